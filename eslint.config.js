@@ -1,0 +1,50 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Platform libraries are reached only through src/platform; screens use the Orca inputs.
+const platformLibraries = [
+  'expo-*',
+  '!expo-status-bar',
+  '@react-native-async-storage/*',
+  'react-native-maps',
+  'react-leaflet',
+  'leaflet',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'server/data/*'],
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}', 'App.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput', 'Alert', 'Linking', 'BackHandler', 'PermissionsAndroid'],
+              message: 'Use the Orca inputs, the dialogs in src/core or an adapter in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The Orca inputs themselves wrap the raw text input.
+    files: ['src/components/orca/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }] },
+      ],
+    },
+  },
+]);

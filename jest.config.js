@@ -1,0 +1,24 @@
+process.env.TZ = process.env.TZ || 'Asia/Jakarta';
+// Two worlds: plain TypeScript (lib, pure feature logic, server, tools) runs in Node as it is;
+// components and screens run under the Expo Android preset with the shared native mocks.
+const nodeTests = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/{src,server,scripts,bench,test}/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  setupFiles: ['<rootDir>/test/setupNode.ts'],
+};
+
+const appTests = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setupApp.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
+  ],
+};
+
+module.exports = {
+  projects: [nodeTests, appTests],
+};
