@@ -1,9 +1,35 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { appRoutes } from './src/appRoutes';
+import { AppNavigator } from './src/core/AppNavigator';
+import { MyRouter } from './src/core/router';
+import { initialRouteName, restoreSession } from './src/core/startup';
+
+for (const routes of appRoutes) MyRouter.register(routes);
+
+/** The application root: restores the stored sign-in, then opens "/login" or "/main". */
+export default function MyApp() {
+  const [initialRoute, setInitialRoute] = useState<string | null>(null);
+
+  useEffect(() => {
+    restoreSession()
+      .catch(() => undefined)
+      .finally(() => setInitialRoute(initialRouteName()));
+  }, []);
+
   return (
-    <View>
-      <Text>Tilemark Sales Report</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {initialRoute === null ? (
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        <AppNavigator initialRouteName={initialRoute} />
+      )}
+    </SafeAreaProvider>
   );
 }

@@ -7,6 +7,7 @@ const nodeTests = {
   testMatch: ['<rootDir>/{src,server,scripts,bench,test}/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   setupFiles: ['<rootDir>/test/setupNode.ts'],
+  moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js' },
 };
 
 const appTests = {

@@ -1,0 +1,6 @@
+import type { ComponentType } from 'react';
+
+import type { RouteDefinition } from './core/router';
+
+// Every area's named routes. An area that lands adds its routes module here.
+export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [];

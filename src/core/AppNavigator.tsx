@@ -1,0 +1,37 @@
+import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+
+import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed } from './navigation';
+import { MyRouter } from './router';
+
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
+  const id = (route.params as { id: string }).id;
+  const entry = pushedEntry(id);
+  useEffect(() => () => releasePushed(id), [id]);
+  if (!entry) return null;
+  const { Component, props } = entry;
+  return <Component {...props} />;
+}
+
+/**
+ * The screen stack. Linking stays off on purpose: with it, the web build would write route
+ * arguments (rows, photos) into the address bar.
+ */
+export function AppNavigator({ initialRouteName }: { initialRouteName: string }) {
+  const routes = useMemo(() => [...MyRouter.getRouter().entries()], []);
+  return (
+    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        {routes.map(([name, build]) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route }) => build(route, route.params)}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen name={PUSHED_SCREEN} component={PushedScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

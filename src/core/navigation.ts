@@ -1,0 +1,85 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+// One helper per move. Screens are either named routes or components pushed with their
+// arguments; the arguments stay in this process's memory and never reach a web address.
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** The name under which every pushed component screen is shown. */
+export const PUSHED_SCREEN = '__screen';
+
+interface PushedEntry {
+  Component: ComponentType<any>;
+  props: object;
+  resolve: (result: unknown) => void;
+  result?: unknown;
+}
+
+const pushed = new Map<string, PushedEntry>();
+let nextPushedId = 1;
+const knownRoutes = new Set<string>();
+
+export function registerRouteNames(names: Iterable<string>): void {
+  for (const name of names) knownRoutes.add(name);
+}
+
+export function hasRoute(name: string): boolean {
+  return knownRoutes.has(name);
+}
+
+export function pushedEntry(id: string): PushedEntry | undefined {
+  return pushed.get(id);
+}
+
+/** Called when a pushed screen leaves the stack: its waiter gets the result it closed with. */
+export function releasePushed(id: string): void {
+  const entry = pushed.get(id);
+  if (!entry) return;
+  pushed.delete(id);
+  entry.resolve(entry.result);
+}
+
+type NavAction = Parameters<typeof navigationRef.dispatch>[0];
+
+function dispatch(action: NavAction): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(action);
+  return true;
+}
+
+export function pushRoute(name: string, params?: object): void {
+  dispatch(StackActions.push(name, params));
+}
+
+export function replaceRoute(name: string, params?: object): void {
+  dispatch(StackActions.replace(name, params));
+}
+
+/**
+ * Pushes a component with its arguments; resolves with what the screen closed with
+ * (`closeScreen(result)`), or undefined when it was closed otherwise.
+ */
+export function pushScreen<P extends object, R = unknown>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
+  const id = String(nextPushedId++);
+  return new Promise((resolve) => {
+    pushed.set(id, { Component, props, resolve: resolve as (r: unknown) => void });
+    if (!dispatch(StackActions.push(PUSHED_SCREEN, { id }))) releasePushed(id);
+  });
+}
+
+/** Closes the top screen, handing `result` to whoever pushed it. */
+export function closeScreen(result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const route = navigationRef.getCurrentRoute();
+  const id = (route?.params as { id?: string } | undefined)?.id;
+  if (route?.name === PUSHED_SCREEN && id && pushed.has(id)) pushed.get(id)!.result = result;
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Closes the top screen and reloads the one below by putting a fresh instance of `name` in its place. */
+export function closeAndReplace(name: string, params?: object): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  navigationRef.dispatch(StackActions.replace(name, params));
+}

@@ -1,0 +1,72 @@
+import { useSyncExternalStore } from 'react';
+
+// The signed-in employee, process-wide. Written by start-up, login and session refresh; screens
+// read it directly and may subscribe to redraw when it changes.
+
+export interface SessionState {
+  sessionId: string;
+  karyawanId: string;
+  nama: string;
+  email: string;
+  jabatan: string;
+  divisi: string;
+  lastLogin: string;
+  logoutTime: string;
+  adminFlag: string;
+  trackingDelay: string;
+  allowedMenu: string[];
+  menuAccess: boolean;
+  bottomBarIndex: number;
+}
+
+export function initialSession(): SessionState {
+  return {
+    sessionId: '',
+    karyawanId: '',
+    nama: '',
+    email: '',
+    jabatan: '',
+    divisi: '',
+    lastLogin: '',
+    logoutTime: '',
+    adminFlag: '',
+    trackingDelay: '',
+    allowedMenu: [],
+    menuAccess: false,
+    bottomBarIndex: 0,
+  };
+}
+
+export const session: SessionState = initialSession();
+
+const listeners = new Set<() => void>();
+let version = 0;
+
+export function notifySessionChanged(): void {
+  version += 1;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Redraws the caller whenever the session changes; returns the live session object. */
+export function useSession(): SessionState {
+  useSyncExternalStore(subscribe, () => version, () => version);
+  return session;
+}
+
+/** Tests start each case from a clean process state. */
+export function resetSessionForTests(): void {
+  Object.assign(session, initialSession());
+  notifySessionChanged();
+}
+
+/** Text of a row value: missing or null gives "", text stays text, anything else its JSON form. */
+export function rowText(row: Record<string, unknown> | null | undefined, key: string): string {
+  const value = row?.[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

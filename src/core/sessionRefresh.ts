@@ -1,0 +1,104 @@
+import { formatServerDateTime, formatTimeOfDay } from '../lib/dates';
+import { log } from '../lib/logger';
+import { device } from '../platform/device';
+import { preferences } from '../platform/preferences';
+import { ApiProvider } from './api/ApiProvider';
+import { decodeBody } from './api/charset';
+import { replaceRoute } from './navigation';
+import { notifySessionChanged, rowText, session } from './session';
+import { settings } from './settings';
+
+/** The device's Android ID, asked afresh each time; null where the platform gives none. */
+export async function getDeviceUID(): Promise<string | null> {
+  return device.getAndroidId();
+}
+
+/** The public IP as an echo service reports it; never fails (the text goes to the server as is). */
+export async function getPublicIpAddress(): Promise<string> {
+  const controller = new AbortController();
+  // A stalled echo service must not hold up every screen's session check.
+  const timer = setTimeout(() => controller.abort(), 15_000);
+  try {
+    const response = await fetch(settings.ipEchoUrl, { method: 'GET', signal: controller.signal });
+    if (response.status !== 200) return 'Failed to get IP';
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, 'text/plain; charset=utf-8');
+  } catch (error) {
+    return `Error: ${error instanceof Error ? error.message || error.name : String(error)}`;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Whether the local time now is strictly later than today's "HH:mm:ss" (rolling over like a calendar). */
+export function isNowAfter(time: string, now: Date = new Date()): boolean {
+  const [h, m, s] = time.split(':').map((part) => parseInt(part, 10));
+  const moment = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h || 0, m || 0, s || 0, 0);
+  return now.getTime() > moment.getTime();
+}
+
+export interface RefreshOptions {
+  logout?: boolean;
+  namaMenu?: string;
+}
+
+/** The request object of a session refresh, keys in the order the server reads them. */
+export async function buildRefreshRequest(logout: boolean, now: Date = new Date()): Promise<Record<string, string | null>> {
+  const request: Record<string, string | null> = {
+    id: session.karyawanId,
+    device_id: await getDeviceUID(),
+    token: '',
+    ip: await getPublicIpAddress(),
+    logout: logout ? 'true' : 'false',
+    currentTime: formatTimeOfDay(now),
+    lastLogin: session.lastLogin,
+  };
+  if (logout) request.last_logout = formatServerDateTime(now);
+  return request;
+}
+
+/**
+ * Confirms the session with the server and takes over the employee row it returns. A refused
+ * session sends the user to the login screen; the caller carries on in both cases.
+ */
+export async function cekSessionLogin(_context: unknown, { logout = false, namaMenu = '' }: RefreshOptions = {}): Promise<void> {
+  session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
+  const request = await buildRefreshRequest(logout);
+  const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
+  log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
+  if (status.status !== '1') {
+    replaceRoute('/login');
+    return;
+  }
+  let row: Record<string, unknown>;
+  try {
+    const list = JSON.parse(status.data) as unknown;
+    row = (Array.isArray(list) ? list[0] : null) as Record<string, unknown>;
+    if (!row || typeof row !== 'object') throw new Error('no employee row');
+  } catch (error) {
+    // A success reply without a usable row cannot confirm anybody.
+    log.debug('CEK SESSION unreadable row: ', error);
+    replaceRoute('/login');
+    return;
+  }
+  session.karyawanId = rowText(row, 'id');
+  session.nama = rowText(row, 'nama');
+  session.email = rowText(row, 'email');
+  session.jabatan = rowText(row, 'jabatan');
+  session.divisi = rowText(row, 'divisi');
+  session.lastLogin = rowText(row, 'last_login');
+  session.logoutTime = rowText(row, 'logout');
+  session.adminFlag = rowText(row, 'admin');
+  session.trackingDelay = rowText(row, 'delay');
+  session.sessionId = rowText(row, 'php_session_id');
+  const menus = row['allowedMenu'];
+  session.allowedMenu = Array.isArray(menus) ? menus.map((m) => (typeof m === 'string' ? m : String(m))) : [];
+  log.debug('CEK MENU', JSON.stringify(session.allowedMenu));
+  if (namaMenu !== '') {
+    session.menuAccess = session.allowedMenu.some((menu) => menu === namaMenu);
+  }
+  await preferences.setString('session_id', session.sessionId);
+  await preferences.setString('karyawan_id', session.karyawanId);
+  log.debug('save session_id to sharefpref');
+  notifySessionChanged();
+}

@@ -1,0 +1,52 @@
+// Build settings. EXPO_PUBLIC_* values are inlined into the bundle when it is built; the web
+// build served by the reference server talks to its own origin unless told otherwise.
+
+declare const __DEV__: boolean | undefined;
+
+const isProduction =
+  typeof __DEV__ !== 'undefined' ? !__DEV__ : process.env.NODE_ENV === 'production';
+
+function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (loc?.origin && /^https?:$/.test(loc.protocol ?? '')) return loc.origin;
+  return null;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function defaultServerUrl(): string {
+  const origin = pageOrigin();
+  if (origin) return withSlash(origin);
+  // The Android emulator reaches the developer machine's reference server at 10.0.2.2; a
+  // release build has no cleartext default and must be given its https server.
+  return isProduction ? 'https://tilemark.example/' : 'http://10.0.2.2:8080/';
+}
+
+const env = {
+  serverUrl: process.env.EXPO_PUBLIC_SERVER_URL,
+  ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL,
+  connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
+  geocoderUrl: process.env.EXPO_PUBLIC_GEOCODER_URL,
+  mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+};
+
+const serverBaseUrl = withSlash(env.serverUrl || defaultServerUrl());
+
+export const settings = {
+  /** Base address of the application server, scheme included, ending with "/". */
+  serverBaseUrl,
+  /** HTTPS service that answers a GET with the caller's public IP as plain text. */
+  ipEchoUrl: env.ipEchoUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}ip` : 'https://api.ipify.org'),
+  /** Well-known host whose reachability stands for "internet is available". */
+  connectivityHost: env.connectivityHost || 'google.com',
+  /** Nominatim-compatible reverse geocoder used where the platform has none (web). */
+  geocoderUrl: withSlash(env.geocoderUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}nominatim` : 'https://nominatim.openstreetmap.org')),
+  /** Map tile URL template for the web map. */
+  mapTileUrl: env.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  appVersion: 'v1.0.11',
+  isProduction,
+  /** Every server call gives up after this long and reports a failed call. */
+  apiTimeoutMs: 60_000,
+};

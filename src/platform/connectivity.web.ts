@@ -1,0 +1,5 @@
+import type { Connectivity } from './connectivity.types';
+
+export const connectivity: Connectivity = {
+  isInternetReachable: async () => (typeof navigator === 'undefined' ? true : navigator.onLine),
+};
