@@ -1,0 +1,145 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { preferences } from '../platform/preferences';
+import { replaceRoute } from './navigation';
+import { resetSessionForTests, session } from './session';
+import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter } from './sessionRefresh';
+import { settings } from './settings';
+import { initialRouteName, restoreSession } from './startup';
+
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.fake'));
+jest.mock('../platform/device', () => jest.requireActual('../platform/device.fake'));
+jest.mock('./navigation', () => ({ replaceRoute: jest.fn() }));
+
+const prefs = preferences as unknown as { values: Map<string, string> };
+
+type Handler = (path: string, body: URLSearchParams, res: http.ServerResponse) => void;
+let handler: Handler;
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => handler(req.url ?? '', new URLSearchParams(body), res));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise((r) => server.close(r)));
+
+beforeEach(() => {
+  resetSessionForTests();
+  prefs.values.clear();
+  settings.serverBaseUrl = base;
+  settings.ipEchoUrl = `${base}ip`;
+  (replaceRoute as jest.Mock).mockClear();
+});
+
+const employeeRow = {
+  id: '7', nama: 'Budi', email: 'budi@demo.test', jabatan: 'Sales', divisi: 'Retail', jabatan_id: '1', divisi_id: '2',
+  last_login: '2026-12-19 08:00:00', last_logout: '', ip: '', logout: '17:00:00', admin: '0', delay: '5', php_session_id: 'SESS2',
+};
+
+function serve(replyStatus: string, allowedMenu: string[] = ['Kunjungan'], seen: URLSearchParams[] = []) {
+  handler = (path, body, res) => {
+    if (path === '/ip') {
+      res.end('203.0.113.9');
+      return;
+    }
+    seen.push(body);
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ status: replyStatus, message: '', data: JSON.stringify([{ ...employeeRow, allowedMenu }]) }));
+  };
+  return seen;
+}
+
+describe('start-up restore', () => {
+  test.each([
+    ['no stored sign-in', undefined, '', '/login'],
+    ['a sign-out left ""', '', '', '/login'],
+    ['one character', 'x', '', '/login'],
+    ['not JSON', 'not json at all', '', '/login'],
+    ['a row without a session id', JSON.stringify([{ id: '7', nama: 'Budi' }]), '', '/login'],
+    ['a full row', JSON.stringify([employeeRow]), 'SESS2', '/main'],
+  ])('%s', async (_name, stored, sessionId, route) => {
+    if (stored !== undefined) prefs.values.set('globalvariable', stored);
+    await restoreSession();
+    expect(session.sessionId).toBe(sessionId);
+    expect(initialRouteName()).toBe(route);
+  });
+
+  test('restores the row but not the division, and writes the session id back', async () => {
+    prefs.values.set('globalvariable', JSON.stringify([employeeRow]));
+    await restoreSession();
+    expect(session).toMatchObject({ karyawanId: '7', nama: 'Budi', jabatan: 'Sales', divisi: '', logoutTime: '17:00:00', trackingDelay: '5' });
+    expect(prefs.values.get('session_id')).toBe('SESS2');
+  });
+});
+
+describe('isNowAfter', () => {
+  const at = (h: number, m: number, s: number) => new Date(2026, 11, 20, h, m, s);
+  test.each([
+    ['17:00:00', at(17, 0, 0), false],
+    ['17:00:00', at(17, 0, 1), true],
+    ['17:00:00', at(16, 59, 59), false],
+    ['24:00:00', at(23, 59, 59), false],
+  ])('%s at %s → %s', (time, now, expected) => {
+    expect(isNowAfter(time, now)).toBe(expected);
+  });
+});
+
+describe('session refresh', () => {
+  test('request has seven keys, eight with a sign-out, "last_logout" last', async () => {
+    serve('1');
+    session.lastLogin = 'L';
+    const plain = await buildRefreshRequest(false);
+    expect(Object.keys(plain)).toEqual(['id', 'device_id', 'token', 'ip', 'logout', 'currentTime', 'lastLogin']);
+    const out = await buildRefreshRequest(true);
+    expect(Object.keys(out)).toHaveLength(8);
+    expect(Object.keys(out).at(-1)).toBe('last_logout');
+    expect(out).toMatchObject({ ip: '203.0.113.9', logout: 'true', token: '', device_id: 'a1b2c3d4e5f60718' });
+  });
+
+  test('an accepted refresh takes over the row, the menus and the session id', async () => {
+    const seen = serve('1', ['Kunjungan', 'PO non visit']);
+    prefs.values.set('karyawan_id', '7');
+    await cekSessionLogin(null, { namaMenu: 'PO non visit' });
+    expect(JSON.parse(seen[0].get('data')!).id).toBe('7');
+    expect(session).toMatchObject({ sessionId: 'SESS2', divisi: 'Retail', menuAccess: true, allowedMenu: ['Kunjungan', 'PO non visit'] });
+    expect(prefs.values.get('session_id')).toBe('SESS2');
+    expect(replaceRoute).not.toHaveBeenCalled();
+  });
+
+  test('menu names match exactly; a refresh without a name keeps the last answer', async () => {
+    serve('1', ['kunjungan ']);
+    await cekSessionLogin(null, { namaMenu: 'Kunjungan' });
+    expect(session.menuAccess).toBe(false);
+    serve('1', ['Kunjungan']);
+    await cekSessionLogin(null);
+    expect(session.menuAccess).toBe(false);
+  });
+
+  test.each([['0'], ['-1'], ['2']])('status "%s" sends the user to the login screen and keeps the state', async (code) => {
+    serve(code);
+    session.sessionId = 'OLD';
+    await cekSessionLogin(null, { namaMenu: 'Kunjungan' });
+    expect(replaceRoute).toHaveBeenCalledWith('/login');
+    expect(session.sessionId).toBe('OLD');
+    expect(prefs.values.has('session_id')).toBe(false);
+  });
+});
+
+describe('public IP', () => {
+  test('503 from the echo service gives "Failed to get IP"; no service gives "Error: …"', async () => {
+    handler = (_p, _b, res) => {
+      res.statusCode = 503;
+      res.end('busy');
+    };
+    expect(await getPublicIpAddress()).toBe('Failed to get IP');
+    settings.ipEchoUrl = 'http://127.0.0.1:1/';
+    expect(await getPublicIpAddress()).toMatch(/^Error: /);
+  });
+});
