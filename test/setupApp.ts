@@ -10,3 +10,8 @@ jest.mock('react-native-maps', () => {
   const Mock = (props: Record<string, unknown>) => React.createElement(View, props);
   return { __esModule: true, default: Mock, Marker: Mock, Circle: Mock, PROVIDER_GOOGLE: 'google' };
 });
+
+// The app's own platform adapters: screens under test get the in-memory fakes.
+jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore.fake'));
+jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device.fake'));
+jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platform/connectivity.fake'));
