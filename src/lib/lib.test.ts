@@ -1,0 +1,61 @@
+import { formatId, formatServerDate, formatServerDateTime, parseServerDateTime, reformatServerDate } from './dates';
+import { encodeForm } from './formEncoding';
+import { jsonDouble, writeJson } from './jsonWriter';
+import { maskSecrets } from './masking';
+
+describe('writeJson', () => {
+  test.each([
+    [jsonDouble(112), '112.0'],
+    [jsonDouble(-7.2575), '-7.2575'],
+    [jsonDouble(0), '0.0'],
+    [112, '112'],
+    [{ lat: jsonDouble(-7), n: 3, s: 'a"b', none: null }, '{"lat":-7.0,"n":3,"s":"a\\"b","none":null}'],
+    [[jsonDouble(1.5), 'x'], '[1.5,"x"]'],
+  ])('%p → %s', (value, expected) => {
+    expect(writeJson(value)).toBe(expected);
+    expect(() => JSON.parse(writeJson(value))).not.toThrow();
+  });
+
+  test('refuses NaN instead of writing invalid JSON', () => {
+    expect(() => writeJson(jsonDouble(NaN))).toThrow();
+  });
+});
+
+describe('dates', () => {
+  const d = new Date(2026, 4, 7, 9, 5, 3);
+  test('Indonesian names and the server forms', () => {
+    expect(formatId(d, 'EEEE, d MMMM yyyy')).toBe('Kamis, 7 Mei 2026');
+    expect(formatId(d, 'dd MMM yyyy HH:mm')).toBe('07 Mei 2026 09:05');
+    expect(formatServerDateTime(d)).toBe('2026-05-07 09:05:03');
+    expect(formatServerDate(d)).toBe('2026-05-07');
+  });
+
+  test('server text parses back and unparsable text passes through', () => {
+    expect(parseServerDateTime('2026-05-07 09:05:03')?.getTime()).toBe(d.getTime());
+    expect(parseServerDateTime('2026-05-07')?.getDate()).toBe(7);
+    expect(parseServerDateTime('kemarin')).toBeNull();
+    expect(reformatServerDate('2026-05-07 09:05:03', 'd MMMM yyyy')).toBe('7 Mei 2026');
+    expect(reformatServerDate('-', 'd MMMM yyyy')).toBe('-');
+  });
+});
+
+describe('form encoding', () => {
+  test('UTF-8 percent-encoding with "+" for blanks, in insertion order', () => {
+    expect(encodeForm({ b: 'x y', a: 'é/ü?&=+' })).toBe('b=x+y&a=%C3%A9%2F%C3%BC%3F%26%3D%2B');
+    expect(encodeForm({ emoji: '😀', safe: "A-z_.*!'()~" })).toBe("emoji=%F0%9F%98%80&safe=A-z_.*%21%27%28%29%7E");
+  });
+});
+
+describe('maskSecrets', () => {
+  test.each([
+    ['plain JSON', '{"email":"a","password":"p@ss w"}'],
+    ['JSON inside a JSON string', JSON.stringify({ data: JSON.stringify({ oldpass: 'p@ss w', password: 'p@ss w' }) })],
+    ['a quote inside the value', JSON.stringify({ data: JSON.stringify({ password: 'p@ss"w' }) })],
+    ['not JSON', 'prefix {"password":"p@ss w"} suffix'],
+    ['escaped, not JSON', 'data: {\\"password\\":\\"p@ss w\\"} end'],
+    ['form body', 'email=a&password=p%40ss+w&x=1'],
+  ])('%s', (_name, text) => {
+    const masked = maskSecrets(text);
+    expect(masked).not.toMatch(/p@ss|p%40ss/);
+  });
+});
