@@ -1,0 +1,154 @@
+import type { PermissionStatus } from '../../platform/permissions.types';
+
+// The readiness checks of background tracking: what each answer means for the flags, the text
+// that lists what is missing, and the rows of the settings panel.
+
+export interface ReadinessFlags {
+  locationPermissionOk: boolean;
+  internetOk: boolean;
+  trackerInitDone: boolean;
+  gpsOk: boolean;
+  autoStartOk: boolean;
+  allBatteryOptimizationOff: boolean;
+  batteryOptimizationOff: boolean;
+  vendorBatteryOptimizationOff: boolean;
+}
+
+/** Settings that could not be read on this phone; they count as satisfied (see resolveReadiness). */
+export interface UnverifiedSettings {
+  autoStart: boolean;
+  vendorBattery: boolean;
+}
+
+export interface ReadinessAnswers {
+  alwaysPermission: PermissionStatus;
+  internet: boolean;
+  locationService: boolean;
+  /** null: the platform gave no answer. */
+  autoStart: boolean | null;
+  allBatteryOff: boolean | null;
+  batteryOff: boolean | null;
+  vendorBatteryOff: boolean | null;
+}
+
+/**
+ * Turns the platform's answers into the readiness flags.
+ *
+ * The standard battery optimisation can always be read, so no answer there means it is not known
+ * to be off. The makers' auto-start and battery managers cannot be read by any app on most
+ * phones; treating that silence as "not set" would keep tracking from ever starting on a phone
+ * that is set up right. Those two count as satisfied when unanswered and are reported as
+ * unverified, so the panel can still lead the employee to the maker's screens.
+ */
+export function resolveReadiness(
+  answers: ReadinessAnswers,
+  trackerInitDone: boolean,
+): { flags: ReadinessFlags; unverified: UnverifiedSettings } {
+  const unverified = { autoStart: answers.autoStart === null, vendorBattery: answers.vendorBatteryOff === null };
+  const batteryOptimizationOff = answers.batteryOff ?? false;
+  const vendorBatteryOptimizationOff = answers.vendorBatteryOff ?? true;
+  const allBatteryOptimizationOff = answers.allBatteryOff ?? (batteryOptimizationOff && vendorBatteryOptimizationOff);
+  return {
+    flags: {
+      locationPermissionOk: answers.alwaysPermission === 'granted',
+      internetOk: answers.internet,
+      trackerInitDone,
+      gpsOk: answers.locationService,
+      autoStartOk: answers.autoStart ?? true,
+      allBatteryOptimizationOff,
+      batteryOptimizationOff,
+      vendorBatteryOptimizationOff,
+    },
+    unverified,
+  };
+}
+
+export function allRequirementsMet(flags: ReadinessFlags): boolean {
+  return (
+    flags.locationPermissionOk &&
+    flags.internetOk &&
+    flags.trackerInitDone &&
+    flags.gpsOk &&
+    flags.autoStartOk &&
+    flags.allBatteryOptimizationOff &&
+    flags.batteryOptimizationOff &&
+    flags.vendorBatteryOptimizationOff
+  );
+}
+
+const missingLines: [keyof ReadinessFlags, string][] = [
+  ['locationPermissionOk', '* ijin lokasi belum diberikan\n'],
+  ['internetOk', '* tidak terhubung dengan internet\n'],
+  ['gpsOk', '* gps tidak aktif\n'],
+  ['autoStartOk', '* tidak ada fitur AUTO START\n'],
+  ['allBatteryOptimizationOff', '* fitur optimasi baterai ALL\n'],
+  ['batteryOptimizationOff', '* fitur optimasi baterai STD masih nyala\n'],
+  ['vendorBatteryOptimizationOff', '* fitur optimasi baterai VENDOR masih nyala\n'],
+];
+
+/** One line for each condition that is not met, in a fixed order. */
+export function missingItemsText(flags: ReadinessFlags): string {
+  let text = '';
+  for (const [flag, line] of missingLines) if (!flags[flag]) text += line;
+  return text;
+}
+
+/** The maker's battery row: only when the standard optimisation is off but not all of them are. */
+export function showsVendorBatteryRow(flags: ReadinessFlags, unverified: UnverifiedSettings): boolean {
+  if (!flags.batteryOptimizationOff) return false;
+  return !flags.allBatteryOptimizationOff || unverified.vendorBattery;
+}
+
+export type PanelAction = 'none' | 'ijinAksesLokasi' | 'mulaiOtomatis' | 'optimasiBaterai' | 'optimasiBateraiPabrik';
+
+export interface PanelRow {
+  label: string;
+  ok: boolean;
+  /** What a tap does when the row is not satisfied, or when `actionWhenOk` is set. */
+  action: PanelAction;
+  /** A satisfied row whose setting could not be read still opens its settings screen. */
+  actionWhenOk: boolean;
+  /** A small line under the label, or "". */
+  note: string;
+}
+
+export const UNVERIFIED_NOTE = 'tidak dapat diperiksa otomatis, periksa di pengaturan ponsel';
+export const BROWSER_NOTE = 'pengaturan ponsel, tidak berlaku di browser';
+
+/** The rows of "DAFTAR PENGATURAN APLIKASI", in order. */
+export function panelRows(
+  flags: ReadinessFlags,
+  unverified: UnverifiedSettings,
+  deviceKind: 'phone' | 'browser',
+): PanelRow[] {
+  const phoneOnly = deviceKind === 'browser' ? BROWSER_NOTE : '';
+  const rows: PanelRow[] = [
+    { label: ' AKSES INTERNET ', ok: flags.internetOk, action: 'none', actionWhenOk: false, note: '' },
+    { label: ' PERANGKAT LOKASI AKTIF', ok: flags.gpsOk, action: 'none', actionWhenOk: false, note: phoneOnly },
+    { label: ' IJIN AKSES LOKASI ', ok: flags.locationPermissionOk, action: 'ijinAksesLokasi', actionWhenOk: false, note: '' },
+    {
+      label: ' MULAI OTOMATIS ',
+      ok: flags.autoStartOk,
+      action: 'mulaiOtomatis',
+      actionWhenOk: unverified.autoStart,
+      note: phoneOnly || (unverified.autoStart ? UNVERIFIED_NOTE : ''),
+    },
+    {
+      label: ' OPTIMASI BATERAI MATI ',
+      ok: flags.batteryOptimizationOff,
+      action: 'optimasiBaterai',
+      actionWhenOk: false,
+      note: phoneOnly,
+    },
+  ];
+  if (showsVendorBatteryRow(flags, unverified)) {
+    rows.push({
+      label: ' OPTIMASI BATERAI PABRIK MATI ',
+      ok: flags.vendorBatteryOptimizationOff,
+      action: 'optimasiBateraiPabrik',
+      actionWhenOk: unverified.vendorBattery,
+      note: phoneOnly || (unverified.vendorBattery ? UNVERIFIED_NOTE : ''),
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,80 @@
+import type {
+  BackgroundLocation,
+  BackgroundLocationData,
+  BackgroundLocationSettings,
+} from './backgroundLocation.types';
+import { announceEnd, announceStart, deliverInOrder } from './backgroundLocationHandler';
+
+export * from './backgroundLocation.types';
+export { setBackgroundLocationHandler } from './backgroundLocationHandler';
+
+export interface FakeBackgroundLocation extends BackgroundLocation {
+  /** What the fake holds; tests read and set it. */
+  state: {
+    registered: boolean;
+    running: boolean;
+    settings: BackgroundLocationSettings | null;
+    /** The next registration throws this, once. */
+    failNextRegistration: Error | null;
+    /** Registered but the service does not run (as after the system stopped it). */
+    serviceStartsOnRegister: boolean;
+    /** Unregistrations that leave the registration in place, counted down. */
+    stickyUnregistrations: number;
+  };
+  calls: string[];
+  /** Hands a location to the installed entry point, as the platform would. */
+  deliver(location: BackgroundLocationData): Promise<void>;
+}
+
+export function createFakeBackgroundLocation(): FakeBackgroundLocation {
+  const state: FakeBackgroundLocation['state'] = {
+    registered: false,
+    running: false,
+    settings: null,
+    failNextRegistration: null,
+    serviceStartsOnRegister: true,
+    stickyUnregistrations: 0,
+  };
+  const calls: string[] = [];
+  return {
+    state,
+    calls,
+    async initialize() {
+      calls.push('initialize');
+    },
+    async registerLocationUpdates(settings) {
+      calls.push('register');
+      if (state.failNextRegistration) {
+        const error = state.failNextRegistration;
+        state.failNextRegistration = null;
+        throw error;
+      }
+      state.registered = true;
+      state.running = state.serviceStartsOnRegister;
+      state.settings = settings;
+      await announceStart(settings.initData);
+    },
+    async unregisterLocationUpdates() {
+      calls.push('unregister');
+      if (state.stickyUnregistrations > 0) {
+        state.stickyUnregistrations -= 1;
+        return;
+      }
+      const was = state.registered;
+      state.registered = false;
+      state.running = false;
+      if (was) await announceEnd();
+    },
+    async isRegisteredLocationUpdate() {
+      calls.push('isRegistered');
+      return state.registered;
+    },
+    async isServiceRunning() {
+      calls.push('isRunning');
+      return state.running;
+    },
+    deliver: (location) => deliverInOrder([location]),
+  };
+}
+
+export const backgroundLocation = createFakeBackgroundLocation();

@@ -1,0 +1,58 @@
+import type { LocationPermissions, PermissionStatus } from './permissions.types';
+
+export * from './permissions.types';
+
+export interface FakePermissions extends LocationPermissions {
+  state: {
+    whenInUse: PermissionStatus;
+    always: PermissionStatus;
+    /** What the next requests answer; unset keeps the current status. */
+    whenInUseAnswer: PermissionStatus | null;
+    alwaysAnswer: PermissionStatus | null;
+    serviceEnabled: boolean;
+    settingsOpened: number;
+  };
+  calls: string[];
+}
+
+export function createFakePermissions(): FakePermissions {
+  const state: FakePermissions['state'] = {
+    whenInUse: 'denied',
+    always: 'denied',
+    whenInUseAnswer: null,
+    alwaysAnswer: null,
+    serviceEnabled: true,
+    settingsOpened: 0,
+  };
+  const calls: string[] = [];
+  return {
+    state,
+    calls,
+    async whenInUseStatus() {
+      calls.push('whenInUseStatus');
+      return state.whenInUse;
+    },
+    async requestWhenInUse() {
+      calls.push('requestWhenInUse');
+      if (state.whenInUseAnswer) state.whenInUse = state.whenInUseAnswer;
+      return state.whenInUse;
+    },
+    async alwaysStatus() {
+      calls.push('alwaysStatus');
+      return state.always;
+    },
+    async requestAlways() {
+      calls.push('requestAlways');
+      if (state.alwaysAnswer) state.always = state.alwaysAnswer;
+      return state.always;
+    },
+    isLocationServiceEnabled: async () => state.serviceEnabled,
+    async openAppSettings() {
+      calls.push('openAppSettings');
+      state.settingsOpened += 1;
+      return true;
+    },
+  };
+}
+
+export const permissions = createFakePermissions();
