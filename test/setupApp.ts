@@ -8,10 +8,31 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const Mock = (props: Record<string, unknown>) => React.createElement(View, props);
-  return { __esModule: true, default: Mock, Marker: Mock, Circle: Mock, PROVIDER_GOOGLE: 'google' };
+  // The map itself is a class with the camera methods the map adapter calls; they are shared
+  // jest.fn()s on the prototype, so a test can check e.g. that the camera was fitted.
+  class MapMock extends React.Component {
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  Object.assign(MapMock.prototype, {
+    fitToCoordinates: jest.fn(),
+    animateCamera: jest.fn(),
+    setCamera: jest.fn(),
+  });
+  return { __esModule: true, default: MapMock, Marker: Mock, Circle: Mock, PROVIDER_GOOGLE: 'google' };
 });
 
 // The app's own platform adapters: screens under test get the in-memory fakes.
 jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore.fake'));
 jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device.fake'));
 jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platform/connectivity.fake'));
+jest.mock('../src/platform/location', () => jest.requireActual('../src/platform/location.fake'));
+jest.mock('../src/platform/geocoder', () => jest.requireActual('../src/platform/geocoder.fake'));
+// Icon fonts load asynchronously and redraw afterwards; in tests an icon is its name as text.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => React.createElement(Text, rest, name);
+  return { __esModule: true, default: Icon };
+});

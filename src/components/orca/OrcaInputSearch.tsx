@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { log } from '../../lib/logger';
+import { colors, sizes } from '../../core/theme';
+import { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+import { OrcaIcon } from './OrcaIcon';
+
+/**
+ * The search line of the picker dialogs. Typing triggers nothing; the keyboard's Enter closes
+ * the keyboard and runs `onSearch`, which reads the text from `controller` itself.
+ */
+export function OrcaInputSearch({
+  onSearch,
+  controller: given,
+  focusNode: givenFocus,
+}: {
+  onSearch: () => void;
+  controller?: TextController;
+  focusNode?: FocusNode;
+}) {
+  const ownController = useTextController();
+  const ownFocus = useFocusNode();
+  const controller = given ?? ownController;
+  const focusNode = givenFocus ?? ownFocus;
+  const text = useControllerText(controller);
+  const inputRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    focusNode.attach({
+      focus: () => inputRef.current?.focus(),
+      blur: () => inputRef.current?.blur(),
+      isFocused: () => inputRef.current?.isFocused() ?? false,
+    });
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+
+  return (
+    <View style={styles.box}>
+      <OrcaIcon name="magnify" size={sizes.inputIcon} color={colors.grey} />
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel="Pencarian"
+        accessibilityHint="tekan 'Enter' untuk mencari "
+        value={text}
+        placeholder="Pencarian"
+        placeholderTextColor={colors.grey}
+        returnKeyType="search"
+        submitBehavior="submit"
+        autoCapitalize="none"
+        style={styles.input}
+        onChangeText={(next) => {
+          controller.setText(next);
+        }}
+        onSubmitEditing={() => {
+          log.debug('ON EDITING COMPLETE :  ', controller.text);
+          if (inputRef.current?.isFocused()) inputRef.current.blur();
+          onSearch();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightGrey,
+    borderColor: colors.white,
+    borderWidth: 2,
+    borderRadius: sizes.searchRadius,
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  input: { flex: 1, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8 },
+});

@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
+
+import { log } from '../../lib/logger';
+import { colors, sizes } from '../../core/theme';
+import { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+import { FieldFrame, fieldTextStyle } from './FieldFrame';
+import { applyFilters, type InputFilter } from './inputFilters';
+import { useFormField } from './OrcaForm';
+import { OrcaIcon } from './OrcaIcon';
+
+export type Validator = (text: string) => string | null | undefined;
+
+export interface OrcaInputTextProps {
+  label: string;
+  controller?: TextController;
+  focusNode?: FocusNode;
+  /** A disabled field cannot be edited, is passed over by focus and is never validated. */
+  enabled?: boolean;
+  obscureText?: boolean;
+  /** Shows the eye toggle that hides and shows the text. */
+  password?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  inputFilters?: InputFilter[];
+  /** Icon at the end of the field when `password` is false. */
+  suffixIcon?: ReactNode;
+  /** Runs only when the surrounding OrcaForm is validated; a returned text is the error. */
+  validator?: Validator;
+  /** Shown while the field is empty and its label has moved up. */
+  hintText?: string;
+  /** Makes the field a read-only tap target (pickers): a tap runs this instead of editing. */
+  onPress?: () => void;
+  autoCorrect?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}
+
+/**
+ * One-line text input with a floating label. Its text lives in `controller`, so it survives the
+ * field leaving the screen. Focusing selects the whole text; the keyboard's done key keeps the
+ * focus where it is.
+ */
+export function OrcaInputText(props: OrcaInputTextProps) {
+  const {
+    label,
+    enabled = true,
+    obscureText = false,
+    password = false,
+    keyboardType,
+    inputFilters,
+    suffixIcon,
+    validator,
+    hintText,
+    onPress,
+    autoCorrect,
+    autoCapitalize = 'none',
+  } = props;
+  const ownController = useTextController();
+  const ownFocus = useFocusNode();
+  const controller = props.controller ?? ownController;
+  const focusNode = props.focusNode ?? ownFocus;
+  const text = useControllerText(controller);
+  const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const [obscured, setObscured] = useState(obscureText);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    focusNode.attach({
+      focus: () => inputRef.current?.focus(),
+      blur: () => inputRef.current?.blur(),
+      isFocused: () => inputRef.current?.isFocused() ?? false,
+    });
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+
+  useFormField(() => {
+    if (!enabled || !validator) {
+      setError(null);
+      return true;
+    }
+    const result = validator(controller.text);
+    const message = result ?? null;
+    setError(message);
+    return message === null;
+  });
+
+  const end = password ? (
+    <Pressable
+      role="button"
+      accessibilityLabel={obscured ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
+      hitSlop={8}
+      style={styles.eye}
+      onPress={() => setObscured((v) => !v)}
+    >
+      <OrcaIcon name={obscured ? 'eye-off' : 'eye'} size={sizes.passwordIcon} color={colors.brand} />
+    </Pressable>
+  ) : (
+    suffixIcon
+  );
+
+  if (onPress) {
+    const shown = text !== '' ? text : (hintText ?? '');
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        aria-disabled={!enabled}
+        onPress={onPress}
+        style={styles.tapTarget}
+      >
+        <FieldFrame label={label} floated={text !== '' || !!hintText} focused={false} error={error} end={end}>
+          <Text style={[fieldTextStyle, text === '' && styles.hint]} numberOfLines={1}>
+            {shown === '' ? ' ' : shown}
+          </Text>
+        </FieldFrame>
+      </Pressable>
+    );
+  }
+
+  return (
+    <FieldFrame label={label} floated={focused || text !== ''} focused={focused} error={error} end={end}>
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={label}
+        aria-disabled={!enabled}
+        aria-invalid={error != null}
+        value={text}
+        editable={enabled}
+        focusable={enabled}
+        secureTextEntry={obscured}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        placeholder={focused && text === '' ? hintText : undefined}
+        placeholderTextColor={colors.grey}
+        selectTextOnFocus
+        submitBehavior="submit"
+        style={[fieldTextStyle, styles.input, !enabled && styles.disabled]}
+        onChangeText={(next) => {
+          controller.setText(applyFilters(inputFilters, next, controller.text));
+        }}
+        onFocus={() => {
+          if (!enabled) {
+            // Focus reached a disabled field (keyboard traversal): send it on.
+            log.debug(label, ' ENABLED = FALSE');
+            inputRef.current?.blur();
+            return;
+          }
+          log.debug(label, ' HAS FOCUS ');
+          setFocused(true);
+        }}
+        onBlur={() => setFocused(false)}
+      />
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flexGrow: 1, minHeight: 40 },
+  disabled: { color: colors.black65 },
+  hint: { color: colors.grey },
+  eye: { padding: 6 },
+  tapTarget: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,16 @@
+export { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+export { allowPattern, applyFilters, denyPattern, digitsOnly, lengthLimit, type InputFilter } from './inputFilters';
+export { ModalWaiting } from './ModalWaiting';
+export { OrcaButton } from './OrcaButton';
+export { OrcaCircularProgressIndicator } from './OrcaCircularProgressIndicator';
+export { OrcaDropdown } from './OrcaDropdown';
+export { FormKey, OrcaForm, useFormKey } from './OrcaForm';
+export { OrcaIcon, type OrcaIconName } from './OrcaIcon';
+export { OrcaInputLongText } from './OrcaInputLongText';
+export { OrcaInputSearch } from './OrcaInputSearch';
+export { OrcaInputText, type OrcaInputTextProps, type Validator } from './OrcaInputText';
+export { filterItems, showSearchableList, type SearchableListOptions } from './OrcaSearchableList';
+export { OrcaText } from './OrcaText';
+export { OrcaUnfocusGlobal } from './OrcaUnfocusGlobal';
+export { OrcaWatch } from './OrcaWatch';
+export { containerBoxDecoration, containerPadding } from './styles';

@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DialogHost } from '../../core/dialogs';
+import { closeAllDialogsForTests } from '../../core/dialogs/dialogStore';
+import { colors, defaultTextStyle } from '../../core/theme';
+import { captureLog } from '../../lib/logger';
+import {
+  OrcaButton,
+  OrcaForm,
+  OrcaInputLongText,
+  OrcaInputSearch,
+  OrcaInputText,
+  OrcaText,
+  OrcaWatch,
+  TextController,
+  digitsOnly,
+  showSearchableList,
+  useFormKey,
+  type FormKey,
+} from './index';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+function withLog() {
+  const lines: string[] = [];
+  const restore = captureLog((line) => lines.push(line));
+  return { lines, restore };
+}
+
+describe('OrcaText', () => {
+  it.each([
+    ['NORMAL', { color: colors.brand, fontSize: 14 }],
+    ['FORM TITLE', { color: colors.black65, fontSize: 20 }],
+    ['MASTER TITLE', { color: colors.black, fontSize: 15, fontWeight: 'bold' }],
+    ['normal', defaultTextStyle],
+    ['LIST TITLE ', defaultTextStyle],
+  ])('style %p', (styleName, expected) => {
+    render(<OrcaText text="Halo" styleName={styleName} />);
+    expect(flat(screen.getByText('Halo').props.style)).toMatchObject(expected);
+  });
+});
+
+describe('OrcaButton', () => {
+  it('two buttons in a row get equal shares of it and a tap runs the action', () => {
+    const onPressed = jest.fn();
+    render(
+      <View style={{ flexDirection: 'row' }}>
+        <OrcaButton label="Batal" onPressed={() => undefined} />
+        <OrcaButton label="Simpan perubahan data" onPressed={onPressed} />
+      </View>,
+    );
+    const slots = ['Batal', 'Simpan perubahan data'].map((label) => {
+      let node = screen.getByText(label).parent;
+      while (node && flat(node.props.style)?.flexBasis === undefined) node = node.parent;
+      return flat(node!.props.style);
+    });
+    expect(slots[0]).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+    expect(slots[1]).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+    fireEvent.press(screen.getByText('Simpan perubahan data'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OrcaWatch', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a two-digit 24-hour clock, ticks every second and stops when removed', () => {
+    jest.useFakeTimers({ now: new Date(2026, 4, 7, 21, 5, 7) });
+    const view = render(<OrcaWatch />);
+    expect(screen.getByText('21:05:07')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('21:05:08')).toBeTruthy();
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+
+    jest.setSystemTime(new Date(2026, 4, 7, 9, 5, 7));
+    render(<OrcaWatch />);
+    expect(screen.getByText('09:05:07')).toBeTruthy();
+  });
+});
+
+// A small form like the screens build: inputs created once, validated on submit only.
+function Form({
+  setup,
+  enabled = true,
+}: {
+  setup: (refs: { form: FormKey; controller: TextController }) => void;
+  enabled?: boolean;
+}) {
+  const form = useFormKey();
+  const [controller] = useState(() => new TextController());
+  setup({ form, controller });
+  return (
+    <OrcaForm form={form}>
+      <OrcaInputText
+        label="Nomor Telepon"
+        controller={controller}
+        enabled={enabled}
+        inputFilters={[digitsOnly]}
+        keyboardType="number-pad"
+        validator={(text) => (text === '' ? 'Harus diisi' : null)}
+      />
+    </OrcaForm>
+  );
+}
+
+describe('OrcaInputText', () => {
+  it('validates only when the form is validated, not while typing', () => {
+    let refs!: { form: FormKey; controller: TextController };
+    render(<Form setup={(r) => (refs = r)} />);
+    const input = screen.getByLabelText('Nomor Telepon');
+    fireEvent.changeText(input, '');
+    expect(screen.queryByText('Harus diisi')).toBeNull();
+    let valid = true;
+    act(() => {
+      valid = refs.form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Harus diisi')).toBeTruthy();
+    fireEvent.changeText(input, '0812');
+    expect(screen.getByText('Harus diisi')).toBeTruthy();
+    act(() => {
+      valid = refs.form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText('Harus diisi')).toBeNull();
+  });
+
+  it('a disabled field with a failing validator is valid and passes focus on', () => {
+    let refs!: { form: FormKey; controller: TextController };
+    const log = withLog();
+    render(<Form setup={(r) => (refs = r)} enabled={false} />);
+    const input = screen.getByLabelText('Nomor Telepon');
+    expect(input.props.editable).toBe(false);
+    expect(input.props.focusable).toBe(false);
+    // Keyboard traversal can still land on it; it hands the focus on at once.
+    act(() => input.props.onFocus());
+    log.restore();
+    expect(log.lines).toEqual(['Nomor Telepon ENABLED = FALSE']);
+    let valid = false;
+    act(() => {
+      valid = refs.form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText('Harus diisi')).toBeNull();
+  });
+
+  it('drops pasted letters from a digits-only field', () => {
+    let refs!: { form: FormKey; controller: TextController };
+    render(<Form setup={(r) => (refs = r)} />);
+    fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), '08ab12-34');
+    expect(refs.controller.text).toBe('081234');
+    expect(screen.getByLabelText('Nomor Telepon').props.value).toBe('081234');
+  });
+
+  it('focus selects the whole text, marks the field and the done key keeps the focus', () => {
+    const controller = new TextController('rahasia@contoh.id');
+    const log = withLog();
+    render(<OrcaInputText label="Email" controller={controller} />);
+    const input = screen.getByLabelText('Email');
+    expect(input.props.selectTextOnFocus).toBe(true);
+    expect(input.props.submitBehavior).toBe('submit');
+    fireEvent(input, 'focus');
+    log.restore();
+    expect(log.lines).toContain('Email HAS FOCUS ');
+    const border = () => {
+      let node = screen.getByLabelText('Email').parent;
+      while (node && flat(node.props.style)?.borderColor === undefined) node = node.parent;
+      return flat(node!.props.style).borderColor;
+    };
+    expect(border()).toBe(colors.red);
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(border()).toBe(colors.pink50);
+  });
+
+  it('the eye toggle shows and hides the password without losing it', () => {
+    const controller = new TextController();
+    render(<OrcaInputText label="Kata Sandi" controller={controller} password obscureText />);
+    fireEvent.changeText(screen.getByLabelText('Kata Sandi'), 'rahasia');
+    expect(screen.getByLabelText('Kata Sandi').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Tampilkan sandi'));
+    expect(screen.getByLabelText('Kata Sandi').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Sembunyikan sandi'));
+    expect(screen.getByLabelText('Kata Sandi').props.secureTextEntry).toBe(true);
+    expect(controller.text).toBe('rahasia');
+  });
+
+  it('keeps its text in the controller while it is off screen', () => {
+    const controller = new TextController();
+    const view = render(<OrcaInputText label="ID Karyawan" controller={controller} />);
+    fireEvent.changeText(screen.getByLabelText('ID Karyawan'), 'K-0042');
+    view.unmount();
+    controller.setText(controller.text + '7');
+    render(<OrcaInputText label="ID Karyawan" controller={controller} />);
+    expect(screen.getByLabelText('ID Karyawan').props.value).toBe('K-00427');
+  });
+});
+
+describe('OrcaInputLongText and OrcaInputSearch', () => {
+  it('a long text with the defaults is three lines high from the start', () => {
+    render(<OrcaInputLongText label="Keterangan" />);
+    const style = flat(screen.getByLabelText('Keterangan').props.style);
+    expect(style.minHeight).toBe(3 * (style.lineHeight as number) + 16);
+    expect(screen.getByLabelText('Keterangan').props.multiline).toBe(true);
+  });
+
+  it('Enter runs the search, also with an empty text; typing alone runs nothing', () => {
+    const onSearch = jest.fn();
+    const controller = new TextController();
+    const log = withLog();
+    render(<OrcaInputSearch onSearch={() => onSearch(controller.text)} controller={controller} />);
+    const input = screen.getByLabelText('Pencarian');
+    fireEvent(input, 'submitEditing');
+    fireEvent.changeText(input, 'surabaya');
+    expect(onSearch.mock.calls).toEqual([['']]);
+    fireEvent(input, 'submitEditing');
+    log.restore();
+    expect(onSearch.mock.calls).toEqual([[''], ['surabaya']]);
+    expect(log.lines).toContain('ON EDITING COMPLETE :  surabaya');
+  });
+});
+
+describe('showSearchableList', () => {
+  afterEach(() => act(() => closeAllDialogsForTests()));
+
+  it('narrows by the typed text, marks the current choice and yields the tapped entry', async () => {
+    render(<DialogHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showSearchableList({
+        items: ['Toko Jaya', 'UD Makmur', 'toko sentosa'],
+        selected: 'UD Makmur',
+        emptyText: 'Tidak ada data customer sesuai filter Anda',
+      });
+    });
+    expect(screen.getByRole('option', { name: 'UD Makmur', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('option', { selected: false })).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Cari'), 'TOKO');
+    expect(screen.queryByText('UD Makmur')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Cari'), 'xyz');
+    expect(screen.getByText('Tidak ada data customer sesuai filter Anda')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Cari'), 'sentosa');
+    fireEvent.press(screen.getByText('toko sentosa'));
+    await expect(result).resolves.toBe('toko sentosa');
+  });
+});

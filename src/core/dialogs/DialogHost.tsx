@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, sizes } from '../theme';
+import { closeDialog, dismissDialog, getDialogs, subscribeDialogs, type DialogEntry } from './dialogStore';
+
+/**
+ * Draws every open dialog, the newest on top. Mounted once at the root of the app; the dialog
+ * functions (`OrcaDialogInfo`, `showModal`, `showBottomSheet`, ...) only talk to the store.
+ */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const close = (value: unknown) => {
+    closeDialog(entry.id, value);
+  };
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <Modal
+      visible
+      transparent
+      animationType={isSheet ? 'slide' : 'fade'}
+      statusBarTranslucent
+      onRequestClose={() => dismissDialog(entry.id, 'back')}
+    >
+      <View style={[styles.layer, isSheet ? styles.sheetLayer : styles.centreLayer]}>
+        <Pressable
+          testID="dialog-barrier"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => dismissDialog(entry.id, 'outside')}
+        />
+        {entry.kind === 'dialog' ? (
+          <View
+            role="dialog"
+            aria-modal
+            accessibilityLabel={entry.label}
+            style={styles.dialog}
+          >
+            {entry.render(close)}
+          </View>
+        ) : entry.kind === 'sheet' ? (
+          <View
+            role="dialog"
+            aria-modal
+            accessibilityLabel={entry.label}
+            style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited]}
+          >
+            {entry.render(close)}
+          </View>
+        ) : (
+          <View role="dialog" aria-modal accessibilityLabel={entry.label} style={styles.modal} pointerEvents="box-none">
+            {entry.render(close)}
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  centreLayer: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheetLayer: { justifyContent: 'flex-end' },
+  barrier: { backgroundColor: colors.barrier },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    width: '100%',
+    maxWidth: sizes.dialogMaxWidth,
+    maxHeight: '85%',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.3)',
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    width: '100%',
+    overflow: 'hidden',
+  },
+  sheetLimited: { maxHeight: sizes.sheetMaxHeight },
+  sheetFull: { maxHeight: '100%' },
+  modal: { maxWidth: '100%', maxHeight: '100%', alignItems: 'center', justifyContent: 'center' },
+});

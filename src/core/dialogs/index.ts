@@ -1,0 +1,27 @@
+import { isInternetAvailable } from '../connectivity';
+import { confirmationDialog, notificationDialog } from './dialogs';
+
+export { DialogHost } from './DialogHost';
+export { DialogButton, DialogFrame } from './DialogFrame';
+export {
+  OrcaDialogConfirm,
+  OrcaDialogInfo,
+  confirmationDialog,
+  notificationDialog,
+  showBottomSheet,
+  showModal,
+  showSheet,
+  type DialogContext,
+  type ModalOptions,
+  type SheetAction,
+  type SheetOptions,
+} from './dialogs';
+export { closeAllDialogsForTests, getDialogs } from './dialogStore';
+export { isInternetAvailable };
+
+/** The shared functions of the home screen and its readiness checks. */
+export const GlobalFunctions = {
+  confirmationDialog,
+  notificationDialog,
+  isInternetAvailable,
+};

@@ -1,0 +1,97 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// The app's look in one place: colours, sizes and the named text styles. Components and screens
+// take their values from here instead of writing colours inline.
+
+export const colors = {
+  /** Brand red 0xFFB50707: buttons, the "NORMAL" text style, input icons. */
+  brand: '#B50707',
+  white: '#FFFFFF',
+  black: '#000000',
+  black65: 'rgba(0, 0, 0, 0.65)',
+  /** Material red 0xFFF44336: focused input outline, the "NON ACTIVE" style. */
+  red: '#F44336',
+  /** Material red accent (0xFFFF5252) at 65 %: error outline and error text. */
+  redAccent65: 'rgba(255, 82, 82, 0.65)',
+  /** Light pink 0xFFF4CACA at 50 %: idle input outline. */
+  pink50: 'rgba(244, 202, 202, 0.5)',
+  /** Input fill: white at 20 %. */
+  white20: 'rgba(255, 255, 255, 0.2)',
+  /** Link blue 0xFF0784B5 ("Lupa Password"). */
+  link: '#0784B5',
+  grey: '#9E9E9E',
+  grey50: 'rgba(158, 158, 158, 0.5)',
+  lightGrey: '#EEEEEE',
+  divider: '#BDBDBD',
+  /** Modal barrier of the dialogs. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  /** Barrier of the login wait overlay: grey at 70 %. */
+  waitBarrier: 'rgba(158, 158, 158, 0.7)',
+  background: '#FAFAFA',
+} as const;
+
+export const sizes = {
+  /** Height of an OrcaButton. */
+  buttonHeight: 40,
+  /** Minimum touch target of small icon buttons. */
+  iconTouch: 36,
+  /** Eye icon of the password fields. */
+  passwordIcon: 15,
+  inputIcon: 20,
+  /** Width of the login card and the forgot-password dialog. */
+  cardWidth: 400,
+  dialogMaxWidth: 560,
+  /** Bottom sheets of the searchable lists are at most this high. */
+  sheetMaxHeight: 500,
+  progressBox: 70,
+  radius: 5,
+  inputRadius: 4,
+  searchRadius: 10,
+  gap: 10,
+} as const;
+
+export const fonts = {
+  /**
+   * Typeface of the live clock. No Lato font file ships with the app, so the clock uses the
+   * platform's monospace face, which keeps the digits from shifting as they change.
+   */
+  clock: 'monospace',
+} as const;
+
+/** The named styles of OrcaText; any other name gives the default text style. */
+export const textStyles: Readonly<Record<string, TextStyle>> = {
+  NORMAL: { color: colors.brand, fontSize: 14, fontWeight: 'normal' },
+  'FORM TITLE': { color: colors.black65, fontSize: 20, fontWeight: 'normal' },
+  'NON ACTIVE': { color: colors.red, fontSize: 14, fontWeight: 'normal' },
+  'LIST TITLE': { color: colors.black65, fontSize: 14, fontWeight: 'normal' },
+  'LIST TITLE LIGHT': { color: colors.white, fontSize: 14, fontWeight: 'normal' },
+  'MASTER TITLE': { color: colors.black, fontSize: 15, fontWeight: 'bold' },
+  'GENERAL LIGHT': { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  'GENERAL INFO': { color: colors.white, fontSize: 12, fontWeight: 'normal' },
+};
+
+/** The toolkit's default text look, for names outside the table. */
+export const defaultTextStyle: TextStyle = { color: colors.black, fontSize: 14 };
+
+/** Exact lookup: case and blanks count. */
+export function textStyleFor(styleName: string): TextStyle {
+  return Object.prototype.hasOwnProperty.call(textStyles, styleName) ? textStyles[styleName] : defaultTextStyle;
+}
+
+/**
+ * The card look: white fill, white 1 px border, corner radius 5, a grey shadow at 50 % with
+ * spread 1 and blur 4 (elevation on Android, box shadow on web).
+ */
+export const cardStyle: ViewStyle = {
+  backgroundColor: colors.white,
+  borderColor: colors.white,
+  borderWidth: 1,
+  borderRadius: 5,
+  boxShadow: '0px 0px 4px 1px rgba(158, 158, 158, 0.5)',
+};
+
+/** Inner padding of the login card: 40 left and right, 60 top and bottom. */
+export const cardPadding: ViewStyle = {
+  paddingHorizontal: 40,
+  paddingVertical: 60,
+};
