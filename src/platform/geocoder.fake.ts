@@ -40,3 +40,12 @@ export function createFakeGeocoder(): FakeGeocoder {
 
 /** The instance the shared app-test setup puts in place of the real adapter. */
 export const fakeGeocoder: FakeGeocoder = createFakeGeocoder();
+
+/** Same exports as the real adapter, so the app-test setup can swap the whole module. */
+export const geocoder: Geocoder = fakeGeocoder;
+
+export function reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress[]> {
+  return fakeGeocoder.reverseGeocode(latitude, longitude);
+}
+
+export function configureGeocoder(_config: { baseUrl?: string }): void {}

@@ -84,3 +84,6 @@ export function createFakeLocation(): FakeLocation {
 
 /** The instance the shared app-test setup puts in place of the real adapter. */
 export const fakeLocation: FakeLocation = createFakeLocation();
+
+/** Same export as the real adapter, so the app-test setup can swap the whole module. */
+export const location: LocationService = fakeLocation;
