@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import RNMapView from 'react-native-maps';
 
 import * as assets from '../platform/assets';
 import { MapScreen } from './MapScreen';
@@ -25,7 +24,9 @@ describe('MapScreen', () => {
     let deliver: (bytes: Uint8Array) => void = () => {};
     const realIcon = await assets.getBytesFromAsset('assets/images/person.png');
     jest.spyOn(assets, 'getBytesFromAsset').mockReturnValue(new Promise((resolve) => (deliver = resolve)));
-    const fit = jest.mocked(RNMapView.prototype.fitToCoordinates);
+    // The shared setup's stand-in for the native map records camera calls on its prototype.
+    const nativeMap = jest.requireMock<{ default: { prototype: { fitToCoordinates: jest.Mock } } }>('react-native-maps');
+    const fit = nativeMap.default.prototype.fitToCoordinates;
     fit.mockClear();
 
     render(<MapScreen latitude={-7.3} longitude={112.8} />);
