@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes } from './src/appRoutes';
 import { AppNavigator } from './src/core/AppNavigator';
+import { DialogHost } from './src/core/dialogs';
 import { MyRouter } from './src/core/router';
 import { initialRouteName, restoreSession } from './src/core/startup';
 
@@ -30,6 +31,7 @@ export default function MyApp() {
       ) : (
         <AppNavigator initialRouteName={initialRoute} />
       )}
+      <DialogHost />
     </SafeAreaProvider>
   );
 }
