@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+
+import type { ServerConfig } from './config';
+import { customerOperations } from './controllers/customer';
+import { karyawanOperations } from './controllers/karyawan';
+import { kunjunganOperations } from './controllers/kunjungan';
+import { kunjunganMasterOperations } from './controllers/kunjunganMaster';
+import { kunjunganPoOperations } from './controllers/kunjunganPo';
+import { kunjunganReportOperations } from './controllers/kunjunganReport';
+import { loginOperations } from './controllers/login';
+import { trackingOperations } from './controllers/tracking';
+import { registerNominatim } from './helpers/nominatim';
+import type { Operation } from './http/operation';
+import { MSG, fail } from './http/reply';
+import { API_PREFIX, registerOperations, sendReply } from './http/router';
+
+export const operations: Operation[] = [
+  ...loginOperations,
+  ...karyawanOperations,
+  ...kunjunganOperations,
+  ...kunjunganReportOperations,
+  ...kunjunganMasterOperations,
+  ...kunjunganPoOperations,
+  ...customerOperations,
+  ...trackingOperations,
+];
+
+export interface AppOptions {
+  db: Database.Database;
+  config: ServerConfig;
+  /** The server's clock; tests pin it. */
+  now?: () => Date;
+}
+
+export async function buildApp({ db, config, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    // The request log names method, path and status only: bodies (passwords, session ids,
+    // photos) are never logged.
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  await app.register(formbody, { bodyLimit: config.bodyLimit });
+  registerOperations(app, { db, config, now }, operations);
+
+  app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
+  registerNominatim(app);
+
+  const indexFile = config.webDir ? path.join(config.webDir, 'index.html') : '';
+  const hasBundle = indexFile !== '' && fs.existsSync(indexFile);
+  if (hasBundle) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        const mb = Math.round((config.bodyLimit / 1024 / 1024) * 10) / 10;
+        // 400 rather than 413: the app reads a 400 reply's body and shows its message.
+        return sendReply(reply, fail(`Data yang dikirim terlalu besar (maksimal ${mb} MB). Kurangi jumlah atau ukuran foto.`), 400);
+      }
+      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+        return sendReply(reply, fail(`${MSG.invalidRequest}: ${err.message}`), 400);
+      }
+    }
+    request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(MSG.serverError), 500);
+    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ error: err.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(MSG.unknownOperation), 404);
+    const pathOnly = request.url.split('?')[0];
+    // Single-page app: any other GET for a page (not a file) gets index.html.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathOnly)) {
+      if (hasBundle) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The web bundle has not been built yet: run "npm run build:web" (or "npm start", which builds it).');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,49 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+import { formatDateTime } from '../helpers/time';
+
+export interface SessionRow {
+  id: string;
+  karyawan_id: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+export function newSessionId(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+export function createSession(db: Database.Database, karyawanId: string, now: Date): string {
+  const id = newSessionId();
+  const at = formatDateTime(now);
+  db.prepare('INSERT INTO session (id, karyawan_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(id, karyawanId, at, at);
+  return id;
+}
+
+/**
+ * The employee id of a live session, or null when the id is unknown, ended or idle for longer
+ * than `idleHours`. A live session's last-seen time moves forward.
+ */
+export function touchSession(db: Database.Database, sessionId: string, now: Date, idleHours: number): string | null {
+  if (!/^[0-9a-f]{64}$/.test(sessionId)) return null;
+  const row = db.prepare('SELECT id, karyawan_id, last_seen_at, ended_at FROM session WHERE id = ?').get(sessionId) as
+    | SessionRow
+    | undefined;
+  if (!row || row.ended_at !== null) return null;
+  const lastSeen = new Date(row.last_seen_at.replace(' ', 'T'));
+  if (now.getTime() - lastSeen.getTime() > idleHours * 3600_000) {
+    endSession(db, sessionId, now);
+    return null;
+  }
+  db.prepare('UPDATE session SET last_seen_at = ? WHERE id = ?').run(formatDateTime(now), sessionId);
+  return row.karyawan_id;
+}
+
+export function endSession(db: Database.Database, sessionId: string, now: Date): void {
+  db.prepare('UPDATE session SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(formatDateTime(now), sessionId);
+}
+
+export function setSessionDevice(db: Database.Database, sessionId: string, deviceId: string): void {
+  db.prepare('UPDATE session SET device_id = ? WHERE id = ?').run(deviceId, sessionId);
+}

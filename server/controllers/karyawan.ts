@@ -1,0 +1,89 @@
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { getKaryawan, normalisePhone } from '../db/karyawan';
+import { field, jsonObjectField, text } from '../http/fields';
+import { requireSelf, type Operation } from '../http/operation';
+import { ApiError, ok } from '../http/reply';
+
+/** Refusals the app shows with their reason (status "2"). */
+const refuse = (message: string) => new ApiError(message, '2');
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+const getDetilKaryawan: Operation = {
+  path: 'Mobile_Karyawan/getDetilKaryawan',
+  access: 'session',
+  handle(ctx) {
+    requireSelf(ctx, field(ctx.fields, 'id'));
+    const k = getKaryawan(ctx.db, ctx.employee.id)!;
+    return ok([
+      {
+        id: k.id,
+        nama: k.nama,
+        email: k.email,
+        jeniskelamin: k.jeniskelamin,
+        tempatlahir: k.tempatlahir,
+        tgllahir: k.tgllahir,
+        ponsel: k.ponsel,
+        agama: k.agama,
+        noidentitas: k.noidentitas,
+        divisi: k.divisi,
+        jabatan: k.jabatan,
+        last_login: k.last_login,
+        ip: k.ip,
+        last_logout: k.last_logout,
+        radius: k.radius,
+        radius_manual: k.radius_manual,
+        imgQualityKunjungan: k.img_quality_kunjungan,
+        imgQualityToko: k.img_quality_toko,
+      },
+    ]);
+  },
+};
+
+const updatedata: Operation = {
+  path: 'Mobile_Karyawan/updatedata',
+  access: 'session',
+  async handle(ctx) {
+    const data = jsonObjectField(ctx.fields, 'data');
+    requireSelf(ctx, text(data, 'id'));
+    const k = ctx.employee;
+
+    if ('oldpass' in data || 'password' in data) {
+      const oldpass = text(data, 'oldpass');
+      const password = text(data, 'password');
+      if (!(await verifyPassword(oldpass, k.password_hash))) throw refuse('Password lama salah');
+      if (password.length < MIN_PASSWORD_LENGTH) throw refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      if (password === oldpass) throw refuse('Password baru harus berbeda dari password lama');
+      ctx.db
+        .prepare('UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?')
+        .run(await hashPassword(password), k.id);
+      return ok([], 'Password berhasil diubah');
+    }
+
+    const jenis = text(data, 'jenis');
+    if (jenis === 'Email') {
+      const email = text(data, 'email').trim();
+      if (!EMAIL_RE.test(email) || email.length > 200) throw refuse('Format email tidak valid');
+      if (email.toLowerCase() === k.email.toLowerCase()) throw refuse('Email baru sama dengan email sekarang');
+      const taken = ctx.db.prepare('SELECT 1 FROM karyawan WHERE lower(email) = lower(?) AND id <> ?').get(email, k.id);
+      if (taken) throw refuse('Email sudah digunakan karyawan lain');
+      ctx.db.prepare('UPDATE karyawan SET email = ? WHERE id = ?').run(email, k.id);
+      return ok([], 'Email berhasil diubah');
+    }
+    if (jenis === 'Handphone') {
+      const raw = text(data, 'ponsel');
+      if (!/^\+?\d+$/.test(raw.trim())) throw refuse('Nomor handphone hanya boleh berisi angka');
+      const phone = normalisePhone(raw);
+      if (phone.length < 9 || phone.length > 15) throw refuse('Nomor handphone harus 9 sampai 15 digit');
+      if (phone === k.ponsel) throw refuse('Nomor handphone baru sama dengan yang sekarang');
+      const taken = ctx.db.prepare('SELECT 1 FROM karyawan WHERE ponsel = ? AND id <> ?').get(phone, k.id);
+      if (taken) throw refuse('Nomor handphone sudah digunakan karyawan lain');
+      ctx.db.prepare('UPDATE karyawan SET ponsel = ? WHERE id = ?').run(phone, k.id);
+      return ok([], 'Nomor handphone berhasil diubah');
+    }
+    throw new ApiError('Jenis perubahan tidak dikenal');
+  },
+};
+
+export const karyawanOperations: Operation[] = [getDetilKaryawan, updatedata];

@@ -1,0 +1,83 @@
+import { getOutlet, namaLabel, visitableOutlets } from '../db/customers';
+import { field, jsonArrayField, jsonObjectField, text } from '../http/fields';
+import { requireSelf, type Operation } from '../http/operation';
+import { photoList } from '../http/photos';
+import { ApiError, ok } from '../http/reply';
+import { formatDateTime, isDateTimeText } from '../helpers/time';
+import { newNomor } from './kunjungan';
+import { periodFields } from './period';
+
+const MAX_PO_PHOTOS = 5;
+const MAX_PO_TEXT = 4000;
+
+const getListPoNonVisit: Operation = {
+  path: 'Mobile_Kunjungan/getListPoNonVisit',
+  access: 'session',
+  handle(ctx) {
+    requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
+    const { from, to } = periodFields(ctx.fields);
+    const rows = ctx.db
+      .prepare(
+        `SELECT nomor, tgl, tgl_app, kdcust, cust_detail_id, custnama, po, approve
+         FROM po_nonvisit WHERE karyawan_id = ? AND substr(tgl, 1, 10) BETWEEN ? AND ?
+         ORDER BY tgl DESC, nomor DESC`,
+      )
+      .all(ctx.employee.id, from, to);
+    return ok(rows);
+  },
+};
+
+/** Saves a new order (nomor "") or changes a pending one of the employee's. */
+const addPo: Operation = {
+  path: 'Mobile_Kunjungan/addPo',
+  access: 'session',
+  handle(ctx) {
+    const { db } = ctx;
+    const data = jsonObjectField(ctx.fields, 'data');
+    requireSelf(ctx, text(data, 'karyawan_id'));
+    const po = text(data, 'po');
+    if (po.trim() === '') throw new ApiError('Customer & PO harus diisi');
+    if (po.length > MAX_PO_TEXT) throw new ApiError(`PO terlalu panjang (maksimal ${MAX_PO_TEXT} karakter)`);
+    const tglApp = text(data, 'tgl_app');
+    if (!isDateTimeText(tglApp)) throw new ApiError('Waktu PO tidak valid');
+    const outlet = getOutlet(db, text(data, 'cust_detail_id'));
+    const visitable = outlet && visitableOutlets(db, ctx.employee).some((o) => o.cust_detail_id === outlet.cust_detail_id);
+    if (!outlet || !visitable || outlet.kdcust !== text(data, 'kdcust')) throw new ApiError('Customer tidak ditemukan');
+    const photos = photoList(jsonArrayField(ctx.fields, 'dataFoto'), MAX_PO_PHOTOS);
+    const version = text(data, 'version').slice(0, 20);
+    const nomorIn = text(data, 'nomor');
+
+    const nomor = db.transaction(() => {
+      let nomor = nomorIn;
+      if (nomor === '') {
+        nomor = newNomor(ctx, 'PO');
+        db.prepare(
+          `INSERT INTO po_nonvisit (nomor, karyawan_id, kdcust, cust_detail_id, custnama, tgl, tgl_app, version, po, approve)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '0')`,
+        ).run(nomor, ctx.employee.id, outlet.kdcust, String(outlet.cust_detail_id), namaLabel(outlet), formatDateTime(ctx.now()), tglApp, version, po);
+      } else {
+        const existing = db.prepare('SELECT karyawan_id, approve FROM po_nonvisit WHERE nomor = ?').get(nomor) as
+          | { karyawan_id: string; approve: string }
+          | undefined;
+        if (!existing || existing.karyawan_id !== ctx.employee.id) throw new ApiError('PO tidak ditemukan');
+        if (existing.approve !== '0') throw new ApiError('PO sudah diproses, tidak dapat diubah');
+        db.prepare('UPDATE po_nonvisit SET kdcust = ?, cust_detail_id = ?, custnama = ?, tgl_app = ?, version = ?, po = ? WHERE nomor = ?').run(
+          outlet.kdcust,
+          String(outlet.cust_detail_id),
+          namaLabel(outlet),
+          tglApp,
+          version,
+          po,
+          nomor,
+        );
+        db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(nomor);
+      }
+      const foto = db.prepare('INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
+      photos.forEach((p, i) => foto.run(nomor, i + 1, p));
+      return nomor;
+    })();
+    return ok([{ nomor }], nomorIn === '' ? `PO ${nomor} berhasil disimpan` : `PO ${nomor} berhasil diubah`);
+  },
+};
+
+export const kunjunganPoOperations: Operation[] = [getListPoNonVisit, addPo];

@@ -1,0 +1,59 @@
+import { field } from '../http/fields';
+import { requireSelf, type Operation } from '../http/operation';
+import { ApiError, ok } from '../http/reply';
+import { formatDateTime, formatTime } from '../helpers/time';
+
+const getdevicestatus: Operation = {
+  path: 'Mobile_Tracking/getdevicestatus',
+  access: 'session',
+  handle(ctx) {
+    requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
+    const deviceId = field(ctx.fields, 'device_id');
+    const rows = ctx.db
+      .prepare('SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?')
+      .all(deviceId, ctx.employee.id);
+    return ok(rows, rows.length === 0 ? 'Device belum terdaftar' : 'Device terdaftar');
+  },
+};
+
+/** Tracking may stop once the employee's working day is over (their sign-out time). */
+const getcanstop: Operation = {
+  path: 'Mobile_Tracking/getcanstop',
+  access: 'session',
+  handle(ctx) {
+    requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
+    const canstop = formatTime(ctx.now()) >= ctx.employee.logout_time ? '1' : '0';
+    return ok([{ canstop }]);
+  },
+};
+
+const GPS_RE = /^(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?) (-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)$/;
+const TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/** One location sample of a tracking device; the device is known by its record id ("id"). */
+const savedata: Operation = {
+  path: 'Mobile_Tracking/savedata',
+  access: 'device',
+  handle(ctx) {
+    const deviceId = field(ctx.fields, 'id');
+    const m = GPS_RE.exec(field(ctx.fields, 'gps').trim());
+    const latitude = m ? Number(m[1]) : NaN;
+    const longitude = m ? Number(m[2]) : NaN;
+    if (!m || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new ApiError('Data gps tidak valid');
+    const durationText = field(ctx.fields, 'duration');
+    if (!/^\d{1,9}$/.test(durationText)) throw new ApiError('Durasi tidak valid');
+    const currentTime = field(ctx.fields, 'currentTime');
+    if (!/^\d{2}:\d{2}:\d{2}$/.test(currentTime)) throw new ApiError('Jam tidak valid');
+    const time = field(ctx.fields, 'time');
+    if (!TIME_RE.test(time)) throw new ApiError('Waktu tidak valid');
+    ctx.db
+      .prepare(
+        `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(deviceId, latitude, longitude, Number(durationText), currentTime, time, formatDateTime(ctx.now()));
+    return ok([], 'Data lokasi tersimpan');
+  },
+};
+
+export const trackingOperations: Operation[] = [getdevicestatus, getcanstop, savedata];

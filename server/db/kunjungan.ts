@@ -1,0 +1,95 @@
+import type Database from 'better-sqlite3';
+
+import { teamIds, type Karyawan } from './karyawan';
+
+export interface KunjunganRow {
+  nomor: string;
+  karyawan_id: string;
+  nama_karyawan: string;
+  kunjungan_lainnya: string;
+  kdcust: string;
+  cust_detail_id: string;
+  custnama: string;
+  tgl: string;
+  tgl_app: string;
+  latitude: string;
+  longitude: string;
+  foto: string;
+  version: string;
+  tglout: string;
+  tglout_app: string;
+  latitude_out: string;
+  longitude_out: string;
+  fotoout: string;
+  detail_updated_at: string | null;
+  kategori_id: string;
+  subkategori_id: string;
+  kategori: string | null;
+  subkategori: string | null;
+}
+
+/**
+ * Visits with their category: the category of the saved report when there is one, else the
+ * customer's own category (an other-location visit has none until its report names one).
+ */
+export const KUNJUNGAN_SELECT = `
+  SELECT k.*, kr.nama AS nama_karyawan, kd.updated_at AS detail_updated_at,
+         COALESCE(NULLIF(kd.kategori_id, ''), c.kategori_id, '') AS kategori_id,
+         CASE WHEN kd.kategori_id IS NOT NULL AND kd.kategori_id <> '' THEN kd.subkategori_id ELSE COALESCE(c.subkategori_id, '') END AS subkategori_id,
+         kat.nama AS kategori, sub.nama AS subkategori
+  FROM kunjungan k
+  JOIN karyawan kr ON kr.id = k.karyawan_id
+  LEFT JOIN kunjungan_detail kd ON kd.nomor = k.nomor
+  LEFT JOIN customer c ON c.id = k.kdcust
+  LEFT JOIN master kat ON kat.jenis = 'kategori'
+       AND kat.id = COALESCE(NULLIF(kd.kategori_id, ''), c.kategori_id)
+  LEFT JOIN master sub ON sub.jenis = 'subKategori'
+       AND sub.id = CASE WHEN kd.kategori_id IS NOT NULL AND kd.kategori_id <> '' THEN kd.subkategori_id ELSE c.subkategori_id END`;
+
+/** A visit row as the app reads it; `withPhotos` false leaves the two photos out of long lists. */
+export function visitRow(r: KunjunganRow, withPhotos = true): Record<string, string> {
+  const row: Record<string, string> = {
+    nomor: r.nomor,
+    karyawan_id: r.karyawan_id,
+    nama_karyawan: r.nama_karyawan,
+    tgl: r.tgl,
+    tgl_app: r.tgl_app,
+    tglout: r.tglout,
+    tglout_app: r.tglout_app,
+    kdcust: r.kdcust,
+    cust_detail_id: r.cust_detail_id,
+    custnama: r.custnama,
+    kunjungan_lainnya: r.kunjungan_lainnya,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    latitude_out: r.latitude_out,
+    longitude_out: r.longitude_out,
+    kategori: r.kategori ?? '',
+    subkategori: r.subkategori ?? '',
+    kategori_id: r.kategori_id,
+    subkategori_id: r.subkategori_id,
+    detail_kunjungan: r.detail_updated_at ?? '',
+    version: r.version,
+  };
+  if (withPhotos) {
+    row.foto = r.foto;
+    row.fotoout = r.fotoout;
+  }
+  return row;
+}
+
+export function getVisit(db: Database.Database, nomor: string): KunjunganRow | undefined {
+  return db.prepare(`${KUNJUNGAN_SELECT} WHERE k.nomor = ?`).get(nomor) as KunjunganRow | undefined;
+}
+
+/** The employee's open visit (checked in, not checked out), latest first. */
+export function openVisit(db: Database.Database, karyawanId: string): KunjunganRow | undefined {
+  return db
+    .prepare(`${KUNJUNGAN_SELECT} WHERE k.karyawan_id = ? AND k.tglout = '' ORDER BY k.tgl DESC, k.nomor DESC LIMIT 1`)
+    .get(karyawanId) as KunjunganRow | undefined;
+}
+
+/** Whether `k` may read the visit: their own, or, for a supervisor, one of their team's. */
+export function canReadVisit(db: Database.Database, k: Karyawan, visit: { karyawan_id: string }): boolean {
+  return teamIds(db, k).includes(visit.karyawan_id);
+}

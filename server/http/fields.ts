@@ -1,0 +1,88 @@
+import { ApiError, MSG } from './reply';
+
+/** The form fields of one request: plain strings only. */
+export type Fields = Record<string, string>;
+
+/** Form values as the body parser gives them; a field given twice, or not as text, is refused. */
+export function toFields(body: unknown): Fields {
+  const out: Fields = Object.create(null);
+  if (body === undefined || body === null) return out;
+  if (typeof body !== 'object') throw new ApiError(MSG.invalidRequest);
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw new ApiError(`${MSG.invalidRequest}: kolom "${key}" dikirim lebih dari sekali`);
+    out[key] = value;
+  }
+  return out;
+}
+
+/** A field's text; "" when absent. */
+export function field(fields: Fields, name: string): string {
+  return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : '';
+}
+
+/** A field that must be present and not blank. */
+export function requiredField(fields: Fields, name: string, label = name): string {
+  const value = field(fields, name);
+  if (value.trim() === '') throw new ApiError(`${label} harus diisi`);
+  return value;
+}
+
+/** A JSON object sent as text in one form field (such as "data"). */
+export function jsonObjectField(fields: Fields, name: string): Record<string, unknown> {
+  const text = field(fields, name);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" harus berupa objek JSON`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A JSON array of objects sent as text in one form field; an absent or empty field is []. */
+export function jsonArrayField(fields: Fields, name: string): Record<string, unknown>[] {
+  const text = field(fields, name);
+  if (text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
+  }
+  if (!Array.isArray(value) || value.some((v) => v === null || typeof v !== 'object' || Array.isArray(v))) {
+    throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" harus berupa daftar objek JSON`);
+  }
+  return value as Record<string, unknown>[];
+}
+
+/** A key of a decoded JSON object as text: strings as they are, numbers in their JSON form, absent or null as "". */
+export function text(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return v ? '1' : '0';
+  throw new ApiError(`${MSG.invalidRequest}: "${key}" harus berupa teks`);
+}
+
+/** A decimal number given as a JSON number or as text; null when absent or not a finite number. */
+export function decimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '' && /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value.trim())) {
+    return Number(value.trim());
+  }
+  return null;
+}
+
+/** A position given as two decimal values, within the ranges of latitude and longitude. */
+export function position(lat: unknown, lon: unknown, label = 'Lokasi'): { latitude: number; longitude: number } {
+  const latitude = decimal(lat);
+  const longitude = decimal(lon);
+  if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new ApiError(`${label} tidak valid`);
+  }
+  return { latitude, longitude };
+}
