@@ -1,0 +1,344 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import * as fc from 'fast-check';
+
+import { Box, BoxBrokenError, boxFileNames } from './box';
+import { BoxDouble, type BoxValue, encodeFrame, readFrame, UnreadableValue } from './codec';
+import { crashingFiles, SimulatedCrash } from './crashFiles';
+import { createNodeFiles } from './nodeFiles';
+
+const hex = (s: string) => Uint8Array.from(s.trim().split(/\s+/).map((b) => parseInt(b, 16)));
+
+const ENTRY_FRAME = hex(`
+  8d 00 00 00 00 01 00 00 00 0b 05 00 00 00 04 02
+  00 00 00 69 64 04 01 00 00 00 37 04 08 00 00 00
+  64 75 72 61 74 69 6f 6e 04 01 00 00 00 30 04 0b
+  00 00 00 63 75 72 72 65 6e 74 54 69 6d 65 04 08
+  00 00 00 31 30 3a 31 35 3a 33 30 04 03 00 00 00
+  67 70 73 04 10 00 00 00 2d 37 2e 32 35 37 35 20
+  31 31 32 2e 37 35 32 31 04 04 00 00 00 74 69 6d
+  65 04 13 00 00 00 32 30 32 34 2d 30 35 2d 31 37
+  54 31 30 3a 31 35 3a 33 30 2c e7 7c 91`);
+
+const ENTRY = {
+  id: '7',
+  duration: '0',
+  currentTime: '10:15:30',
+  gps: '-7.2575 112.7521',
+  time: '2024-05-17T10:15:30',
+};
+
+const entry = (i: number) => ({ ...ENTRY, duration: String(i), gps: `-7.${i} 112.7521` });
+
+let dir: string;
+let files: ReturnType<typeof createNodeFiles>;
+const names = boxFileNames('location');
+const dataPath = () => path.join(dir, names.data);
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-'));
+  files = createNodeFiles(dir);
+});
+
+afterEach(() => {
+  files.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function withBox<T>(fn: (box: Box) => Promise<T>, log?: (line: string) => void): Promise<T> {
+  const box = await Box.open(files, 'location', { log });
+  try {
+    return await fn(box);
+  } finally {
+    await box.close();
+  }
+}
+
+const plain = (v: BoxValue | undefined): unknown =>
+  v instanceof Map ? Object.fromEntries([...v].map(([k, x]) => [String(k), plain(x)])) : v;
+
+const contents = (box: Box) => box.keys().map((k) => [k, plain(box.get(k))]);
+
+describe('frames', () => {
+  test('the deletion of integer key 1 is 13 bytes', () => {
+    expect(encodeFrame(1)).toEqual(hex('0d 00 00 00 00 01 00 00 00 9c 94 fa af'));
+  });
+
+  test('the queue entry with key 1 is the 141-byte frame, and reads back', () => {
+    expect(encodeFrame(1, ENTRY)).toEqual(ENTRY_FRAME);
+    const read = readFrame(ENTRY_FRAME, 0);
+    expect(read).toMatchObject({ kind: 'frame', length: 141, key: 1, deletion: false });
+    const value = (read as unknown as { value: Map<string, string> }).value;
+    expect([...value.keys()]).toEqual(['id', 'duration', 'currentTime', 'gps', 'time']);
+    expect(plain(value)).toEqual(ENTRY);
+  });
+
+  test.each<[string, BoxValue, unknown]>([
+    ['null', null, null],
+    ['an integer', -42, -42],
+    ['a decimal', 112.7521, 112.7521],
+    ['a whole decimal', new BoxDouble(112), 112],
+    ['true', true, true],
+    ['false', false, false],
+    ['text with multi-byte UTF-8', 'Jalan Café 😀', 'Jalan Café 😀'],
+    ['an empty text', '', ''],
+    ['a nested map with mixed keys', new Map<BoxValue, BoxValue>([[1, 'a'], ['m', { x: null }]]), { '1': 'a', m: { x: null } }],
+  ])('%s round-trips under text and integer keys', (_name, value, expected) => {
+    for (const key of ['k€y', 0, 4294967295]) {
+      const read = readFrame(encodeFrame(key, value), 0);
+      expect(read).toMatchObject({ kind: 'frame', key, deletion: false });
+      expect(plain((read as { value: BoxValue }).value)).toEqual(expected);
+    }
+  });
+
+  test('integer and decimal types are told apart on disk', () => {
+    expect(encodeFrame(0, 3)[9]).toBe(1);
+    expect(encodeFrame(0, 3.5)[9]).toBe(2);
+    expect(encodeFrame(0, new BoxDouble(3))[9]).toBe(2);
+  });
+
+  test('a frame with a good checksum but a type this store does not read is kept, not dropped', async () => {
+    // Type 6 (a list in the full store) with no elements, behind a valid checksum.
+    const frame = encodeFrame(5, new UnreadableValue(Uint8Array.from([6, 0, 0, 0, 0]), 'list'));
+    fs.writeFileSync(dataPath(), Buffer.concat([frame, encodeFrame(6, 'after')]));
+    await withBox(async (box) => {
+      expect(box.get(5)).toBeInstanceOf(UnreadableValue);
+      expect(box.get(6)).toBe('after');
+      await box.compact();
+    });
+    expect(fs.readFileSync(dataPath()).subarray(0, frame.length)).toEqual(Buffer.from(frame));
+  });
+});
+
+describe('opening', () => {
+  test('a file cut at every byte of its last frame opens with the entries before it, and keeps appending', async () => {
+    await withBox(async (box) => {
+      await box.add(entry(0));
+      await box.add(entry(1));
+      await box.delete(0);
+      await box.add(entry(2));
+    });
+    const whole = fs.readFileSync(dataPath());
+    const lastStart = whole.length - encodeFrame(2, entry(2)).length;
+    for (let cut = lastStart; cut < whole.length; cut++) {
+      fs.writeFileSync(dataPath(), whole.subarray(0, cut));
+      const lines: string[] = [];
+      await withBox(async (box) => {
+        expect(contents(box)).toEqual([[1, entry(1)]]);
+        expect(box.openReport.truncated?.offset ?? lastStart).toBe(lastStart);
+        expect(box.nextAutoKey).toBe(2);
+        await box.add(entry(9));
+      }, (l) => lines.push(l));
+      expect(lines).toEqual(cut === lastStart ? [] : ['Recovering corrupted box.']);
+      await withBox(async (box) => expect(contents(box)).toEqual([[1, entry(1)], [2, entry(9)]]));
+    }
+  });
+
+  test('a flipped byte in a checksum drops that frame and everything after it', async () => {
+    await withBox(async (box) => {
+      for (let i = 0; i < 3; i++) await box.add(entry(i));
+    });
+    const bytes = fs.readFileSync(dataPath());
+    const frame = encodeFrame(0, entry(0)).length;
+    bytes[2 * frame - 2] ^= 0x01; // inside the second frame's checksum
+    fs.writeFileSync(dataPath(), bytes);
+    const lines: string[] = [];
+    await withBox(async (box) => {
+      expect(contents(box)).toEqual([[0, entry(0)]]);
+      expect(box.openReport.truncated).toEqual({ offset: frame, reason: 'checksum mismatch', droppedBytes: 2 * frame });
+    }, (l) => lines.push(l));
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(fs.statSync(dataPath()).size).toBe(frame);
+  });
+
+  test.each([
+    ['a length below 8', (b: Buffer) => b.writeUInt32LE(7, 0)],
+    ['a length past the end of the file', (b: Buffer) => b.writeUInt32LE(10_000, 0)],
+  ])('a frame with %s is damage', async (_name, damage) => {
+    const second = Buffer.from(encodeFrame(1, 'b'));
+    damage(second);
+    fs.writeFileSync(dataPath(), Buffer.concat([encodeFrame(0, 'a'), second, encodeFrame(2, 'c')]));
+    await withBox(async (box) => expect(contents(box)).toEqual([[0, 'a']]));
+  });
+
+  test.each([
+    ['only the compaction file: it becomes the data file', false, true, ['Restoring compacted file.'], [[3, 'from c']]],
+    ['both files: the compaction file is deleted', true, true, [], [[1, 'from data']]],
+    ['neither: an empty data file is created', false, false, [], []],
+  ])('%s', async (_name, hasData, hasCompaction, expectedLog, expected) => {
+    if (hasData) fs.writeFileSync(dataPath(), encodeFrame(1, 'from data'));
+    if (hasCompaction) fs.writeFileSync(path.join(dir, names.compaction), encodeFrame(3, 'from c'));
+    const lines: string[] = [];
+    await withBox(async (box) => expect(contents(box)).toEqual(expected), (l) => lines.push(l));
+    expect(lines).toEqual(expectedLog);
+    expect(fs.existsSync(dataPath())).toBe(true);
+    expect(fs.existsSync(path.join(dir, names.compaction))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'location.lock'))).toBe(true);
+  });
+
+  test('after a value frame and a deletion frame for key 9 the next entry gets key 10', async () => {
+    fs.writeFileSync(dataPath(), Buffer.concat([encodeFrame(9, entry(9)), encodeFrame(9)]));
+    await withBox(async (box) => {
+      expect(box.length).toBe(0);
+      expect(await box.add(entry(1))).toBe(10);
+    });
+    await withBox(async (box) => expect(box.keys()).toEqual([10]));
+  });
+
+  test('the box cannot be opened twice in one process', async () => {
+    await withBox(async () => {
+      await expect(Box.open(files, 'location')).rejects.toThrow(/already locked/);
+    });
+  });
+});
+
+describe('file compaction', () => {
+  test.each([
+    // live entries, entries made dead, whether the file is compacted
+    [10, 60, false],
+    [10, 61, true],
+    [1000, 150, false],
+    [1000, 151, true],
+  ])('%i live and %i dead: compacted %s', async (live, dead, compacted) => {
+    await withBox(async (box) => {
+      await box.write(Array.from({ length: live }, (_, i) => ({ key: i, value: entry(i) })));
+      for (let i = 0; i < dead; i++) await box.put(i % live, entry(i));
+      expect(box.deadCount).toBe(compacted ? 0 : dead);
+      const liveBytes = box.keys().reduce<number>((n, k) => n + encodeFrame(k, box.get(k)!).length, 0);
+      expect(fs.statSync(dataPath()).size === liveBytes).toBe(compacted);
+    });
+  });
+
+  test('live frames keep their file order, and the box reads the same after reopening', async () => {
+    const before = await withBox(async (box) => {
+      for (let i = 0; i < 40; i++) await box.add(entry(i));
+      for (let i = 0; i < 70; i++) await box.put(i % 3, `again ${i}`); // keys 0..2 now written last
+      await box.delete(5);
+      await box.compact();
+      return contents(box);
+    });
+    const bytes = new Uint8Array(fs.readFileSync(dataPath()));
+    const keysInFile: unknown[] = [];
+    for (let o = 0; o < bytes.length; ) {
+      const frame = readFrame(bytes, o) as { key: number; length: number };
+      keysInFile.push(frame.key);
+      o += frame.length;
+    }
+    expect(keysInFile.slice(-3)).toEqual([1, 2, 0]);
+    expect(keysInFile).toHaveLength(39);
+    await withBox(async (box) => expect(contents(box)).toEqual(before));
+  });
+});
+
+describe('crashes', () => {
+  type Op =
+    | { kind: 'add'; text: string }
+    | { kind: 'put'; pick: number; text: string }
+    | { kind: 'delete'; pick: number }
+    | { kind: 'deleteFirst' }
+    | { kind: 'crash'; budget: number }
+    | { kind: 'reopen' };
+
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ kind: fc.constant('add' as const), text: fc.string({ maxLength: 30 }) }) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('put' as const), pick: fc.nat(), text: fc.string({ maxLength: 30 }) }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteFirst' as const) }) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('crash' as const), budget: fc.nat({ max: 150 }) }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('reopen' as const) }) },
+  );
+
+  // A tight rule, so that file compactions (and crashes inside them) happen in short runs.
+  const rule = { minDead: 3, ratio: 0.15 };
+
+  test('random appends, deletions and crashes always reopen with every write made before the crash', async () => {
+    const seen = { crashes: 0, inCompaction: 0 };
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 80, size: 'large' }), async (ops) => {
+        const sub = fs.mkdtempSync(path.join(dir, 'p-'));
+        const real = createNodeFiles(sub, { sync: false });
+        const model = new Map<number, string>();
+        let everMax = -1;
+        let store: ReturnType<typeof crashingFiles> | typeof real = real;
+        let box = await Box.open(store, 'location', { compaction: rule });
+        const check = () => {
+          const keys = [...model.keys()].sort((a, b) => a - b);
+          expect(box.keys()).toEqual(keys);
+          expect(keys.map((k) => box.get(k))).toEqual(keys.map((k) => model.get(k)));
+          expect(box.nextAutoKey).toBeGreaterThan(Math.max(-1, ...keys));
+          expect(box.nextAutoKey).toBeLessThanOrEqual(everMax + 1);
+        };
+        try {
+          for (const o of ops) {
+            const keys = box.keys() as number[];
+            const target = keys.length ? keys[('pick' in o ? o.pick : 0) % keys.length] : undefined;
+            // What the model becomes if the write lands; a crash may leave it either way.
+            const after = new Map(model);
+            let written: number | undefined;
+            let step: (() => Promise<unknown>) | null = null;
+            if (o.kind === 'add') {
+              written = box.nextAutoKey;
+              after.set(written, o.text);
+              step = () => box.add(o.text);
+            } else if (o.kind === 'put' && target !== undefined) {
+              written = target;
+              after.set(target, o.text);
+              step = () => box.put(target, o.text);
+            } else if ((o.kind === 'delete' || o.kind === 'deleteFirst') && target !== undefined) {
+              after.delete(target);
+              step = () => box.delete(target);
+            } else if (o.kind === 'crash') {
+              await box.close();
+              store = crashingFiles(real, o.budget);
+              box = await Box.open(real, 'location', { compaction: rule });
+              await box.close();
+              box = await Box.open(store, 'location', { compaction: rule });
+              continue;
+            } else if (o.kind === 'reopen') {
+              await box.close();
+              box = await Box.open(real, 'location', { compaction: rule });
+              store = real;
+              check();
+              continue;
+            }
+            if (!step) continue;
+            try {
+              await step();
+            } catch (error) {
+              // A crash inside a file compaction surfaces at the next write, as a box to be reopened.
+              if (!(error instanceof SimulatedCrash || error instanceof BoxBrokenError)) throw error;
+              await box.close();
+              store = real;
+              box = await Box.open(real, 'location', { compaction: rule });
+              const landed = box.keys().length === after.size && [...after].every(([k, v]) => box.get(k) === v);
+              seen.crashes++;
+              if (error instanceof BoxBrokenError) seen.inCompaction++;
+              if (landed) {
+                model.clear();
+                after.forEach((v, k) => model.set(k, v));
+                if (written !== undefined) everMax = Math.max(everMax, written);
+              }
+              check();
+              continue;
+            }
+            model.clear();
+            after.forEach((v, k) => model.set(k, v));
+            if (written !== undefined) everMax = Math.max(everMax, written);
+          }
+          await box.close();
+          box = await Box.open(real, 'location', { compaction: rule });
+          check();
+        } finally {
+          await box.close().catch(() => {});
+          real.close();
+        }
+      }),
+      { numRuns: 200 },
+    );
+    // The runs must have crashed both inside writes and after them (in compactions).
+    expect(seen.crashes).toBeGreaterThan(30);
+    expect(seen.inCompaction).toBeGreaterThan(3);
+  });
+});
