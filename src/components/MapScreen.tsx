@@ -75,5 +75,6 @@ export function MapScreen(props: MapScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { height: MAP_SCREEN_HEIGHT, width: '100%', backgroundColor: '#e8eef0' },
+  // 200 high, but never taller than a parent that fixes its height (the detail screens give it 100).
+  map: { height: MAP_SCREEN_HEIGHT, maxHeight: '100%', width: '100%', backgroundColor: '#e8eef0' },
 });

@@ -16,15 +16,18 @@ function NativeMarker({ marker }: { marker: MapMarker }) {
   // A drop the screen refuses leaves the position prop unchanged, while the native marker
   // stays where it was dropped; a fresh marker after each drag puts it back where the prop says.
   const [generation, setGeneration] = useState(0);
-  const image = marker.icon ? iconImage(marker.icon) : null;
-  const { onDragEnd } = marker;
+  const { icon, onDragEnd } = marker;
+  const image = useMemo(() => {
+    const decoded = icon ? iconImage(icon) : null;
+    return decoded ? { uri: decoded.uri } : undefined;
+  }, [icon]);
   return (
     <Marker
       key={`${marker.id}-${generation}`}
       testID={`map-marker-${marker.id}`}
       identifier={marker.id}
       coordinate={marker.position}
-      image={image ? { uri: image.uri } : undefined}
+      image={image}
       anchor={marker.anchor ?? DEFAULT_MARKER_ANCHOR}
       draggable={marker.draggable ?? false}
       flat={marker.flat ?? false}

@@ -77,7 +77,7 @@ function WebMarker({ marker }: { marker: MapMarker }) {
       icon={markerIcon}
       draggable={marker.draggable ?? false}
       opacity={marker.opacity ?? 1}
-      title={marker.title ?? marker.id}
+      title={marker.title}
       alt={marker.id}
       eventHandlers={{
         dragend: () => {
