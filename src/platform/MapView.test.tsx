@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getBytesFromAsset } from './assets';
+import { MapView, type MapController } from './MapView';
+
+const nativeMap = jest.requireMock<{
+  default: { prototype: { fitToCoordinates: jest.Mock; animateCamera: jest.Mock; setCamera: jest.Mock } };
+}>('react-native-maps').default.prototype;
+
+const start = { target: { latitude: -7.2575, longitude: 112.7521 }, zoom: 16 };
+
+describe('MapView (native)', () => {
+  it('draws markers with icon and anchor and circles with their radius in metres', async () => {
+    const icon = await getBytesFromAsset('assets/images/heron.png');
+    render(
+      <MapView
+        initialCamera={start}
+        markers={[{ id: 'OFFICE', position: { latitude: -7.25, longitude: 112.75 }, icon }]}
+        circles={[{ id: 'me', center: { latitude: -7.26, longitude: 112.76 }, radius: 150.75, fillColor: 'rgba(144,238,144,0.3)', strokeColor: 'green', strokeWidth: 2 }]}
+      />,
+    );
+    const marker = screen.getByTestId('map-marker-OFFICE');
+    expect(marker.props).toMatchObject({ coordinate: { latitude: -7.25, longitude: 112.75 }, anchor: { x: 0.5, y: 1 }, draggable: false });
+    expect(marker.props.image.uri).toMatch(/^data:image\/png;base64,/);
+    expect(screen.getByTestId('map-circle-me').props).toMatchObject({ radius: 150.75, strokeWidth: 2 });
+  });
+
+  it('hands out its controller once and reports camera start and rest with the centre', () => {
+    const created = jest.fn<void, [MapController]>();
+    const moveStart = jest.fn();
+    const moveEnd = jest.fn();
+    render(<MapView testID="map" initialCamera={start} onMapCreated={created} onCameraMoveStart={moveStart} onCameraMoveEnd={moveEnd} />);
+    const map = screen.getByTestId('map');
+    fireEvent(map, 'mapReady');
+    fireEvent(map, 'mapReady');
+    expect(created).toHaveBeenCalledTimes(1);
+
+    fireEvent(map, 'regionChangeStart', {}, {});
+    fireEvent(map, 'regionChangeComplete', { latitude: -7.3, longitude: 190, latitudeDelta: 0.01, longitudeDelta: 0.01 }, {});
+    expect(moveStart).toHaveBeenCalledTimes(1);
+    expect(moveEnd).toHaveBeenCalledWith({ latitude: -7.3, longitude: -170 });
+
+    nativeMap.fitToCoordinates.mockClear();
+    nativeMap.animateCamera.mockClear();
+    const controller = created.mock.calls[0][0];
+    const sw = { latitude: -7.3, longitude: 112.7 };
+    const ne = { latitude: -7.2, longitude: 112.8 };
+    controller.fitBounds({ southwest: sw, northeast: ne });
+    controller.moveCamera(sw);
+    expect(nativeMap.fitToCoordinates).toHaveBeenCalledWith([sw, ne], { edgePadding: { top: 0, right: 0, bottom: 0, left: 0 }, animated: true });
+    expect(nativeMap.animateCamera).toHaveBeenCalledWith({ center: sw });
+  });
+
+  it('puts a dragged marker back where the screen holds it when the drop is refused', () => {
+    const dropped = jest.fn();
+    const held = { latitude: -7.2575, longitude: 112.7521 };
+    render(<MapView initialCamera={start} markers={[{ id: 'marker', position: held, draggable: true, onDragEnd: dropped }]} />);
+    const before = screen.getByTestId('map-marker-marker');
+    fireEvent(before, 'dragEnd', { nativeEvent: { coordinate: { latitude: -7.27, longitude: 190 } } });
+    expect(dropped).toHaveBeenCalledWith({ latitude: -7.27, longitude: -170 });
+    const after = screen.getByTestId('map-marker-marker');
+    expect(after).not.toBe(before); // a fresh native marker, at the held position
+    expect(after.props.coordinate).toEqual(held);
+  });
+});
