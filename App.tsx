@@ -7,9 +7,14 @@ import { appRoutes } from './src/appRoutes';
 import { AppNavigator } from './src/core/AppNavigator';
 import { DialogHost } from './src/core/dialogs';
 import { MyRouter } from './src/core/router';
+import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession } from './src/core/startup';
+import { configureGeocoder } from './src/platform/geocoder';
+import { configureMapView } from './src/platform/MapView';
 
 for (const routes of appRoutes) MyRouter.register(routes);
+configureGeocoder({ baseUrl: settings.geocoderUrl });
+configureMapView({ tileUrl: settings.mapTileUrl });
 
 /** The application root: restores the stored sign-in, then opens "/login" or "/main". */
 export default function MyApp() {
