@@ -3,7 +3,6 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 
 import type { ServerConfig } from './config';
 import { customerOperations } from './controllers/customer';
@@ -70,6 +69,8 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
   const indexFile = config.webDir ? path.join(config.webDir, 'index.html') : '';
   const hasBundle = indexFile !== '' && fs.existsSync(indexFile);
   if (hasBundle) {
+    // Loaded only when there is a bundle to serve.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
   }
 
@@ -94,7 +95,7 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     const pathOnly = request.url.split('?')[0];
     // Single-page app: any other GET for a page (not a file) gets index.html.
     if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathOnly)) {
-      if (hasBundle) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasBundle) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile));
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')

@@ -64,7 +64,8 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
 
   // People. Budi and Hendra may sign out at any time of day (sign-out time 00:00:00); Sari only
   // after 17:00:00, as the office's usual rule.
-  const hash = hashPasswordSync(config.demoPassword);
+  // Each employee gets their own salt, so equal passwords still store different hashes.
+  const hash = () => hashPasswordSync(config.demoPassword);
   const insK = db.prepare(
     `INSERT INTO karyawan (id, nama, email, ponsel, password_hash, jabatan_id, jabatan, divisi_id, divisi, jeniskelamin,
        tempatlahir, tgllahir, agama, noidentitas, admin, atasan_id, sales_area_id, logout_time, delay, radius, radius_manual,
@@ -73,9 +74,9 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
   );
   const lastWeek = formatDateTime(addDays(now, -7));
   const [sales1, sales2, spv] = DEMO_USERS;
-  insK.run(spv.id, spv.nama, spv.email, spv.ponsel, hash, 'J02', 'Supervisor Sales', 'D01', 'Sales Jawa Timur', 'Laki-laki', 'Malang', '1985-11-03', 'Islam', '3573010311850001', '1', null, SALES_AREA.id, '00:00:00', '5', '150', '500', '50', '50', JSON.stringify(MENU_SUPERVISOR), lastWeek, lastWeek, '127.0.0.1');
-  insK.run(sales1.id, sales1.nama, sales1.email, sales1.ponsel, hash, 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Laki-laki', 'Surabaya', '1990-05-17', 'Islam', '3578011705900001', '0', spv.id, SALES_AREA.id, '00:00:00', '5', '100', '300', '40', '40', JSON.stringify(MENU_SALES), lastWeek, lastWeek, '127.0.0.1');
-  insK.run(sales2.id, sales2.nama, sales2.email, sales2.ponsel, hash, 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Perempuan', 'Sidoarjo', '1994-08-21', 'Kristen', '3515016108940002', '0', spv.id, SALES_AREA.id, '17:00:00', '10', '100', '300', '40', '40', JSON.stringify(MENU_SALES_LIMITED), lastWeek, lastWeek, '127.0.0.1');
+  insK.run(spv.id, spv.nama, spv.email, spv.ponsel, hash(), 'J02', 'Supervisor Sales', 'D01', 'Sales Jawa Timur', 'Laki-laki', 'Malang', '1985-11-03', 'Islam', '3573010311850001', '1', null, SALES_AREA.id, '00:00:00', '5', '150', '500', '50', '50', JSON.stringify(MENU_SUPERVISOR), lastWeek, lastWeek, '127.0.0.1');
+  insK.run(sales1.id, sales1.nama, sales1.email, sales1.ponsel, hash(), 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Laki-laki', 'Surabaya', '1990-05-17', 'Islam', '3578011705900001', '0', spv.id, SALES_AREA.id, '00:00:00', '5', '100', '300', '40', '40', JSON.stringify(MENU_SALES), lastWeek, lastWeek, '127.0.0.1');
+  insK.run(sales2.id, sales2.nama, sales2.email, sales2.ponsel, hash(), 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Perempuan', 'Sidoarjo', '1994-08-21', 'Kristen', '3515016108940002', '0', spv.id, SALES_AREA.id, '17:00:00', '10', '100', '300', '40', '40', JSON.stringify(MENU_SALES_LIMITED), lastWeek, lastWeek, '127.0.0.1');
 
   // The demo phone is registered for tracking for each demo employee.
   const insDev = db.prepare('INSERT INTO tracking_device (id, device_uid, karyawan_id, device_desc, trackgroup_name, registered_at) VALUES (?, ?, ?, ?, ?, ?)');
