@@ -1,0 +1,132 @@
+// The capture pipeline `_getImage`: pick a photo, look up the stamp address, make the photo
+// string. The selfie steps call it with the camera, a busy callback and their position; the
+// photo picker with the chosen source and its position (or none).
+import { OrcaDialogInfo } from '../../../core/dialogs';
+import { log } from '../../../lib/logger';
+import { reverseGeocode, type GeoAddress } from '../../../platform/geocoder';
+import { imagePicker, ImagePickerPermissionError, type ImageSource, type PickedImage } from '../../../platform/imagePicker';
+import { imageResizer } from '../../../platform/imageResize';
+import { isJpeg, makePhotoString, MAX_PHOTO_BYTES, PhotoProcessingError } from './photoPipeline';
+import { stampText } from './stamp';
+
+/** What the user is told when a capture yields no photo. */
+export const PHOTO_MESSAGES = {
+  permission: 'Akses kamera tidak diizinkan. Izinkan akses kamera untuk aplikasi ini di pengaturan, lalu coba lagi.',
+  pickerFailed: 'Foto tidak dapat diambil. Silakan coba lagi.',
+  noAddress:
+    'Alamat lokasi untuk foto tidak dapat ditemukan. Periksa koneksi internet dan GPS, lalu ambil foto lagi.',
+  notImage: 'File yang dipilih bukan foto yang dapat dibaca. Silakan pilih foto lain.',
+  tooLarge:
+    'Ukuran foto lebih dari 1 MB dan tidak dapat diperkecil. Silakan ambil foto lagi dengan resolusi kamera yang lebih kecil.',
+  imageTooLarge: 'Resolusi foto terlalu besar untuk diproses. Silakan pilih foto lain.',
+  failed: 'Foto tidak dapat diproses. Silakan coba lagi.',
+} as const;
+
+export type PhotoFailureReason = keyof typeof PHOTO_MESSAGES;
+
+/** A file over the size limit (or not a JPEG) is first brought down to this longer side. */
+export const SHRINK_MAX_SIDE = 1600;
+
+export interface StampPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GetImageOptions {
+  source: ImageSource;
+  /** Photo quality 0-100 handed to the platform picker. */
+  quality: number;
+  /** The stamp position; null means no address lookup and no stamp. */
+  position: StampPosition | null;
+  /** Selfie steps: told true once a photo was taken, and always false again at the end. */
+  onBusy?: (busy: boolean) => void;
+  /** Shows a failure to the user; the information dialog by default. */
+  showMessage?: (message: string) => Promise<void>;
+}
+
+export type GetImageResult =
+  | { status: 'cancelled' }
+  | { status: 'ok'; foto: string; file: PickedImage; addresses: GeoAddress[] }
+  | { status: 'failed'; reason: PhotoFailureReason; message: string; file: PickedImage | null; addresses: GeoAddress[] };
+
+const defaultShowMessage = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
+
+/** Lets the screen draw the busy state before the CPU-bound work starts. */
+const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class CaptureFailure extends Error {
+  constructor(readonly reason: PhotoFailureReason) {
+    super(reason);
+  }
+}
+
+/** The JPEG bytes to process: the file itself, or the platform's smaller JPEG of it. */
+async function processableBytes(file: PickedImage, quality: number): Promise<Uint8Array> {
+  const oversized = file.size > MAX_PHOTO_BYTES;
+  if (!oversized && isJpeg(file.bytes)) return file.bytes;
+  let shrunk: PickedImage;
+  try {
+    shrunk = await imageResizer.toJpeg(file.uri, { maxSide: SHRINK_MAX_SIDE, quality });
+  } catch (error) {
+    log.debug('FOTO TIDAK DAPAT DIPERKECIL : ', error);
+    throw new CaptureFailure(oversized && isJpeg(file.bytes) ? 'tooLarge' : 'notImage');
+  }
+  if (shrunk.size > MAX_PHOTO_BYTES) throw new CaptureFailure('tooLarge');
+  return shrunk.bytes;
+}
+
+export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
+  const showMessage = options.showMessage ?? defaultShowMessage;
+  const fail = async (
+    reason: PhotoFailureReason,
+    file: PickedImage | null,
+    addresses: GeoAddress[],
+  ): Promise<GetImageResult> => {
+    const message = PHOTO_MESSAGES[reason];
+    await showMessage(message);
+    return { status: 'failed', reason, message, file, addresses };
+  };
+
+  let file: PickedImage | null;
+  try {
+    file = await imagePicker.pickImage(options.source, options.quality);
+  } catch (error) {
+    log.debug('FOTO GAGAL DIAMBIL : ', error);
+    return fail(error instanceof ImagePickerPermissionError ? 'permission' : 'pickerFailed', null, []);
+  }
+  if (!file) return { status: 'cancelled' };
+
+  let addresses: GeoAddress[] = [];
+  let outcome: { foto: string } | { reason: PhotoFailureReason };
+  options.onBusy?.(true);
+  try {
+    let stamp: string | null = null;
+    if (options.position) {
+      const { latitude, longitude } = options.position;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new CaptureFailure('noAddress');
+      try {
+        addresses = await reverseGeocode(latitude, longitude);
+      } catch (error) {
+        log.debug('ALAMAT FOTO GAGAL : ', error);
+        throw new CaptureFailure('noAddress');
+      }
+      if (addresses.length === 0) throw new CaptureFailure('noAddress');
+      stamp = stampText(addresses[0]);
+    }
+    const bytes = await processableBytes(file, options.quality);
+    await nextTick();
+    outcome = { foto: makePhotoString(bytes, stamp) };
+  } catch (error) {
+    if (error instanceof CaptureFailure) outcome = { reason: error.reason };
+    else if (error instanceof PhotoProcessingError) {
+      outcome = { reason: error.reason === 'imageTooLarge' ? 'imageTooLarge' : 'notImage' };
+    } else {
+      log.debug('FOTO GAGAL DIPROSES : ', error);
+      outcome = { reason: 'failed' };
+    }
+  } finally {
+    options.onBusy?.(false);
+  }
+  if ('reason' in outcome) return fail(outcome.reason, file, addresses);
+  return { status: 'ok', foto: outcome.foto, file, addresses };
+}
