@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/connection';
 import { outboxDir } from './helpers/outbox';
-import { DEMO_USERS, seedDatabase } from './seed';
+import { DEMO_USERS, ensureDemoDevice, seedDatabase } from './seed';
 
 export function demoSignInText(config: ServerConfig, baseUrl: string, seeded: boolean): string {
   const password = config.demoPasswordIsDefault ? config.demoPassword : '(the value of DEMO_PASSWORD)';
@@ -17,6 +17,7 @@ export function demoSignInText(config: ServerConfig, baseUrl: string, seeded: bo
     '  demo sign-ins (e-mail / employee id / phone), password ' + password + ':',
     ...DEMO_USERS.map((u) => `    ${u.email.padEnd(22)} ${u.id.padEnd(6)} ${u.ponsel}  ${u.nama} (${u.role})`),
   ];
+  lines.push(`  tracking device registered for the demo sign-ins: ${config.demoDeviceId} (DEMO_DEVICE_ID)`);
   if (!seeded) lines.push('  (demo passwords are set when the database is first created; changed passwords stay)');
   return lines.join('\n');
 }
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dataDir);
   const seeded = seedDatabase(db, config);
+  ensureDemoDevice(db, config.demoDeviceId);
   const app = await buildApp({ db, config });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -78,15 +78,23 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
   insK.run(sales1.id, sales1.nama, sales1.email, sales1.ponsel, hash(), 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Laki-laki', 'Surabaya', '1990-05-17', 'Islam', '3578011705900001', '0', spv.id, SALES_AREA.id, '00:00:00', '5', '100', '300', '40', '40', JSON.stringify(MENU_SALES), lastWeek, lastWeek, '127.0.0.1');
   insK.run(sales2.id, sales2.nama, sales2.email, sales2.ponsel, hash(), 'J01', 'Sales Executive', 'D01', 'Sales Jawa Timur', 'Perempuan', 'Sidoarjo', '1994-08-21', 'Kristen', '3515016108940002', '0', spv.id, SALES_AREA.id, '17:00:00', '10', '100', '300', '40', '40', JSON.stringify(MENU_SALES_LIMITED), lastWeek, lastWeek, '127.0.0.1');
 
-  // The demo phone is registered for tracking for each demo employee.
-  const insDev = db.prepare('INSERT INTO tracking_device (id, device_uid, karyawan_id, device_desc, trackgroup_name, registered_at) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const u of DEMO_USERS) {
-    insDev.run(crypto.randomBytes(8).toString('hex'), config.demoDeviceId, u.id, `HP demo ${u.nama}`, 'Sales Jawa Timur', lastWeek);
-  }
-
   seedCustomers(db, now);
   seedVisits(db, now);
   seedOrders(db, now);
+  ensureDemoDevice(db, config.demoDeviceId, now);
+}
+
+/**
+ * Registers the demo device (by its Android ID, or a browser's stand-in id) for tracking for each
+ * demo employee who still exists; run at every start, so a new DEMO_DEVICE_ID takes effect.
+ */
+export function ensureDemoDevice(db: Database.Database, deviceUid: string, now = new Date()): void {
+  const ins = db.prepare(
+    `INSERT INTO tracking_device (id, device_uid, karyawan_id, device_desc, trackgroup_name, registered_at)
+     SELECT ?, ?, k.id, 'HP demo ' || k.nama, 'Sales Jawa Timur', ? FROM karyawan k WHERE k.id = ?
+     ON CONFLICT(device_uid, karyawan_id) DO NOTHING`,
+  );
+  for (const u of DEMO_USERS) ins.run(crypto.randomBytes(8).toString('hex'), deviceUid, formatDateTime(now), u.id);
 }
 
 const photos = {
