@@ -53,3 +53,8 @@ export function createLockRegistry() {
     },
   };
 }
+
+/** What the adapters keep open while a lock is held. */
+export interface FileHandleLike {
+  close(): void;
+}

@@ -125,6 +125,11 @@ export class Box {
     return !this.closed;
   }
 
+  /** A write failed part-way: the box takes no more writes until it is opened again. */
+  get isBroken(): boolean {
+    return this.broken !== null;
+  }
+
   get length(): number {
     return this.order.length;
   }

@@ -1,0 +1,194 @@
+import * as fc from 'fast-check';
+
+import { calculateDistance } from '../../lib/geometry';
+import type { FileStore } from '../../platform/files.types';
+import { Box } from './box/box';
+import { HiveProvider, valueFromEntry } from './hiveProvider';
+import type { LocationEntry } from './locationSample';
+import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
+import { queued, sample, type TempQueue, tempQueue } from './testing';
+
+const HERE = '-7.2575 112.7521';
+const NEAR = '-7.25745 112.7521'; // 5.6 m from HERE
+const M25 = '-7.25727517 112.7521'; // 25 m
+const JUST_INSIDE = '-7.2573201362129325 112.7521'; // 19.9998 m: the closest to 20 m that doubles reach here
+const JUST_OUTSIDE = '-7.257320136212932 112.7521'; // 20.00005 m
+const FAR = '-7.2566 112.7521'; // 100 m
+
+const metres = (a: string, b: string) => {
+  const [p, q] = [parseGps(a)!, parseGps(b)!];
+  return calculateDistance(p[0], p[1], q[0], q[1]);
+};
+
+let q: TempQueue;
+beforeEach(() => {
+  q = tempQueue();
+});
+afterEach(() => q.dispose());
+
+describe('merge rule', () => {
+  test('the fixtures lie where their names say', () => {
+    expect(metres(HERE, NEAR)).toBeCloseTo(5.56, 2);
+    expect(metres(HERE, M25)).toBeCloseTo(25, 2);
+    expect(metres(HERE, JUST_INSIDE)).toBeLessThan(20);
+    expect(metres(HERE, JUST_OUTSIDE)).toBeGreaterThan(20);
+    expect(metres(HERE, FAR)).toBeCloseTo(100.08, 1);
+  });
+
+  test('20 metres itself counts as the same place', () => {
+    expect([19.9999, 20, 20.0000001].map(withinMergeDistance)).toEqual([true, true, false]);
+  });
+
+  test.each([
+    ['60 s', '2024-05-17T10:00:00', '2024-05-17T10:01:00', '60'],
+    ['59.9 s adds 59', '2024-05-17T10:00:00.000', '2024-05-17T10:00:59.900', '59'],
+    ['a later sample with an earlier clock subtracts, truncated toward zero', '2024-05-17T10:01:00', '2024-05-17T10:00:00.5', '-59'],
+    ['across midnight', '2024-05-17T23:59:30', '2024-05-18T00:00:10', '40'],
+    ['with a zone on one side', '2024-05-17T10:00:00', '2024-05-17T03:00:30Z', '30'],
+  ])('%s', (_name, t1, t2, duration) => {
+    expect(mergeDuration({ gps: HERE, time: t1, duration: '0' }, { gps: HERE, time: t2, duration: '0' })?.duration).toBe(duration);
+  });
+
+  test.each([
+    ['a gps without a blank', { gps: '-7.2575,112.7521' }],
+    ['a gps with one number', { gps: '-7.2575 ' }],
+    ['a gps with words', { gps: 'lat lon' }],
+    ['a time that is no date', { time: 'kemarin' }],
+    ['a duration that is no integer', { duration: 'abc' }],
+  ])('%s is never merged', (_name, broken) => {
+    const p = { gps: HERE, time: '2024-05-17T10:00:00', duration: '0', ...broken };
+    expect(mergeDuration(p, { gps: HERE, time: '2024-05-17T10:01:00', duration: '0' })).toBeNull();
+  });
+
+  test('local date-times read in the device zone, to the microsecond', () => {
+    expect(parseLocalDateTime('2024-05-17T10:15:30')).toBe(Date.UTC(2024, 4, 17, 3, 15, 30) * 1000);
+    expect(parseLocalDateTime('2024-05-17 10:15:30.1234567')! % 1_000_000).toBe(123456);
+    expect(parseLocalDateTime('17-05-2024')).toBeNull();
+  });
+});
+
+describe('writeData and its compaction', () => {
+  test.each<[string, [string, string][], [string, string][]]>([
+    ['two samples at one place a minute apart', [[HERE, '10:00:00'], [HERE, '10:01:00']], [[HERE, '60']]],
+    ['25 m apart: both stay', [[HERE, '10:00:00'], [M25, '10:01:00']], [[HERE, '0'], [M25, '0']]],
+    ['at the 20 m boundary: merged', [[HERE, '10:00:00'], [JUST_INSIDE, '10:01:00']], [[HERE, '60']]],
+    ['just past 20 m: both stay', [[HERE, '10:00:00'], [JUST_OUTSIDE, '10:01:00']], [[HERE, '0'], [JUST_OUTSIDE, '0']]],
+    ['A and B 5 m apart absorb, C 100 m away stays after A', [[HERE, '10:00:00'], [NEAR, '10:01:00'], [FAR, '10:02:00']], [[HERE, '60'], [FAR, '0']]],
+    ['a sample with an unreadable gps stays apart', [[HERE, '10:00:00'], ['', '10:01:00'], [HERE, '10:02:00']], [[HERE, '0'], ['', '0'], [HERE, '0']]],
+  ])('%s', async (_name, samples, expected) => {
+    for (const [gps, t] of samples) await q.hive.writeData(sample(gps, `2024-05-17T${t}`));
+    expect((await queued(q.hive)).map((e) => [e.gps, e.duration])).toEqual(expected);
+  });
+
+  test('samples 60 and 120 s after a first one: "60", then "180" (each merge counts from the first sample)', async () => {
+    await q.hive.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    await q.hive.writeData(sample(HERE, '2024-05-17T10:01:00'));
+    expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['60']);
+    await q.hive.writeData(sample(HERE, '2024-05-17T10:02:00'));
+    const [entry] = await queued(q.hive);
+    expect(entry).toEqual({ ...sample(HERE, '2024-05-17T10:00:00'), duration: '180' });
+    // The merge keeps the older entry's key and survives a restart.
+    await q.reopen();
+    expect(await q.hive.readAll()).toEqual([{ key: 0, entry }]);
+  });
+
+  test('the queue persists, and keys keep increasing after removals', async () => {
+    await q.hive.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    await q.hive.writeData(sample(FAR, '2024-05-17T10:01:00'));
+    await q.hive.removeOldestData();
+    await q.reopen();
+    await q.hive.writeData(sample(HERE, '2024-05-17T10:02:00'));
+    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.gps])).toEqual([[1, FAR], [2, HERE]]);
+    expect(await q.hive.getOldestData()).toMatchObject({ gps: FAR });
+  });
+
+  test('an empty queue gives no oldest entry and removes nothing', async () => {
+    expect(await q.hive.getOldestData()).toBeNull();
+    await q.hive.removeOldestData();
+    expect(await q.hive.readAll()).toEqual([]);
+  });
+
+  test('a queue left unmerged by a crash or an earlier build is settled when it is opened', async () => {
+    // Written straight into the box, as an app killed between append and compaction leaves it.
+    await q.hive.close();
+    const box = await Box.open(q.files, 'location');
+    await box.add(valueFromEntry(sample(HERE, '2024-05-17T10:00:00')));
+    await box.add(valueFromEntry(sample(NEAR, '2024-05-17T10:01:30')));
+    await box.close();
+    q.hive = new HiveProvider({ files: q.files });
+    expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['90']);
+  });
+
+  test('a sample the store cannot take is kept and written, in order, by the next operation', async () => {
+    let failing = true;
+    const flaky: FileStore = {
+      ...q.files,
+      append: async (name, bytes) => {
+        if (failing) throw new Error('disk full');
+        return q.files.append(name, bytes);
+      },
+    };
+    await q.hive.close();
+    const hive = new HiveProvider({ files: flaky });
+    q.hive = hive;
+    await hive.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    await hive.writeData(sample(FAR, '2024-05-17T10:01:00'));
+    expect(hive.unwrittenCount).toBe(2);
+    failing = false;
+    await hive.writeData(sample(FAR, '2024-05-17T10:02:00'));
+    expect(hive.unwrittenCount).toBe(0);
+    expect((await queued(hive)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '60']]);
+  });
+});
+
+describe('the queue matches the whole-queue compaction after every write', () => {
+  // The plain algorithm: append, then walk the whole queue merging each neighbour within 20 m.
+  function referenceCompact(entries: LocationEntry[]) {
+    let i = 0;
+    while (i < entries.length - 1) {
+      const [p, n] = [entries[i], entries[i + 1]];
+      const [a, b] = [p.gps.split(' ').map(Number), n.gps.split(' ').map(Number)];
+      if (calculateDistance(a[0], a[1], b[0], b[1]) <= 20) {
+        const seconds = Math.trunc((new Date(n.time).getTime() - new Date(p.time).getTime()) / 1000);
+        entries[i] = { ...p, duration: String(Number(p.duration) + seconds) };
+        entries.splice(i + 1, 1);
+      } else i++;
+    }
+  }
+
+  const offsets = [0, 0.0001, 0.00015, 0.0003, 0.001];
+  const op = fc.oneof(
+    { weight: 8, arbitrary: fc.record({ kind: fc.constant('write' as const), place: fc.nat({ max: offsets.length - 1 }), after: fc.integer({ min: 1, max: 600 }) }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('remove' as const) }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('reopen' as const) }) },
+  );
+
+  test('random writes, removals and restarts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 40, size: 'medium' }), async (ops) => {
+        await q.dispose();
+        q = tempQueue();
+        const model: LocationEntry[] = [];
+        let clock = new Date(2024, 4, 17, 8, 0, 0).getTime();
+        for (const o of ops) {
+          if (o.kind === 'write') {
+            clock += o.after * 1000;
+            const d = new Date(clock);
+            const time = `2024-05-17T${d.toTimeString().slice(0, 8)}`;
+            const s = sample(`${(-7.2575 + offsets[o.place]).toFixed(5)} 112.7521`, time);
+            await q.hive.writeData(s);
+            model.push(s);
+            referenceCompact(model);
+          } else if (o.kind === 'remove') {
+            await q.hive.removeOldestData();
+            model.shift();
+          } else {
+            await q.reopen();
+          }
+          expect(await queued(q.hive)).toEqual(model);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -1,0 +1,22 @@
+// The entry points the background location service calls, in whatever context it runs them.
+
+import { log } from '../../lib/logger';
+import type { BackgroundLocationData, BackgroundLocationHandler } from '../../platform/backgroundLocation.types';
+import { getHiveProvider, getLocationServiceRepository } from './context';
+
+export const LocationCallbackHandler: BackgroundLocationHandler = {
+  /** The service started; its start data ({"countInit": 1}) is not read. */
+  async initCallback(_parameters: Record<string, unknown>) {
+    getHiveProvider();
+    await getLocationServiceRepository().init();
+  },
+  async disposeCallback() {
+    await getLocationServiceRepository().init();
+  },
+  async callback(location: BackgroundLocationData) {
+    await getLocationServiceRepository().callback(location);
+  },
+  async notificationCallback() {
+    log.debug('***notificationCallback');
+  },
+};

@@ -1,0 +1,260 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { resetSessionForTests, session } from '../../core/session';
+import { settings } from '../../core/settings';
+import { createFakePreferences } from '../../platform/preferences.fake';
+import { LocationServiceRepository } from './locationServiceRepository';
+import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
+import { queued, type TempQueue, tempQueue } from './testing';
+
+// A real server on the loopback interface. Each request is answered by `answer`, which may wait.
+type Answer = (fields: Record<string, string>, index: number) => Promise<string | 'drop'> | string | 'drop';
+let answer: Answer;
+let received: { path: string; body: string; fields: Record<string, string> }[];
+let inFlight = 0;
+let maxInFlight = 0;
+let server: http.Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const fields = Object.fromEntries(new URLSearchParams(body));
+      const index = received.push({ path: req.url ?? '', body, fields }) - 1;
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      const reply = await answer(fields, index);
+      inFlight--;
+      if (reply === 'drop') return void req.socket.destroy();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(reply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const ok = JSON.stringify({ status: '1', message: 'ok', data: '' });
+const refused = JSON.stringify({ status: '0', message: 'gagal', data: '' });
+
+let q: TempQueue;
+let clock: Date;
+let repo: LocationServiceRepository;
+const prefs = createFakePreferences({ device_id: '42' });
+
+const HERE = { latitude: -7.2575, longitude: 112.7521 };
+const FAR = { latitude: -7.2475, longitude: 112.7521 };
+
+function makeRepo() {
+  return new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock });
+}
+
+const at = (hms: string) => new Date(`2024-05-17T${hms}`);
+
+async function locationAt(hms: string, where = HERE) {
+  clock = at(hms);
+  await repo.callback(where);
+}
+
+beforeEach(() => {
+  q = tempQueue();
+  received = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  answer = () => ok;
+  settings.serverBaseUrl = baseUrl;
+  resetSessionForTests();
+  repo = makeRepo();
+});
+
+afterEach(async () => {
+  await repo.whenIdle();
+  await q.dispose();
+});
+
+describe('samples', () => {
+  test('a location at 10:15:30 on 17 May 2024 posts the sample fields in order, without a session', async () => {
+    session.sessionId = 'SIGNED-IN-ON-SCREEN';
+    await locationAt('10:15:30');
+    await repo.whenIdle();
+    expect(received).toHaveLength(1);
+    expect(received[0].path).toBe('/tilemark/public/Mobile_Tracking/savedata');
+    expect(received[0].body).toBe('id=42&duration=0&currentTime=10%3A15%3A30&gps=-7.2575+112.7521&time=2024-05-17T10%3A15%3A30');
+    expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test('whole-number coordinates keep ".0", and no device id sends ""', async () => {
+    answer = () => refused;
+    await prefs.remove('device_id');
+    try {
+      await locationAt('10:00:00', { latitude: -7, longitude: 112 });
+    } finally {
+      await prefs.setString('device_id', '42');
+    }
+    await repo.whenIdle();
+    expect(received[0].fields).toMatchObject({ id: '', gps: '-7.0 112.0' });
+  });
+});
+
+describe('the send loop', () => {
+  async function queueThree() {
+    answer = () => refused;
+    await locationAt('10:00:00', HERE);
+    await locationAt('10:01:00', FAR);
+    await locationAt('10:02:00', HERE);
+    await repo.whenIdle();
+    received = [];
+  }
+
+  test('a server that accepts everything gets all entries oldest first, and the queue empties', async () => {
+    await queueThree();
+    answer = () => ok;
+    await locationAt('10:03:00', FAR);
+    await repo.whenIdle();
+    expect(received.map((r) => r.fields.time)).toEqual([
+      '2024-05-17T10:00:00',
+      '2024-05-17T10:01:00',
+      '2024-05-17T10:02:00',
+      '2024-05-17T10:03:00',
+    ]);
+    expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test('a server that refuses the second entry: the first is removed, the rest stay in order', async () => {
+    await queueThree();
+    answer = (_f, i) => (i === 1 ? refused : ok);
+    await repo.pushLocalDataToServer();
+    await repo.whenIdle();
+    expect(received.map((r) => r.fields.time)).toEqual(['2024-05-17T10:00:00', '2024-05-17T10:01:00']);
+    expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:01:00', '2024-05-17T10:02:00']);
+  });
+
+  test.each([
+    ['refused', () => refused],
+    ['dropped connection', () => 'drop' as const],
+  ])('server %s: every location is queued and compacted, nothing removed', async (_name, reply) => {
+    answer = reply;
+    await locationAt('10:00:00', HERE);
+    await locationAt('10:01:00', HERE);
+    await locationAt('10:02:00', FAR);
+    await repo.whenIdle();
+    expect((await queued(q.hive)).map((e) => [e.time, e.duration])).toEqual([
+      ['2024-05-17T10:00:00', '60'],
+      ['2024-05-17T10:02:00', '0'],
+    ]);
+  });
+
+  test('an unreachable server: every location is queued, nothing removed', async () => {
+    settings.serverBaseUrl = 'http://127.0.0.1:1/';
+    for (const t of ['10:00:00', '10:01:00', '10:02:00']) await locationAt(t, HERE);
+    await locationAt('10:03:00', FAR);
+    await repo.whenIdle();
+    expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['180', '0']);
+  });
+});
+
+describe('a location that arrives while a send waits for the server', () => {
+  // The first request is held until the test lets it go; later ones are answered at once.
+  function holdFirst(first: string) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer = async (_f, i) => {
+      if (i === 0) {
+        await gate;
+        return first;
+      }
+      return ok;
+    };
+    return release;
+  }
+
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(cond()).toBe(true);
+  };
+
+  test('is neither merged into the entry being sent nor sent by a second loop', async () => {
+    const release = holdFirst(ok);
+    await locationAt('10:00:00');
+    await until(() => received.length === 1);
+    // Both arrive while the first send waits; their writes do not wait for it.
+    await locationAt('10:01:00');
+    await locationAt('10:02:00');
+    expect((await queued(q.hive)).map((e) => [e.time, e.duration])).toEqual([
+      ['2024-05-17T10:00:00', '0'],
+      ['2024-05-17T10:01:00', '60'],
+    ]);
+    expect(received).toHaveLength(1);
+    release();
+    await repo.whenIdle();
+    expect(maxInFlight).toBe(1);
+    expect(received.map((r) => [r.fields.time, r.fields.duration])).toEqual([
+      ['2024-05-17T10:00:00', '0'],
+      ['2024-05-17T10:01:00', '60'],
+    ]);
+    expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test('after a refused send, a fresh sample of the same place is folded back into the entry', async () => {
+    const release = holdFirst(refused);
+    await locationAt('10:00:00');
+    await until(() => received.length === 1);
+    await locationAt('10:01:00');
+    release();
+    await repo.whenIdle();
+    // The arrival asked the sender to look again: the merged entry was sent and accepted.
+    expect(received.map((r) => [r.fields.time, r.fields.duration])).toEqual([
+      ['2024-05-17T10:00:00', '0'],
+      ['2024-05-17T10:00:00', '60'],
+    ]);
+    expect(maxInFlight).toBe(1);
+    expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test('a queue of many entries is sent by one loop while locations keep coming', async () => {
+    answer = () => refused;
+    for (let m = 0; m < 6; m++) await locationAt(`10:0${m}:00`, m % 2 ? FAR : HERE);
+    await repo.whenIdle();
+    received = [];
+    answer = async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      return ok;
+    };
+    for (let m = 0; m < 4; m++) await locationAt(`11:0${m}:00`, m % 2 ? FAR : HERE);
+    await repo.whenIdle();
+    expect(maxInFlight).toBe(1);
+    const times = received.map((r) => r.fields.time);
+    expect(new Set(times).size).toBe(times.length);
+    expect(times).toHaveLength(10);
+    expect(await queued(q.hive)).toEqual([]);
+  });
+});
+
+describe('announcements', () => {
+  test('start and end are sent to the home screen port when it is registered', async () => {
+    const port = new ReceivePort();
+    const messages: unknown[] = [];
+    port.listen((m) => messages.push(m));
+    await repo.init(); // nobody listens yet: skipped
+    expect(registerPortWithName(port.sendPort, HERON_LOCATOR_PORT)).toBe(true);
+    expect(registerPortWithName(port.sendPort, HERON_LOCATOR_PORT)).toBe(false);
+    try {
+      await repo.init();
+      expect(messages).toEqual([]); // delivered later, never inside send
+      await new Promise((r) => setTimeout(r, 10));
+      expect(messages).toEqual([null]);
+    } finally {
+      expect(removePortNameMapping(HERON_LOCATOR_PORT)).toBe(true);
+      port.close();
+    }
+  });
+});
