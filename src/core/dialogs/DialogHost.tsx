@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   },
   sheetLimited: { maxHeight: sizes.sheetMaxHeight },
   sheetFull: { maxHeight: '100%' },
-  modal: { maxWidth: '100%', maxHeight: '100%', alignItems: 'center', justifyContent: 'center' },
+  modal: { width: '100%', maxHeight: '100%', flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
+import { ApiProvider } from '../../core/api/ApiProvider';
+import { DialogButton, OrcaDialogInfo, showModal } from '../../core/dialogs';
+import { colors, sizes } from '../../core/theme';
+import { log } from '../../lib/logger';
+
+const requiredEmail = (text: string) => (text === '' ? 'Harus diisi' : null);
+
+/**
+ * Forgot password: asks the server to mail a new password to the typed address. The login
+ * screen owns the e-mail input; the form empties it each time it opens.
+ */
+export function FormLupaPassword({
+  emailController,
+  close,
+}: {
+  emailController: TextController;
+  close: () => void;
+}) {
+  const [isLoading, setLoading] = useState(false);
+  const form = useFormKey();
+
+  const _sendEmail = async () => {
+    setLoading(true);
+    const status = await new ApiProvider().callApi('/Mobile_Login/sendPasswordMail', { email: emailController.text });
+    log.debug('INI RESPONSE');
+    log.debug(status.status);
+    log.debug(status.data);
+    log.debug(status.message);
+    // Success: the form goes first, so the message stands over the login screen.
+    if (status.status === '1') close();
+    void OrcaDialogInfo.showMyDialogMessage(null, status.message);
+    setLoading(false);
+  };
+
+  const kirim = () => {
+    if (isLoading) return;
+    if (!form.validate()) {
+      log.debug('error validate');
+      return;
+    }
+    void _sendEmail();
+  };
+
+  return (
+    <View style={styles.dialog}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        persistentScrollbar
+        showsVerticalScrollIndicator
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text role="heading" style={styles.title}>
+          Lupa Password
+        </Text>
+        <View style={styles.divider} />
+        <OrcaForm form={form}>
+          <OrcaInputText label="Email" controller={emailController} keyboardType="email-address" validator={requiredEmail} />
+        </OrcaForm>
+        <Text style={styles.note}>Password akan dikirim ke email Anda.</Text>
+      </ScrollView>
+      <View style={styles.actions}>
+        {isLoading ? (
+          <ActivityIndicator color={colors.brand} accessibilityLabel="Mengirim" />
+        ) : (
+          <>
+            <DialogButton label="Batal" onPress={close} />
+            <DialogButton label="Kirim" raised onPress={kirim} />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Opens the form as a dialog that a tap outside closes; the e-mail field starts empty. */
+export async function showFormLupaPassword(emailController: TextController): Promise<void> {
+  emailController.clear();
+  await showModal<void>((close) => <FormLupaPassword emailController={emailController} close={() => close()} />, {
+    dismissOnOutsideTap: true,
+    label: 'Lupa Password',
+  });
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: sizes.cardWidth,
+    maxWidth: '100%',
+    flexShrink: 1,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.3)',
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  title: { fontSize: 20, fontWeight: '500', color: colors.black, textAlign: 'center', marginBottom: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginBottom: 8 },
+  note: { fontSize: 12, color: colors.black65, marginTop: 6 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 52,
+  },
+});

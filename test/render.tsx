@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../src/core/dialogs';
+import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
+import { navigationRef, registerRouteNames } from '../src/core/navigation';
+
+// Renders a screen the way the app does: safe-area metrics, the dialog host and a navigation
+// stack. The screen under test is the route "/test" (or the name given); every other route it
+// moves to is a stub that shows "route:<name>", so a test can see where the screen went.
+
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 411, height: 891 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** Route names the app moves between; each gets a stub screen unless the test gives its own. */
+const APP_ROUTES = [
+  '/login',
+  '/main',
+  '/profil',
+  '/kunjungan',
+  '/clock_in_location',
+  '/clock_out_location',
+  '/riwayat_kunjungan',
+  '/riwayat_kunjungan_all',
+  '/po_non_visit',
+  '/form_insert_pononvisit',
+  '/form_insert_customer',
+  '/form_label_customer',
+  '/approval_customer',
+];
+
+function Stub({ route }: { route: { name: string } }) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
+export interface RenderScreenOptions {
+  /** Name of the route that shows the screen under test (default "/test"). */
+  name?: string;
+  /** Real screens for some routes instead of the stubs. */
+  routes?: Record<string, ComponentType<any>>;
+}
+
+export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}) {
+  const name = options.name ?? '/test';
+  const routes = { ...Object.fromEntries(APP_ROUTES.map((r) => [r, Stub as ComponentType<any>])), ...options.routes };
+  delete routes[name];
+  registerRouteNames([name, ...Object.keys(routes)]);
+  const Screen = () => element;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={Screen} />
+          {Object.entries(routes).map(([route, component]) => (
+            <Stack.Screen key={route} name={route} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** Name of the route on top of the stack. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** Names of the routes on the stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+/** Lets pending promises (fake server replies, storage) settle and the screen redraw. */
+export async function settle(times = 3): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** Closes dialogs a case left open; call it in afterEach. */
+export function closeDialogs(): void {
+  act(() => closeAllDialogsForTests());
+}
+
+export { screen };
