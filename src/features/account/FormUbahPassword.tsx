@@ -1,0 +1,129 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaCircularProgressIndicator, OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
+import { ApiProvider } from '../../core/api/ApiProvider';
+import { DialogButton, showModal } from '../../core/dialogs';
+import { replaceRoute } from '../../core/navigation';
+import { session } from '../../core/session';
+import { colors } from '../../core/theme';
+import { log } from '../../lib/logger';
+import { askYesNo, DialogCard, showServerMessage } from './accountDialogs';
+
+/** The inputs of the change-password form; they live as long as the bar that keeps the form. */
+export class FormUbahPasswordState {
+  readonly idKaryawan = new TextController();
+  readonly oldPassword = new TextController();
+  readonly newPassword = new TextController();
+  readonly confirmation = new TextController();
+}
+
+const required = (text: string) => (text === '' ? 'Harus diisi' : null);
+
+/** Shows the form as a dialog; the password inputs start empty each time, the id keeps its text. */
+export async function showFormUbahPassword(form: FormUbahPasswordState): Promise<void> {
+  form.oldPassword.clear();
+  form.newPassword.clear();
+  form.confirmation.clear();
+  await showModal<void>((close) => <FormUbahPassword form={form} close={() => close()} />, {
+    dismissOnOutsideTap: true,
+    label: 'Ubah Password',
+  });
+}
+
+/** For the screens that show the bottom bar: keeps the form and opens it for the signed-in employee. */
+export function useFormUbahPassword(): () => void {
+  const [form] = useState(() => new FormUbahPasswordState());
+  return useCallback(() => {
+    form.idKaryawan.setText(session.karyawanId);
+    void showFormUbahPassword(form);
+  }, [form]);
+}
+
+export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState; close: () => void }) {
+  const formKey = useFormKey();
+  const [isLoading, setLoading] = useState(false);
+
+  const confirmationValidator = (text: string) => {
+    if (text === '') return 'Harus diisi';
+    return text !== form.newPassword.text ? 'Konfirmasi password tidak sama' : null;
+  };
+
+  const saveData = async () => {
+    setLoading(true);
+    const status = await new ApiProvider().callApi('/Mobile_Karyawan/updatedata', {
+      data: JSON.stringify({
+        id: session.karyawanId,
+        oldpass: form.oldPassword.text,
+        password: form.newPassword.text,
+      }),
+    });
+    log.debug('ini response', ' ', status.status, ' ', status.data, ' ', status.message);
+    setLoading(false);
+    if (status.status === '1') {
+      close();
+      if (await showServerMessage(status.message)) replaceRoute('/main');
+    } else if (status.status === '2') {
+      log.debug('MASUK STATUS 2');
+      if (await showServerMessage(status.message)) {
+        // The refused form goes with the screen it stood on: a fresh home screen takes over.
+        close();
+        replaceRoute('/main');
+      }
+    }
+  };
+
+  const simpan = async () => {
+    if (!formKey.validate()) {
+      log.debug('error validate');
+      return;
+    }
+    if (await askYesNo('Apakah Anda yakin akan mengubah password?')) await saveData();
+  };
+
+  const batal = () => {
+    close();
+    replaceRoute('/main');
+  };
+
+  return (
+    <DialogCard width={400} label="Ubah Password">
+      <Text role="heading" style={styles.title}>
+        Ubah Password
+      </Text>
+      <View style={styles.divider} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} persistentScrollbar showsVerticalScrollIndicator>
+        <OrcaForm form={formKey}>
+          <OrcaInputText label="ID Kryawan" controller={form.idKaryawan} enabled={false} validator={required} />
+          <OrcaInputText label="Password Lama" controller={form.oldPassword} password obscureText validator={required} />
+          <OrcaInputText label="Password Baru" controller={form.newPassword} password obscureText validator={required} />
+          <OrcaInputText
+            label="Konfirmasi Password baru"
+            controller={form.confirmation}
+            password
+            obscureText
+            validator={confirmationValidator}
+          />
+        </OrcaForm>
+      </ScrollView>
+      <View style={styles.actions}>
+        {isLoading ? (
+          <OrcaCircularProgressIndicator />
+        ) : (
+          <>
+            <DialogButton label="Batal" onPress={batal} />
+            <DialogButton label="Simpan" onPress={() => void simpan()} />
+          </>
+        )}
+      </View>
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '500', color: colors.black, textAlign: 'center', paddingHorizontal: 24, paddingBottom: 12 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+});

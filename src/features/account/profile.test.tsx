@@ -1,0 +1,191 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { closeDialogs, currentRouteName, renderScreen, settle, stackRouteNames } from '../../../test/render';
+import { BottomBar } from '../../components/BottomBar';
+import { Status } from '../../core/api/Status';
+import { resetSessionForTests, session } from '../../core/session';
+import { profileLines } from './profileLines';
+import { ProfilScreen } from './ProfilScreen';
+
+// The server side of these screens is scripted here: each call is recorded with its fields and
+// answered from `mockReplies` by path.
+const mockCalls: { path: string; fields: Record<string, string> }[] = [];
+const mockReplies = new Map<string, Status[]>();
+
+jest.mock('../../core/api/ApiProvider', () => {
+  const { Status: S } = jest.requireActual('../../core/api/Status');
+  return {
+    ApiProvider: class {
+      async callApi(path: string, fields: Record<string, string>) {
+        mockCalls.push({ path, fields: { ...fields } });
+        const queue = mockReplies.get(path) ?? [];
+        return queue.length > 1 ? queue.shift() : (queue[0] ?? new S('-1', '', 'no reply'));
+      }
+    },
+  };
+});
+
+const employee = {
+  id: '7',
+  nama: 'Budi Santoso',
+  email: 'budi.baru@demo.test',
+  jeniskelamin: 'Laki-laki',
+  tempatlahir: 'Surabaya',
+  tgllahir: '1990-05-17',
+  ponsel: '0812345',
+  agama: 'Islam',
+  noidentitas: '3578',
+  divisi: 'Retail',
+  jabatan: 'Sales',
+  last_login: '2026-12-19 08:05:09',
+  ip: '203.0.113.9',
+  last_logout: '',
+};
+
+const reply = (path: string, ...statuses: Status[]) => mockReplies.set(path, statuses);
+const data = (fields: Record<string, string>) => JSON.parse(fields.data) as Record<string, string>;
+
+beforeEach(() => {
+  resetSessionForTests();
+  Object.assign(session, { sessionId: 'S', karyawanId: '7', nama: 'Budi Santoso', email: 'budi.lama@demo.test' });
+  mockCalls.length = 0;
+  mockReplies.clear();
+  reply('/Mobile_Karyawan/getDetilKaryawan', new Status('1', '', JSON.stringify([employee])));
+});
+afterEach(() => closeDialogs());
+
+describe('profile lines', () => {
+  test('fixed order, Indonesian dates, edit buttons only on e-mail and phone', () => {
+    const lines = profileLines(employee);
+    expect(lines.map((l) => l.label)).toEqual([
+      'ID Karyawan', 'Nama', 'Email', 'Jenis Kelamin', 'Tempat Lahir', 'Tanggal Lahir', 'Handphone',
+      'Agama', 'Nomor Identitas', 'Divisi', 'Jabatan', 'Terakhir Login', 'IP', 'Terakhir Logout',
+    ]);
+    expect(lines.find((l) => l.label === 'Tanggal Lahir')?.value).toBe('17 Mei 1990 00:00:00');
+    expect(lines.find((l) => l.label === 'Terakhir Login')?.value).toBe('19 Des 2026 08:05:09');
+    expect(lines.find((l) => l.label === 'Terakhir Logout')?.value).toBe('');
+    expect(lines.filter((l) => l.editable).map((l) => l.label)).toEqual(['Email', 'Handphone']);
+  });
+
+  test('a date that is not a date is shown as sent, a missing field as ""', () => {
+    const lines = profileLines({ tgllahir: '17/05/1990' });
+    expect(lines.find((l) => l.label === 'Tanggal Lahir')?.value).toBe('17/05/1990');
+    expect(lines.find((l) => l.label === 'Nama')?.value).toBe('');
+  });
+});
+
+describe('profile screen and contact change', () => {
+  test('shows the server data, not the older session e-mail', async () => {
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    expect(mockCalls[0]).toEqual({ path: '/Mobile_Karyawan/getDetilKaryawan', fields: { id: '7' } });
+    expect(screen.getByText('budi.baru@demo.test')).toBeTruthy();
+    expect(screen.getByText('17 Mei 1990 00:00:00')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Ubah / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Ubah Email',
+      'Ubah Handphone',
+    ]);
+    expect(session.bottomBarIndex).toBe(1);
+  });
+
+  test('without a session the screen goes to the login', async () => {
+    session.sessionId = '';
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    expect(currentRouteName()).toBe('/login');
+  });
+
+  test('a failed load shows no lines and no message', async () => {
+    reply('/Mobile_Karyawan/getDetilKaryawan', new Status('-1', '', 'offline'));
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    expect(screen.queryByText('ID Karyawan')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('changing the phone sends the e-mail shown too; "Tutup" reloads the profile', async () => {
+    reply('/Mobile_Karyawan/updatedata', new Status('1', 'Data berhasil diubah', '[]'));
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Ubah Handphone' }));
+    await settle();
+    expect(screen.getByText('Ubah Handphone')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    const phone = screen.getByLabelText('Handphone');
+    fireEvent.changeText(phone, '08a99 77');
+    expect(phone.props.value).toBe('089977');
+    fireEvent.press(screen.getByText('Simpan'));
+    await settle();
+    expect(screen.getByText('Apakah Anda yakin akan mengubah no.ponsel?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya'));
+    await settle();
+    const update = mockCalls.find((c) => c.path === '/Mobile_Karyawan/updatedata')!;
+    expect(Object.entries(data(update.fields))).toEqual([
+      ['id', '7'],
+      ['email', 'budi.baru@demo.test'],
+      ['ponsel', '089977'],
+      ['jenis', 'Handphone'],
+    ]);
+    expect(screen.queryByText('Ubah Handphone')).toBeNull();
+    fireEvent.press(screen.getByText('Tutup'));
+    await settle();
+    expect(currentRouteName()).toBe('/profil');
+    expect(mockCalls.filter((c) => c.path === '/Mobile_Karyawan/getDetilKaryawan')).toHaveLength(2);
+  });
+
+  test('an empty e-mail is refused before anything is sent', async () => {
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Ubah Email' }));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    fireEvent.press(screen.getByText('Simpan'));
+    await settle();
+    expect(screen.getByText('Harus diisi')).toBeTruthy();
+    expect(mockCalls.filter((c) => c.path === '/Mobile_Karyawan/updatedata')).toEqual([]);
+  });
+
+  test('the back arrow closes the profile and opens a fresh home screen', async () => {
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/main']);
+  });
+});
+
+describe('bottom bar and user menu', () => {
+  function renderBar() {
+    renderScreen(<BottomBar selectedIndex={0} onUbahPassword={() => undefined} />);
+  }
+
+  test('the user menu shows the session name and e-mail and the version; "Tutup" opens a fresh home', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    await settle();
+    expect(session.bottomBarIndex).toBe(1);
+    expect(screen.getByText('versi: v1.0.11')).toBeTruthy();
+    expect(screen.getByText('budi.lama@demo.test')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tutup'));
+    await settle();
+    expect(session.bottomBarIndex).toBe(0);
+    expect(stackRouteNames()).toEqual(['/main']);
+  });
+
+  test('"Profil Anda" pushes the profile', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    await settle();
+    fireEvent.press(screen.getByText('Profil Anda'));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/test', '/profil']);
+  });
+
+  test('"Home" replaces the screen with a fresh home', async () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await settle();
+    expect(stackRouteNames()).toEqual(['/main']);
+    expect(session.bottomBarIndex).toBe(0);
+  });
+});

@@ -1,0 +1,247 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { closeDialogs, currentRouteName, renderScreen, settle } from '../../../test/render';
+import { GlobalFunctions, OrcaDialogConfirm, OrcaDialogInfo, showModal } from '../../core/dialogs';
+import { replaceRoute } from '../../core/navigation';
+import { resetSessionForTests, session } from '../../core/session';
+import { isNowAfter } from '../../core/sessionRefresh';
+import { appTask } from '../../platform/appTask';
+import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
+import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
+import type { FakeAppTask } from '../../platform/appTask.fake';
+import { createFakePermissions } from '../../platform/permissions.fake';
+import { createFakePreferences } from '../../platform/preferences.fake';
+import { MainScreen } from './MainScreen';
+import { MainScreenController, type HomeDeps } from './mainScreenController';
+import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { SettingsPanel } from './SettingsPanel';
+
+jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
+jest.mock('../../platform/backgroundLocation', () => jest.requireActual('../../platform/backgroundLocation.fake'));
+jest.mock('../../platform/permissions', () => jest.requireActual('../../platform/permissions.fake'));
+jest.mock('../../platform/deviceSettings', () => jest.requireActual('../../platform/deviceSettings.fake'));
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+// The screen with its real dialogs and navigation; the phone and the two tracking requests are
+// fakes, the session refresh is recorded.
+function setup(options: { deviceStatus?: unknown[]; agreed?: boolean; ready?: boolean; logoutAt?: Date } = {}) {
+  const backgroundLocation = createFakeBackgroundLocation();
+  const permissions = createFakePermissions();
+  const deviceSettings = createFakeDeviceSettings();
+  const preferences = createFakePreferences(options.agreed ? { agreementOK: 'true' } : {});
+  if (options.ready) {
+    permissions.state.whenInUse = 'granted';
+    permissions.state.always = 'granted';
+    Object.assign(deviceSettings.state, { autoStart: true, batteryOptimizationOff: true, vendorBatteryOptimizationOff: true });
+  }
+  const refreshed: boolean[] = [];
+  let closePanel: (() => void) | null = null;
+  let controller: MainScreenController;
+  const deps: HomeDeps = {
+    backgroundLocation,
+    permissions,
+    deviceSettings,
+    preferences,
+    session,
+    api: {
+      getDeviceStatus: async () => options.deviceStatus ?? [{ id: '42' }],
+      canStopTracking: async () => [{ canstop: '1' }],
+    },
+    isInternetAvailable: async () => true,
+    getDeviceUID: async () => 'android-1',
+    refreshSession: async (logout) => void refreshed.push(logout),
+    isNowAfter: (time) => isNowAfter(time, options.logoutAt ?? new Date()),
+    replaceRoute,
+    dialogs: {
+      info: (m) => OrcaDialogInfo.showMyDialogMessage(null, m),
+      confirm: (m, action) => OrcaDialogConfirm.showMyDialogMessage(null, m, action),
+      confirmation: (m) => GlobalFunctions.confirmationDialog(null, m),
+      notification: (m, title) => GlobalFunctions.notificationDialog(null, m, { title }),
+      agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),
+    },
+    panel: {
+      open: async () => {
+        await showModal<void>((close) => {
+          closePanel = () => close();
+          return <SettingsPanel controller={controller} deviceKind={deviceSettings.state.kind} close={() => close()} />;
+        });
+      },
+      close: () => closePanel?.(),
+    },
+    registerPort: () => () => {},
+    afterNextFrame: (step) => setTimeout(step, 0),
+    sleep: async () => {},
+    log: () => {},
+  };
+  controller = new MainScreenController(deps);
+  renderScreen(<MainScreen controller={controller} />, { name: '/main' });
+  return { controller, preferences, permissions, deviceSettings, backgroundLocation, refreshed };
+}
+
+/** Lets the start-up sequence run and closes the missing-items notice it may show. */
+async function started() {
+  await settle(6);
+  const notice = screen.queryByText('Continue');
+  if (notice) {
+    fireEvent.press(notice);
+    await settle(4);
+  }
+}
+
+beforeEach(() => {
+  resetSessionForTests();
+  Object.assign(session, { sessionId: 'S', karyawanId: '7', nama: 'Budi Santoso', jabatan: 'Sales', divisi: 'Retail', logoutTime: '17:00:00', trackingDelay: '5', adminFlag: '0' });
+});
+afterEach(() => closeDialogs());
+
+describe('home screen', () => {
+  test('header, missing-items notice on a fresh phone, and the consent link', async () => {
+    setup();
+    await settle(6);
+    expect(screen.getByText('BUDI SANTOSO')).toBeTruthy();
+    expect(screen.getByText('(Sales, Retail)')).toBeTruthy();
+    expect(screen.getByText('v1.0.11')).toBeTruthy();
+    expect(screen.getByText(/^\* ijin lokasi belum diberikan\n\* tidak ada fitur AUTO START\n/, { normalizer: (text) => text })).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await settle(4);
+    expect(screen.getByText('Persetujuan pelacakan lokasi')).toBeTruthy();
+  });
+
+  test('"Batal" in the consent dialog stores false and keeps the link; "Ya" shows the tracker section', async () => {
+    const t = setup();
+    await started();
+    fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+    await settle();
+    expect(screen.getByText('Persetujuan Tilemark Sales Report')).toBeTruthy();
+    expect(screen.getByText(/fungsi yang benar dari Tilemark Sales Reportdan layanan/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    await settle();
+    expect(t.preferences.values.get('agreementOK')).toBe('false');
+    expect(screen.getByText('Persetujuan pelacakan lokasi')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+    await settle();
+    fireEvent.press(screen.getByText('Ya'));
+    await settle();
+    expect(t.preferences.values.get('agreementOK')).toBe('true');
+    expect(screen.queryByText('Persetujuan pelacakan lokasi')).toBeNull();
+    expect(screen.getByText('ACTIVE UPDATE : ')).toBeTruthy();
+  });
+
+  test('"Start Update" is yellow with black text until the settings are OK', async () => {
+    setup({ agreed: true });
+    await started();
+    expect(screen.getByText(' PENGATURAN BELUM OK ')).toBeTruthy();
+    const label = screen.getByText('Start Update');
+    expect(flat(label.props.style).color).toBe('#000000');
+    expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe('#FFEB3B');
+    fireEvent.press(label);
+    await settle();
+    expect(screen.getByText('Pengaturan Belum OK')).toBeTruthy();
+  });
+
+  test('a phone set up right runs the tracker and opens the coloured menus', async () => {
+    setup({ agreed: true, ready: true });
+    await started();
+    expect(screen.getByText('Update Sedang Berjalan')).toBeTruthy();
+    expect(screen.getByText('yes')).toBeTruthy();
+    expect(screen.getByText(' PENGATURAN SUDAH OK ')).toBeTruthy();
+    expect(screen.getByText('Approval \nData Customer')).toBeTruthy();
+    expect(screen.queryByText('Semua \nKunjungan')).toBeNull();
+    fireEvent.press(screen.getByText('Kunjungan'));
+    await settle();
+    expect(currentRouteName()).toBe('/kunjungan');
+  });
+
+  test('"Start Update" is green with white text when the settings are OK but the tracker is off', async () => {
+    const t = setup({ agreed: true, ready: true });
+    t.backgroundLocation.state.serviceStartsOnRegister = false;
+    await started();
+    expect(flat(screen.getByText('Start Update').props.style).color).toBe('#FFFFFF');
+    expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe('#4CAF50');
+  });
+
+  test.each([
+    ['an empty list', [], 'DEVICE BELUM TERDAFTAR'],
+    ['one row', [{ id: '9' }], 'Tampilkan Detail Pengaturan'],
+  ])('device status with %s', async (_name, rows, shown) => {
+    const t = setup({ agreed: true, deviceStatus: rows });
+    await started();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(t.preferences.values.get('device_id')).toBe(rows.length ? '9' : undefined);
+  });
+
+  test('grey tiles ask for the tracker; the grey approval tile still opens its list', async () => {
+    setup();
+    await started();
+    fireEvent.press(screen.getByText('Kunjungan'));
+    await settle();
+    expect(screen.getByText('Nyalakan dahulu tracker lokasi Anda')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tutup'));
+    await settle();
+    fireEvent.press(screen.getByText('Approval Data Customer'));
+    await settle();
+    expect(currentRouteName()).toBe('/approval_customer');
+  });
+
+  test('a supervisor sees every menu while the tracker is off', async () => {
+    session.adminFlag = '1';
+    setup();
+    await started();
+    expect(screen.getByText('Semua \nKunjungan')).toBeTruthy();
+  });
+
+  test('the settings panel lists the rows and opens the battery settings', async () => {
+    const t = setup({ agreed: true });
+    t.deviceSettings.state.batteryOptimizationOff = true;
+    await started();
+    fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
+    await settle();
+    expect(screen.getByText('DAFTAR PENGATURAN APLIKASI ')).toBeTruthy();
+    expect(screen.getByText(' OPTIMASI BATERAI PABRIK MATI ')).toBeTruthy();
+    fireEvent.press(screen.getByText(' OPTIMASI BATERAI PABRIK MATI '));
+    await settle();
+    expect(t.deviceSettings.opened).toEqual(['vendorBatteryOptimization']);
+    expect(t.controller.getState().showDetailPengaturan).toBe(true);
+    fireEvent.press(screen.getByText('Tutup'));
+    await settle();
+    expect(t.controller.getState().showDetailPengaturan).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  test('before the logout time it only tells when', async () => {
+    const t = setup({ logoutAt: new Date(2026, 4, 7, 16, 59, 59) });
+    await started();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(screen.getByText('Anda baru bisa logout setelah 17:00:00 WIB')).toBeTruthy();
+    expect(t.refreshed).toEqual([false]);
+  });
+
+  test('after it, "Ya" signs out to the login', async () => {
+    const t = setup({ logoutAt: new Date(2026, 4, 7, 17, 0, 1) });
+    await started();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(screen.getByText('Lanjut logout ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya'));
+    await settle(6);
+    expect(t.refreshed).toEqual([false, true]);
+    expect(t.preferences.values.get('globalvariable')).toBe('');
+    expect(currentRouteName()).toBe('/login');
+  });
+});
+
+test('the back action on the home screen sends the app to the background', async () => {
+  setup();
+  await started();
+  const task = appTask as unknown as FakeAppTask;
+  const before = task.state.movedToBackground;
+  act(() => {
+    expect(task.pressBack()).toBe(true);
+  });
+  expect(task.state.movedToBackground).toBe(before + 1);
+});

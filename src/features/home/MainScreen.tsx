@@ -1,0 +1,245 @@
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { BottomBar } from '../../components/BottomBar';
+import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, OrcaUnfocusGlobal, type OrcaIconName } from '../../components/orca';
+import { OrcaDialogInfo } from '../../core/dialogs';
+import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
+import { session, useSession } from '../../core/session';
+import { settings } from '../../core/settings';
+import { colors } from '../../core/theme';
+import { appTask } from '../../platform/appTask';
+import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { greeting } from './greeting';
+import { createMainScreenController } from './homeDeps';
+import type { HomeState, MainScreenController } from './mainScreenController';
+import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
+
+export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
+
+export const trackerColors = {
+  green: '#4CAF50',
+  yellow: '#FFEB3B',
+  red: '#F44336',
+  blue: '#2196F3',
+} as const;
+
+const tileIcons: Record<MenuIcon, OrcaIconName> = {
+  location: 'map-marker',
+  history: 'history',
+  noteAdd: 'note-plus',
+  check: 'check-circle',
+  eye: 'eye',
+};
+
+/** The home screen of the route "/main". */
+export function MainScreen({ controller: given }: { controller?: MainScreenController } = {}) {
+  const [controller] = useState(() => {
+    session.bottomBarIndex = 0;
+    return given ?? createMainScreenController();
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const s = useSession();
+  const openUbahPassword = useFormUbahPassword();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  useEffect(() => {
+    void controller.loadData();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // A back action that would not remove this screen sends the app to the background.
+  useEffect(
+    () =>
+      appTask.onBackAction(() => {
+        if (!navigationRef.isReady()) return false;
+        if (navigationRef.getCurrentRoute()?.name !== '/main' || navigationRef.canGoBack()) return false;
+        appTask.moveToBackground();
+        return true;
+      }),
+    [],
+  );
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <View style={[styles.header, { paddingTop: topInset }]}>
+        <View style={styles.headerText}>
+          <Text style={styles.version}>{settings.appVersion}</Text>
+          <OrcaText text={greeting()} styleName="LIST TITLE LIGHT" />
+          <OrcaText text={s.nama.toUpperCase()} styleName="LIST TITLE LIGHT" />
+          <OrcaText text={'(' + s.jabatan + ', ' + s.divisi + ')'} styleName="GENERAL INFO" />
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel="Logout"
+          aria-label="Logout"
+          hitSlop={8}
+          style={styles.logout}
+          onPress={() => void controller.logout()}
+        >
+          <OrcaIcon name="logout" size={26} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {state.isLoading ? (
+          <View style={styles.loading}>
+            <OrcaCircularProgressIndicator />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.column}>
+            <TrackerSection state={state} controller={controller} />
+            {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
+              <View key={index} style={styles.menuRow}>
+                {row.map((tile) => (
+                  <MenuTileView key={tile.label} tile={tile} />
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function openTile(tile: MenuTile): void {
+  if (tile.route === '') {
+    void OrcaDialogInfo.showMyDialogMessage(null, TRACKER_OFF_MESSAGE);
+  } else if (hasRoute(tile.route)) {
+    pushRoute(tile.route);
+  } else {
+    void OrcaDialogInfo.showMyDialogMessage(null, MENU_NOT_READY_MESSAGE);
+  }
+}
+
+function MenuTileView({ tile }: { tile: MenuTile }) {
+  return (
+    <Pressable role="button" accessibilityLabel={tile.label.replace(' \n', ' ')} style={styles.tile} onPress={() => openTile(tile)}>
+      <OrcaIcon name={tileIcons[tile.icon]} size={40} color={tile.color} />
+      <Text style={styles.tileLabel}>{tile.label}</Text>
+    </Pressable>
+  );
+}
+
+function TrackerSection({ state, controller }: { state: HomeState; controller: MainScreenController }) {
+  if (!state.agreementOK) {
+    return (
+      <Pressable role="link" style={styles.section} onPress={() => void controller.openAgreement()}>
+        <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
+      </Pressable>
+    );
+  }
+  if (!state.deviceRegistered) {
+    if (state.checkingStatus) {
+      return (
+        <View style={styles.section}>
+          <OrcaCircularProgressIndicator />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.section, styles.centred]}>
+        {state.statusNotChecked ? (
+          <Text style={styles.statusText}>BELUM CHECK STATUS</Text>
+        ) : (
+          <>
+            <Text style={styles.statusText}>DEVICE BELUM TERDAFTAR</Text>
+            <Text style={styles.statusText}>SCAN QR DARI APLIKASI</Text>
+            <Text style={styles.statusText}>HERON TRACKER VIEWER</Text>
+          </>
+        )}
+        <TrackerButton label="REFRESH STATUS" background={trackerColors.blue} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.section}>
+      <View style={styles.inline}>
+        <Text style={styles.bold}>ACTIVE UPDATE : </Text>
+        <Text>{state.trackerRunning ? 'yes' : 'no'}</Text>
+      </View>
+      {state.trackerRunning ? (
+        <Text style={styles.running}>Update Sedang Berjalan</Text>
+      ) : (
+        <TrackerButton
+          label="Start Update"
+          background={state.requirementsOk ? trackerColors.green : trackerColors.yellow}
+          color={state.requirementsOk ? colors.white : colors.black}
+          onPress={() => void controller.startRequest()}
+        />
+      )}
+      <View style={styles.inline}>
+        <OrcaIcon
+          name={state.requirementsOk ? 'check-circle' : 'close-circle'}
+          size={24}
+          color={state.requirementsOk ? trackerColors.green : trackerColors.red}
+        />
+        <Text style={styles.settingsState}>{' PENGATURAN ' + (state.requirementsOk ? 'SUDAH' : 'BELUM') + ' OK '}</Text>
+        <Pressable role="button" accessibilityLabel="Cek Pengaturan" hitSlop={8} onPress={() => void controller.recheckSettings()}>
+          <OrcaIcon name="refresh" size={26} color={trackerColors.green} />
+        </Pressable>
+      </View>
+      <TrackerButton
+        label="Tampilkan Detail Pengaturan"
+        background={colors.brand}
+        color={colors.white}
+        onPress={() => void controller._popupDetailPengaturan()}
+      />
+    </View>
+  );
+}
+
+function TrackerButton({ label, background, color, onPress }: { label: string; background: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.trackerButton, { backgroundColor: background }, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <Text style={[styles.trackerButtonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  header: {
+    minHeight: 120,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  headerText: { flex: 1, gap: 2 },
+  version: { fontSize: 9, color: colors.white },
+  logout: { padding: 8 },
+  body: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { margin: 20, gap: 10 },
+  section: { gap: 10, paddingVertical: 8 },
+  centred: { alignItems: 'center' },
+  agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
+  statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
+  inline: { flexDirection: 'row', alignItems: 'center' },
+  bold: { fontWeight: 'bold' },
+  running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },
+  settingsState: { flex: 1, fontSize: 14 },
+  trackerButton: {
+    minHeight: 40,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  trackerButtonText: { fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  menuRow: { flexDirection: 'row', minHeight: 120, alignItems: 'center', justifyContent: 'space-evenly' },
+  tile: { width: 80, alignItems: 'center', gap: 4 },
+  tileLabel: { fontSize: 12, textAlign: 'center', color: colors.black },
+});

@@ -1,0 +1,82 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaIcon } from '../../components/orca';
+import { DialogButton } from '../../core/dialogs';
+import { colors } from '../../core/theme';
+import type { MainScreenController } from './mainScreenController';
+import { panelRows, type PanelRow } from './requirements';
+
+export const statusColors = { ok: '#4CAF50', missing: '#F44336', open: '#2196F3', done: '#9E9E9E' } as const;
+
+/** "DAFTAR PENGATURAN APLIKASI": each readiness setting, what is wrong, and the way to fix it. */
+export function SettingsPanel({
+  controller,
+  deviceKind,
+  close,
+}: {
+  controller: MainScreenController;
+  deviceKind: 'phone' | 'browser';
+  close: () => void;
+}) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const rows = panelRows(state, state.unverified, deviceKind);
+  return (
+    <View style={styles.panel}>
+      <ScrollView contentContainerStyle={styles.content} persistentScrollbar showsVerticalScrollIndicator>
+        <Text style={styles.heading}>DAFTAR PENGATURAN APLIKASI </Text>
+        <View style={styles.divider} />
+        {rows.map((row) => (
+          <SettingsRow key={row.label} row={row} onPress={() => void controller.panelRowTapped(row)} />
+        ))}
+        <View style={styles.refresh}>
+          <DialogButton label="REFRESH" raised onPress={() => controller.panelRefresh()} />
+        </View>
+      </ScrollView>
+      <View style={styles.actions}>
+        <DialogButton label="Tutup" onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+function SettingsRow({ row, onPress }: { row: PanelRow; onPress: () => void }) {
+  const arrowActive = !row.ok || row.actionWhenOk;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={row.label.trim()}
+      aria-checked={row.ok}
+      style={styles.row}
+      onPress={onPress}
+    >
+      <OrcaIcon
+        name={row.ok ? 'check-circle' : 'close-circle'}
+        size={24}
+        color={row.ok ? statusColors.ok : statusColors.missing}
+        accessibilityLabel={row.ok ? 'sudah' : 'belum'}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{row.label}</Text>
+        {row.note ? <Text style={styles.note}>{row.note}</Text> : null}
+      </View>
+      <Pressable role="button" accessibilityLabel={'Buka ' + row.label.trim()} hitSlop={8} onPress={onPress}>
+        <OrcaIcon name="chevron-double-right" size={28} color={arrowActive ? statusColors.open : statusColors.done} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No rounded corners, as wide as the screen allows.
+  panel: { backgroundColor: colors.white, width: 2000, maxWidth: '100%', maxHeight: '100%', flexShrink: 1 },
+  content: { padding: 16, gap: 10 },
+  heading: { fontWeight: 'bold', fontSize: 16, color: colors.black },
+  divider: { height: 1, backgroundColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  rowText: { flex: 1 },
+  rowLabel: { fontSize: 14, color: colors.black },
+  note: { fontSize: 11, color: colors.grey },
+  refresh: { flexDirection: 'row', justifyContent: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
+});

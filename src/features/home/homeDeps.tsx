@@ -1,0 +1,69 @@
+import {
+  GlobalFunctions,
+  OrcaDialogConfirm,
+  OrcaDialogInfo,
+  isInternetAvailable,
+  showModal,
+} from '../../core/dialogs';
+import { replaceRoute } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin, getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
+import { log } from '../../lib/logger';
+import { backgroundLocation } from '../../platform/backgroundLocation';
+import { deviceSettings } from '../../platform/deviceSettings';
+import { permissions } from '../../platform/permissions';
+import { preferences } from '../../platform/preferences';
+import { CallApiProvider } from './CallApiProvider';
+import { registerHomePort } from './homePort';
+import { MainScreenController } from './mainScreenController';
+import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { SettingsPanel } from './SettingsPanel';
+
+/** The home screen's controller wired to the app's services. */
+export function createMainScreenController(): MainScreenController {
+  let closePanel: (() => void) | null = null;
+  // The panel draws the controller's live state, so it is created after the controller.
+  let controller: MainScreenController;
+  controller = new MainScreenController({
+    backgroundLocation,
+    permissions,
+    deviceSettings,
+    preferences,
+    api: new CallApiProvider(),
+    session,
+    isInternetAvailable,
+    getDeviceUID,
+    refreshSession: (logout) => cekSessionLogin(null, { logout }),
+    isNowAfter: (time) => isNowAfter(time),
+    replaceRoute,
+    dialogs: {
+      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+      confirm: (message, action) => OrcaDialogConfirm.showMyDialogMessage(null, message, action),
+      confirmation: (message) => GlobalFunctions.confirmationDialog(null, message),
+      notification: (message, title) => GlobalFunctions.notificationDialog(null, message, { title }),
+      agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),
+    },
+    panel: {
+      open: async () => {
+        await showModal<void>(
+          (close) => {
+            closePanel = () => close();
+            return <SettingsPanel controller={controller} deviceKind={deviceSettings.kind} close={() => close()} />;
+          },
+          { dismissOnOutsideTap: true, label: 'DAFTAR PENGATURAN APLIKASI' },
+        );
+      },
+      close: () => {
+        closePanel?.();
+        closePanel = null;
+      },
+    },
+    registerPort: registerHomePort,
+    afterNextFrame: (step) => {
+      requestAnimationFrame(() => step());
+    },
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    log: (...parts) => log.debug(...parts),
+  });
+  return controller;
+}
