@@ -1,4 +1,6 @@
+import { lookupPortByName } from '../tracking/ports';
 import { greeting } from './greeting';
+import { registerHomePort } from './homePort';
 import { menuRows } from './menuRows';
 import {
   missingItemsText,
@@ -154,5 +156,17 @@ describe('tracking interval', () => {
     ['5 menit', 300, true],
   ])('%j → %i s', (delay, seconds, usedDefault) => {
     expect(trackingIntervalSeconds(delay)).toEqual({ seconds, usedDefault });
+  });
+});
+
+describe('home port', () => {
+  test('a new registration replaces the old port; closing the old one leaves the new one', async () => {
+    const seen: string[] = [];
+    const closeOld = registerHomePort('HeronLocatorIsolate', (m) => seen.push(`old:${String(m)}`));
+    registerHomePort('HeronLocatorIsolate', (m) => seen.push(`new:${String(m)}`));
+    closeOld();
+    lookupPortByName('HeronLocatorIsolate')?.send('');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toEqual(['new:']);
   });
 });

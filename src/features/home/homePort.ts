@@ -1,14 +1,17 @@
-// The home screen's receive port for the background side's start and end announcements.
-// TODO(tracking ports): switch to the shared named-port registry of the tracking area.
+import { lookupPortByName, ReceivePort, registerPortWithName, removePortNameMapping } from '../tracking/ports';
 
-type Listener = (message: unknown) => void;
-const ports = new Map<string, Listener>();
-
-/** Registers `onMessage` under `name`, removing any earlier port of that name; returns its remover. */
-export function registerHomePort(name: string, onMessage: Listener): () => void {
-  ports.delete(name);
-  ports.set(name, onMessage);
+/**
+ * Registers a receive port under `name`, first removing whatever port had that name, and hands
+ * its messages to `onMessage`. Returns the function that closes the port and frees the name.
+ */
+export function registerHomePort(name: string, onMessage: (message: unknown) => void): () => void {
+  const port = new ReceivePort();
+  port.listen(onMessage);
+  removePortNameMapping(name);
+  registerPortWithName(port.sendPort, name);
   return () => {
-    if (ports.get(name) === onMessage) ports.delete(name);
+    port.close();
+    // A newer home screen may have taken the name meanwhile; leave its port alone.
+    if (lookupPortByName(name) === port.sendPort) removePortNameMapping(name);
   };
 }

@@ -1,3 +1,5 @@
+import './backgroundTracking';
+
 import { ProfilScreen } from '../account/ProfilScreen';
 import { MainScreen } from './MainScreen';
 
