@@ -62,6 +62,8 @@ export const fieldTextStyle = {
   paddingHorizontal: 10,
   paddingVertical: 8,
   textAlign: 'left' as const,
+  // The field's own border shows focus; no second outline from the browser.
+  outlineWidth: 0,
 };
 
 const styles = StyleSheet.create({

@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: 44,
   },
-  input: { flex: 1, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8 },
+  input: { flex: 1, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
 });
