@@ -1,3 +1,4 @@
+import { Status } from '../../core/api/ApiProvider';
 import { captureLog } from '../../lib/logger';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { LocationCallbackHandler } from './locationCallbackHandler';
@@ -11,7 +12,7 @@ const mockQueue = tempQueue();
 const mockRepo = new LocationServiceRepository({
   hive: mockQueue.hive,
   preferences: createFakePreferences({ device_id: '9' }),
-  callApi: async () => ({ status: '0', message: '', data: '' }),
+  callApi: async () => new Status('0', '', ''),
   now: () => new Date('2024-05-17T10:15:30'),
 });
 jest.mock('./context', () => ({ getHiveProvider: () => mockQueue.hive, getLocationServiceRepository: () => mockRepo }));

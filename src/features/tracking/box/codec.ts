@@ -191,14 +191,12 @@ export function encodeValue(value: BoxValue): Uint8Array {
 }
 
 class Reader {
-  readonly view: DataView;
   constructor(
     readonly bytes: Uint8Array,
+    readonly view: DataView,
     public offset: number,
     readonly end: number,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  ) {}
   need(n: number) {
     if (this.offset + n > this.end) throw new BoxFormatError('value runs past its frame');
   }
@@ -274,10 +272,14 @@ export type FrameRead =
       value?: BoxValue;
     };
 
-/** Reads the frame that starts at `offset`. */
-export function readFrame(bytes: Uint8Array, offset: number, fileEnd = bytes.length): FrameRead {
+export function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Reads the frame that starts at `offset`; `view` is `viewOf(bytes)`, passed in by walks. */
+export function readFrame(bytes: Uint8Array, offset: number, view: DataView = viewOf(bytes)): FrameRead {
+  const fileEnd = bytes.length;
   if (fileEnd - offset < 4) return { kind: 'end' };
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = view.getUint32(offset, true);
   if (length < MIN_FRAME_LENGTH) return { kind: 'invalid', reason: `frame length ${length} is below 8` };
   if (length > fileEnd - offset) return { kind: 'invalid', reason: 'frame runs past the end of the file' };
@@ -285,7 +287,7 @@ export function readFrame(bytes: Uint8Array, offset: number, fileEnd = bytes.len
   if (crc32(bytes, offset, offset + length - 4) !== stored) return { kind: 'invalid', reason: 'checksum mismatch' };
 
   const bodyEnd = offset + length - 4;
-  const r = new Reader(bytes, offset + 4, bodyEnd);
+  const r = new Reader(bytes, view, offset + 4, bodyEnd);
   let key: BoxKey;
   try {
     key = r.key();

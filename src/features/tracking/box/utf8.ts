@@ -58,6 +58,17 @@ export function encodeUtf8(text: string): Uint8Array {
 }
 
 export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // Short plain ASCII, by far the common case (the queue's keys and values), char by char.
+  if (end - start <= 64) {
+    let ascii = '';
+    let k = start;
+    for (; k < end; k++) {
+      const b = bytes[k];
+      if (b >= 0x80) break;
+      ascii += String.fromCharCode(b);
+    }
+    if (k === end) return ascii;
+  }
   let out = '';
   let i = start;
   const cont = (k: number) => k < end && (bytes[k] & 0xc0) === 0x80;

@@ -1,7 +1,7 @@
 // Reading a box file: walk its frames from the start and apply them in order. Pure, so the
 // support tool can read a file without ever opening it for writing.
 
-import { type BoxKey, type BoxValue, readFrame } from './codec';
+import { type BoxKey, type BoxValue, readFrame, viewOf } from './codec';
 
 export interface Slot {
   value: BoxValue;
@@ -35,8 +35,9 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
   let maxIntegerKey = -1;
   let offset = 0;
   let damage: WalkResult['damage'] = null;
+  const view = viewOf(bytes);
   for (;;) {
-    const frame = readFrame(bytes, offset);
+    const frame = readFrame(bytes, offset, view);
     if (frame.kind === 'end') break;
     if (frame.kind === 'invalid') {
       damage = { offset, reason: frame.reason };
