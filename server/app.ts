@@ -13,6 +13,7 @@ import { kunjunganPoOperations } from './controllers/kunjunganPo';
 import { kunjunganReportOperations } from './controllers/kunjunganReport';
 import { loginOperations } from './controllers/login';
 import { trackingOperations } from './controllers/tracking';
+import { createLog } from './helpers/log';
 import { registerNominatim } from './helpers/nominatim';
 import type { Operation } from './http/operation';
 import { MSG, fail } from './http/reply';
@@ -40,9 +41,11 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
-    // The request log names method, path and status only: bodies (passwords, session ids,
-    // photos) are never logged.
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: false,
+  });
+  const log = createLog(config.logLevel);
+  app.addHook('onResponse', async (request, reply) => {
+    log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -61,7 +64,7 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
   });
 
   await app.register(formbody, { bodyLimit: config.bodyLimit });
-  registerOperations(app, { db, config, now }, operations);
+  registerOperations(app, { db, config, now }, operations, log);
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);
@@ -85,7 +88,7 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
         return sendReply(reply, fail(`${MSG.invalidRequest}: ${err.message}`), 400);
       }
     }
-    request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    log.error(`${request.method} ${request.url.split('?')[0]} failed`, err);
     if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(MSG.serverError), 500);
     return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ error: err.message });
   });

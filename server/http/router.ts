@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { touchSession } from '../auth/sessions';
+import type { ServerLog } from '../helpers/log';
 import { getKaryawan, type Karyawan } from '../db/karyawan';
 import { field, toFields } from './fields';
 import type { Operation, OperationContext, ServerContext } from './operation';
@@ -39,7 +40,7 @@ async function run(server: ServerContext, op: Operation, request: FastifyRequest
 }
 
 /** Registers every operation at POST /tilemark/public/<path>. */
-export function registerOperations(app: FastifyInstance, server: ServerContext, operations: Operation[]): void {
+export function registerOperations(app: FastifyInstance, server: ServerContext, operations: Operation[], log: ServerLog): void {
   const seen = new Set<string>();
   for (const op of operations) {
     if (seen.has(op.path)) throw new Error(`Operation registered twice: ${op.path}`);
@@ -49,7 +50,7 @@ export function registerOperations(app: FastifyInstance, server: ServerContext, 
         return sendReply(reply, await run(server, op, request));
       } catch (err) {
         if (err instanceof ApiError) return sendReply(reply, fail(err.message, err.status));
-        request.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack }, op: op.path }, 'operation failed');
+        log.error(`operation ${op.path} failed`, err);
         return sendReply(reply, fail(MSG.serverError), 500);
       }
     });
