@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRoutes } from './src/appRoutes';
 import { AppNavigator } from './src/core/AppNavigator';
 import { DialogHost } from './src/core/dialogs';
+import { ErrorBoundary } from './src/core/ErrorBoundary';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession } from './src/core/startup';
@@ -34,7 +35,9 @@ export default function MyApp() {
           <ActivityIndicator />
         </View>
       ) : (
-        <AppNavigator initialRouteName={initialRoute} />
+        <ErrorBoundary>
+          <AppNavigator initialRouteName={initialRoute} />
+        </ErrorBoundary>
       )}
       <DialogHost />
     </SafeAreaProvider>

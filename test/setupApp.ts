@@ -36,3 +36,4 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const Icon = ({ name, ...rest }: { name: string }) => React.createElement(Text, rest, name);
   return { __esModule: true, default: Icon };
 });
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences.fake'));
