@@ -187,7 +187,14 @@ class ByteWriter {
   }
 }
 
-function writeHeaders(w: ByteWriter, width: number, height: number, lumaQ: number[], chromaQ: number[]): void {
+function writeHeaders(
+  w: ByteWriter,
+  width: number,
+  height: number,
+  lumaQ: number[],
+  chromaQ: number[],
+  restartInterval: number,
+): void {
   w.bytes([0xff, 0xd8]);
   // JFIF APP0, 1:1 aspect.
   w.bytes([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
@@ -196,6 +203,10 @@ function writeHeaders(w: ByteWriter, width: number, height: number, lumaQ: numbe
   for (let k = 0; k < 64; k++) w.byte(lumaQ[ZIGZAG_ORDER[k]]);
   w.byte(1);
   for (let k = 0; k < 64; k++) w.byte(chromaQ[ZIGZAG_ORDER[k]]);
+  if (restartInterval > 0) {
+    w.bytes([0xff, 0xdd, 0, 4]);
+    w.u16(restartInterval);
+  }
   w.bytes([0xff, 0xc0, 0, 17, 8]);
   w.u16(height);
   w.u16(width);
@@ -282,8 +293,14 @@ function encodeBlock(
   return q[0];
 }
 
+export interface EncodeOptions {
+  /** Restart marker after every this many MCUs (0: none). */
+  restartInterval?: number;
+}
+
 /** Encodes an RGB image as a baseline JPEG at the given quality (IJG scaling). */
-export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
+export function encodeJpeg(image: RgbImage, quality: number, options: EncodeOptions = {}): Uint8Array {
+  const restartInterval = Math.max(0, Math.min(65535, Math.floor(options.restartInterval ?? 0)));
   const { width, height, data } = image;
   if (width < 1 || height < 1 || width > 65535 || height > 65535) throw new Error('bad image size');
   const lumaQ = scaleQuantTable(BASE_LUMA, quality);
@@ -291,7 +308,7 @@ export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
   const lumaDiv = divisors(lumaQ);
   const chromaDiv = divisors(chromaQ);
   const w = new ByteWriter(Math.max(4096, width * height));
-  writeHeaders(w, width, height, lumaQ, chromaQ);
+  writeHeaders(w, width, height, lumaQ, chromaQ, restartInterval);
   const Y = new Float64Array(64);
   const U = new Float64Array(64);
   const V = new Float64Array(64);
@@ -302,6 +319,8 @@ export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
   const maxX = width - 1;
   const maxY = height - 1;
   let bw = new BitWriter(w);
+  let mcu = 0;
+  let restartCount = 0;
   for (let by = 0; by < height; by += 8) {
     // Room for one row of blocks at worst (every coefficient coded with 27 bits, all stuffed).
     w.pos = bw.pos;
@@ -313,6 +332,13 @@ export function encodeJpeg(image: RgbImage, quality: number): Uint8Array {
       bw = next;
     }
     for (let bx = 0; bx < width; bx += 8) {
+      if (restartInterval && mcu > 0 && mcu % restartInterval === 0) {
+        if (bw.cnt > 0) bw.put((1 << (8 - bw.cnt)) - 1, 8 - bw.cnt);
+        bw.buf[bw.pos++] = 0xff;
+        bw.buf[bw.pos++] = 0xd0 + (restartCount++ & 7);
+        predY = predU = predV = 0;
+      }
+      mcu++;
       for (let y = 0; y < 8; y++) {
         const sy = by + y > maxY ? maxY : by + y;
         const row = sy * width;
