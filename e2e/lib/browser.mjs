@@ -27,6 +27,8 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: process.env.E2E_HEADED !== '1',
+    // Chromium's sandbox cannot run as root; Playwright then adds --no-sandbox itself.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-dev-shm-usage'],
   });
 }
