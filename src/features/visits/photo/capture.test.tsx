@@ -125,6 +125,16 @@ describe('_getImage', () => {
     expect(messages).toEqual([PHOTO_MESSAGES[reason]]);
   });
 
+  it('leaves JPEG kinds it cannot decode to the platform', async () => {
+    const lossless = photo800.slice();
+    const sof = Buffer.from(lossless).indexOf(Buffer.from([0xff, 0xc0]));
+    lossless[sof + 1] = 0xc3;
+    fakeImagePicker.queue.push(fakePickedImage(lossless));
+    fakeImageResizer.queue.push(photo800);
+    expect((await run().result).status).toBe('ok');
+    expect(fakeImageResizer.calls).toHaveLength(1);
+  });
+
   it('converts other image formats through the platform first', async () => {
     fakeImagePicker.queue.push(fakePickedImage(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]), { uri: 'file:///x.png' }));
     fakeImageResizer.queue.push(photo800);

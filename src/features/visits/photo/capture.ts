@@ -60,10 +60,9 @@ class CaptureFailure extends Error {
   }
 }
 
-/** The JPEG bytes to process: the file itself, or the platform's smaller JPEG of it. */
-async function processableBytes(file: PickedImage, quality: number): Promise<Uint8Array> {
+/** The platform's smaller JPEG of the file (its own codec reads more kinds of image). */
+async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Array> {
   const oversized = file.size > MAX_PHOTO_BYTES;
-  if (!oversized && isJpeg(file.bytes)) return file.bytes;
   let shrunk: PickedImage;
   try {
     shrunk = await imageResizer.toJpeg(file.uri, { maxSide: SHRINK_MAX_SIDE, quality });
@@ -113,9 +112,17 @@ export async function _getImage(options: GetImageOptions): Promise<GetImageResul
       if (addresses.length === 0) throw new CaptureFailure('noAddress');
       stamp = stampText(addresses[0]);
     }
-    const bytes = await processableBytes(file, options.quality);
+    // A file over the size limit, or not a JPEG, goes through the platform's codec first.
+    const direct = file.size <= MAX_PHOTO_BYTES && isJpeg(file.bytes);
+    const bytes = direct ? file.bytes : await platformJpeg(file, options.quality);
     await nextTick();
-    outcome = { foto: makePhotoString(bytes, stamp) };
+    try {
+      outcome = { foto: makePhotoString(bytes, stamp) };
+    } catch (error) {
+      // A JPEG kind this decoder does not read (arithmetic coding, CMYK, 12-bit): the platform may.
+      if (!(direct && error instanceof PhotoProcessingError && error.reason === 'notImage')) throw error;
+      outcome = { foto: makePhotoString(await platformJpeg(file, options.quality), stamp) };
+    }
   } catch (error) {
     if (error instanceof CaptureFailure) outcome = { reason: error.reason };
     else if (error instanceof PhotoProcessingError) {
