@@ -18,7 +18,7 @@ from PIL import Image, ImageDraw, ImageFont
 
 FONT_PATH = '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf'
 SIZE = 14
-OUT = os.path.join('src', 'features', 'visits', 'photo', 'font14.ts')
+OUT = os.path.join('src', 'lib', 'photo', 'font14.ts')
 
 # Printable ASCII, Latin-1 and the typographic marks that addresses sometimes carry.
 CODES = list(range(32, 127)) + list(range(160, 256)) + [0x2013, 0x2014, 0x2018, 0x2019, 0x201C, 0x201D, 0x2026]

@@ -37,3 +37,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   return { __esModule: true, default: Icon };
 });
 jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences.fake'));
+jest.mock('../src/platform/imagePicker', () => jest.requireActual('../src/platform/imagePicker.fake'));
+jest.mock('../src/platform/imageResize', () => jest.requireActual('../src/platform/imageResize.fake'));
+jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/files.fake'));

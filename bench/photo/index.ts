@@ -4,12 +4,12 @@
 // Prints the figures; the last line is "ratio_to_sharp: X" (median pipeline / median sharp).
 import sharp from 'sharp';
 
-import { encodeBase64 } from '../../src/features/visits/photo/base64';
-import { decodeJpeg } from '../../src/features/visits/photo/jpegDecoder';
-import { encodeJpeg } from '../../src/features/visits/photo/jpegEncoder';
-import { chooseDctScale, makePhotoString, OUTPUT_JPEG_QUALITY, scaledSize } from '../../src/features/visits/photo/photoPipeline';
-import { sampleOriented } from '../../src/features/visits/photo/sampler';
-import { drawString, stampText } from '../../src/features/visits/photo/stamp';
+import { encodeBase64 } from '../../src/lib/photo/base64';
+import { decodeJpeg } from '../../src/lib/photo/jpegDecoder';
+import { encodeJpeg } from '../../src/lib/photo/jpegEncoder';
+import { chooseDctScale, makePhotoString, OUTPUT_JPEG_QUALITY, scaledSize } from '../../src/lib/photo/photoPipeline';
+import { sampleOriented } from '../../src/lib/photo/sampler';
+import { drawString, stampText } from '../../src/lib/photo/stamp';
 import { syntheticJpeg } from './images';
 
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogsForTests, DialogHost } from '../core/dialogs';
-import { encodeBase64 } from '../features/visits/photo/base64';
-import { PHOTO_MESSAGES } from '../features/visits/photo/capture';
-import { encodeJpeg } from '../features/visits/photo/jpegEncoder';
+import { encodeBase64 } from '../lib/photo/base64';
+import { PHOTO_MESSAGES } from './photo/capture';
+import { encodeJpeg } from '../lib/photo/jpegEncoder';
 import { fakeGeocoder } from '../platform/geocoder.fake';
 import { fakeImagePicker, fakePickedImage } from '../platform/imagePicker.fake';
 import { fakeImageResizer } from '../platform/imageResize.fake';

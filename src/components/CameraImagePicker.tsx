@@ -19,7 +19,7 @@ import {
 
 import { myGlobalUri } from '../core/api/ApiProvider';
 import { showBottomSheet, showModal } from '../core/dialogs';
-import { _getImage } from '../features/visits/photo/capture';
+import { _getImage } from './photo/capture';
 import type { GeoAddress } from '../platform/geocoder';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from './orca';

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { psnr, syntheticJpeg, syntheticRgb } from '../../../../bench/photo/images';
+import { psnr, syntheticJpeg, syntheticRgb } from '../../../bench/photo/images';
 import { decodeBase64, encodeBase64 } from './base64';
 import { FONT14 } from './font14';
 import { readJpegHeader } from './jpegDecoder';

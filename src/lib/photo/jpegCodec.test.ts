@@ -2,7 +2,7 @@ import fs from 'fs';
 import path from 'path';
 import sharp from 'sharp';
 
-import { psnr, syntheticJpeg, syntheticRgb } from '../../../../bench/photo/images';
+import { psnr, syntheticJpeg, syntheticRgb } from '../../../bench/photo/images';
 import { decodeJpeg, JpegError, readJpegHeader, type DctScale } from './jpegDecoder';
 import { encodeJpeg, scaleQuantTable } from './jpegEncoder';
 import { sampleOriented } from './sampler';

@@ -1,13 +1,13 @@
 // The capture pipeline `_getImage`: pick a photo, look up the stamp address, make the photo
 // string. The selfie steps call it with the camera, a busy callback and their position; the
 // photo picker with the chosen source and its position (or none).
-import { OrcaDialogInfo } from '../../../core/dialogs';
-import { log } from '../../../lib/logger';
-import { reverseGeocode, type GeoAddress } from '../../../platform/geocoder';
-import { imagePicker, ImagePickerPermissionError, type ImageSource, type PickedImage } from '../../../platform/imagePicker';
-import { imageResizer } from '../../../platform/imageResize';
-import { isJpeg, makePhotoString, MAX_PHOTO_BYTES, PhotoProcessingError } from './photoPipeline';
-import { stampText } from './stamp';
+import { OrcaDialogInfo } from '../../core/dialogs';
+import { log } from '../../lib/logger';
+import { reverseGeocode, type GeoAddress } from '../../platform/geocoder';
+import { imagePicker, ImagePickerPermissionError, type ImageSource, type PickedImage } from '../../platform/imagePicker';
+import { imageResizer } from '../../platform/imageResize';
+import { isJpeg, makePhotoString, MAX_PHOTO_BYTES, PhotoProcessingError } from '../../lib/photo/photoPipeline';
+import { stampText } from '../../lib/photo/stamp';
 
 /** What the user is told when a capture yields no photo. */
 export const PHOTO_MESSAGES = {

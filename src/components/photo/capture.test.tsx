@@ -1,13 +1,13 @@
-import { fakeGeocoder } from '../../../platform/geocoder.fake';
-import { fakeImagePicker, fakePickedImage, ImagePickerPermissionError } from '../../../platform/imagePicker.fake';
-import { fakeImageResizer } from '../../../platform/imageResize.fake';
-import { decodeBase64 } from './base64';
+import { fakeGeocoder } from '../../platform/geocoder.fake';
+import { fakeImagePicker, fakePickedImage, ImagePickerPermissionError } from '../../platform/imagePicker.fake';
+import { fakeImageResizer } from '../../platform/imageResize.fake';
+import { decodeBase64 } from '../../lib/photo/base64';
 import { _getImage, PHOTO_MESSAGES, SHRINK_MAX_SIDE, type GetImageOptions } from './capture';
-import { readJpegHeader } from './jpegDecoder';
-import { encodeJpeg } from './jpegEncoder';
+import { readJpegHeader } from '../../lib/photo/jpegDecoder';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 
-jest.mock('../../../platform/imagePicker', () => jest.requireActual('../../../platform/imagePicker.fake'));
-jest.mock('../../../platform/imageResize', () => jest.requireActual('../../../platform/imageResize.fake'));
+jest.mock('../../platform/imagePicker', () => jest.requireActual('../../platform/imagePicker.fake'));
+jest.mock('../../platform/imageResize', () => jest.requireActual('../../platform/imageResize.fake'));
 
 /** A camera-like JPEG made by the app's own encoder. */
 function cameraJpeg(width: number, height: number): Uint8Array {
