@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 4,
     maxWidth: '100%',
-    maxHeight: '90%',
+    // The dialog layer limits the height; a percentage here would be of the card's own content.
     paddingTop: 20,
     flexShrink: 1,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.3)',

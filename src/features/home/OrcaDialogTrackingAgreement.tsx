@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     width: 560,
     maxWidth: '100%',
-    maxHeight: '90%',
+    // The dialog layer limits the height; a percentage here would be of the card's own content.
     paddingTop: 20,
     flexShrink: 1,
   },
