@@ -63,7 +63,8 @@ export function ensureWebBundle({ force = false, log = console.log } = {}) {
 export function spawnServer(env = {}, stdio = 'inherit') {
   return spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')], {
     cwd: ROOT,
-    env: { ...process.env, WEB_DIR: DIST_DIR, ...env },
+    // The demo registers any device that asks, so a browser can try tracking.
+    env: { DEMO_REGISTER_DEVICES: '1', ...process.env, WEB_DIR: DIST_DIR, ...env },
     stdio,
   });
 }

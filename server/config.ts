@@ -26,6 +26,11 @@ export interface ServerConfig {
   logLevel: string;
   /** Trust X-Forwarded-For for the caller's address (only behind a proxy). */
   trustProxy: boolean;
+  /**
+   * Demo only: a signed-in employee asking about an unknown device gets it registered, so a
+   * browser (whose stand-in device id is random) can try tracking without a back office.
+   */
+  registerUnknownDevices: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -57,5 +62,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sessionIdleHours: intSetting(env.SESSION_IDLE_HOURS, 24 * 14, 'SESSION_IDLE_HOURS'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
   };
 }

@@ -40,3 +40,7 @@ jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platfo
 jest.mock('../src/platform/imagePicker', () => jest.requireActual('../src/platform/imagePicker.fake'));
 jest.mock('../src/platform/imageResize', () => jest.requireActual('../src/platform/imageResize.fake'));
 jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/files.fake'));
+jest.mock('../src/platform/backgroundLocation', () => jest.requireActual('../src/platform/backgroundLocation.fake'));
+jest.mock('../src/platform/permissions', () => jest.requireActual('../src/platform/permissions.fake'));
+jest.mock('../src/platform/deviceSettings', () => jest.requireActual('../src/platform/deviceSettings.fake'));
+jest.mock('../src/platform/appTask', () => jest.requireActual('../src/platform/appTask.fake'));

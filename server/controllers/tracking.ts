@@ -1,3 +1,4 @@
+import { registerDevice } from '../db/trackingDevices';
 import { field } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
@@ -9,9 +10,12 @@ const getdevicestatus: Operation = {
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const deviceId = field(ctx.fields, 'device_id');
-    const rows = ctx.db
-      .prepare('SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?')
-      .all(deviceId, ctx.employee.id);
+    const select = ctx.db.prepare('SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
+    let rows = select.all(deviceId, ctx.employee.id);
+    if (rows.length === 0 && ctx.config.registerUnknownDevices && deviceId !== '') {
+      registerDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.now());
+      rows = select.all(deviceId, ctx.employee.id);
+    }
     return ok(rows, rows.length === 0 ? 'Device belum terdaftar' : 'Device terdaftar');
   },
 };

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { hashPasswordSync } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { setCounterAtLeast } from '../db/lookups';
+import { registerDevice } from '../db/trackingDevices';
 import { addDays, compactDate, formatDateTime } from '../helpers/time';
 import { demoPhoto } from './demoPhoto';
 import { MASTER, PEMASOK, PENGERJA, REGIONS, SALES_AREA } from './referenceData';
@@ -89,13 +89,9 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
  * demo employee who still exists; run at every start, so a new DEMO_DEVICE_ID takes effect.
  */
 export function ensureDemoDevice(db: Database.Database, deviceUid: string, now = new Date()): void {
-  const ins = db.prepare(
-    `INSERT INTO tracking_device (id, device_uid, karyawan_id, device_desc, trackgroup_name, registered_at)
-     SELECT ?, ?, k.id, 'HP demo ' || k.nama, 'Sales Jawa Timur', ? FROM karyawan k WHERE k.id = ?
-     ON CONFLICT(device_uid, karyawan_id) DO NOTHING`,
-  );
-  for (const u of DEMO_USERS) ins.run(crypto.randomBytes(8).toString('hex'), deviceUid, formatDateTime(now), u.id);
+  for (const u of DEMO_USERS) registerDevice(db, deviceUid, u.id, u.nama, now);
 }
+
 
 const photos = {
   store: demoPhoto(180, 90, 40),

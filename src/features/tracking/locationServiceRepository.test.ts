@@ -92,16 +92,29 @@ describe('samples', () => {
     expect(await queued(q.hive)).toEqual([]);
   });
 
-  test('whole-number coordinates keep ".0", and no device id sends ""', async () => {
-    answer = () => refused;
+  test('whole-number coordinates keep ".0"', async () => {
+    await locationAt('10:00:00', { latitude: -7, longitude: 112 });
+    await repo.whenIdle();
+    expect(received[0].fields).toMatchObject({ id: '42', gps: '-7.0 112.0' });
+  });
+
+  test('a sample taken before the device id was known waits, then goes out under the id', async () => {
     await prefs.remove('device_id');
     try {
-      await locationAt('10:00:00', { latitude: -7, longitude: 112 });
+      await locationAt('10:00:00');
+      await repo.whenIdle();
+      expect(received).toHaveLength(0);
+      expect((await queued(q.hive)).map((e) => e.id)).toEqual(['']);
     } finally {
       await prefs.setString('device_id', '42');
     }
+    await locationAt('10:05:00', FAR);
     await repo.whenIdle();
-    expect(received[0].fields).toMatchObject({ id: '', gps: '-7.0 112.0' });
+    expect(received.map((r) => [r.fields.id, r.fields.time])).toEqual([
+      ['42', '2024-05-17T10:00:00'],
+      ['42', '2024-05-17T10:05:00'],
+    ]);
+    expect(await queued(q.hive)).toEqual([]);
   });
 });
 

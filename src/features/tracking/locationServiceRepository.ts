@@ -107,8 +107,24 @@ export class LocationServiceRepository {
     while (this.sender) await this.sender;
   }
 
+  /**
+   * A sample taken before the home screen learnt the device's id (a fresh install starts the
+   * service before its first device check) goes out under the id known now. Without any id the
+   * server could only refuse it, and it would block every later sample: it waits instead.
+   */
   async pushToServer(entry: LocationEntry): Promise<boolean> {
-    return this.sendToApi({ ...entry });
+    if (entry.id !== '') return this.sendToApi({ ...entry });
+    let deviceId: string | null = null;
+    try {
+      deviceId = await this.preferences.getString('device_id');
+    } catch (error) {
+      log.debug('device_id cannot be read: ', errorText(error));
+    }
+    if (!deviceId) {
+      log.debug('no tracking device id yet: the queue waits for the device check');
+      return false;
+    }
+    return this.sendToApi({ ...entry, id: deviceId });
   }
 
   async sendToApi(entry: LocationEntry): Promise<boolean> {

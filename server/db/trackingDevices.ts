@@ -1,0 +1,13 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+import { formatDateTime } from '../helpers/time';
+
+/** Registers a device for an employee's tracking (nothing happens when it already is). */
+export function registerDevice(db: Database.Database, deviceUid: string, karyawanId: string, nama: string, now = new Date()): void {
+  db.prepare(
+    `INSERT INTO tracking_device (id, device_uid, karyawan_id, device_desc, trackgroup_name, registered_at)
+     SELECT ?, ?, k.id, 'HP demo ' || ?, 'Sales Jawa Timur', ? FROM karyawan k WHERE k.id = ?
+     ON CONFLICT(device_uid, karyawan_id) DO NOTHING`,
+  ).run(crypto.randomBytes(8).toString('hex'), deviceUid, nama, formatDateTime(now), karyawanId);
+}
