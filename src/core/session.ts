@@ -70,3 +70,24 @@ export function rowText(row: Record<string, unknown> | null | undefined, key: st
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
+
+/** Session fields that come from the employee row, with the row key each is read from. */
+export const EMPLOYEE_ROW_KEYS = {
+  karyawanId: 'id',
+  nama: 'nama',
+  email: 'email',
+  jabatan: 'jabatan',
+  divisi: 'divisi',
+  lastLogin: 'last_login',
+  logoutTime: 'logout',
+  adminFlag: 'admin',
+  trackingDelay: 'delay',
+  sessionId: 'php_session_id',
+} as const;
+
+export type EmployeeField = keyof typeof EMPLOYEE_ROW_KEYS;
+
+/** Copies the given fields from an employee row into the session (missing or null gives ""). */
+export function takeFromEmployeeRow(row: Record<string, unknown>, fields: readonly EmployeeField[]): void {
+  for (const field of fields) session[field] = rowText(row, EMPLOYEE_ROW_KEYS[field]);
+}

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiProvider } from './api/ApiProvider';
 import { decodeBody } from './api/charset';
 import { replaceRoute } from './navigation';
-import { notifySessionChanged, rowText, session } from './session';
+import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
 import { settings } from './settings';
 
 /** The device's Android ID, asked afresh each time; null where the platform gives none. */
@@ -81,16 +81,8 @@ export async function cekSessionLogin(_context: unknown, { logout = false, namaM
     replaceRoute('/login');
     return;
   }
-  session.karyawanId = rowText(row, 'id');
-  session.nama = rowText(row, 'nama');
-  session.email = rowText(row, 'email');
-  session.jabatan = rowText(row, 'jabatan');
-  session.divisi = rowText(row, 'divisi');
-  session.lastLogin = rowText(row, 'last_login');
-  session.logoutTime = rowText(row, 'logout');
-  session.adminFlag = rowText(row, 'admin');
-  session.trackingDelay = rowText(row, 'delay');
-  session.sessionId = rowText(row, 'php_session_id');
+  // The refresh takes over every field of the row.
+  takeFromEmployeeRow(row, Object.keys(EMPLOYEE_ROW_KEYS) as EmployeeField[]);
   const menus = row['allowedMenu'];
   session.allowedMenu = Array.isArray(menus) ? menus.map((m) => (typeof m === 'string' ? m : String(m))) : [];
   log.debug('CEK MENU', JSON.stringify(session.allowedMenu));

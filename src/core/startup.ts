@@ -1,6 +1,6 @@
 import { log } from '../lib/logger';
 import { preferences } from '../platform/preferences';
-import { notifySessionChanged, rowText, session } from './session';
+import { notifySessionChanged, session, takeFromEmployeeRow } from './session';
 
 /**
  * Restores the stored sign-in into the session state. A stored text that is not the login
@@ -18,15 +18,8 @@ export async function restoreSession(): Promise<void> {
     log.debug('stored sign-in unreadable, starting signed out: ', error);
     return;
   }
-  session.karyawanId = rowText(row, 'id');
-  session.nama = rowText(row, 'nama');
-  session.email = rowText(row, 'email');
-  session.jabatan = rowText(row, 'jabatan');
-  session.lastLogin = rowText(row, 'last_login');
-  session.logoutTime = rowText(row, 'logout');
-  session.adminFlag = rowText(row, 'admin');
-  session.trackingDelay = rowText(row, 'delay');
-  session.sessionId = rowText(row, 'php_session_id');
+  // The division is not restored: it stays "" until the next login or session refresh.
+  takeFromEmployeeRow(row, ['karyawanId', 'nama', 'email', 'jabatan', 'lastLogin', 'logoutTime', 'adminFlag', 'trackingDelay', 'sessionId']);
   await preferences.setString('session_id', session.sessionId);
   notifySessionChanged();
 }

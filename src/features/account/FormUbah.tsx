@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  OrcaCircularProgressIndicator,
   OrcaForm,
   OrcaInputText,
   TextController,
@@ -10,12 +8,11 @@ import {
   useFormKey,
 } from '../../components/orca';
 import { ApiProvider } from '../../core/api/ApiProvider';
-import { DialogButton, showModal } from '../../core/dialogs';
+import { showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
-import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { askYesNo, DialogCard, showServerMessage } from './accountDialogs';
+import { askYesNo, FormDialog, showServerMessage } from './accountDialogs';
 
 export type JenisUbah = '' | 'Email' | 'Handphone';
 
@@ -83,12 +80,7 @@ export function FormUbah({ form, close }: { form: FormUbahState; close: () => vo
   };
 
   return (
-    <DialogCard width={400} label={'Ubah ' + form.jenis}>
-      <Text role="heading" style={styles.title}>
-        {'Ubah ' + form.jenis}
-      </Text>
-      <View style={styles.divider} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} persistentScrollbar showsVerticalScrollIndicator>
+    <FormDialog title={'Ubah ' + form.jenis} isLoading={isLoading} onCancel={close} onSave={() => void simpan()}>
         <OrcaForm form={formKey}>
           {form.jenis === 'Email' ? (
             <OrcaInputText label="Email" controller={form.email} keyboardType="email-address" validator={required} />
@@ -103,25 +95,7 @@ export function FormUbah({ form, close }: { form: FormUbahState; close: () => vo
             />
           ) : null}
         </OrcaForm>
-      </ScrollView>
-      <View style={styles.actions}>
-        {isLoading ? (
-          <OrcaCircularProgressIndicator />
-        ) : (
-          <>
-            <DialogButton label="Batal" onPress={close} />
-            <DialogButton label="Simpan" onPress={() => void simpan()} />
-          </>
-        )}
-      </View>
-    </DialogCard>
+    </FormDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '500', color: colors.black, textAlign: 'center', paddingHorizontal: 24, paddingBottom: 12 },
-  divider: { height: 1, backgroundColor: colors.divider },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-});

@@ -1,14 +1,12 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
+import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
 import { ApiProvider } from '../../core/api/ApiProvider';
-import { DialogButton, showModal } from '../../core/dialogs';
+import { showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
-import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { askYesNo, DialogCard, showServerMessage } from './accountDialogs';
+import { askYesNo, FormDialog, showServerMessage } from './accountDialogs';
 
 /** The inputs of the change-password form; they live as long as the bar that keeps the form. */
 export class FormUbahPasswordState {
@@ -87,12 +85,7 @@ export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState;
   };
 
   return (
-    <DialogCard width={400} label="Ubah Password">
-      <Text role="heading" style={styles.title}>
-        Ubah Password
-      </Text>
-      <View style={styles.divider} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} persistentScrollbar showsVerticalScrollIndicator>
+    <FormDialog title="Ubah Password" isLoading={isLoading} onCancel={batal} onSave={() => void simpan()}>
         <OrcaForm form={formKey}>
           <OrcaInputText label="ID Kryawan" controller={form.idKaryawan} enabled={false} validator={required} />
           <OrcaInputText label="Password Lama" controller={form.oldPassword} password obscureText validator={required} />
@@ -105,25 +98,7 @@ export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState;
             validator={confirmationValidator}
           />
         </OrcaForm>
-      </ScrollView>
-      <View style={styles.actions}>
-        {isLoading ? (
-          <OrcaCircularProgressIndicator />
-        ) : (
-          <>
-            <DialogButton label="Batal" onPress={batal} />
-            <DialogButton label="Simpan" onPress={() => void simpan()} />
-          </>
-        )}
-      </View>
-    </DialogCard>
+    </FormDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '500', color: colors.black, textAlign: 'center', paddingHorizontal: 24, paddingBottom: 12 },
-  divider: { height: 1, backgroundColor: colors.divider },
-  body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-});

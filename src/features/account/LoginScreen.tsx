@@ -16,7 +16,7 @@ import {
 import { ApiProvider } from '../../core/api/ApiProvider';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
-import { notifySessionChanged, rowText, session } from '../../core/session';
+import { notifySessionChanged, session, takeFromEmployeeRow } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, sizes } from '../../core/theme';
 import { formatServerDateTime } from '../../lib/dates';
@@ -160,12 +160,7 @@ export function LoginScreen() {
       const row = status.status === '1' ? firstEmployeeRow(status.data) : null;
       if (row) {
         await preferences.setString('globalvariable', status.data);
-        session.karyawanId = rowText(row, 'id');
-        session.nama = rowText(row, 'nama');
-        session.email = rowText(row, 'email');
-        session.jabatan = rowText(row, 'jabatan');
-        session.divisi = rowText(row, 'divisi');
-        session.sessionId = rowText(row, 'php_session_id');
+        takeFromEmployeeRow(row, ['karyawanId', 'nama', 'email', 'jabatan', 'divisi', 'sessionId']);
         notifySessionChanged();
         try {
           await _storeRememberedLogin();

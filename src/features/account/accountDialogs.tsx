@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OrcaCircularProgressIndicator } from '../../components/orca';
 import { DialogButton, showModal } from '../../core/dialogs';
 import { colors } from '../../core/theme';
 
@@ -50,7 +51,51 @@ export async function showServerMessage(message: string): Promise<boolean> {
   return answer === true;
 }
 
+/**
+ * The frame of the change forms: title, divider, the scrolling fields, and "Batal" / "Simpan"
+ * (a progress indicator in their place while the form is saving).
+ */
+export function FormDialog({
+  title,
+  isLoading,
+  onCancel,
+  onSave,
+  children,
+}: {
+  title: string;
+  isLoading: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <DialogCard width={400} label={title}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <View style={styles.divider} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} persistentScrollbar showsVerticalScrollIndicator>
+        {children}
+      </ScrollView>
+      <View style={styles.actions}>
+        {isLoading ? (
+          <OrcaCircularProgressIndicator />
+        ) : (
+          <>
+            <DialogButton label="Batal" onPress={onCancel} />
+            <DialogButton label="Simpan" onPress={onSave} />
+          </>
+        )}
+      </View>
+    </DialogCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '500', color: colors.black, textAlign: 'center', paddingHorizontal: 24, paddingBottom: 12 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 4,
