@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes } from './src/appRoutes';
 import { AppNavigator } from './src/core/AppNavigator';
@@ -28,7 +28,7 @@ export default function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       {initialRoute === null ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

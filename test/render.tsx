@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../src/core/dialogs';
 import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
-import { navigationRef, registerRouteNames } from '../src/core/navigation';
+import { PushedScreen } from '../src/core/AppNavigator';
+import { navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
 
 // Renders a screen the way the app does: safe-area metrics, the dialog host and a navigation
 // stack. The screen under test is the route "/test" (or the name given); every other route it
@@ -62,6 +63,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
           {Object.entries(routes).map(([route, component]) => (
             <Stack.Screen key={route} name={route} component={component} />
           ))}
+          <Stack.Screen name={PUSHED_SCREEN} component={PushedScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

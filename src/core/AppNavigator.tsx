@@ -7,7 +7,7 @@ import { MyRouter } from './router';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
-function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
+export function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
   const id = (route.params as { id: string }).id;
   const entry = pushedEntry(id);
   useEffect(() => () => releasePushed(id), [id]);
