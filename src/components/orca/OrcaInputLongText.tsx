@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { colors } from '../../core/theme';
-import { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+import type { FocusNode, TextController } from './controllers';
+import { useInputBinding } from './useInputBinding';
 import { FieldFrame, fieldTextStyle } from './FieldFrame';
 
 const LINE_HEIGHT = 20;
@@ -25,22 +26,9 @@ export function OrcaInputLongText({
   maxlines?: number;
   minlines?: number;
 }) {
-  const ownController = useTextController();
-  const ownFocus = useFocusNode();
-  const controller = given ?? ownController;
-  const focusNode = givenFocus ?? ownFocus;
-  const text = useControllerText(controller);
-  const inputRef = useRef<TextInput>(null);
+  const { controller, text, inputRef } = useInputBinding(given, givenFocus);
   const [focused, setFocused] = useState(false);
 
-  useEffect(() => {
-    focusNode.attach({
-      focus: () => inputRef.current?.focus(),
-      blur: () => inputRef.current?.blur(),
-      isFocused: () => inputRef.current?.isFocused() ?? false,
-    });
-    return () => focusNode.attach(null);
-  }, [focusNode]);
 
   const lines = Math.max(1, minlines);
   const maxLines = Math.max(lines, maxlines);

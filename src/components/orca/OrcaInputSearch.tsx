@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { colors, sizes } from '../../core/theme';
-import { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+import type { FocusNode, TextController } from './controllers';
+import { useInputBinding } from './useInputBinding';
 import { OrcaIcon } from './OrcaIcon';
 
 /**
@@ -19,21 +19,8 @@ export function OrcaInputSearch({
   controller?: TextController;
   focusNode?: FocusNode;
 }) {
-  const ownController = useTextController();
-  const ownFocus = useFocusNode();
-  const controller = given ?? ownController;
-  const focusNode = givenFocus ?? ownFocus;
-  const text = useControllerText(controller);
-  const inputRef = useRef<TextInput>(null);
+  const { controller, text, inputRef } = useInputBinding(given, givenFocus);
 
-  useEffect(() => {
-    focusNode.attach({
-      focus: () => inputRef.current?.focus(),
-      blur: () => inputRef.current?.blur(),
-      isFocused: () => inputRef.current?.isFocused() ?? false,
-    });
-    return () => focusNode.attach(null);
-  }, [focusNode]);
 
   return (
     <View style={styles.box}>

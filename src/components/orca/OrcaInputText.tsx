@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { colors, sizes } from '../../core/theme';
-import { FocusNode, TextController, useControllerText, useFocusNode, useTextController } from './controllers';
+import type { FocusNode, TextController } from './controllers';
+import { useInputBinding } from './useInputBinding';
 import { FieldFrame, fieldTextStyle } from './FieldFrame';
 import { applyFilters, type InputFilter } from './inputFilters';
 import { useFormField } from './OrcaForm';
@@ -54,24 +55,11 @@ export function OrcaInputText(props: OrcaInputTextProps) {
     autoCorrect,
     autoCapitalize = 'none',
   } = props;
-  const ownController = useTextController();
-  const ownFocus = useFocusNode();
-  const controller = props.controller ?? ownController;
-  const focusNode = props.focusNode ?? ownFocus;
-  const text = useControllerText(controller);
-  const inputRef = useRef<TextInput>(null);
+  const { controller, text, inputRef } = useInputBinding(props.controller, props.focusNode);
   const [focused, setFocused] = useState(false);
   const [obscured, setObscured] = useState(obscureText);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    focusNode.attach({
-      focus: () => inputRef.current?.focus(),
-      blur: () => inputRef.current?.blur(),
-      isFocused: () => inputRef.current?.isFocused() ?? false,
-    });
-    return () => focusNode.attach(null);
-  }, [focusNode]);
 
   useFormField(() => {
     if (!enabled || !validator) {
