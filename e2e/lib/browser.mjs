@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -82,4 +84,29 @@ export async function callApi(operation, fields) {
     body: new URLSearchParams(fields).toString(),
   });
   return res.json();
+}
+
+/**
+ * One browser for the test file and a fresh context and page for each test (with a screenshot
+ * when it fails). Read `ui.page` and `ui.pageErrors` inside the tests.
+ */
+export function pagePerTest() {
+  const ui = { browser: null, context: null, page: null, pageErrors: [] };
+  before(async () => {
+    ui.browser = await launchBrowser();
+  });
+  after(async () => {
+    await ui.browser?.close();
+  });
+  beforeEach(async () => {
+    ui.context = await newContext(ui.browser);
+    ui.page = await ui.context.newPage();
+    ui.pageErrors = [];
+    ui.page.on('pageerror', (err) => ui.pageErrors.push(err.message));
+  });
+  afterEach(async (t) => {
+    await screenshotOnFailure(t, ui.page);
+    await ui.context.close();
+  });
+  return ui;
 }

@@ -1,31 +1,11 @@
 // Sign-in, its failures, remembered sign-in, the password mail and sign-out, in Chromium.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { callApi, DEMO, DEMO_PASSWORD, launchBrowser, newContext, outboxMails, screenshotOnFailure } from '../lib/browser.mjs';
+import { callApi, DEMO, DEMO_PASSWORD, outboxMails, pagePerTest } from '../lib/browser.mjs';
 import { closeInfoDialog, identityLabel, infoDialogText, openLogin, signOut, storedSession, submitLogin, waitForHome } from '../lib/app.mjs';
 
-let browser;
-let context;
-let page;
-let pageErrors;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await newContext(browser);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (err) => pageErrors.push(err.message));
-});
-afterEach(async (t) => {
-  await screenshotOnFailure(t, page);
-  await context.close();
-});
+const ui = pagePerTest();
 
 describe('sign-in', () => {
   for (const [jenis, who, identity] of [
@@ -34,82 +14,82 @@ describe('sign-in', () => {
     ['ponsel', DEMO.supervisor, DEMO.supervisor.ponsel],
   ]) {
     test(`by ${identityLabel[jenis]} opens the home screen of ${who.nama}`, async () => {
-      await openLogin(page);
-      await submitLogin(page, { jenis, identity });
-      await waitForHome(page, who.nama);
-      const { sessionId } = await storedSession(page);
+      await openLogin(ui.page);
+      await submitLogin(ui.page, { jenis, identity });
+      await waitForHome(ui.page, who.nama);
+      const { sessionId } = await storedSession(ui.page);
       assert.match(sessionId, /^[0-9a-f]{64}$/);
-      assert.deepEqual(pageErrors, []);
+      assert.deepEqual(ui.pageErrors, []);
     });
   }
 
   test('a wrong password shows the server message and keeps the form', async () => {
-    await openLogin(page);
-    await submitLogin(page, { identity: DEMO.sales1.email, password: 'salah-sekali' });
-    assert.equal(await infoDialogText(page), 'Email atau kata sandi salah');
-    await closeInfoDialog(page);
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), DEMO.sales1.email);
-    assert.equal((await storedSession(page)).sessionId, '');
+    await openLogin(ui.page);
+    await submitLogin(ui.page, { identity: DEMO.sales1.email, password: 'salah-sekali' });
+    assert.equal(await infoDialogText(ui.page), 'Email atau kata sandi salah');
+    await closeInfoDialog(ui.page);
+    assert.equal(await ui.page.getByLabel('Email', { exact: true }).inputValue(), DEMO.sales1.email);
+    assert.equal((await storedSession(ui.page)).sessionId, '');
   });
 
   test('switching the mode keeps what was typed in each field', async () => {
-    await openLogin(page);
-    await page.getByLabel('Email', { exact: true }).fill('someone@demo.test');
-    await page.getByRole('button', { name: 'Sign in dengan Nomor Telepon', exact: true }).click();
+    await openLogin(ui.page);
+    await ui.page.getByLabel('Email', { exact: true }).fill('someone@demo.test');
+    await ui.page.getByRole('button', { name: 'Sign in dengan Nomor Telepon', exact: true }).click();
     // Typed key by key, as a person does (focusing selects the field's text first).
-    await page.getByLabel('Nomor Telepon', { exact: true }).click();
-    await page.waitForTimeout(150);
-    await page.keyboard.type('08ab12', { delay: 20 });
-    assert.equal(await page.getByLabel('Nomor Telepon', { exact: true }).inputValue(), '0812');
-    await page.getByRole('button', { name: 'Sign in dengan Email', exact: true }).click();
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), 'someone@demo.test');
+    await ui.page.getByLabel('Nomor Telepon', { exact: true }).click();
+    await ui.page.waitForTimeout(150);
+    await ui.page.keyboard.type('08ab12', { delay: 20 });
+    assert.equal(await ui.page.getByLabel('Nomor Telepon', { exact: true }).inputValue(), '0812');
+    await ui.page.getByRole('button', { name: 'Sign in dengan Email', exact: true }).click();
+    assert.equal(await ui.page.getByLabel('Email', { exact: true }).inputValue(), 'someone@demo.test');
   });
 });
 
 describe('remembered sign-in', () => {
   test('"Remember Me" fills the form again after sign-out and reload; unticked, it forgets', async () => {
-    await openLogin(page);
-    await submitLogin(page, { jenis: 'id', identity: DEMO.sales1.id, remember: true });
-    await waitForHome(page, DEMO.sales1.nama);
+    await openLogin(ui.page);
+    await submitLogin(ui.page, { jenis: 'id', identity: DEMO.sales1.id, remember: true });
+    await waitForHome(ui.page, DEMO.sales1.nama);
 
     // A reload with a stored sign-in goes straight back home.
-    await page.reload();
-    await waitForHome(page, DEMO.sales1.nama);
+    await ui.page.reload();
+    await waitForHome(ui.page, DEMO.sales1.nama);
 
-    await signOut(page);
-    await page.reload();
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
-    assert.equal(await page.getByRole('checkbox', { name: 'Remember Me' }).getAttribute('aria-checked'), 'true');
-    await page.getByRole('button', { name: 'Sign in dengan ID Karyawan', exact: true }).click();
-    assert.equal(await page.getByLabel('ID Karyawan', { exact: true }).inputValue(), DEMO.sales1.id);
-    assert.equal(await page.getByLabel('Kata Sandi', { exact: true }).inputValue(), DEMO_PASSWORD);
-    assert.equal(await page.evaluate(() => JSON.stringify(localStorage).includes('demo1234')), false, 'password kept in plain storage');
+    await signOut(ui.page);
+    await ui.page.reload();
+    await ui.page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+    assert.equal(await ui.page.getByRole('checkbox', { name: 'Remember Me' }).getAttribute('aria-checked'), 'true');
+    await ui.page.getByRole('button', { name: 'Sign in dengan ID Karyawan', exact: true }).click();
+    assert.equal(await ui.page.getByLabel('ID Karyawan', { exact: true }).inputValue(), DEMO.sales1.id);
+    assert.equal(await ui.page.getByLabel('Kata Sandi', { exact: true }).inputValue(), DEMO_PASSWORD);
+    assert.equal(await ui.page.evaluate(() => JSON.stringify(localStorage).includes('demo1234')), false, 'password kept in plain storage');
 
     // Signing in unticked erases what was remembered.
-    await submitLogin(page, { jenis: 'id', identity: DEMO.sales1.id, remember: false });
-    await waitForHome(page, DEMO.sales1.nama);
-    await signOut(page);
-    await page.reload();
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
-    assert.equal(await page.getByRole('checkbox', { name: 'Remember Me' }).getAttribute('aria-checked'), 'false');
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
-    assert.equal(await page.getByLabel('Kata Sandi', { exact: true }).inputValue(), '');
+    await submitLogin(ui.page, { jenis: 'id', identity: DEMO.sales1.id, remember: false });
+    await waitForHome(ui.page, DEMO.sales1.nama);
+    await signOut(ui.page);
+    await ui.page.reload();
+    await ui.page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+    assert.equal(await ui.page.getByRole('checkbox', { name: 'Remember Me' }).getAttribute('aria-checked'), 'false');
+    assert.equal(await ui.page.getByLabel('Email', { exact: true }).inputValue(), '');
+    assert.equal(await ui.page.getByLabel('Kata Sandi', { exact: true }).inputValue(), '');
   });
 });
 
 describe('forgotten password', () => {
   test('the request lands in the outbox and the mailed password signs in', async () => {
     const before = outboxMails().length;
-    await openLogin(page);
-    await page.getByRole('link', { name: 'Lupa Password' }).click();
-    const form = page.getByRole('dialog').filter({ hasText: 'Password akan dikirim ke email Anda.' });
+    await openLogin(ui.page);
+    await ui.page.getByRole('link', { name: 'Lupa Password' }).click();
+    const form = ui.page.getByRole('dialog').filter({ hasText: 'Password akan dikirim ke email Anda.' });
     await form.waitFor();
     await form.getByRole('button', { name: 'Kirim', exact: true }).click();
     await form.getByText('Harus diisi').waitFor();
     await form.getByLabel('Email', { exact: true }).fill(DEMO.sales2.email);
     await form.getByRole('button', { name: 'Kirim', exact: true }).click();
-    assert.equal(await infoDialogText(page), 'Jika email terdaftar, password baru telah dikirim ke email tersebut');
-    await closeInfoDialog(page);
+    assert.equal(await infoDialogText(ui.page), 'Jika email terdaftar, password baru telah dikirim ke email tersebut');
+    await closeInfoDialog(ui.page);
     await form.waitFor({ state: 'detached' });
 
     const mails = outboxMails();
@@ -119,27 +99,27 @@ describe('forgotten password', () => {
     const mailed = /Password baru: (\S+)/.exec(mail)?.[1];
     assert.ok(mailed, 'the mail carries the new password');
 
-    await submitLogin(page, { identity: DEMO.sales2.email, password: mailed });
-    await waitForHome(page, DEMO.sales2.nama);
+    await submitLogin(ui.page, { identity: DEMO.sales2.email, password: mailed });
+    await waitForHome(ui.page, DEMO.sales2.nama);
   });
 });
 
 describe('sign-out', () => {
   test('ends the session on the server and opens the login screen', async () => {
-    await openLogin(page);
-    await submitLogin(page, { identity: DEMO.supervisor.email });
-    await waitForHome(page, DEMO.supervisor.nama);
-    const { sessionId } = await storedSession(page);
+    await openLogin(ui.page);
+    await submitLogin(ui.page, { identity: DEMO.supervisor.email });
+    await waitForHome(ui.page, DEMO.supervisor.nama);
+    const { sessionId } = await storedSession(ui.page);
     const live = await callApi('Mobile_Karyawan/getDetilKaryawan', { id: DEMO.supervisor.id, session_id: sessionId });
     assert.equal(live.status, '1');
 
-    await signOut(page);
-    assert.equal((await storedSession(page)).globalvariable, '');
+    await signOut(ui.page);
+    assert.equal((await storedSession(ui.page)).globalvariable, '');
     const ended = await callApi('Mobile_Karyawan/getDetilKaryawan', { id: DEMO.supervisor.id, session_id: sessionId });
     assert.deepEqual([ended.status, ended.message], ['0', 'Sesi Anda telah berakhir, silakan login kembali']);
 
     // The next start opens the login screen.
-    await page.reload();
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
+    await ui.page.reload();
+    await ui.page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
   });
 });

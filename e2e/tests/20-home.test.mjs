@@ -2,31 +2,14 @@
 // the server, the user menu with the profile and the change forms, and sign-out, in Chromium.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DATA_DIR, DEMO, launchBrowser, newContext, screenshotOnFailure } from '../lib/browser.mjs';
+import { DATA_DIR, DEMO, pagePerTest } from '../lib/browser.mjs';
 import { openLogin, signOut, submitLogin, waitForHome } from '../lib/app.mjs';
 
-let browser;
-let context;
-let page;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await newContext(browser);
-  page = await context.newPage();
-});
-afterEach(async (t) => {
-  await screenshotOnFailure(t, page);
-  await context.close();
-});
+const ui = pagePerTest();
 
 /** Location samples the server has stored, as the back office would read them. */
 function trackedSamples() {
@@ -49,82 +32,82 @@ async function waitFor(check, what, timeoutMs = 15_000) {
 }
 
 async function signIn(who) {
-  await openLogin(page);
-  await submitLogin(page, { identity: who.email });
-  await waitForHome(page, who.nama);
+  await openLogin(ui.page);
+  await submitLogin(ui.page, { identity: who.email });
+  await waitForHome(ui.page, who.nama);
 }
 
-const tile = (label) => page.getByText(label, { exact: true });
+const tile = (label) => ui.page.getByText(label, { exact: true });
 
 describe('home', () => {
   test('consent, then the running tracker, whose positions reach the server', async () => {
     const before = trackedSamples().length;
     await signIn(DEMO.sales1);
 
-    await page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
-    const consent = page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
+    await ui.page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
+    const consent = ui.page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
     await consent.getByText('1. Pengumpulan dan Penggunaan Data:').waitFor();
     await consent.getByRole('button', { name: 'Ya', exact: true }).click();
 
-    await page.getByText('ACTIVE UPDATE :', { exact: false }).waitFor();
-    await page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
-    await page.getByText('PENGATURAN SUDAH OK', { exact: false }).waitFor();
+    await ui.page.getByText('ACTIVE UPDATE :', { exact: false }).waitFor();
+    await ui.page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
+    await ui.page.getByText('PENGATURAN SUDAH OK', { exact: false }).waitFor();
     // Tracking runs, so the coloured menu rows are open to a sales employee.
     await tile('Kunjungan').waitFor();
-    assert.equal(await page.getByText('Semua', { exact: false }).count(), 0);
+    assert.equal(await ui.page.getByText('Semua', { exact: false }).count(), 0);
 
     // The first position was taken before this browser was known as a tracking device; it waits
     // in the queue for the next one, which a fresh home screen takes at once. Both are taken at
     // the same place, so they reach the server as one stay.
-    await page.reload();
-    await page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
+    await ui.page.reload();
+    await ui.page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
     const samples = await waitFor(() => {
       const rows = trackedSamples();
       return rows.length > before ? rows : null;
     }, 'a tracked position on the server');
     assert.deepEqual(samples.at(-1), { latitude: -7.2575, longitude: 112.7521 });
 
-    await page.getByRole('button', { name: 'Tampilkan Detail Pengaturan' }).click();
-    const panel = page.getByText('DAFTAR PENGATURAN APLIKASI', { exact: true });
+    await ui.page.getByRole('button', { name: 'Tampilkan Detail Pengaturan' }).click();
+    const panel = ui.page.getByText('DAFTAR PENGATURAN APLIKASI', { exact: true });
     await panel.waitFor();
     for (const row of ['AKSES INTERNET', 'PERANGKAT LOKASI AKTIF', 'IJIN AKSES LOKASI']) {
-      await page.getByText(row, { exact: true }).waitFor();
+      await ui.page.getByText(row, { exact: true }).waitFor();
     }
-    await page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
+    await ui.page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
     await panel.waitFor({ state: 'detached' });
 
-    await signOut(page);
+    await signOut(ui.page);
   });
 
   test('"Batal" in the consent dialog keeps the link', async () => {
     // (sales2's password is changed by the password-mail test)
     await signIn(DEMO.sales1);
-    await page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
-    const consent = page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
+    await ui.page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
+    const consent = ui.page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
     await consent.getByRole('button', { name: 'Batal', exact: true }).click();
     await consent.waitFor({ state: 'detached' });
-    await page.getByText('Persetujuan pelacakan lokasi', { exact: true }).waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('tilemark.agreementOK')), 'false');
+    await ui.page.getByText('Persetujuan pelacakan lokasi', { exact: true }).waitFor();
+    assert.equal(await ui.page.evaluate(() => localStorage.getItem('tilemark.agreementOK')), 'false');
   });
 
   test('the user menu opens the profile and the change forms', async () => {
     await signIn(DEMO.supervisor);
     // A supervisor sees every tile, including the all-visits history.
-    await page.getByText('Semua', { exact: false }).first().waitFor();
+    await ui.page.getByText('Semua', { exact: false }).first().waitFor();
 
-    await page.getByRole('tab', { name: 'Profil', exact: true }).click();
-    await page.getByRole('button', { name: 'Profil Anda', exact: true }).click();
-    await page.getByLabel(`Handphone: ${DEMO.supervisor.ponsel}`).waitFor();
+    await ui.page.getByRole('tab', { name: 'Profil', exact: true }).click();
+    await ui.page.getByRole('button', { name: 'Profil Anda', exact: true }).click();
+    await ui.page.getByLabel(`Handphone: ${DEMO.supervisor.ponsel}`).waitFor();
 
-    await page.getByRole('button', { name: 'Ubah Handphone', exact: true }).click();
-    const phoneForm = page.getByRole('dialog', { name: 'Ubah Handphone' });
+    await ui.page.getByRole('button', { name: 'Ubah Handphone', exact: true }).click();
+    const phoneForm = ui.page.getByRole('dialog', { name: 'Ubah Handphone' });
     assert.equal(await phoneForm.getByLabel('Handphone', { exact: true }).inputValue(), DEMO.supervisor.ponsel);
     await phoneForm.getByRole('button', { name: 'Batal', exact: true }).click();
     await phoneForm.waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: 'Profil', exact: true }).click();
-    await page.getByRole('button', { name: 'Ubah Password', exact: true }).click();
-    const passwordForm = page.getByRole('dialog', { name: 'Ubah Password' });
+    await ui.page.getByRole('tab', { name: 'Profil', exact: true }).click();
+    await ui.page.getByRole('button', { name: 'Ubah Password', exact: true }).click();
+    const passwordForm = ui.page.getByRole('dialog', { name: 'Ubah Password' });
     await passwordForm.getByLabel('Password Lama', { exact: true }).waitFor();
     await passwordForm.getByRole('button', { name: 'Batal', exact: true }).click();
     await passwordForm.waitFor({ state: 'detached' });
