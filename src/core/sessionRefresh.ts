@@ -61,14 +61,17 @@ export async function buildRefreshRequest(logout: boolean, now: Date = new Date(
  * Confirms the session with the server and takes over the employee row it returns. A refused
  * session sends the user to the login screen; the caller carries on in both cases.
  */
-export async function cekSessionLogin(_context: unknown, { logout = false, namaMenu = '' }: RefreshOptions = {}): Promise<void> {
+/** How a session refresh ended: confirmed, refused by the server, or the server not reached. */
+export type SessionCheck = 'ok' | 'refused' | 'unreachable';
+
+export async function cekSessionLogin(_context: unknown, { logout = false, namaMenu = '' }: RefreshOptions = {}): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
   const request = await buildRefreshRequest(logout);
   const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
   if (status.status !== '1') {
     replaceRoute('/login');
-    return;
+    return status.status === '-1' ? 'unreachable' : 'refused';
   }
   let row: Record<string, unknown>;
   try {
@@ -79,7 +82,7 @@ export async function cekSessionLogin(_context: unknown, { logout = false, namaM
     // A success reply without a usable row cannot confirm anybody.
     log.debug('CEK SESSION unreadable row: ', error);
     replaceRoute('/login');
-    return;
+    return 'refused';
   }
   // The refresh takes over every field of the row.
   takeFromEmployeeRow(row, Object.keys(EMPLOYEE_ROW_KEYS) as EmployeeField[]);
@@ -93,4 +96,5 @@ export async function cekSessionLogin(_context: unknown, { logout = false, namaM
   await preferences.setString('karyawan_id', session.karyawanId);
   log.debug('save session_id to sharefpref');
   notifySessionChanged();
+  return 'ok';
 }

@@ -33,7 +33,9 @@ export function createMainScreenController(): MainScreenController {
     session,
     isInternetAvailable,
     getDeviceUID,
-    refreshSession: (logout) => cekSessionLogin(null, { logout }),
+    refreshSession: async (logout) => {
+      await cekSessionLogin(null, { logout });
+    },
     isNowAfter: (time) => isNowAfter(time),
     replaceRoute,
     dialogs: {

@@ -1,0 +1,18 @@
+import type { Status } from './Status';
+
+/** Shown for every call that never reached the server or never got a reply. */
+export const UNREACHABLE_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
+
+/** Shown when the server answered but said nothing a person could read. */
+export const UNREADABLE_TEXT = 'Server tidak dapat memproses permintaan, silakan coba lagi.';
+
+/**
+ * The one text a screen shows for a failed call: the server's own message where it gave one, a
+ * clear Indonesian sentence for a transport failure or an HTTP error; never an empty message.
+ */
+export function failureText(status: Status): string {
+  if (status.status === '-1') return UNREACHABLE_TEXT;
+  const message = status.message.trim();
+  if (message !== '') return message;
+  return UNREADABLE_TEXT;
+}
