@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 import { calculateDistance } from '../../lib/geometry';
 import type { FileStore } from '../../platform/files.types';
 import { Box } from './box/box';
-import { HiveProvider, valueFromEntry } from './hiveProvider';
+import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
 import type { LocationEntry } from './locationSample';
 import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
+import { queueStateOf } from './queueState';
 import { queued, sample, type TempQueue, tempQueue } from './testing';
 
 const HERE = '-7.2575 112.7521';
@@ -138,6 +139,52 @@ describe('writeData and its compaction', () => {
     await hive.writeData(sample(FAR, '2024-05-17T10:02:00'));
     expect(hive.unwrittenCount).toBe(0);
     expect((await queued(hive)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '60']]);
+  });
+});
+
+describe('a queue that cannot be sent', () => {
+  // Positions 100 m apart, a minute apart: none merges.
+  const apart = (i: number, id = '') => sample(`${(-7.2575 + i * 0.001).toFixed(4)} 112.7521`, `2024-05-17T10:${String(i).padStart(2, '0')}:00`, id);
+  const noDevice = { getString: async () => null };
+
+  test('keeps at most its limit, dropping the oldest, never the entry a send holds', async () => {
+    await q.hive.close();
+    q.hive = new HiveProvider({ files: q.files, limit: 3 });
+    for (let i = 0; i < 4; i++) await q.hive.writeData(apart(i));
+    expect((await queued(q.hive)).map((e) => e.time.slice(11, 16))).toEqual(['10:01', '10:02', '10:03']);
+
+    const held = await q.hive.holdOldestData();
+    await q.hive.writeData(apart(4));
+    await q.hive.writeData(apart(5));
+    expect((await queued(q.hive)).map((e) => e.time.slice(11, 16))).toEqual(['10:01', '10:04', '10:05']);
+    await q.hive.finishHeldData(held!.key, false);
+    await q.reopen();
+    expect(await q.hive.readAll()).toHaveLength(3);
+  });
+
+  test.each<[string, string[], string | null, object]>([
+    ['empty', [], null, { length: 0, withoutDeviceId: 0, capped: false, unsendable: false }],
+    ['waiting for a device id', ['', ''], null, { length: 2, withoutDeviceId: 2, unsendable: true }],
+    ['the id has arrived since', ['', ''], 'dev-1', { length: 2, withoutDeviceId: 2, unsendable: false }],
+    ['the oldest carries an id', ['dev-1', ''], null, { length: 2, withoutDeviceId: 1, unsendable: false }],
+  ])('the home screen reads the state: %s', async (_name, ids, deviceId, expected) => {
+    for (const [i, id] of ids.entries()) await q.hive.writeData(apart(i, id));
+    const state = await queueStateOf({ files: q.files, preferences: { getString: async () => deviceId } });
+    expect(state).toMatchObject({ limit: QUEUE_LIMIT, ...expected });
+  });
+
+  test('a full queue reads as capped, and reading takes no lock from the open box (the hive holds it here)', async () => {
+    await q.hive.close();
+    // Written in one batch through the box, as a long offline stretch leaves it.
+    const filled = await Box.open(q.files, 'location');
+    await filled.write(Array.from({ length: QUEUE_LIMIT }, (_, i) => ({ key: i, value: valueFromEntry(apart(i % 60)) })));
+    await filled.close();
+    q.hive = new HiveProvider({ files: q.files });
+    await q.hive.writeData(apart(0));
+    const state = await queueStateOf({ files: q.files, preferences: noDevice });
+    expect(state).toMatchObject({ length: QUEUE_LIMIT, capped: true, unsendable: true });
+    await q.hive.writeData(apart(1));
+    expect((await queueStateOf({ files: q.files, preferences: noDevice })).length).toBe(QUEUE_LIMIT);
   });
 });
 
