@@ -228,7 +228,7 @@ describe('map location picker', () => {
   test('the employee radius applies: 150.75 m takes 150 m and refuses 151 m', async () => {
     server.handle(KARYAWAN, () => ({ body: statusBody('1', '', [{ radius_manual: '150.75' }]) }));
     await openWith(() => showMapPickerDialog(null));
-    expect(screen.getByTestId('map-picker').findAll((n) => n.props.radius === 150.75).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('map-picker').findAll((n: { props: { radius?: number } }) => n.props.radius === 150.75).length).toBeGreaterThan(0);
     await drop(north(151));
     expect(screen.getByText('Marker harus di dalam radius 150 meter')).toBeTruthy();
     await drop(north(150));
