@@ -10,11 +10,13 @@ import {
   OrcaInputLongText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
 import { createReportDeps } from './reportDeps';
 import { ReportFormController, type ReportFormDeps, type ReportSource } from './reportFormController';
 import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, ReportAppBar, reportStyles, SectionHeader } from './reportParts';
 
+export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
 
@@ -164,7 +166,15 @@ function ReportForm({ controller }: { controller: ReportFormController<PhotoPick
       <OrcaInputLongText label="Note Hasil Kunjungan" controller={controller.noteKunjungan} />
       <OrcaInputLongText label="Action Plan" controller={controller.actionPlan} />
       <View style={styles.buttons}>
-        <OrcaButton label="Reset Form" onPressed={() => controller.reset()} />
+        <OrcaButton
+          label="Reset Form"
+          onPressed={() => {
+            // Everything typed and every photo would go at once: ask first.
+            void confirmationDialog(null, RESET_QUESTION).then((yes) => {
+              if (yes) controller.reset();
+            });
+          }}
+        />
         <OrcaButton label="Submit Form" onPressed={() => void controller.submit()} />
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { showPopUpListMaster } from '../../components/pickers';
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
@@ -22,10 +23,7 @@ export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
     karyawanId: () => session.karyawanId,
     refreshSession: () => cekSessionLogin(null, {}),
     createPhotoPlace: (options) => createPhotoPicker(options),
-    pickMaster: async () => {
-      await OrcaDialogInfo.showMyDialogMessage(null, 'Menu ini belum tersedia');
-      return undefined;
-    },
+    pickMaster: (request) => showPopUpListMaster(null, { jenis: request.jenis ?? '', ...request }),
     info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
     openCheckOut: (nomor) => pushRoute('/clock_out_location', { nomor }),
     closeToFreshHistory: () => closeAndReplace('/riwayat_kunjungan'),

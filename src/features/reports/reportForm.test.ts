@@ -1,4 +1,4 @@
-import { applyPickerResult, buildReportFields, mergeById, withDerivedKeys, type PickerValues } from './reportForm';
+import { applyPickerResult, buildReportFields, withDerivedKeys, type PickerValues } from './reportForm';
 
 const empty: PickerValues = {
   kategori: '',
@@ -73,10 +73,6 @@ describe('picker results', () => {
     ],
   ] as const)('%s', (_name, kind, result, expected) => {
     expect(applyPickerResult(held, kind, result)).toEqual({ ...held, ...expected });
-  });
-
-  it('merging never removes and keeps the held order', () => {
-    expect(mergeById([{ id: '2' }, { id: '1' }], [{ id: '1' }, { id: '3' }])).toEqual([{ id: '2' }, { id: '1' }, { id: '3' }]);
   });
 });
 

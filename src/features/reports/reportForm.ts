@@ -1,3 +1,4 @@
+import { mergeById } from '../../components/pickers/mergeById';
 import { formatId } from '../../lib/dates';
 import type { ServerRow } from './api';
 
@@ -76,23 +77,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Appends each picked entry whose id (compared as text) the list does not hold yet, in the picked
- * order; an empty list takes the picked array as it is. Nothing is removed.
- */
-export function mergeById<T extends Record<string, unknown>>(list: readonly T[], picked: readonly T[]): T[] {
-  if (list.length === 0) return [...picked];
-  const held = new Set(list.map((entry) => textOf(entry.id)));
-  const merged = [...list];
-  for (const entry of picked) {
-    const id = textOf(entry.id);
-    if (held.has(id)) continue;
-    held.add(id);
-    merged.push(entry);
-  }
-  return merged;
-}
-
-/**
  * The values after the master picker closed with `result`, or null when nothing changes: an
  * empty result, a dismissal, or a result that is not what that kind returns.
  */
@@ -129,8 +113,9 @@ export function applyPickerResult(values: PickerValues, kind: PickerKind, result
     case 'pemasok':
     case 'pengerja': {
       if (!Array.isArray(decoded)) return null;
-      const picked = decoded.filter(isRecord);
-      return { ...values, [kind]: mergeById(values[kind], picked) };
+      type Entry = ServerRow & { id: unknown };
+      const picked = decoded.filter(isRecord) as Entry[];
+      return { ...values, [kind]: mergeById(values[kind] as Entry[], picked) };
     }
     default:
       return null;
