@@ -73,6 +73,7 @@ export class ClockInLocationController extends Store<ClockInState> {
   private readonly icons: MarkerIcons;
   private readonly camera = new CameraFitter();
   private settingsLoaded: Promise<void> = Promise.resolve();
+  private settingsOk = false;
   /** Each map update has a number; only the latest one started writes its result. */
   private updateRun = 0;
 
@@ -121,6 +122,7 @@ export class ClockInLocationController extends Store<ClockInState> {
   /** "Coba Lagi" after a failed load. */
   async retry(): Promise<void> {
     this.set({ isLoading: true, failure: '' });
+    if (!this.settingsOk) this.settingsLoaded = this.getDetilKaryawan();
     const located = await this.locateAndLoadCustomers();
     await this.settingsLoaded;
     this.set({ isLoading: false });
@@ -151,6 +153,7 @@ export class ClockInLocationController extends Store<ClockInState> {
   async getDetilKaryawan(): Promise<void> {
     const reply = await this.deps.getDetilKaryawan({ karyawanId: this.deps.karyawanId() });
     if (!reply.ok) return;
+    this.settingsOk = true;
     const radius = decimalSetting(reply.rows[0]?.radius);
     const qualities = photoQualities(reply);
     this.set({
