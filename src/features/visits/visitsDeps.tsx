@@ -1,5 +1,6 @@
 // The visit controllers wired to the app's services.
 import { OrcaIcon } from '../../components/orca';
+import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
 import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -68,10 +69,7 @@ export function createClockInLocationController(): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
     getDataCustomer: (req) => api.getDataCustomer(req),
-    showCustFilter: async () => {
-      await info(MESSAGES.menuNotReady);
-      return undefined;
-    },
+    showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({
         actions: [
@@ -79,7 +77,7 @@ export function createClockInLocationController(): ClockInLocationController {
           { label: 'Tambah Detail Customer', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: '/form_label_customer' },
         ],
       });
-      if (choice) pushRouteIfPresent(choice, { latitude, longitude, imgQuality: imgQualityToko });
+      if (choice) pushRouteIfPresent(choice, { latitude, longitude, photoQuality: imgQualityToko });
     },
   });
 }
