@@ -5,6 +5,13 @@ import { accountRoutes } from './features/account/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
 import { reportRoutes } from './features/reports/routes';
+import { visitsRoutes } from './features/visits/routes';
 
 // Every area's named routes. An area that lands adds its routes module here.
-export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [accountRoutes, homeRoutes, customerRoutes, reportRoutes];
+export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [
+  accountRoutes,
+  homeRoutes,
+  customerRoutes,
+  visitsRoutes,
+  reportRoutes,
+];

@@ -200,14 +200,25 @@ export class HiveProvider {
     });
   }
 
+  /**
+   * A merge is two frames: the older entry with its new duration, then the deletion of the newer
+   * one. A cut between them leaves the pair recognisable: the older entry's frame stands after
+   * the newer entry's, which nothing but a merge writes (appends and merges into the newest
+   * entry only ever write the newest key last). Such a pair is finished by the deletion alone;
+   * merging it again would count the newer sample's time twice.
+   */
   private async mergeFrom(box: Box, from: number, stopAtFirstKeep: boolean): Promise<void> {
     let i = Math.max(0, from);
     while (i < box.length - 1) {
-      const merged = this.tryMerge(box, box.keyAt(i)!, box.keyAt(i + 1)!);
-      if (merged) {
+      const [pKey, qKey] = [box.keyAt(i)!, box.keyAt(i + 1)!];
+      const merged = this.tryMerge(box, pKey, qKey);
+      if (merged && box.frameOffset(pKey)! > box.frameOffset(qKey)!) {
+        log.debug('finishing a merge cut off before its deletion: ', String(qKey));
+        await box.delete(qKey);
+      } else if (merged) {
         await box.write([
-          { key: box.keyAt(i)!, value: merged.value },
-          { key: box.keyAt(i + 1)!, delete: true },
+          { key: pKey, value: merged.value },
+          { key: qKey, delete: true },
         ]);
       } else {
         if (stopAtFirstKeep) return;
