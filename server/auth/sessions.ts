@@ -47,3 +47,8 @@ export function endSession(db: Database.Database, sessionId: string, now: Date):
 export function setSessionDevice(db: Database.Database, sessionId: string, deviceId: string): void {
   db.prepare('UPDATE session SET device_id = ? WHERE id = ?').run(deviceId, sessionId);
 }
+
+/** Ends every live session of an employee but `keepSessionId` (after a password change or reset). */
+export function endOtherSessions(db: Database.Database, karyawanId: string, keepSessionId: string, now: Date): void {
+  db.prepare('UPDATE session SET ended_at = ? WHERE karyawan_id = ? AND id <> ? AND ended_at IS NULL').run(formatDateTime(now), karyawanId, keepSessionId);
+}

@@ -1,18 +1,40 @@
+import type { ParsedForm } from './formBody';
 import { ApiError, MSG } from './reply';
 
 /** The form fields of one request: plain strings only. */
 export type Fields = Record<string, string>;
 
-/** Form values as the body parser gives them; a field given twice, or not as text, is refused. */
-export function toFields(body: unknown): Fields {
+/** Large JSON fields decoded where the body was read (see formBody.ts), by the fields they came with. */
+const parsedJson = new WeakMap<Fields, Record<string, unknown>>();
+
+/**
+ * The fields of a decoded form body (see formBody.ts); an absent body has none. The records
+ * are rebuilt without prototype, since a body decoded in a worker arrives as plain objects.
+ */
+export function toFields(form: ParsedForm | undefined): Fields {
   const out: Fields = Object.create(null);
-  if (body === undefined || body === null) return out;
-  if (typeof body !== 'object') throw new ApiError(MSG.invalidRequest);
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value !== 'string') throw new ApiError(`${MSG.invalidRequest}: kolom "${key}" dikirim lebih dari sekali`);
+  if (!form) return out;
+  for (const key of Object.keys(form.fields)) {
+    const value = form.fields[key];
+    if (typeof value !== 'string') throw new ApiError(MSG.invalidRequest);
     out[key] = value;
   }
+  const json: Record<string, unknown> = Object.create(null);
+  let any = false;
+  for (const key of Object.keys(form.json)) {
+    if (key in out) {
+      json[key] = form.json[key];
+      any = true;
+    }
+  }
+  if (any) parsedJson.set(out, json);
   return out;
+}
+
+function parseJsonField(fields: Fields, name: string, text: string): unknown {
+  const ready = parsedJson.get(fields);
+  if (ready && Object.prototype.hasOwnProperty.call(ready, name)) return ready[name];
+  return JSON.parse(text);
 }
 
 /** A field's text; "" when absent. */
@@ -32,7 +54,7 @@ export function jsonObjectField(fields: Fields, name: string): Record<string, un
   const text = field(fields, name);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonField(fields, name, text);
   } catch {
     throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
   }
@@ -48,7 +70,7 @@ export function jsonArrayField(fields: Fields, name: string): Record<string, unk
   if (text.trim() === '') return [];
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonField(fields, name, text);
   } catch {
     throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
   }
