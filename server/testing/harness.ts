@@ -67,7 +67,7 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-server-'));
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: '', ...env } as NodeJS.ProcessEnv);
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: '', ...env });
   const db = openDatabase(dataDir);
   seedDatabase(db, config, clock.now());
   const app = await buildApp({ db, config, now: () => clock.now() });
