@@ -15,7 +15,7 @@ import { loginOperations } from './controllers/login';
 import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
 import { registerNominatim } from './helpers/nominatim';
-import { BodyWorkerPool } from './http/bodyWorkers';
+import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
 import { registerApi } from './http/router';
 
@@ -100,9 +100,9 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const bodies = new BodyWorkerPool(2);
-  app.addHook('onClose', async () => bodies.close());
-  await registerApi(app, { server: { db, config, now, throttles: createThrottles() }, operations, log, bodies });
+  const workers = new OperationWorkerPool(config, 2);
+  app.addHook('onClose', async () => workers.close());
+  await registerApi(app, { server: { db, config, now, throttles: createThrottles() }, operations, log, workers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

@@ -1,10 +1,14 @@
 // Reads while big uploads run: other employees' reads (p50/p99) with ten report saves of about
-// 6.5 MB each in flight, against the same reads alone, on a seeded server over loopback.
-// Also prints what one durable write costs and how long the password mail takes for a known and
-// an unknown address. The last line is "ratio_read_p99_under_uploads: X" (goal <= 3).
+// 6.5 MB each in flight, against the same reads alone. The server runs as its own process on a
+// fresh seeded database in a temporary folder, on 127.0.0.1 only; every loop is bounded.
+// Also prints how long the password mail takes for a known and an unknown address.
+// The last line is "ratio_read_p99_under_uploads: X" (goal <= 3).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import jpeg from 'jpeg-js';
-
-import { startTestServer, type TestServer } from '../../server/testing/harness';
 
 const READERS = Number(process.env.BENCH_READERS ?? 4);
 const READS_ALONE = Number(process.env.BENCH_READS ?? 150);
@@ -29,31 +33,86 @@ function noisyPhoto(width: number, height: number): string {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
 }
 
-function formBody(fields: Record<string, string>): string {
-  return new URLSearchParams(fields).toString();
+function formBody(fields: Record<string, string>): Buffer {
+  return Buffer.from(new URLSearchParams(fields).toString());
 }
 
-async function post(srv: TestServer, op: string, body: string): Promise<{ ms: number; status: string }> {
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+let port = 0;
+
+interface Reply {
+  ms: number;
+  status: string;
+  message: string;
+  data: string;
+}
+
+/** One form post; the body is sent as prepared bytes, so the client adds no work of its own. */
+function send(op: string, body: Buffer): Promise<Reply> {
   const t = performance.now();
-  const res = await fetch(`${srv.baseUrl}/tilemark/public/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body,
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: `/tilemark/public/${op}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': body.length } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Omit<Reply, 'ms'>;
+          resolve({ ...reply, ms: performance.now() - t });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  const reply = (await res.json()) as { status: string; message: string };
-  if (reply.status !== '1') throw new Error(`${op}: ${res.status} ${reply.message}`);
-  return { ms: performance.now() - t, status: reply.status };
+}
+
+async function post(op: string, body: Buffer): Promise<Reply> {
+  const reply = await send(op, body);
+  if (reply.status !== '1') throw new Error(`${op}: ${reply.message}`);
+  return reply;
+}
+
+/** The server as `npm run server` starts it, on a free port. */
+async function startServer(dataDir: string): Promise<() => void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../../server/index.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60_000);
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /LISTENING (\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return () => child.kill('SIGTERM');
+}
+
+async function login(email: string): Promise<string> {
+  const body = formBody({ data: JSON.stringify({ email, id: '', ponsel: '', password: process.env.DEMO_PASSWORD || 'demo1234', jenis: 'email', last_login: '' }) });
+  const r = await post('Mobile_Login/login', body);
+  return (JSON.parse(r.data) as { php_session_id: string }[])[0].php_session_id;
 }
 
 async function main(): Promise<void> {
-  const srv = await startTestServer({ LOG_LEVEL: 'silent' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-bench-'));
+  const stop = await startServer(dataDir);
   try {
-    const reader = await srv.login('sales2@demo.test');
-    const writer = await srv.login('sales1@demo.test');
-    const { nomor } = srv.db.prepare("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' ORDER BY nomor LIMIT 1").get() as { nomor: string };
+    const reader = await login('sales2@demo.test');
+    const writer = await login('sales1@demo.test');
+    const history = await post('Mobile_Kunjungan/getLogKunjungan', formBody({ karyawan_id: '1001', tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999', session_id: writer }));
+    const { nomor } = (JSON.parse(history.data) as { nomor: string }[])[0];
 
-    const readBody = formBody({ karyawan_id: '1002', tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999', session_id: reader });
-    const photo = noisyPhoto(1024, 768);
+    const readBody = formBody({ karyawan_id: '1002', tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999', session_id: reader });
+    const photo = noisyPhoto(1100, 800);
     const perPhoto = formBody({ x: JSON.stringify([{ foto: photo }]) }).length;
     const count = Math.max(1, Math.round(TARGET_BODY_BYTES / perPhoto));
     const saveBody = formBody({
@@ -66,9 +125,9 @@ async function main(): Promise<void> {
     });
     console.log(`save body: ${(saveBody.length / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(photo, 'base64') / 1024).toFixed(0)} KB)`);
 
-    const read = () => post(srv, 'Mobile_Kunjungan/getLogKunjungan', readBody);
+    const read = () => post('Mobile_Kunjungan/getLogKunjungan', readBody);
     for (let i = 0; i < 20; i++) await read();
-    await post(srv, 'Mobile_Kunjungan/addDataDetail', saveBody);
+    await post('Mobile_Kunjungan/addDataDetail', saveBody);
 
     // Reads alone.
     const alone: number[] = [];
@@ -84,7 +143,7 @@ async function main(): Promise<void> {
     let uploading = true;
     const uploads = Promise.all(
       Array.from({ length: UPLOADERS }, async () => {
-        for (let i = 0; i < SAVES_EACH; i++) saves.push((await post(srv, 'Mobile_Kunjungan/addDataDetail', saveBody)).ms);
+        for (let i = 0; i < SAVES_EACH; i++) saves.push((await post('Mobile_Kunjungan/addDataDetail', saveBody)).ms);
       }),
     ).finally(() => {
       uploading = false;
@@ -101,24 +160,21 @@ async function main(): Promise<void> {
     console.log(`saves:                ${saves.length} saves, p50 ${ms(quantile(saves, 0.5))}, p99 ${ms(quantile(saves, 0.99))}`);
 
     // Password mail: the reply must not tell a known address from an unknown one by its time.
+    // Three asks each, within the per-address limit.
     const mailTimes = async (email: string) => {
       const out: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t = performance.now();
-        await fetch(`${srv.baseUrl}/tilemark/public/Mobile_Login/sendPasswordMail`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: formBody({ email }),
-        });
-        out.push(performance.now() - t);
-      }
+      for (let i = 0; i < 3; i++) out.push((await send('Mobile_Login/sendPasswordMail', formBody({ email }))).ms);
       return quantile(out, 0.5);
     };
     console.log(`password mail median: known ${ms(await mailTimes('supervisor@demo.test'))}, unknown ${ms(await mailTimes('nobody@demo.test'))}`);
 
     console.log(`ratio_read_p99_under_uploads: ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(2)}`);
   } finally {
-    await srv.close();
+    stop();
+    agent.destroy();
+    // The server removes nothing itself; give it a moment to close the database first.
+    await new Promise((r) => setTimeout(r, 500));
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

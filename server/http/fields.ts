@@ -1,41 +1,7 @@
-import type { ParsedForm } from './formBody';
 import { ApiError, MSG } from './reply';
 
 /** The form fields of one request: plain strings only. */
 export type Fields = Record<string, string>;
-
-/** Large JSON fields decoded where the body was read (see formBody.ts), by the fields they came with. */
-const parsedJson = new WeakMap<Fields, Record<string, unknown>>();
-
-/**
- * The fields of a decoded form body (see formBody.ts); an absent body has none. The records
- * are rebuilt without prototype, since a body decoded in a worker arrives as plain objects.
- */
-export function toFields(form: ParsedForm | undefined): Fields {
-  const out: Fields = Object.create(null);
-  if (!form) return out;
-  for (const key of Object.keys(form.fields)) {
-    const value = form.fields[key];
-    if (typeof value !== 'string') throw new ApiError(MSG.invalidRequest);
-    out[key] = value;
-  }
-  const json: Record<string, unknown> = Object.create(null);
-  let any = false;
-  for (const key of Object.keys(form.json)) {
-    if (key in out) {
-      json[key] = form.json[key];
-      any = true;
-    }
-  }
-  if (any) parsedJson.set(out, json);
-  return out;
-}
-
-function parseJsonField(fields: Fields, name: string, text: string): unknown {
-  const ready = parsedJson.get(fields);
-  if (ready && Object.prototype.hasOwnProperty.call(ready, name)) return ready[name];
-  return JSON.parse(text);
-}
 
 /** A field's text; "" when absent. */
 export function field(fields: Fields, name: string): string {
@@ -54,7 +20,7 @@ export function jsonObjectField(fields: Fields, name: string): Record<string, un
   const text = field(fields, name);
   let value: unknown;
   try {
-    value = parseJsonField(fields, name, text);
+    value = JSON.parse(text);
   } catch {
     throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
   }
@@ -70,7 +36,7 @@ export function jsonArrayField(fields: Fields, name: string): Record<string, unk
   if (text.trim() === '') return [];
   let value: unknown;
   try {
-    value = parseJsonField(fields, name, text);
+    value = JSON.parse(text);
   } catch {
     throw new ApiError(`${MSG.invalidRequest}: kolom "${name}" bukan JSON`);
   }
