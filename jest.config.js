@@ -15,6 +15,10 @@ const appTests = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setupApp.ts'],
+  // The first test of each suite pays for transforming the whole React Native tree when the cache
+  // is cold; on a busy machine that alone has taken more than jest's default 5 s. A minute covers a
+  // cold transform with room to spare and still stops a test that really hangs.
+  testTimeout: 60_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
   ],
@@ -22,4 +26,8 @@ const appTests = {
 
 module.exports = {
   projects: [nodeTests, appTests],
+  // Every worker transforms the React Native tree on its own when the cache is cold; one worker per
+  // core makes them fight over the CPU with whatever else runs on the machine. Half the cores keeps
+  // a cold run steady and a warm one about as quick.
+  maxWorkers: '50%',
 };
