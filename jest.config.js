@@ -15,10 +15,8 @@ const appTests = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setupApp.ts'],
-  // The first test of each suite pays for transforming the whole React Native tree when the cache
-  // is cold; on a busy machine that alone has taken more than jest's default 5 s. A minute covers a
-  // cold transform with room to spare and still stops a test that really hangs.
-  testTimeout: 60_000,
+  // Sets the time limit of these suites (see the file for why).
+  setupFilesAfterEnv: ['<rootDir>/test/appTimeout.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
   ],
