@@ -225,12 +225,33 @@ describe('_getImage', () => {
 
   it.each([
     // A small file whose header claims 20000×20000 pixels: refused before anything is decoded.
-    ['claims a huge picture', () => claimingSize(dark, 20000, 20000), null, 'imageTooLarge'],
-    ['cannot be decoded by the codec or the platform', () => dark, new PhotoProcessingError('notImage', 'bad'), 'notImage'],
-    ['breaks the codec', () => dark, new Error('out of memory'), 'failed'],
-  ] as const)('tells the user when the photo %s, and clears busy', async (_name, bytes, codecError, reason) => {
-    fakePhotoCodec.error = codecError;
-    fakeImagePicker.queue.push(fakePickedImage(bytes()));
+    ['claims a huge picture', () => fakeImagePicker.queue.push(fakePickedImage(claimingSize(dark, 20000, 20000))), 'imageTooLarge'],
+    [
+      'cannot be decoded by the codec or the platform',
+      () => {
+        fakePhotoCodec.error = new PhotoProcessingError('notImage', 'bad');
+        fakeImagePicker.queue.push(fakePickedImage(dark));
+      },
+      'notImage',
+    ],
+    [
+      'is converted by the platform into something the codec cannot decode',
+      () => {
+        fakeImagePicker.queue.push(fakePickedImage(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])));
+        fakeImageResizer.queue.push(dark.slice(0, 300));
+      },
+      'notImage',
+    ],
+    [
+      'breaks the codec',
+      () => {
+        fakePhotoCodec.error = new Error('out of memory');
+        fakeImagePicker.queue.push(fakePickedImage(dark));
+      },
+      'failed',
+    ],
+  ] as const)('tells the user when the photo %s, and clears busy', async (_name, arrange, reason) => {
+    arrange();
     const { result, busy, messages } = run();
     expect(await result).toMatchObject({ status: 'failed', reason });
     expect(busy).toEqual([true, false]);
