@@ -56,6 +56,10 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
   });
 
+  if (config.demoLatencyMs > 0) {
+    app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, config.demoLatencyMs)));
+  }
+
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && config.corsOrigins.includes(origin)) {

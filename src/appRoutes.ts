@@ -4,7 +4,14 @@ import type { RouteDefinition } from './core/router';
 import { accountRoutes } from './features/account/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
+import { reportRoutes } from './features/reports/routes';
 import { visitsRoutes } from './features/visits/routes';
 
 // Every area's named routes. An area that lands adds its routes module here.
-export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [accountRoutes, homeRoutes, customerRoutes, visitsRoutes];
+export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [
+  accountRoutes,
+  homeRoutes,
+  customerRoutes,
+  visitsRoutes,
+  reportRoutes,
+];
