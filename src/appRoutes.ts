@@ -3,8 +3,15 @@ import type { ComponentType } from 'react';
 import type { RouteDefinition } from './core/router';
 import { accountRoutes } from './features/account/routes';
 import { approvalRoutes } from './features/approval/routes';
+import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
 import { ordersRoutes } from './features/orders/routes';
 
 // Every area's named routes. An area that lands adds its routes module here.
-export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [accountRoutes, homeRoutes, ordersRoutes, approvalRoutes];
+export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [
+  accountRoutes,
+  homeRoutes,
+  customerRoutes,
+  ordersRoutes,
+  approvalRoutes,
+];
