@@ -81,7 +81,7 @@ export function DetailApprovalCust({
   return (
     <OrcaUnfocusGlobal style={styles.screen}>
       <ScreenTitleBar title="Detail Customer" onBack={state.isLoading ? undefined : () => closeScreen()} />
-      {state.isLoading ? (
+      {state.isLoading && !state.deciding ? (
         <OrcaCircularProgressIndicator />
       ) : (
         <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
@@ -122,6 +122,13 @@ export function DetailApprovalCust({
           ) : null}
         </ScrollView>
       )}
+      {state.isLoading && state.deciding ? (
+        // The decision is on its way: the detail stays drawn (its map is not torn down mid-move)
+        // under the progress indicator, which takes every tap.
+        <View style={styles.busy}>
+          <OrcaCircularProgressIndicator />
+        </View>
+      ) : null}
     </OrcaUnfocusGlobal>
   );
 }
@@ -161,4 +168,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 120, minHeight: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   dimmed: { opacity: 0.6 },
+  busy: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(255, 255, 255, 0.7)', justifyContent: 'center' },
 });
