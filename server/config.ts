@@ -45,7 +45,7 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+export function loadConfig(env: Readonly<Record<string, string | undefined>> = process.env, cwd = process.cwd()): ServerConfig {
   const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
   const bodyLimitMb = intSetting(env.BODY_LIMIT_MB, 8, 'BODY_LIMIT_MB');
   return {

@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { RouteDefinition } from './core/router';
 import { accountRoutes } from './features/account/routes';
+import { approvalRoutes } from './features/approval/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
+import { ordersRoutes } from './features/orders/routes';
 import { reportRoutes } from './features/reports/routes';
 import { visitsRoutes } from './features/visits/routes';
 
@@ -14,4 +16,6 @@ export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] =
   customerRoutes,
   visitsRoutes,
   reportRoutes,
+  ordersRoutes,
+  approvalRoutes,
 ];
