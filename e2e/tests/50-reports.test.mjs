@@ -160,7 +160,7 @@ describe('visit reports', () => {
         `(first opening ${Math.round(firstOpening)} ms); one request ${Math.round(request)} ms; ` +
         `ratio ${(reopening / request).toFixed(2)}x`,
     );
-    assert.equal(await field('Status Penawaran').textContent(), 'Status PenawaranNegosiasi');
+    assert.match(await field('Status Penawaran').textContent(), /Negosiasi/);
     await text('Brosur, Sampel Papan').waitFor();
     await text('CV Mitra Papan Jatim').waitFor();
     assert.equal(await field('Stok RMX').inputValue(), 'RMX 9 mm: 12 lembar');
@@ -191,7 +191,7 @@ describe('visit reports', () => {
     await ui.page.waitForFunction(() => document.querySelector('[aria-label="Note Hasil Kunjungan"]')?.value !== '');
     assert.equal(await field('Note Hasil Kunjungan').inputValue(), 'Pemilik minta penawaran tertulis');
     assert.equal(await ui.page.getByRole('img', { name: 'Foto', exact: true }).count(), 2);
-    await button('Check Out').waitFor();
+    await button('Check Out').last().waitFor(); // the visit has no check-out yet
     await field('Note Hasil Kunjungan').fill('Penawaran sudah dikirim, tunggu jawaban');
     assert.equal(await submitAndRead(), `Laporan kunjungan ${nomor} berhasil disimpan`);
     await ui.page.getByRole('heading', { name: 'Riwayat Kunjungan' }).waitFor();

@@ -4,7 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
-import { pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
@@ -12,7 +11,7 @@ import { getLogKunjungan, getLogKunjunganAll } from './api';
 import { HistoryListController, type HistoryListDeps } from './historyListController';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
 import { ReportAppBar, reportStyles } from './reportParts';
-import { DetailRiwayatKunjungan, DetailRiwayatKunjunganLainnya } from './screens';
+import { openHistoryDetail } from './screens';
 
 export const NO_DATA_TEXT = 'Tidak ada data';
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
@@ -27,11 +26,9 @@ function defaultDeps(all: boolean): HistoryListDeps {
   };
 }
 
-/** Opens the history detail that fits the visit. */
-export function openHistoryDetail(row: VisitRow): void {
-  const nomor = row.nomor ?? '';
-  if (row.kunjungan_lainnya === '1') void pushScreen(DetailRiwayatKunjunganLainnya, { nomor });
-  else void pushScreen(DetailRiwayatKunjungan, { nomor });
+/** Opens the history detail that fits the visit: the other-location one only for "1". */
+function openDetailOf(row: VisitRow): void {
+  openHistoryDetail(row.nomor ?? '', row.kunjungan_lainnya === '1');
 }
 
 function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryListDeps; now?: () => Date }) {
@@ -136,7 +133,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
               {tglout === '' ? '-' : formatVisitDateTime(tglout, 'dd/MM/yyyy HH:mm:ss')}
             </Text>
           </View>
-          <Pressable role="link" style={styles.link} onPress={() => openHistoryDetail(row)}>
+          <Pressable role="link" style={styles.link} onPress={() => openDetailOf(row)}>
             <Text style={styles.linkText}>Lihat detail</Text>
           </Pressable>
         </View>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
 import {
+  ModalWaiting,
   OrcaButton,
   OrcaCircularProgressIndicator,
   OrcaIcon,
@@ -26,6 +27,18 @@ export interface VisitReportScreenProps {
   lainnya: boolean;
   /** Services; tests pass their own. */
   deps?: ReportFormDeps<PhotoPickerModel>;
+  /** A controller whose opening was started before the screen was pushed (see `startReport`). */
+  controller?: ReportFormController<PhotoPickerModel>;
+}
+
+/**
+ * Creates the screen's controller and starts its opening requests at once, so they are under
+ * way while the screen is being pushed and drawn.
+ */
+export function startReport(source: ReportSource, lainnya: boolean): ReportFormController<PhotoPickerModel> {
+  const controller = new ReportFormController<PhotoPickerModel>(createReportDeps(), source, { lainnya });
+  void controller.open();
+  return controller;
 }
 
 function toNumber(text: string | undefined): number {
@@ -37,9 +50,9 @@ function toNumber(text: string | undefined): number {
  * the button that starts it). Opened from today's visits with the visit row, or from the
  * history with the visit number.
  */
-export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenProps) {
+export function VisitReportScreen({ source, lainnya, deps, controller: started }: VisitReportScreenProps) {
   const [controller] = useState(
-    () => new ReportFormController<PhotoPickerModel>(deps ?? createReportDeps(), source, { lainnya }),
+    () => started ?? new ReportFormController<PhotoPickerModel>(deps ?? createReportDeps(), source, { lainnya }),
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   useEffect(() => {
@@ -53,7 +66,7 @@ export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenPr
 
   return (
     <OrcaUnfocusGlobal style={reportStyles.screen}>
-      <ReportAppBar title={title} showBack={!controller.isLoading} />
+      <ReportAppBar title={title} showBack={!controller.isLoading && !controller.saving} />
       {controller.isLoading ? (
         <View style={reportStyles.centred}>
           <OrcaCircularProgressIndicator />
@@ -96,6 +109,8 @@ export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenPr
           ) : null}
         </ScrollView>
       )}
+      {/* The form stays mounted under the overlay, so its maps, photos and scroll position stay too. */}
+      {controller.saving ? <ModalWaiting text="Menyimpan laporan..." /> : null}
     </OrcaUnfocusGlobal>
   );
 }

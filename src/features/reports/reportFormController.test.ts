@@ -200,6 +200,15 @@ describe('opening the report of a visit', () => {
     }
   });
 
+  it('does not wait for the session check to fill the form', async () => {
+    const h = harness({ kind: 'row', row: visitRow });
+    const opening = h.controller.open();
+    for (const r of openingReplies) h.answer(...r);
+    await opening; // the session refresh has not answered
+    expect(h.controller.isLoading).toBe(false);
+    expect(h.controller.po.text).toBe('TM 4');
+  });
+
   it('keeps what it had where a request fails, and quality 40 for a quality that is no whole number', async () => {
     const h = harness({ kind: 'row', row: visitRow });
     const opening = h.controller.open();
@@ -221,7 +230,7 @@ describe('opening the report of a visit', () => {
     expect(h.controller.showsTahapan).toBe(false);
   });
 
-  it('drops every reply once the screen is closed, and stops when the session is refused', async () => {
+  it('drops every reply once the screen is closed, and every later one once the session is refused', async () => {
     const closed = harness({ kind: 'row', row: visitRow });
     const opening = closed.controller.open();
     closed.session('ok');
@@ -238,6 +247,7 @@ describe('opening the report of a visit', () => {
     const refused = harness({ kind: 'row', row: visitRow });
     const refusedOpening = refused.controller.open();
     refused.session('refused');
+    await flush(); // the refusal comes before the other replies
     for (const r of openingReplies) refused.answer(...r);
     await refusedOpening;
     expect(refused.controller.photos).toHaveLength(0);
@@ -298,7 +308,7 @@ describe('saving the report', () => {
     h.answer('addDataDetail', reply('-1', '', 'CALL API ERROR : Network request failed'));
     await Promise.all([first, second]);
     expect(h.infos).toEqual([UNREACHABLE_TEXT]);
-    expect(h.controller.isLoading).toBe(false);
+    expect(h.controller.saving).toBe(false);
     expect(h.controller.po.text).toBe('TM 3.5 / 100');
     expect(h.controller.photos[4].foto).toBe('/9j/NEW');
 

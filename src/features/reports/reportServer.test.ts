@@ -127,7 +127,7 @@ describe('a report larger than the server takes', () => {
     expect(before.dataFoto.length).toBeGreaterThan(0.05 * 1024 * 1024);
     await form.submit();
     expect(infos).toEqual(['Data yang dikirim terlalu besar (maksimal 0.1 MB). Kurangi jumlah atau ukuran foto.']);
-    expect(form.isLoading).toBe(false);
+    expect(form.saving).toBe(false);
     expect(form.reportFields()).toEqual(before);
   });
 });
