@@ -38,11 +38,23 @@ export function DetailRiwayatKunjunganLainnya({ nomor, deps, controller }: Nomor
   return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya deps={deps} controller={controller} />;
 }
 
+/** A second tap this soon after an opening is the same tap again (a double tap), not a new one. */
+const REPEAT_TAP_MS = 800;
+let lastOpening = 0;
+
+function isRepeatTap(): boolean {
+  const now = Date.now();
+  if (now - lastOpening < REPEAT_TAP_MS) return true;
+  lastOpening = now;
+  return false;
+}
+
 /**
  * Pushes the report form of a visit row: the other-location form when `lainnya`. Its requests
  * start before the push, so they travel while the screen is drawn.
  */
 export function openReportForm(row: Record<string, unknown>, lainnya: boolean): void {
+  if (isRepeatTap()) return;
   const controller = startReport({ kind: 'row', row }, lainnya);
   if (lainnya) void pushScreen(DetilKunjunganLainnya, { row, controller });
   else void pushScreen(DetilKunjungan, { row, controller });
@@ -50,6 +62,7 @@ export function openReportForm(row: Record<string, unknown>, lainnya: boolean): 
 
 /** Pushes the history detail of a visit number, its requests started before the push. */
 export function openHistoryDetail(nomor: string, lainnya: boolean): void {
+  if (isRepeatTap()) return;
   const controller = startReport({ kind: 'nomor', nomor }, lainnya);
   if (lainnya) void pushScreen(DetailRiwayatKunjunganLainnya, { nomor, controller });
   else void pushScreen(DetailRiwayatKunjungan, { nomor, controller });
