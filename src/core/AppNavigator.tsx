@@ -5,6 +5,11 @@ import { useEffect, useMemo } from 'react';
 import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed } from './navigation';
 import { MyRouter } from './router';
 
+const APP_NAME = 'Tilemark Sales Report';
+
+// The browser tab shows the app's name, never a route name such as "/main".
+const documentTitle = { formatter: () => APP_NAME };
+
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 export function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
@@ -23,7 +28,7 @@ export function PushedScreen({ route }: { route: RouteProp<Record<string, object
 export function AppNavigator({ initialRouteName }: { initialRouteName: string }) {
   const routes = useMemo(() => [...MyRouter.getRouter().entries()], []);
   return (
-    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+    <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         {routes.map(([name, build]) => (
           <Stack.Screen key={name} name={name}>

@@ -1,4 +1,7 @@
-import { format, isValid, parse } from 'date-fns';
+// Function by function: the package's index would pull every date-fns function into the web bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { id as idLocale } from 'date-fns/locale/id';
 
 // Dates the user reads are Indonesian ("Kamis, 7 Mei 2026"); dates the server reads are its own
