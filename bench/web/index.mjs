@@ -13,7 +13,7 @@
 //
 // Options (environment): BENCH_WARM_RUNS (7), BENCH_COLD_RUNS (3), CHROMIUM_PATH.
 // Only loopback addresses are used; every loop is bounded.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
