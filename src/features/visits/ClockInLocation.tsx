@@ -34,7 +34,10 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
 
   return (
     <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title="Check In" onRefresh={() => void controller._getCurrentLocation()} />
+      <VisitHeader
+        title="Check In"
+        onRefresh={() => void (state.failure !== '' ? controller.retry() : controller._getCurrentLocation())}
+      />
       <StepPanel step={1}>
         <View style={styles.links}>
           <Pressable role="link" style={styles.link} onPress={() => void controller._showTambahCustActionSheet()}>
