@@ -110,7 +110,9 @@ export function PickerListFrame(props: PickerListFrameProps) {
 
 const styles = StyleSheet.create({
   card: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 1,
+    flexBasis: 'auto',
     backgroundColor: colors.white,
     borderRadius: 4,
     paddingTop: 20,

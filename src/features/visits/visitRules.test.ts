@@ -8,7 +8,6 @@ import {
   outOfRangeText,
   regionOf,
   reportRow,
-  reportTarget,
   visitStateOf,
   type CustomerRow,
 } from './visitRules';
@@ -128,17 +127,5 @@ describe('what a check-in and a check-out send', () => {
     expect(checkOutData({ karyawanId: '1001', latitudeOut: -7, longitudeOut: 112.75, nomor: 'KJ260507-0001', tgloutApp: '2026-05-07 10:00:00', fotoout: 'F' })).toBe(
       '{"karyawan_id":"1001","latitude_out":-7.0,"longitude_out":112.75,"nomor":"KJ260507-0001","tglout_app":"2026-05-07 10:00:00","version":"v1.0.11","fotoout":"F"}',
     );
-  });
-});
-
-describe('which report form a visit opens', () => {
-  it.each([
-    ['1', 'lainnya'],
-    ['0', 'customer'],
-    ['', 'customer'],
-  ])('kunjungan_lainnya "%s" opens the %s form with the prepared row', (flag, form) => {
-    const target = reportTarget({ nomor: 'KJ1', kunjungan_lainnya: flag, tgl: '2024-05-17 08:05:09', tglout: '', foto: 'a b' });
-    expect(target.form).toBe(form);
-    expect(target.row).toMatchObject({ nomor: 'KJ1', jam: '08:05:09', foto: 'ab' });
   });
 });

@@ -94,11 +94,6 @@ export function isOtherLocationVisit(row: VisitRow): boolean {
   return text(row, 'kunjungan_lainnya') === '1';
 }
 
-/** Which report form a visit opens, and the row it is given. */
-export function reportTarget(row: VisitRow): { form: 'lainnya' | 'customer'; row: VisitRow } {
-  return { form: isOtherLocationVisit(row) ? 'lainnya' : 'customer', row: reportRow(row) };
-}
-
 // ---- customers around the device -----------------------------------------------------------
 
 /** A customer outlet of the check-in list. */
