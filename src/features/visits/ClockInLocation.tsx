@@ -25,7 +25,7 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
     const name = await showSearchableList({
       items: state.names,
       selected: state.namaLabel,
-      emptyText: MESSAGES.noCustomers,
+      emptyText: state.isLoading ? 'Mencari customer di sekitar Anda…' : MESSAGES.noCustomers,
       title: 'Customer',
       searchHint: 'Cari customer',
     });
