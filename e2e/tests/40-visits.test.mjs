@@ -57,16 +57,22 @@ describe('visits', () => {
     await button('Check Out').click();
     await expectInfo('Anda belum Check In');
 
-    // From the tap to a usable map: the outlet marker drawn and the range box shown.
+    // From the tap to a usable map (the outlet marker drawn, the range box shown), with the
+    // kind sheet answered as soon as it is there.
+    const tapped = performance.now();
     await button('Check In').click();
-    const started = performance.now();
     await button('Check In Customer').click();
+    const chosen = performance.now();
     await ui.page.locator('.leaflet-container').waitFor();
     const mapShown = performance.now();
     await officeMarker().waitFor();
     await text('Anda di dalam jangkauan !').waitFor();
     const usable = performance.now();
-    console.log(`visits: "Check In Customer" to map ${Math.round(mapShown - started)} ms, to a usable map (markers, range box) ${Math.round(usable - started)} ms`);
+    const ms = (from, to) => `${Math.round(to - from)} ms`;
+    console.log(
+      `visits: "Check In" to a usable map ${ms(tapped, usable)} (kind sheet ${ms(tapped, chosen)}; ` +
+        `"Check In Customer" to the map ${ms(chosen, mapShown)}, to markers and range box ${ms(chosen, usable)})`,
+    );
 
     await ui.page.getByRole('button', { name: 'Customer' }).getByText('Toko Bangunan Sinar Jaya - Pusat 1').waitFor();
 

@@ -5,8 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { MyRouter } from '../../core/router';
 import { cardStyle, colors, fonts } from '../../core/theme';
 import { formatId, formatTimeOfDay } from '../../lib/dates';
+import { preloadMapView } from '../../platform/MapView';
 import type { KunjunganController } from './kunjunganController';
 import { VisitHeader } from './VisitLayout';
 import { createKunjunganController } from './visitsDeps';
@@ -32,6 +34,9 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
 
   useEffect(() => {
     void controller.loadData();
+    // The steps this screen leads to are fetched now, so that a tap opens them without waiting.
+    for (const route of ['/clock_in_location', '/clock_in_location_others', '/clock_out_location']) MyRouter.preload(route);
+    preloadMapView();
     return () => controller.dispose();
   }, [controller]);
 

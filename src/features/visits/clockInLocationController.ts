@@ -315,7 +315,11 @@ export class ClockInLocationController extends Store<ClockInState> {
 
   async _showTambahCustActionSheet(): Promise<void> {
     const { device, imgQualityToko } = this.state;
-    if (!device) return;
+    if (!device) {
+      // A new customer is placed at the device position, which is not known yet.
+      await this.deps.info(this.state.failure || MESSAGES.positionUnknown);
+      return;
+    }
     await this.deps.showTambahCustomer({ latitude: device.latitude, longitude: device.longitude, imgQualityToko });
   }
 }

@@ -82,17 +82,25 @@ export function meMarker(point: MapPoint, icon: Uint8Array | undefined): MapMark
 export class CameraFitter {
   private controller: MapController | null = null;
   private pending: MapBounds | null = null;
+  private fitted = false;
 
   attach(controller: MapController): void {
     this.controller = controller;
-    if (this.pending) controller.fitBounds(this.pending, { padding: 48 });
+    if (this.pending) this.move(controller, this.pending);
   }
 
   fit(points: MapPoint[]): MapBounds {
     const bounds = _calculateBounds(points);
     this.pending = bounds;
-    this.controller?.fitBounds(bounds, { padding: 48 });
+    if (this.controller) this.move(this.controller, bounds);
     return bounds;
+  }
+
+  private move(controller: MapController, bounds: MapBounds): void {
+    // The first fit jumps: the map only just showed its starting place, and the buttons wait
+    // for the camera to rest. Later fits glide, so the employee sees where things moved.
+    controller.fitBounds(bounds, { padding: 48, animated: this.fitted });
+    this.fitted = true;
   }
 }
 
