@@ -109,8 +109,11 @@ export function PickerListFrame(props: PickerListFrameProps) {
 }
 
 const styles = StyleSheet.create({
+  // Sized by its content up to the largest height, not stretched like a screen.
   card: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 1,
+    flexBasis: 'auto',
     backgroundColor: colors.white,
     borderRadius: 4,
     paddingTop: 20,
