@@ -286,6 +286,14 @@ describe('customer detail form', () => {
     expect(stackRouteNames()).toEqual(['/clock_in_location']);
   });
 
+  test('a refused session stops the opening before the customers are asked for', async () => {
+    server.handle(OP('Login/updateLoginData'), () => ({ body: statusBody('0', 'Sesi Anda telah berakhir') }));
+    renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
+    await settle(8);
+    expect(sent('Customer/getListCustSalesArea')).toHaveLength(0);
+    expect(stackRouteNames()).toEqual(['/login']);
+  });
+
   test('a failed customer list offers a retry that fills the drop-down', async () => {
     let fail = true;
     server.handle(OP('Customer/getListCustSalesArea'), () => (fail ? { status: 502, body: '' } : { body: statusBody('1', '', customers) }));
