@@ -100,7 +100,7 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
                     label="Foto check out"
                   />
                 </>
-              ) : (row.nomor ?? '') !== '' ? (
+              ) : controller.offersCheckOut ? (
                 <View style={styles.buttons}>
                   <OrcaButton label="Check Out" onPressed={() => controller.checkOut()} />
                 </View>

@@ -388,4 +388,13 @@ describe('pickers and check-out', () => {
     history.controller.checkOut();
     expect(history.moves).toEqual(['close', 'checkout:KJ1']);
   });
+
+  it("offers the check-out only for the employee's own open visit", async () => {
+    const own = await openedForm({ kind: 'row', row: { ...visitRow, karyawan_id: '1001' } });
+    expect(own.controller.offersCheckOut).toBe(true);
+    const colleague = await openedForm({ kind: 'row', row: { ...visitRow, karyawan_id: '1002' } });
+    expect(colleague.controller.offersCheckOut).toBe(false);
+    const closed = await openedForm({ kind: 'row', row: { ...visitRow, tglout: '2024-05-17 10:00:00' } });
+    expect(closed.controller.offersCheckOut).toBe(false);
+  });
 });

@@ -154,6 +154,16 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     return (this.row.tglout ?? '') !== '';
   }
 
+  /**
+   * The check-out is offered for an open visit of the signed-in employee only: a supervisor
+   * looking at a colleague's open visit could not check it out anyway.
+   */
+  get offersCheckOut(): boolean {
+    if (this.hasCheckOut || (this.row.nomor ?? '') === '') return false;
+    const owner = this.row.karyawan_id ?? '';
+    return owner === '' || owner === this.deps.karyawanId();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
