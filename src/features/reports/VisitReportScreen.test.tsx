@@ -50,6 +50,28 @@ const row = {
 afterEach(() => closeDialogs());
 
 describe('visit report screen', () => {
+  it('says when the stored report did not load, and asks before a save would replace it', async () => {
+    const failing = deps();
+    failing.api.getDetailKunjungan = async () => ({ status: new Status('-1', '', ''), ok: false, rows: [] });
+    const saves: unknown[] = [];
+    failing.api.addDataDetail = async (fields) => {
+      saves.push(fields);
+      return ok([]);
+    };
+    renderScreen(<DetilKunjungan row={row} deps={failing} />);
+    expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit Form'));
+    await settle();
+    fireEvent.press(screen.getByText('BATAL'));
+    await settle();
+    expect(saves).toHaveLength(0);
+    fireEvent.press(screen.getByText('Submit Form'));
+    await settle();
+    fireEvent.press(screen.getByText('YA'));
+    await settle();
+    expect(saves).toHaveLength(1);
+  });
+
   it('shows "- tidak ada gambar -" for stored photos that cannot be decoded, and still draws the form', async () => {
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] })} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();

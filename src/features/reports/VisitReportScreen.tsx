@@ -11,12 +11,17 @@ import {
   OrcaInputLongText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { failureText } from '../../core/api/failureText';
 import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
 import { createReportDeps } from './reportDeps';
 import { ReportFormController, type ReportFormDeps, type ReportSource } from './reportFormController';
 import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, ReportAppBar, reportStyles, SectionHeader } from './reportParts';
 
+export const LOAD_FAILED_TEXT = 'Data laporan yang tersimpan belum termuat semua.';
+export const RELOAD_LABEL = 'Muat Ulang';
+export const SAVE_OVER_QUESTION =
+  'Data laporan yang tersimpan belum termuat semua. Menyimpan sekarang akan menggantinya dengan isian ini. Lanjutkan?';
 export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
@@ -73,6 +78,14 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
         </View>
       ) : (
         <ScrollView style={reportStyles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {controller.loadFailure ? (
+            <View style={styles.failure} role="alert">
+              <Text style={styles.failureText}>{`${LOAD_FAILED_TEXT} ${failureText(controller.loadFailure)}`}</Text>
+              <View style={styles.buttons}>
+                <OrcaButton label={RELOAD_LABEL} onPressed={() => void controller.reload()} />
+              </View>
+            </View>
+          ) : null}
           <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
           {sections.checkIn ? (
             <View style={styles.section}>
@@ -190,7 +203,17 @@ function ReportForm({ controller }: { controller: ReportFormController<PhotoPick
             });
           }}
         />
-        <OrcaButton label="Submit Form" onPressed={() => void controller.submit()} />
+        <OrcaButton
+          label="Submit Form"
+          onPressed={() => {
+            // A report whose stored values did not all arrive would replace them: ask first.
+            if (!controller.loadFailure) void controller.submit();
+            else
+              void confirmationDialog(null, SAVE_OVER_QUESTION).then((yes) => {
+                if (yes) void controller.submit();
+              });
+          }}
+        />
       </View>
     </View>
   );
@@ -246,4 +269,6 @@ const styles = StyleSheet.create({
   delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   photos: { gap: 6, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  failure: { margin: 12, padding: 12, borderRadius: 4, backgroundColor: 'rgba(244, 67, 54, 0.08)', borderColor: colors.red, borderWidth: 1 },
+  failureText: { color: colors.black, fontSize: 13 },
 });

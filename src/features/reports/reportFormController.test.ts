@@ -230,6 +230,25 @@ describe('opening the report of a visit', () => {
     expect(h.controller.showsTahapan).toBe(false);
   });
 
+  it('remembers a failed report request and opens afresh on reload', async () => {
+    const h = harness({ kind: 'row', row: visitRow });
+    const opening = h.controller.open();
+    h.session('ok');
+    for (const r of openingReplies) h.answer(r[0], r[0] === 'getFotoKunjungan' ? reply('-1', '', '') : r[1]);
+    await opening;
+    expect(h.controller.loadFailure?.status).toBe('-1');
+    expect(h.controller.photos.map((p) => p.foto)).toEqual(Array(10).fill(''));
+    h.controller.po.setText('typed before the reload');
+    const again = h.controller.reload();
+    for (const r of openingReplies) h.answer(...r);
+    await again;
+    expect(h.controller.loadFailure).toBeNull();
+    expect(h.controller.photos[0].foto).toBe('/9j/P0==');
+    expect(h.controller.photos).toHaveLength(10);
+    expect(h.controller.po.text).toBe('TM 4');
+    expect(h.controller.matpromNames).toBe('Brosur, Banner');
+  });
+
   it('drops every reply once the screen is closed, and every later one once the session is refused', async () => {
     const closed = harness({ kind: 'row', row: visitRow });
     const opening = closed.controller.open();

@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
@@ -96,19 +97,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   photos: P[] = [];
   readonly photoClears: (() => void)[] = [];
 
-  values: PickerValues = {
-    kategori: '',
-    subKategori: '',
-    tahapan: '',
-    statusPenawaran: '',
-    kategoriId: '',
-    subkategoriId: '',
-    tahapanId: '',
-    statuspenawaranId: '',
-    matprom: [],
-    pemasok: [],
-    pengerja: [],
-  };
+  values: PickerValues = emptyValues();
   matpromNames = '';
 
   readonly po = new TextController();
@@ -234,6 +223,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
       const fetched = reply.ok ? reply.rows[0] : undefined;
       if (!fetched || typeof fetched !== 'object') {
         // Without the visit there is nothing the later replies could be applied to.
+        this.noteFailure(reply);
         this.finishOpening();
         return;
       }
@@ -245,6 +235,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
 
     const detailReply = await detail;
     if (this.stopped) return;
+    this.noteFailure(detailReply);
     const d = detailReply.ok ? detailReply.rows[0] : undefined;
     if (d && typeof d === 'object') {
       this.values = {
@@ -267,6 +258,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
 
     const matpromReply = await matprom;
     if (this.stopped) return;
+    this.noteFailure(matpromReply);
     if (matpromReply.ok) {
       const entries = matpromFromRows(matpromReply.rows.filter(isObject));
       this.values = { ...this.values, matprom: [...this.values.matprom, ...entries] };
@@ -275,6 +267,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
 
     const fotoReply = await foto;
     if (this.stopped) return;
+    this.noteFailure(fotoReply);
     if (fotoReply.ok) {
       fotoReply.rows.slice(0, PHOTO_COUNT).forEach((row, index) => {
         const place = this.photos[index];
@@ -284,13 +277,37 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
 
     const pemasokReply = await pemasok;
     if (this.stopped) return;
+    this.noteFailure(pemasokReply);
     if (pemasokReply.ok) this.values = { ...this.values, pemasok: pemasokReply.rows };
 
     const pengerjaReply = await pengerja;
     if (this.stopped) return;
+    this.noteFailure(pengerjaReply);
     if (pengerjaReply.ok) this.values = { ...this.values, pengerja: pengerjaReply.rows };
 
     this.finishOpening();
+  }
+
+  /** The first report request of the opening that failed: what the server holds is not all shown. */
+  loadFailure: Status | null = null;
+
+  private noteFailure(reply: OperationReply<unknown>): void {
+    if (!reply.ok && !this.loadFailure) this.loadFailure = reply.status;
+  }
+
+  /** Opens the screen's data again after a failed opening, from a clean form. */
+  async reload(): Promise<void> {
+    if (this.isLoading || this.saving) return;
+    this.started = false;
+    this.opened = false;
+    this.loadFailure = null;
+    this.values = emptyValues();
+    this.matpromNames = '';
+    this.photos = [];
+    this.photoClears.length = 0;
+    for (const input of [this.po, this.rmx, this.kompetitor, this.noteKunjungan, this.actionPlan]) input.clear();
+    if (this.source.kind === 'nomor') this.row = {};
+    await this.open();
   }
 
   private finishOpening(): void {
@@ -418,6 +435,22 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     if (this.fromHistory) this.deps.closeScreen();
     this.deps.openCheckOut(this.nomor);
   }
+}
+
+function emptyValues(): PickerValues {
+  return {
+    kategori: '',
+    subKategori: '',
+    tahapan: '',
+    statusPenawaran: '',
+    kategoriId: '',
+    subkategoriId: '',
+    tahapanId: '',
+    statuspenawaranId: '',
+    matprom: [],
+    pemasok: [],
+    pengerja: [],
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
