@@ -108,8 +108,10 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
   registerNominatim(app);
 
   if (hasBundle) {
-    // Loaded only when there is a bundle to serve.
-    const { default: fastifyStatic } = await import('@fastify/static');
+    // Loaded by Node's own loader, and only when there is a bundle to serve: a dependency of the
+    // plugin ships as an ES module only, which the test runner's module loader does not take.
+    const nodeModule = process.getBuiltinModule('node:module') as typeof import('node:module');
+    const fastifyStatic = nodeModule.createRequire(__filename)('@fastify/static') as typeof import('@fastify/static');
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
   }
 
