@@ -25,7 +25,7 @@ afterAll(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-async function post(op: string, body: string | Buffer, contentType: string): Promise<{ http: number; body: unknown }> {
+async function post(op: string, body: string, contentType: string): Promise<{ http: number; body: unknown }> {
   const res = await fetch(`${srv.baseUrl}/tilemark/public/${op}`, { method: 'POST', headers: { 'content-type': contentType }, body });
   const text = await res.text();
   let parsed: unknown = text;
