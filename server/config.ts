@@ -31,6 +31,8 @@ export interface ServerConfig {
    * browser (whose stand-in device id is random) can try tracking without a back office.
    */
   registerUnknownDevices: boolean;
+  /** Demo only: every reply waits this long (ms), to try the app as on a slow mobile link. */
+  demoLatencyMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -63,5 +65,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
+    demoLatencyMs: intSetting(env.DEMO_LATENCY_MS, 0, 'DEMO_LATENCY_MS'),
   };
 }

@@ -159,9 +159,11 @@ describe('input handled as data', () => {
 describe('presence and visit rules', () => {
   test('check-in out of range, a second open visit and a missing photo are refused', async () => {
     const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+    let second = 0;
+    // Each send is a new check-in: a send with the time of an earlier one is its retry.
     const checkIn = (lat: number, lon: number, foto = photo) =>
       srv.call('Mobile_Kunjungan/addData', {
-        data: JSON.stringify({ karyawan_id: '1002', latitude: lat, longitude: lon, kdcust: 'C00004', cust_detail_id: String(outlet.id), custnama: 'PT', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', foto }),
+        data: JSON.stringify({ karyawan_id: '1002', latitude: lat, longitude: lon, kdcust: 'C00004', cust_detail_id: String(outlet.id), custnama: 'PT', tgl_app: formatDateTime(new Date(Date.now() + 1000 * second++)), version: 'v1.0.11', foto }),
         session_id: sales2,
       });
     const far = await checkIn(-7.2575, 112.7521);
