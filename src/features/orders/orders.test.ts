@@ -9,6 +9,7 @@ import {
   type PoFormArgs,
 } from './formInsertPoNonVisitController';
 import { PoNonVisitController } from './poNonVisitController';
+import { shortDate } from './stateStore';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
 
 // The order list and form against a real reference server: what is sent, what a save does,
@@ -224,4 +225,13 @@ describe('order list', () => {
     await offline.loadData(period);
     expect(offline.getState()).toMatchObject({ rows: [], notice: UNREACHABLE_TEXT, isLoading: false });
   });
+});
+
+test.each([
+  ['2024-05-07 10:00:00', '7 Mei'],
+  ['2026-03-05 08:30:00', '5 Maret'],
+  ['2026-12-31', '31 Desember'],
+  ['bukan tanggal', 'bukan tanggal'],
+])('card date of %s is %s', (text, shown) => {
+  expect(shortDate(text)).toBe(shown);
 });
