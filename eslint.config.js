@@ -8,9 +8,13 @@ const platformLibraries = [
   '!expo-status-bar',
   '@react-native-async-storage/*',
   'react-native-maps',
+  '@shopify/react-native-skia',
   'react-leaflet',
   'leaflet',
 ];
+
+// The web build does not drop unused exports: the package index would bring every date function.
+const dateFnsIndex = { name: 'date-fns', message: "Import each function from its own module: import { addDays } from 'date-fns/addDays'." };
 
 module.exports = defineConfig([
   expoConfig,
@@ -32,6 +36,7 @@ module.exports = defineConfig([
               importNames: ['TextInput', 'Alert', 'Linking', 'BackHandler', 'PermissionsAndroid'],
               message: 'Use the Orca inputs, the dialogs in src/core or an adapter in src/platform.',
             },
+            dateFnsIndex,
           ],
         },
       ],
@@ -43,7 +48,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }] },
+        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }], paths: [dateFnsIndex] },
       ],
     },
   },

@@ -6,6 +6,8 @@ const nodeTests = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/{src,server,scripts,bench,test}/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // The static file plugin depends on a package published only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   setupFiles: ['<rootDir>/test/setupNode.ts'],
   moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js' },
 };
@@ -15,6 +17,8 @@ const appTests = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setupApp.ts'],
+  // Sets the time limit of these suites (see the file for why).
+  setupFilesAfterEnv: ['<rootDir>/test/appTimeout.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
   ],
@@ -22,4 +26,8 @@ const appTests = {
 
 module.exports = {
   projects: [nodeTests, appTests],
+  // Every worker transforms the React Native tree on its own when the cache is cold; one worker per
+  // core makes them fight over the CPU with whatever else runs on the machine. Half the cores keeps
+  // a cold run steady and a warm one about as quick.
+  maxWorkers: '50%',
 };
