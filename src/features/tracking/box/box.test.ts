@@ -269,7 +269,7 @@ describe('crashes', () => {
    * is made below the adapter, so each adapter's own way of writing and replacing is what a
    * crash cuts into.
    */
-  type CrashStore = FileStore & { crashed(): boolean };
+  type CrashStore = FileStore & { crashed(): boolean; crashedIn?(): string | null };
   interface World {
     store: FileStore;
     crashing(budget: number): CrashStore;
@@ -279,16 +279,18 @@ describe('crashes', () => {
     store: adapter(life()),
     crashing(budget) {
       const lifetime = life(budget);
-      return Object.assign(adapter(lifetime), { crashed: lifetime.crashed });
+      return Object.assign(adapter(lifetime), { crashed: lifetime.crashed, crashedIn: lifetime.crashedIn });
     },
   });
-  const worlds: [string, () => World][] = [
+  // [adapter, world, the steps the runs must have died in: each adapter's own crash windows]
+  const worlds: [string, () => World, string[]][] = [
     [
       'node files (a replace modelled as a removal, then a rename)',
       () => {
         const real = createNodeFiles(fs.mkdtempSync(path.join(dir, 'p-')), { sync: false });
         return { store: real, crashing: (budget) => crashingFiles(real, budget), dispose: () => real.close() };
       },
+      [],
     ],
     [
       'browser files over an origin-private file system (commits whole; a replace writes, then removes)',
@@ -297,6 +299,8 @@ describe('crashes', () => {
         const world = overLives((lifetime) => createOriginPrivateFiles({ root: async () => opfsDirectory(disk, lifetime), crossTabLocks: null }));
         return { ...world, dispose: () => {} };
       },
+      // A commit cut off, and the removal after a replace's write (both files left).
+      ['commit', 'remove'],
     ],
     [
       'phone files over the platform file module (a write cut leaves a prefix; a replace removes, then renames)',
@@ -305,11 +309,13 @@ describe('crashes', () => {
         const world = overLives((lifetime) => createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime }) as never));
         return { ...world, dispose: () => {} };
       },
+      // A write cut short, and the rename after a replace removed its target (only the copy left).
+      ['write', 'delete', 'rename'],
     ],
   ];
 
-  test.each(worlds)('%s: random appends, deletions and crashes always reopen with every write made before the crash', async (_name, makeWorld) => {
-    const seen = { crashes: 0, inCompaction: 0 };
+  test.each(worlds)('%s: random appends, deletions and crashes always reopen with every write made before the crash', async (_name, makeWorld, windows) => {
+    const seen = { crashes: 0, inCompaction: 0, steps: new Set<string>() };
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 80, size: 'large' }), async (ops) => {
         const world = makeWorld();
@@ -364,12 +370,14 @@ describe('crashes', () => {
             } catch (error) {
               // A crash inside a file compaction surfaces at the next write, as a box to be reopened.
               if (!(error instanceof SimulatedCrash || error instanceof BoxBrokenError)) throw error;
+              const diedIn = (store as CrashStore).crashedIn?.();
               await box.close();
               store = real;
               box = await Box.open(real, 'location', { compaction: rule });
               const landed = box.keys().length === after.size && [...after].every(([k, v]) => box.get(k) === v);
               seen.crashes++;
               if (error instanceof BoxBrokenError) seen.inCompaction++;
+              if (diedIn) seen.steps.add(diedIn);
               if (landed) {
                 model.clear();
                 after.forEach((v, k) => model.set(k, v));
@@ -395,5 +403,6 @@ describe('crashes', () => {
     // The runs must have crashed both inside writes and after them (in compactions).
     expect(seen.crashes).toBeGreaterThan(30);
     expect(seen.inCompaction).toBeGreaterThan(3);
+    expect([...seen.steps].filter((step) => windows.includes(step)).sort()).toEqual([...windows].sort());
   });
 });
