@@ -286,6 +286,21 @@ describe('customer detail form', () => {
     expect(stackRouteNames()).toEqual(['/clock_in_location']);
   });
 
+  test('a sales area of 2,000 customers opens in a virtualised list that typing narrows', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: `C${i + 1}`, nama_label: `Toko Nomor ${i + 1}` }));
+    server.handle(OP('Customer/getListCustSalesArea'), () => ({ body: statusBody('1', '', many) }));
+    renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
+    await settle(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    expect(screen.getAllByRole('option').length).toBeLessThan(100);
+    fireEvent.changeText(screen.getByLabelText('Cari customer'), 'Nomor 1999');
+    await settle();
+    fireEvent.press(screen.getByRole('option', { name: 'Toko Nomor 1999' }));
+    await settle();
+    expect(screen.getByText('Toko Nomor 1999')).toBeTruthy();
+  });
+
   test('a refused session stops the opening before the customers are asked for', async () => {
     server.handle(OP('Login/updateLoginData'), () => ({ body: statusBody('0', 'Sesi Anda telah berakhir') }));
     renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });

@@ -82,7 +82,6 @@ export function meMarker(point: MapPoint, icon: Uint8Array | undefined): MapMark
 export class CameraFitter {
   private controller: MapController | null = null;
   private pending: MapBounds | null = null;
-  private fitted = false;
 
   attach(controller: MapController): void {
     this.controller = controller;
@@ -97,10 +96,9 @@ export class CameraFitter {
   }
 
   private move(controller: MapController, bounds: MapBounds): void {
-    // The first fit jumps: the map only just showed its starting place, and the buttons wait
-    // for the camera to rest. Later fits glide, so the employee sees where things moved.
-    controller.fitBounds(bounds, { padding: 48, animated: this.fitted });
-    this.fitted = true;
+    // The camera jumps rather than glides: the buttons wait for it to rest, and a map left in
+    // the middle of a glide (the step closed, the selfie step opened) must not be moved after.
+    controller.fitBounds(bounds, { padding: 48, animated: false });
   }
 }
 

@@ -48,13 +48,17 @@ export class PositionStepController extends Store<PositionStepState> {
     this.icons = new MarkerIcons(deps.loadIcon);
   }
 
+  /** The requests and the position reading run side by side; the map shows the position as soon as it is read. */
   async _loadData(): Promise<void> {
     this.set({ isLoading: true });
-    void this.icons.get(PERSON_MARKER_ASSET);
-    const [check] = await Promise.all([this.deps.refreshSession(), this.getDetilKaryawan(), this.getLastKunjungan()]);
+    const [check] = await Promise.all([
+      this.deps.refreshSession(),
+      this.getDetilKaryawan(),
+      this.getLastKunjungan(),
+      this._getCurrentLocation(),
+    ]);
     if (check === 'refused' || !this.isShown) return;
     this.set({ isLoading: false });
-    await this._getCurrentLocation();
   }
 
   async getDetilKaryawan(): Promise<void> {
