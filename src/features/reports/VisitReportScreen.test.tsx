@@ -56,7 +56,7 @@ describe('visit report screen', () => {
     const saves: unknown[] = [];
     failing.api.addDataDetail = async (fields) => {
       saves.push(fields);
-      return ok([]);
+      return ok([]) as OperationReply<never>;
     };
     renderScreen(<DetilKunjungan row={row} deps={failing} />);
     expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
