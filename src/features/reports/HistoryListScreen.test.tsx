@@ -4,6 +4,7 @@ import { closeDialogs, renderScreen, settle } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import type { HistoryListDeps } from './historyListController';
 import { NO_CHECK_OUT_TEXT, NO_DATA_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
@@ -46,6 +47,26 @@ describe('visit history lists', () => {
     expect(screen.getByText('Check Out -')).toBeTruthy();
     fireEvent.press(cards[2]);
     expect(screen.getByText('Check Out 15/05/2024 10:05:09')).toBeTruthy();
+  });
+
+  it('a list that never reached the server says so and asks again on "Coba Lagi"', async () => {
+    let calls = 0;
+    const lost: HistoryListDeps = {
+      ...deps(),
+      fetch: async () => {
+        calls += 1;
+        return calls === 1
+          ? { status: new Status('-1', '', ''), ok: false, rows: [] }
+          : { status: new Status('1', '', '[]'), ok: true, rows: [] };
+      },
+    };
+    renderScreen(<RiwayatKunjunganScreen deps={lost} now={now} />);
+    await settle();
+    expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(calls).toBe(2);
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
   });
 
   it('opens the other-location detail only for "1"', async () => {

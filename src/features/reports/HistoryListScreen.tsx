@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { session } from '../../core/session';
@@ -14,6 +15,7 @@ import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
 
 export const NO_DATA_TEXT = 'Tidak ada data';
+export const RETRY_LABEL = 'Coba Lagi';
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
 export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
 
@@ -50,6 +52,13 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
           {state.isLoading ? (
             <View style={reportStyles.centred}>
               <OrcaCircularProgressIndicator />
+            </View>
+          ) : state.unreachable ? (
+            <View style={reportStyles.centred}>
+              <Text style={reportStyles.centredText}>{failureText(state.unreachable)}</Text>
+              <View style={styles.retry}>
+                <OrcaButton label={RETRY_LABEL} onPressed={() => void controller.loadData(filter.period)} />
+              </View>
             </View>
           ) : state.rows.length === 0 ? (
             <View style={reportStyles.centred}>
@@ -144,6 +153,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
 
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 8 },
+  retry: { flexDirection: 'row', width: 200, marginTop: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 5,
