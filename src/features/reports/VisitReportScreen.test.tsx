@@ -117,6 +117,21 @@ describe('visit report screen', () => {
     expect(screen.getByText('Retail')).toBeTruthy();
   });
 
+  it('a history detail whose visit cannot be fetched offers only a reload, no form to save over it', async () => {
+    const failing = deps();
+    let fetches = 0;
+    failing.api.getKunjungan = async () => {
+      fetches += 1;
+      return fetches === 1 ? { status: new Status('0', 'Kunjungan tidak ditemukan', ''), ok: false, rows: [] } : ok([{ ...row, nomor: 'KJ9' }]);
+    };
+    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" deps={failing} />);
+    expect(await screen.findByText('Data laporan yang tersimpan belum termuat semua. Kunjungan tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByText('Submit Form')).toBeNull();
+    fireEvent.press(screen.getByText('Muat Ulang'));
+    expect(await screen.findByText('Submit Form')).toBeTruthy();
+    expect(screen.getByLabelText('Customer: Toko Makmur')).toBeTruthy();
+  });
+
   it('the other-location history detail names the place "Customer" and offers the category pickers', async () => {
     renderScreen(
       <DetailRiwayatKunjunganLainnya nomor="KJ2" deps={deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] })} />,

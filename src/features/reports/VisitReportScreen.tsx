@@ -86,32 +86,34 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
               </View>
             </View>
           ) : null}
-          <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
-          {sections.checkIn ? (
-            <View style={styles.section}>
-              <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
-              <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
-              <InfoLine label="Jam" value={row.jam ?? ''} />
-              <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
-            </View>
-          ) : null}
+          {history && (row.nomor ?? '') === '' ? null : (
+            <>
+              <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
+              {sections.checkIn ? (
+                <View style={styles.section}>
+                  <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
+                  <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
+                  <InfoLine label="Jam" value={row.jam ?? ''} />
+                  <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
+                </View>
+              ) : null}
 
-          <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
-          {sections.form ? <ReportForm controller={controller} /> : null}
+              <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
+              {sections.form ? <ReportForm controller={controller} /> : null}
 
-          <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
-          {sections.checkOut ? (
-            <View style={styles.section}>
-              {controller.hasCheckOut ? (
-                <>
-                  <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
-                  <InfoLine label="Jam" value={row.jamout ?? ''} />
-                  <PhotoAndMap
-                    foto={row.fotoout ?? ''}
-                    latitude={row.latitude_out}
-                    longitude={row.longitude_out}
-                    label="Foto check out"
-                  />
+              <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
+              {sections.checkOut ? (
+                <View style={styles.section}>
+                  {controller.hasCheckOut ? (
+                    <>
+                      <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
+                      <InfoLine label="Jam" value={row.jamout ?? ''} />
+                      <PhotoAndMap
+                        foto={row.fotoout ?? ''}
+                        latitude={row.latitude_out}
+                        longitude={row.longitude_out}
+                        label="Foto check out"
+                      />
                 </>
               ) : controller.offersCheckOut ? (
                 <View style={styles.buttons}>
@@ -120,6 +122,8 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
               ) : null}
             </View>
           ) : null}
+            </>
+          )}
         </ScrollView>
       )}
       {/* The form stays mounted under the overlay, so its maps, photos and scroll position stay too. */}
