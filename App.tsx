@@ -5,11 +5,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appRoutes } from './src/appRoutes';
 import { AppNavigator } from './src/core/AppNavigator';
-import { DialogHost } from './src/core/dialogs';
+import { closeAllDialogs, DialogHost } from './src/core/dialogs';
 import { ErrorBoundary } from './src/core/ErrorBoundary';
+import { lastKnownStack, type StackRoute } from './src/core/navigation';
+import { NoticeHost } from './src/core/NoticeHost';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
-import { initialRouteName, restoreSession } from './src/core/startup';
+import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 
@@ -19,13 +21,20 @@ configureMapView({ tileUrl: settings.mapTileUrl });
 
 /** The application root: restores the stored sign-in, then opens "/login" or "/main". */
 export default function MyApp() {
-  const [initialRoute, setInitialRoute] = useState<string | null>(null);
+  const [initialRoute, setInitialRoute] = useState<StackRoute | null>(null);
 
   useEffect(() => {
     restoreSession()
       .catch(() => undefined)
-      .finally(() => setInitialRoute(initialRouteName()));
+      .finally(() => setInitialRoute({ name: initialRouteName() }));
   }, []);
+
+  // After a fault the tree is rebuilt where the user was, as the session now stands; the dialogs
+  // of the failed tree (one of them may be the fault) do not come back.
+  const reopen = () => {
+    closeAllDialogs();
+    setInitialRoute(resumeRoute(lastKnownStack()));
+  };
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -35,11 +44,12 @@ export default function MyApp() {
           <ActivityIndicator />
         </View>
       ) : (
-        <ErrorBoundary>
-          <AppNavigator initialRouteName={initialRoute} />
+        <ErrorBoundary onRetry={reopen}>
+          <AppNavigator initialRouteName={initialRoute.name} initialParams={initialRoute.params} />
+          <NoticeHost />
+          <DialogHost />
         </ErrorBoundary>
       )}
-      <DialogHost />
     </SafeAreaProvider>
   );
 }

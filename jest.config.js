@@ -15,6 +15,8 @@ const appTests = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setupApp.ts'],
+  // Sets the time limit of these suites (see the file for why).
+  setupFilesAfterEnv: ['<rootDir>/test/appTimeout.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
   ],
@@ -22,4 +24,8 @@ const appTests = {
 
 module.exports = {
   projects: [nodeTests, appTests],
+  // Every worker transforms the React Native tree on its own when the cache is cold; one worker per
+  // core makes them fight over the CPU with whatever else runs on the machine. Half the cores keeps
+  // a cold run steady and a warm one about as quick.
+  maxWorkers: '50%',
 };

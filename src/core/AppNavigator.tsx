@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed } from './navigation';
+import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack } from './navigation';
 import { MyRouter } from './router';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
@@ -20,13 +20,18 @@ export function PushedScreen({ route }: { route: RouteProp<Record<string, object
  * The screen stack. Linking stays off on purpose: with it, the web build would write route
  * arguments (rows, photos) into the address bar.
  */
-export function AppNavigator({ initialRouteName }: { initialRouteName: string }) {
+export function AppNavigator({ initialRouteName, initialParams }: { initialRouteName: string; initialParams?: object }) {
   const routes = useMemo(() => [...MyRouter.getRouter().entries()], []);
   return (
-    <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={DefaultTheme}
+      onReady={() => rememberStack(navigationRef.getRootState())}
+      onStateChange={(state) => rememberStack(state)}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         {routes.map(([name, build]) => (
-          <Stack.Screen key={name} name={name}>
+          <Stack.Screen key={name} name={name} initialParams={name === initialRouteName ? initialParams : undefined}>
             {({ route }) => build(route, route.params)}
           </Stack.Screen>
         ))}

@@ -12,9 +12,10 @@ interface State {
 
 /**
  * Root safety net: a rendering fault anywhere below shows a short Indonesian notice with a
- * retry instead of a blank screen. Retrying builds the subtree again from scratch.
+ * retry instead of a blank screen. Retrying builds the subtree again from scratch, after
+ * `onRetry` has had its say about what it starts from.
  */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<{ children: ReactNode; onRetry?: () => void }, State> {
   state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
@@ -26,6 +27,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   private retry = () => {
+    // The owner decides what the rebuilt tree starts from (for the app: where the user was).
+    this.props.onRetry?.();
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
   };
 
@@ -39,7 +42,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         <Text style={styles.body}>
           Aplikasi mengalami masalah saat menampilkan halaman ini. Data yang sudah tersimpan tidak hilang. Silakan coba lagi.
         </Text>
-        <Pressable role="button" onPress={this.retry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Pressable role="button" accessibilityLabel="Coba Lagi" onPress={this.retry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
           <Text style={styles.buttonText}>Coba Lagi</Text>
         </Pressable>
       </View>

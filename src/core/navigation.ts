@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { closeAllDialogs } from './dialogs/dialogStore';
+
 // One helper per move. Screens are either named routes or components pushed with their
 // arguments; the arguments stay in this process's memory and never reach a web address.
 
@@ -52,7 +54,9 @@ export function pushRoute(name: string, params?: object): void {
   dispatch(StackActions.push(name, params));
 }
 
+/** Replaces the current screen; its open dialogs go with it. */
 export function replaceRoute(name: string, params?: object): void {
+  closeAllDialogs();
   dispatch(StackActions.replace(name, params));
 }
 
@@ -79,7 +83,34 @@ export function closeScreen(result?: unknown): void {
 
 /** Closes the top screen and reloads the one below by putting a fresh instance of `name` in its place. */
 export function closeAndReplace(name: string, params?: object): void {
+  closeAllDialogs();
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** A named route as it stands on the stack. */
+export interface StackRoute {
+  name: string;
+  params?: object;
+}
+
+let lastStack: StackRoute[] = [];
+
+interface StateLike {
+  routes?: readonly { name: string; params?: object }[];
+}
+
+/**
+ * Remembers the stack after every move, so that a screen tree rebuilt after a fault can reopen
+ * where the user was even though the navigator itself is gone by then.
+ */
+export function rememberStack(state: StateLike | undefined): void {
+  if (!state?.routes) return;
+  lastStack = state.routes.map((route) => ({ name: route.name, params: route.params }));
+}
+
+/** The stack as last seen, bottom first. */
+export function lastKnownStack(): readonly StackRoute[] {
+  return lastStack;
 }

@@ -58,11 +58,18 @@ export function useSession(): SessionState {
   return session;
 }
 
-/** Tests start each case from a clean process state. */
-export function resetSessionForTests(): void {
+/**
+ * Forgets the signed-in employee: every field back to its initial value. Done when the login
+ * screen opens (sign-out, refused session) and before a new sign-in is taken over, so nothing of
+ * one employee (admin flag, sign-out time, menus, last login) carries over to the next.
+ */
+export function clearSession(): void {
   Object.assign(session, initialSession());
   notifySessionChanged();
 }
+
+/** Tests start each case from a clean process state. */
+export const resetSessionForTests = clearSession;
 
 /** Text of a row value: missing or null gives "", text stays text, anything else its JSON form. */
 export function rowText(row: Record<string, unknown> | null | undefined, key: string): string {

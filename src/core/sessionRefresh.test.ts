@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { preferences } from '../platform/preferences';
 import { replaceRoute } from './navigation';
+import { currentNotice, hideNotice } from './notice';
 import { resetSessionForTests, session } from './session';
-import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter } from './sessionRefresh';
+import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter, SESSION_UNREACHABLE_NOTICE } from './sessionRefresh';
 import { settings } from './settings';
 import { initialRouteName, restoreSession } from './startup';
 
@@ -36,6 +37,7 @@ beforeEach(() => {
   settings.serverBaseUrl = base;
   settings.ipEchoUrl = `${base}ip`;
   (replaceRoute as jest.Mock).mockClear();
+  hideNotice();
 });
 
 const employeeRow = {
@@ -43,7 +45,7 @@ const employeeRow = {
   last_login: '2026-12-19 08:00:00', last_logout: '', ip: '', logout: '17:00:00', admin: '0', delay: '5', php_session_id: 'SESS2',
 };
 
-function serve(replyStatus: string, allowedMenu: string[] = ['Kunjungan'], seen: URLSearchParams[] = []) {
+function serve(replyStatus: string, allowedMenu: string[] = ['Kunjungan'], seen: URLSearchParams[] = [], data?: string) {
   handler = (path, body, res) => {
     if (path === '/ip') {
       res.end('203.0.113.9');
@@ -51,7 +53,7 @@ function serve(replyStatus: string, allowedMenu: string[] = ['Kunjungan'], seen:
     }
     seen.push(body);
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ status: replyStatus, message: '', data: JSON.stringify([{ ...employeeRow, allowedMenu }]) }));
+    res.end(JSON.stringify({ status: replyStatus, message: '', data: data ?? JSON.stringify([{ ...employeeRow, allowedMenu }]) }));
   };
   return seen;
 }
@@ -122,10 +124,54 @@ describe('session refresh', () => {
     expect(session.menuAccess).toBe(false);
   });
 
-  test.each([['0'], ['-1'], ['2']])('status "%s" sends the user to the login screen and keeps the state', async (code) => {
+  test('the request reports the time of the injected clock, and the sign-out time with a sign-out', async () => {
+    const seen = serve('1');
+    session.lastLogin = '2026-12-19 08:00:00';
+    const now = () => new Date(2026, 11, 20, 17, 5, 9);
+    await cekSessionLogin(null, { now });
+    await cekSessionLogin(null, { logout: true, now });
+    const [plain, out] = seen.map((body) => JSON.parse(body.get('data')!));
+    expect(plain).toMatchObject({ logout: 'false', currentTime: '17:05:09', lastLogin: '2026-12-19 08:00:00' });
+    expect(plain).not.toHaveProperty('last_logout');
+    expect(out).toMatchObject({ logout: 'true', currentTime: '17:05:09', last_logout: '2026-12-20 17:05:09' });
+  });
+
+  test.each([['0'], ['2']])('status "%s" refuses: the login screen, nothing taken over', async (code) => {
     serve(code);
     session.sessionId = 'OLD';
-    await cekSessionLogin(null, { namaMenu: 'Kunjungan' });
+    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('refused');
+    expect(replaceRoute).toHaveBeenCalledWith('/login');
+    expect(session.sessionId).toBe('OLD');
+    expect(prefs.values.has('session_id')).toBe(false);
+  });
+
+  test('a server that cannot be reached keeps the user, the screen and the session, with a notice', async () => {
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    session.sessionId = 'OLD';
+    session.menuAccess = true;
+    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('unreachable');
+    expect(replaceRoute).not.toHaveBeenCalled();
+    expect(session).toMatchObject({ sessionId: 'OLD', menuAccess: true });
+    expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
+  });
+
+  test('a sign-out that cannot be reported leaves the words to the caller', async () => {
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    expect(await cekSessionLogin(null, { logout: true })).toBe('unreachable');
+    expect(currentNotice()).toBeNull();
+  });
+
+  test.each([
+    ['empty data', ''],
+    ['not JSON', 'Login OK'],
+    ['null', 'null'],
+    ['an empty list', '[]'],
+    ['a list of text', '["7"]'],
+    ['an object, not a list', JSON.stringify(employeeRow)],
+  ])('a "1" reply with %s confirms nobody: the login screen, nothing taken over', async (_name, data) => {
+    serve('1', [], [], data);
+    session.sessionId = 'OLD';
+    expect(await cekSessionLogin(null)).toBe('refused');
     expect(replaceRoute).toHaveBeenCalledWith('/login');
     expect(session.sessionId).toBe('OLD');
     expect(prefs.values.has('session_id')).toBe(false);

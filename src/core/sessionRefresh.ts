@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiProvider } from './api/ApiProvider';
 import { decodeBody } from './api/charset';
 import { replaceRoute } from './navigation';
+import { showNotice } from './notice';
 import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
 import { settings } from './settings';
 
@@ -40,7 +41,12 @@ export function isNowAfter(time: string, now: Date = new Date()): boolean {
 export interface RefreshOptions {
   logout?: boolean;
   namaMenu?: string;
+  /** The time the request reports ("currentTime", "last_logout"); the device clock by default. */
+  now?: () => Date;
 }
+
+/** Shown when a screen's session check could not reach the server; the user stays signed in. */
+export const SESSION_UNREACHABLE_NOTICE = 'Server tidak dapat dihubungi. Anda tetap masuk; data belum diperbarui.';
 
 /** The request object of a session refresh, keys in the order the server reads them. */
 export async function buildRefreshRequest(logout: boolean, now: Date = new Date()): Promise<Record<string, string | null>> {
@@ -57,21 +63,33 @@ export async function buildRefreshRequest(logout: boolean, now: Date = new Date(
   return request;
 }
 
-/**
- * Confirms the session with the server and takes over the employee row it returns. A refused
- * session sends the user to the login screen; the caller carries on in both cases.
- */
 /** How a session refresh ended: confirmed, refused by the server, or the server not reached. */
 export type SessionCheck = 'ok' | 'refused' | 'unreachable';
 
-export async function cekSessionLogin(_context: unknown, { logout = false, namaMenu = '' }: RefreshOptions = {}): Promise<SessionCheck> {
+/**
+ * Confirms the session with the server and takes over the employee row it returns.
+ *
+ * Only a reply that refuses the session sends the user to the login screen ('refused'; the
+ * caller stops what it was starting). A request that never got a reply ('unreachable') keeps the
+ * user, the screen and the session as they are and says so in a short notice: in a dead zone the
+ * employee is still signed in, and the next check that gets through decides.
+ */
+export async function cekSessionLogin(
+  _context: unknown,
+  { logout = false, namaMenu = '', now = () => new Date() }: RefreshOptions = {},
+): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
-  const request = await buildRefreshRequest(logout);
+  const request = await buildRefreshRequest(logout, now());
   const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
+  if (status.status === '-1') {
+    // A sign-out says it in its own words: the caller decides whether to leave.
+    if (!logout) showNotice(SESSION_UNREACHABLE_NOTICE);
+    return 'unreachable';
+  }
   if (status.status !== '1') {
     replaceRoute('/login');
-    return status.status === '-1' ? 'unreachable' : 'refused';
+    return 'refused';
   }
   let row: Record<string, unknown>;
   try {

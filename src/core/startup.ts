@@ -1,5 +1,6 @@
 import { log } from '../lib/logger';
 import { preferences } from '../platform/preferences';
+import { hasRoute, PUSHED_SCREEN, type StackRoute } from './navigation';
 import { notifySessionChanged, session, takeFromEmployeeRow } from './session';
 
 /**
@@ -26,4 +27,18 @@ export async function restoreSession(): Promise<void> {
 
 export function initialRouteName(): '/login' | '/main' {
   return session.sessionId === '' ? '/login' : '/main';
+}
+
+/**
+ * Where to reopen after the screen tree had to be rebuilt: a signed-out user on the login screen;
+ * a signed-in one on the topmost named screen of the stack they were on (a screen pushed with
+ * in-memory arguments cannot be rebuilt, so the named one below it), else the home screen.
+ */
+export function resumeRoute(stack: readonly StackRoute[]): StackRoute {
+  if (session.sessionId === '') return { name: '/login' };
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const route = stack[i]!;
+    if (route.name !== PUSHED_SCREEN && route.name !== '/login' && hasRoute(route.name)) return route;
+  }
+  return { name: '/main' };
 }

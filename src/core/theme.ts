@@ -28,6 +28,8 @@ export const colors = {
   /** Barrier of the login wait overlay: grey at 70 %. */
   waitBarrier: 'rgba(158, 158, 158, 0.7)',
   background: '#FAFAFA',
+  /** The short notice at the foot of the screen. */
+  notice: 'rgba(50, 50, 50, 0.92)',
 } as const;
 
 export const sizes = {
@@ -35,6 +37,8 @@ export const sizes = {
   buttonHeight: 40,
   /** Minimum touch target of small icon buttons. */
   iconTouch: 36,
+  /** Smallest touch area of any tappable control (Android's accessibility guideline, in dp). */
+  minTouch: 48,
   /** Eye icon of the password fields. */
   passwordIcon: 15,
   inputIcon: 20,
@@ -95,3 +99,13 @@ export const cardPadding: ViewStyle = {
   paddingHorizontal: 40,
   paddingVertical: 60,
 };
+
+/**
+ * The hit slop that gives a control drawn `width` × `height` dp the minimum touch area of
+ * `sizes.minTouch` on every side it lacks, without changing how it looks.
+ */
+export function touchSlop(width: number, height: number = width): { top: number; bottom: number; left: number; right: number } {
+  const vertical = Math.max(0, Math.ceil((sizes.minTouch - height) / 2));
+  const horizontal = Math.max(0, Math.ceil((sizes.minTouch - width) / 2));
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}

@@ -11,6 +11,9 @@ export interface FakePermissions extends LocationPermissions {
     alwaysAnswer: PermissionStatus | null;
     serviceEnabled: boolean;
     settingsOpened: number;
+    notifications: PermissionStatus;
+    /** What the next notification request answers; unset keeps the current status. */
+    notificationsAnswer: PermissionStatus | null;
   };
   calls: string[];
 }
@@ -23,6 +26,8 @@ export function createFakePermissions(): FakePermissions {
     alwaysAnswer: null,
     serviceEnabled: true,
     settingsOpened: 0,
+    notifications: 'denied',
+    notificationsAnswer: null,
   };
   const calls: string[] = [];
   return {
@@ -51,6 +56,15 @@ export function createFakePermissions(): FakePermissions {
       calls.push('openAppSettings');
       state.settingsOpened += 1;
       return true;
+    },
+    async notificationStatus() {
+      calls.push('notificationStatus');
+      return state.notifications;
+    },
+    async requestNotifications() {
+      calls.push('requestNotifications');
+      if (state.notificationsAnswer) state.notifications = state.notificationsAnswer;
+      return state.notifications;
     },
   };
 }

@@ -24,6 +24,12 @@ export interface LocationPermissions {
   isLocationServiceEnabled(): Promise<boolean>;
   /** Opens the app's page in the system settings; false when that is not possible here. */
   openAppSettings(): Promise<boolean>;
+  /**
+   * The permission to show notifications, which the tracker's foreground notification needs
+   * (asked at run time from Android 13 on; granted with the installation before that).
+   */
+  notificationStatus(): Promise<PermissionStatus>;
+  requestNotifications(): Promise<PermissionStatus>;
 }
 
 export function fromLocationPermission(permission: LocationPermission): PermissionStatus {

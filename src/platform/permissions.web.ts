@@ -18,4 +18,7 @@ export const permissions: LocationPermissions = {
   isLocationServiceEnabled: async () => true,
   // A page cannot open the browser's site settings.
   openAppSettings: async () => false,
+  // The browser shows no tracking notification: nothing to ask for.
+  notificationStatus: async () => 'granted',
+  requestNotifications: async () => 'granted',
 };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, sizes } from '../../core/theme';
+import { colors, sizes, touchSlop } from '../../core/theme';
 
 /**
  * The brand-red raised button. It takes the free width of the row it stands in: two buttons in
@@ -24,6 +24,7 @@ export function OrcaButton({
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPressed}
+        hitSlop={touchSlop(sizes.minTouch, sizes.buttonHeight)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
       >
         <Text style={styles.label} numberOfLines={2}>

@@ -2,13 +2,16 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { log } from '../../lib/logger';
-import { colors, sizes } from '../../core/theme';
+import { colors, sizes, touchSlop } from '../../core/theme';
 import type { FocusNode, TextController } from './controllers';
 import { useInputBinding } from './useInputBinding';
 import { FieldFrame, fieldTextStyle } from './FieldFrame';
 import { applyFilters, type InputFilter } from './inputFilters';
 import { useFormField } from './OrcaForm';
 import { OrcaIcon } from './OrcaIcon';
+
+/** Room around the eye icon of the password fields. */
+const EYE_PADDING = 6;
 
 export type Validator = (text: string) => string | null | undefined;
 
@@ -76,7 +79,7 @@ export function OrcaInputText(props: OrcaInputTextProps) {
     <Pressable
       role="button"
       accessibilityLabel={obscured ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
-      hitSlop={8}
+      hitSlop={touchSlop(sizes.passwordIcon + 2 * EYE_PADDING)}
       style={styles.eye}
       onPress={() => setObscured((v) => !v)}
     >
@@ -147,6 +150,6 @@ const styles = StyleSheet.create({
   input: { flexGrow: 1, minHeight: 40 },
   disabled: { color: colors.black65 },
   hint: { color: colors.grey },
-  eye: { padding: 6 },
+  eye: { padding: EYE_PADDING },
   tapTarget: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, touchSlop } from '../theme';
 
 // The frame shared by the message dialogs: a title, the message in a scrolling area (long
 // messages scroll, the buttons stay in view) and a row of buttons at the end.
@@ -41,12 +41,16 @@ export function DialogFrame({
   );
 }
 
+const BUTTON_MIN_HEIGHT = 36;
+const BUTTON_MIN_WIDTH = 64;
+
 /** A dialog button: flat text by default, or the raised brand-red button. */
 export function DialogButton({ label, onPress, raised = false }: { label: string; onPress: () => void; raised?: boolean }) {
   return (
     <Pressable
       role="button"
       onPress={onPress}
+      hitSlop={touchSlop(BUTTON_MIN_WIDTH, BUTTON_MIN_HEIGHT)}
       style={({ pressed }) => [styles.button, raised && styles.raised, pressed && styles.pressed]}
     >
       <Text style={[styles.buttonText, raised && styles.raisedText]}>{label}</Text>
@@ -71,8 +75,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   button: {
-    minHeight: 36,
-    minWidth: 64,
+    minHeight: BUTTON_MIN_HEIGHT,
+    minWidth: BUTTON_MIN_WIDTH,
     paddingHorizontal: 12,
     borderRadius: 4,
     alignItems: 'center',

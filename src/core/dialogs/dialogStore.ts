@@ -95,10 +95,17 @@ export function dismissDialog(id: number, reason: 'outside' | 'back'): void {
   if (allowed) closeDialog(id, found.entry.dismissValue);
 }
 
-/** Tests: close whatever a previous case left open. */
-export function closeAllDialogsForTests(): void {
+/**
+ * Closes every open dialog as a dismissal would. Dialogs belong to the screen that opened them, so
+ * a move that replaces that screen (or rebuilds the whole stack) takes them along.
+ */
+export function closeAllDialogs(): void {
   const open = pending;
+  if (open.length === 0) return;
   pending = [];
   publish();
   open.forEach((p) => p.resolve(p.entry.dismissValue));
 }
+
+/** Tests: close whatever a previous case left open. */
+export const closeAllDialogsForTests = closeAllDialogs;

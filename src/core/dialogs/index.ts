@@ -16,7 +16,7 @@ export {
   type SheetAction,
   type SheetOptions,
 } from './dialogs';
-export { closeAllDialogsForTests, getDialogs } from './dialogStore';
+export { closeAllDialogs, closeAllDialogsForTests, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 
 /** The shared functions of the home screen and its readiness checks. */

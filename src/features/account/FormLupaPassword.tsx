@@ -2,10 +2,14 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
-import { ApiProvider } from '../../core/api/ApiProvider';
+import { failureText } from '../../core/api/failureText';
 import { DialogButton, OrcaDialogInfo, showModal } from '../../core/dialogs';
 import { colors, sizes } from '../../core/theme';
 import { log } from '../../lib/logger';
+import { sendPasswordMail } from './api';
+
+/** Said after a mail the server confirmed without words of its own. */
+export const MAIL_SENT_TEXT = 'Password baru telah dikirim ke email Anda.';
 
 const requiredEmail = (text: string) => (text === '' ? 'Harus diisi' : null);
 
@@ -25,14 +29,16 @@ export function FormLupaPassword({
 
   const _sendEmail = async () => {
     setLoading(true);
-    const status = await new ApiProvider().callApi('/Mobile_Login/sendPasswordMail', { email: emailController.text });
+    const { status } = await sendPasswordMail({ email: emailController.text });
     log.debug('INI RESPONSE');
     log.debug(status.status);
     log.debug(status.data);
     log.debug(status.message);
     // Success: the form goes first, so the message stands over the login screen.
     if (status.status === '1') close();
-    void OrcaDialogInfo.showMyDialogMessage(null, status.message);
+    // Never an empty "Info :": a failure on the way gets the one text for it.
+    const message = status.status === '1' ? status.message || MAIL_SENT_TEXT : failureText(status);
+    void OrcaDialogInfo.showMyDialogMessage(null, message);
     setLoading(false);
   };
 

@@ -7,12 +7,16 @@ import {
   digitsOnly,
   useFormKey,
 } from '../../components/orca';
-import { ApiProvider } from '../../core/api/ApiProvider';
+import { failureText } from '../../core/api/failureText';
 import { showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { log } from '../../lib/logger';
 import { askYesNo, FormDialog, showServerMessage } from './accountDialogs';
+import { updateKaryawan, type ContactChange } from './api';
+
+/** Said after a change the server confirmed without words of its own. */
+export const CONTACT_CHANGED_TEXT = 'Data berhasil diubah';
 
 export type JenisUbah = '' | 'Email' | 'Handphone';
 
@@ -37,7 +41,7 @@ export function confirmationQuestion(jenis: JenisUbah): string {
 }
 
 /** The request of a change: both texts go, "jenis" says which one changes. */
-export function ubahRequest(form: FormUbahState, karyawanId: string): Record<string, string> {
+export function ubahRequest(form: FormUbahState, karyawanId: string): ContactChange {
   return { id: karyawanId, email: form.email.text, ponsel: form.ponsel.text, jenis: form.jenis };
 }
 
@@ -56,18 +60,21 @@ export function FormUbah({ form, close }: { form: FormUbahState; close: () => vo
     setLoading(true);
     const request = ubahRequest(form, session.karyawanId);
     log.debug('FORM UBAH : ', JSON.stringify(request));
-    const status = await new ApiProvider().callApi('/Mobile_Karyawan/updatedata', { data: JSON.stringify(request) });
+    const { status } = await updateKaryawan(request);
     log.debug('ini response', ' ', status.status, ' ', status.data, ' ', status.message);
     setLoading(false);
     if (status.status === '1') {
       close();
-      if (await showServerMessage(status.message)) replaceRoute('/profil');
+      if (await showServerMessage(status.message || CONTACT_CHANGED_TEXT)) replaceRoute('/profil');
     } else if (status.status === '2') {
       log.debug('MASUK STATUS 2');
-      if (await showServerMessage(status.message)) {
+      if (await showServerMessage(failureText(status))) {
         close();
         replaceRoute('/profil');
       }
+    } else {
+      // Not saved: say why; the form stays open with what was typed.
+      await showServerMessage(failureText(status));
     }
   };
 

@@ -1,12 +1,16 @@
 import { useCallback, useState } from 'react';
 
 import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
-import { ApiProvider } from '../../core/api/ApiProvider';
+import { failureText } from '../../core/api/failureText';
 import { showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { log } from '../../lib/logger';
 import { askYesNo, FormDialog, showServerMessage } from './accountDialogs';
+import { updateKaryawan } from './api';
+
+/** Said after a change the server confirmed without words of its own. */
+export const PASSWORD_CHANGED_TEXT = 'Password berhasil diubah';
 
 /** The inputs of the change-password form; they live as long as the bar that keeps the form. */
 export class FormUbahPasswordState {
@@ -49,25 +53,26 @@ export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState;
 
   const saveData = async () => {
     setLoading(true);
-    const status = await new ApiProvider().callApi('/Mobile_Karyawan/updatedata', {
-      data: JSON.stringify({
-        id: session.karyawanId,
-        oldpass: form.oldPassword.text,
-        password: form.newPassword.text,
-      }),
+    const { status } = await updateKaryawan({
+      id: session.karyawanId,
+      oldpass: form.oldPassword.text,
+      password: form.newPassword.text,
     });
     log.debug('ini response', ' ', status.status, ' ', status.data, ' ', status.message);
     setLoading(false);
     if (status.status === '1') {
       close();
-      if (await showServerMessage(status.message)) replaceRoute('/main');
+      if (await showServerMessage(status.message || PASSWORD_CHANGED_TEXT)) replaceRoute('/main');
     } else if (status.status === '2') {
       log.debug('MASUK STATUS 2');
-      if (await showServerMessage(status.message)) {
+      if (await showServerMessage(failureText(status))) {
         // The refused form goes with the screen it stood on: a fresh home screen takes over.
         close();
         replaceRoute('/main');
       }
+    } else {
+      // Not saved: say why; the form stays open with what was typed.
+      await showServerMessage(failureText(status));
     }
   };
 

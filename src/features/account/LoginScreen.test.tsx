@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../../core/api/failureText';
 import { getDialogs } from '../../core/dialogs';
 import { resetSessionForTests, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { captureLog } from '../../lib/logger';
+import { backgroundLocation } from '../../platform/backgroundLocation';
+import type { FakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 import { closeDialogs, currentRouteName, renderScreen } from '../../../test/render';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
-import { LoginScreen, NO_CONNECTION_MESSAGE } from './LoginScreen';
+import { MAIL_SENT_TEXT } from './FormLupaPassword';
+import { LoginScreen } from './LoginScreen';
 
 // The async-storage jest mock reads a stored "" back as null; the in-memory fake keeps texts as
 // they were written, as the real store does.
@@ -207,9 +211,10 @@ describe('LoginScreen remember me', () => {
 describe('LoginScreen failures', () => {
   it.each([
     ['the server refuses', 'Akun tidak ditemukan', () => server.handle(LOGIN, () => ({ body: statusBody('0', 'Akun tidak ditemukan') }))],
-    ['an HTTP error', '', () => server.handle(LOGIN, () => ({ status: 500, body: 'oops' }))],
-    ['no connection', NO_CONNECTION_MESSAGE, () => (settings.serverBaseUrl = 'http://127.0.0.1:9/')],
-  ])('%s: the dialog shows %p and the form stays as it was', async (_name, message, arrange) => {
+    ['a refusal without words', UNREADABLE_TEXT, () => server.handle(LOGIN, () => ({ body: statusBody('0', '') }))],
+    ['an HTTP error', UNREADABLE_TEXT, () => server.handle(LOGIN, () => ({ status: 500, body: 'oops' }))],
+    ['no connection', UNREACHABLE_TEXT, () => (settings.serverBaseUrl = 'http://127.0.0.1:9/')],
+  ])('%s: the one dialog says %p and the form stays as it was', async (_name, message, arrange) => {
     arrange();
     session.karyawanId = 'K-prev';
     await openLogin();
@@ -217,13 +222,12 @@ describe('LoginScreen failures', () => {
     type('Kata Sandi', 'rahasia');
     pressLogin();
     await screen.findByText('Info :');
-    const dialog = getDialogs()[0];
-    expect(dialog).toBeDefined();
-    if (message !== '') expect(screen.getByText(message)).toBeTruthy();
-    else expect(screen.queryByText(NO_CONNECTION_MESSAGE)).toBeNull();
+    expect(getDialogs()).toHaveLength(1);
+    expect(screen.getByText(message)).toBeTruthy();
     expect(field('Email')).toBe('budi@tilemark.co.id');
     expect(field('Kata Sandi')).toBe('rahasia');
-    await waitFor(async () => expect(await preferences.getString('karyawan_id')).toBe('K-prev'));
+    // The attempt writes the session's employee id, and the opening has ended the previous one.
+    await waitFor(async () => expect(await preferences.getString('karyawan_id')).toBe(''));
     expect(await preferences.getString('session_id')).toBe('');
     expect(await preferences.getString('globalvariable')).toBeNull();
     expect(session.sessionId).toBe('');
@@ -264,15 +268,85 @@ describe('FormLupaPassword', () => {
     expect(formEmail().props.value).toBe('');
   });
 
-  it('a sent mail closes the form before its message is shown', async () => {
-    server.handle(MAIL, () => ({ body: statusBody('1', 'Password baru telah dikirim') }));
+  it.each([
+    ['its own words', 'Password baru telah dikirim ke budi', 'Password baru telah dikirim ke budi'],
+    ['no words', '', MAIL_SENT_TEXT],
+  ])('a sent mail closes the form before its message is shown: %s', async (_name, serverMessage, shown) => {
+    server.handle(MAIL, () => ({ body: statusBody('1', serverMessage) }));
     await openLogin();
     fireEvent.press(screen.getByText('Lupa Password'));
     fireEvent.changeText(formEmail(), 'budi@tilemark.co.id');
     fireEvent.press(screen.getByText('Kirim'));
-    await screen.findByText('Password baru telah dikirim');
+    await screen.findByText(shown);
     expect(screen.queryByText('Lupa Password', { exact: true })).not.toBeNull(); // the link below
     expect(screen.queryByText('Password akan dikirim ke email Anda.')).toBeNull();
     expect(getDialogs()).toHaveLength(1);
+  });
+});
+
+describe('FormLupaPassword offline', () => {
+  it('a mail that never reached the server says so, never an empty "Info :"', async () => {
+    await openLogin();
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    fireEvent.press(screen.getByText('Lupa Password'));
+    fireEvent.changeText(formEmail(), 'budi@tilemark.co.id');
+    fireEvent.press(screen.getByText('Kirim'));
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(formEmail().props.value).toBe('budi@tilemark.co.id');
+  });
+});
+
+describe('LoginScreen between two employees', () => {
+  it('opening it ends the previous sign-in: session state, stored id and background tracking', async () => {
+    const tracker = backgroundLocation as unknown as FakeBackgroundLocation;
+    tracker.state.registered = true;
+    Object.assign(session, { sessionId: 'S1', karyawanId: 'K-1', adminFlag: '1', logoutTime: '15:00:00', lastLogin: 'L1', allowedMenu: ['Approval'] });
+    await openLogin();
+    await waitFor(() => expect(tracker.state.registered).toBe(false));
+    expect(await preferences.getBool('isTrackerRunning')).toBe(false);
+    expect(session).toMatchObject({ sessionId: '', adminFlag: '', logoutTime: '', lastLogin: '', allowedMenu: [] });
+  });
+
+  it('a new sign-in takes over nothing of the one before', async () => {
+    server.handle(LOGIN, () => ({ body: statusBody('1', '', loginData) }));
+    await openLogin();
+    // Set while the screen is open, as a refresh landing late would.
+    Object.assign(session, { adminFlag: '1', logoutTime: '15:00:00', lastLogin: 'L1', allowedMenu: ['Approval'], menuAccess: true });
+    pressLogin();
+    await screen.findByText('route:/main');
+    expect(session).toMatchObject({ karyawanId: 'K-0042', adminFlag: '', logoutTime: '', lastLogin: '', allowedMenu: [], menuAccess: false });
+  });
+});
+
+describe('LoginScreen timing', () => {
+  it('remembered values that arrive late fill only the fields the user has not typed in', async () => {
+    await preferences.setBool('rememberMe', true);
+    await preferences.setString('savedEmail', 'lama@tilemark.co.id');
+    await secureStore.set('savedPass', 'tersimpan');
+    let answer: (value: string | null) => void = () => undefined;
+    jest.spyOn(secureStore, 'get').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openLogin();
+    type('Kata Sandi', 'diketik');
+    await act(async () => answer('tersimpan'));
+    await waitFor(() => expect(field('Email')).toBe('lama@tilemark.co.id'));
+    expect(field('Kata Sandi')).toBe('diketik');
+  });
+
+  it('after a successful login the screen stays busy until it is left, so a second tap sends nothing', async () => {
+    server.handle(LOGIN, () => ({ body: statusBody('1', '', loginData) }));
+    await openLogin();
+    let release: () => void = () => undefined;
+    const setString = preferences.setString.bind(preferences);
+    jest.spyOn(preferences, 'setString').mockImplementation(async (key, value) => {
+      if (key === 'karyawan_id') await new Promise<void>((resolve) => (release = resolve));
+      return setString(key, value);
+    });
+    pressLogin();
+    await waitFor(() => expect(stored.get('session_id')).toBe('sess-abc'));
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(screen.getByText('Proses Login...')).toBeTruthy();
+    await act(async () => release());
+    await screen.findByText('route:/main');
+    expect(server.requests.filter((r) => r.path === LOGIN)).toHaveLength(1);
   });
 });

@@ -13,16 +13,18 @@ import {
   digitsOnly,
   useTextController,
 } from '../../components/orca';
-import { ApiProvider } from '../../core/api/ApiProvider';
+import { failureText } from '../../core/api/failureText';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
-import { notifySessionChanged, session, takeFromEmployeeRow } from '../../core/session';
+import { clearSession, notifySessionChanged, session, takeFromEmployeeRow } from '../../core/session';
+import { endSignedInState } from '../../core/signedOut';
 import { settings } from '../../core/settings';
-import { colors, sizes } from '../../core/theme';
+import { colors, sizes, touchSlop } from '../../core/theme';
 import { formatServerDateTime } from '../../lib/dates';
 import { log } from '../../lib/logger';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
+import { login } from './api';
 import { showFormLupaPassword } from './FormLupaPassword';
 
 export type Jenis = 'email' | 'id' | 'ponsel';
@@ -33,7 +35,6 @@ const MODES: { jenis: Jenis; button: string }[] = [
   { jenis: 'ponsel', button: 'Sign in dengan Nomor Telepon' },
 ];
 
-export const NO_CONNECTION_MESSAGE = 'Gagal terhubung ke server, periksa kembali koneksi Anda';
 /** A success reply whose "data" is not the list of employee rows cannot sign anybody in. */
 export const BAD_REPLY_MESSAGE = 'Data login dari server tidak dapat dibaca, silakan coba lagi';
 
@@ -49,12 +50,6 @@ export function firstEmployeeRow(data: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-/** The message a failed login shows: the server's own, else the no-connection text for "-1". */
-export function loginFailureMessage(status: string, message: string): string {
-  if (message !== '') return message;
-  return status === '-1' ? NO_CONNECTION_MESSAGE : '';
 }
 
 /**
@@ -80,12 +75,6 @@ export function LoginScreen() {
   useEffect(() => {
     let active = true;
 
-    const _resetSession = async () => {
-      session.sessionId = '';
-      await preferences.setString('session_id', '');
-      notifySessionChanged();
-      log.debug('save session_id to sharefpref');
-    };
 
     const _loadSavedLogin = async () => {
       const remembered = (await preferences.getBool('rememberMe')) ?? false;
@@ -101,15 +90,19 @@ export function LoginScreen() {
       // never remembered.
       const savedPass = (await secureStore.isAvailable()) ? await secureStore.get(SAVED_PASS) : null;
       if (!active) return;
-      email.setText(savedEmail ?? '');
-      idKaryawan.setText(savedID ?? '');
-      ponsel.setText(savedPhone ?? '');
-      password.setText(savedPass ?? '');
+      // Protected storage may answer after the user has started typing: what they typed stays.
+      const fillUntouched = (controller: typeof email, saved: string | null) => {
+        if (controller.text === '') controller.setText(saved ?? '');
+      };
+      fillUntouched(email, savedEmail);
+      fillUntouched(idKaryawan, savedID);
+      fillUntouched(ponsel, savedPhone);
+      fillUntouched(password, savedPass);
     };
 
     void (async () => {
       try {
-        await _resetSession();
+        await endSignedInState();
         await _loadSavedLogin();
       } catch (error) {
         log.debug('LOAD SAVED LOGIN ERROR : ', error);
@@ -143,7 +136,7 @@ export function LoginScreen() {
     setLoading(true);
     let signedIn = false;
     try {
-      const data = JSON.stringify({
+      const { status } = await login({
         email: email.text,
         id: idKaryawan.text,
         ponsel: ponsel.text,
@@ -151,7 +144,6 @@ export function LoginScreen() {
         jenis,
         last_login: formatServerDateTime(new Date()),
       });
-      const status = await new ApiProvider().callApi('/Mobile_Login/login', { data });
       log.debug('INI RESPONSE');
       log.debug(status.status);
       log.debug(status.data);
@@ -160,6 +152,8 @@ export function LoginScreen() {
       const row = status.status === '1' ? firstEmployeeRow(status.data) : null;
       if (row) {
         await preferences.setString('globalvariable', status.data);
+        // Nothing of an employee signed in before in this process may stay.
+        clearSession();
         takeFromEmployeeRow(row, ['karyawanId', 'nama', 'email', 'jabatan', 'divisi', 'sessionId']);
         notifySessionChanged();
         try {
@@ -170,12 +164,16 @@ export function LoginScreen() {
         }
         signedIn = true;
       } else {
-        const message = status.status === '1' ? BAD_REPLY_MESSAGE : loginFailureMessage(status.status, status.message);
+        const message = status.status === '1' ? BAD_REPLY_MESSAGE : failureText(status);
         void OrcaDialogInfo.showMyDialogMessage(null, message);
       }
     } finally {
-      setLoading(false);
-      busy.current = false;
+      // A sign-in that worked keeps the screen busy until it is replaced, so a second tap
+      // cannot send a second login.
+      if (!signedIn) {
+        setLoading(false);
+        busy.current = false;
+      }
     }
     try {
       await preferences.setString('session_id', session.sessionId);
@@ -227,6 +225,7 @@ export function LoginScreen() {
             role="checkbox"
             aria-checked={rememberMe}
             accessibilityLabel="Remember Me"
+            hitSlop={touchSlop(sizes.minTouch, 42)}
             style={styles.remember}
             onPress={() => setRememberMe((v) => !v)}
           >
@@ -244,7 +243,7 @@ export function LoginScreen() {
               <OrcaButton label={m.button} onPressed={() => setJenis(m.jenis)} />
             </View>
           ))}
-          <Pressable role="link" style={styles.linkBox} onPress={_popUpLupaPassword}>
+          <Pressable role="link" hitSlop={touchSlop(sizes.minTouch, 38)} style={styles.linkBox} onPress={_popUpLupaPassword}>
             <Text style={styles.link}>Lupa Password</Text>
           </Pressable>
         </View>

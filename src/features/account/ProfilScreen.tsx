@@ -1,24 +1,30 @@
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../components/BottomBar';
-import { OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
-import { ApiProvider } from '../../core/api/ApiProvider';
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { failureText } from '../../core/api/failureText';
 import { closeAndReplace, replaceRoute } from '../../core/navigation';
 import { rowText, session } from '../../core/session';
-import { colors } from '../../core/theme';
+import { colors, touchSlop } from '../../core/theme';
 import { log } from '../../lib/logger';
+import { getDetilKaryawan } from './api';
 import { FormUbahState, showFormUbah } from './FormUbah';
 import { useFormUbahPassword } from './FormUbahPassword';
 import { firstRow, profileLines, type ProfileLine } from './profileLines';
 
 const editBlue = '#2196F3';
+const EDIT_ICON = 20;
 
 /** The signed-in employee's data as the server holds it, with the change of e-mail and phone. */
 export function ProfilScreen() {
-  const [isLoading, setLoading] = useState(false);
+  // The profile is asked for as the screen opens.
+  const [isLoading, setLoading] = useState(true);
   const [row, setRow] = useState<Record<string, unknown> | null>(null);
+  /** Why the profile could not be loaded, or "". */
+  const [failure, setFailure] = useState('');
+  const alive = useRef(true);
   const [form] = useState(() => new FormUbahState());
   const [bottomBarIndex] = useState(() => {
     session.bottomBarIndex = 1;
@@ -27,26 +33,27 @@ export function ProfilScreen() {
   const openUbahPassword = useFormUbahPassword();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
+  const getProfilScreen = useCallback(async () => {
+    log.debug('MASUK API DETIL KARYAWAN');
+    const { status } = await getDetilKaryawan({ id: session.karyawanId });
+    if (!alive.current) return;
+    setRow(status.status === '1' ? firstRow(status.data) : null);
+    setFailure(status.status === '1' ? '' : failureText(status));
+    setLoading(false);
+  }, []);
+
   useEffect(() => {
-    let alive = true;
+    alive.current = true;
     // After the first frame: nobody signed in means back to the login.
     const frame = requestAnimationFrame(() => {
-      if (alive && session.sessionId === '') replaceRoute('/login');
+      if (alive.current && session.sessionId === '') replaceRoute('/login');
     });
-    const getProfilScreen = async () => {
-      setLoading(true);
-      log.debug('MASUK API DETIL KARYAWAN');
-      const status = await new ApiProvider().callApi('/Mobile_Karyawan/getDetilKaryawan', { id: session.karyawanId });
-      if (!alive) return;
-      setRow(status.status === '1' ? firstRow(status.data) : null);
-      setLoading(false);
-    };
     void getProfilScreen();
     return () => {
-      alive = false;
+      alive.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [getProfilScreen]);
 
   const _popUpFormUbah = (label: string) => {
     if (!row) return;
@@ -76,6 +83,20 @@ export function ProfilScreen() {
       <View style={styles.body}>
         {isLoading ? (
           <OrcaCircularProgressIndicator />
+        ) : failure !== '' ? (
+          <View style={styles.failure}>
+            <Text role="alert" style={styles.failureText}>
+              {failure}
+            </Text>
+            <OrcaButton
+              label="Coba Lagi"
+              onPressed={() => {
+                setLoading(true);
+                setFailure('');
+                void getProfilScreen();
+              }}
+            />
+          </View>
         ) : (
           <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.list}>
             {lines.map((line) => (
@@ -98,8 +119,8 @@ function InfoLine({ line, onEdit }: { line: ProfileLine; onEdit: () => void }) {
           {line.value}
         </Text>
         {line.editable ? (
-          <Pressable role="button" accessibilityLabel={'Ubah ' + line.label} hitSlop={8} onPress={onEdit}>
-            <OrcaIcon name="pencil" size={20} color={editBlue} />
+          <Pressable role="button" accessibilityLabel={'Ubah ' + line.label} hitSlop={touchSlop(EDIT_ICON)} onPress={onEdit}>
+            <OrcaIcon name="pencil" size={EDIT_ICON} color={editBlue} />
           </Pressable>
         ) : null}
       </View>
@@ -125,4 +146,6 @@ const styles = StyleSheet.create({
   label: { width: 135, color: colors.grey, fontSize: 12 },
   value: { flex: 1, fontWeight: 'bold', fontSize: 12, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
+  failure: { padding: 24, gap: 16, alignItems: 'stretch' },
+  failureText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
 });

@@ -37,22 +37,28 @@ const answer = (status: string, data: string, code = 200) => {
 };
 
 describe('tracking requests', () => {
-  test('device status posts the device and the employee and decodes the list', async () => {
+  test('device status posts the device and the employee and reads the rows', async () => {
     answer('1', JSON.stringify([{ id: '12', device_desc: 'HP', trackgroup_name: 'Sales' }]));
-    const rows = await new CallApiProvider().getDeviceStatus('android-1');
-    expect(rows).toEqual([{ id: '12', device_desc: 'HP', trackgroup_name: 'Sales' }]);
+    const reply = await new CallApiProvider().getDeviceStatus('android-1');
+    expect(reply).toMatchObject({ ok: true, rows: [{ id: '12', device_desc: 'HP', trackgroup_name: 'Sales' }] });
     expect(requests[0].path).toBe('/tilemark/public/Mobile_Tracking/getdevicestatus');
     expect(requests[0].body).toBe('device_id=android-1&karyawan_id=7&session_id=S1');
   });
 
-  test('the stop permission is decoded whatever the status', async () => {
-    answer('0', JSON.stringify([{ canstop: '0' }]));
-    await expect(new CallApiProvider().canStopTracking('android-1')).resolves.toEqual([{ canstop: '0' }]);
+  test('the stop permission posts the same fields to its own operation', async () => {
+    answer('1', JSON.stringify([{ canstop: '0' }]));
+    await expect(new CallApiProvider().canStopTracking('android-1')).resolves.toMatchObject({ ok: true, rows: [{ canstop: '0' }] });
     expect(requests[0].path).toBe('/tilemark/public/Mobile_Tracking/getcanstop');
+    expect(requests[0].body).toBe('device_id=android-1&karyawan_id=7&session_id=S1');
   });
 
-  test('a failed call makes the request fail, for the caller to absorb', async () => {
-    reply = { code: 500, body: 'oops' };
-    await expect(new CallApiProvider().getDeviceStatus('android-1')).rejects.toThrow(SyntaxError);
+  test.each([
+    ['an HTTP error', () => (reply = { code: 500, body: 'oops' }), '0'],
+    ['a refusal with a list', () => answer('0', '[]'), '0'],
+  ])('%s gives no rows, so it never reads as "not registered"', async (_name, arrange, status) => {
+    arrange();
+    const result = await new CallApiProvider().getDeviceStatus('android-1');
+    expect(result).toMatchObject({ ok: false, rows: [] });
+    expect(result.status.status).toBe(status);
   });
 });

@@ -1,31 +1,23 @@
-import { ApiProvider } from '../../core/api/ApiProvider';
+import type { ApiCaller, OperationReply } from '../../core/api/operation';
 import { session } from '../../core/session';
-
-type Caller = Pick<ApiProvider, 'callApi'>;
+import { canStopTracking, getDeviceStatus, type CanStopRow, type DeviceStatusRow } from './api';
 
 /**
- * The home screen's tracking requests. Each returns the reply's data decoded as JSON whatever the
- * status; data that is not JSON makes the call fail, and the callers absorb that.
+ * The home screen's tracking requests for this device and the signed-in employee. A reply that is
+ * not a success gives no rows, so the screen can tell "not registered" (an empty list) from "could
+ * not be checked" (no reply).
  */
 export class CallApiProvider {
   constructor(
-    private readonly api: Caller = new ApiProvider(),
+    private readonly api?: ApiCaller,
     private readonly karyawanId: () => string = () => session.karyawanId,
   ) {}
 
-  async getDeviceStatus(deviceId: string): Promise<unknown> {
-    const status = await this.api.callApi('/Mobile_Tracking/getdevicestatus', {
-      device_id: deviceId,
-      karyawan_id: this.karyawanId(),
-    });
-    return JSON.parse(status.data) as unknown;
+  getDeviceStatus(deviceId: string): Promise<OperationReply<DeviceStatusRow>> {
+    return getDeviceStatus({ deviceId, karyawanId: this.karyawanId() }, this.api);
   }
 
-  async canStopTracking(deviceId: string): Promise<unknown> {
-    const status = await this.api.callApi('/Mobile_Tracking/getcanstop', {
-      device_id: deviceId,
-      karyawan_id: this.karyawanId(),
-    });
-    return JSON.parse(status.data) as unknown;
+  canStopTracking(deviceId: string): Promise<OperationReply<CanStopRow>> {
+    return canStopTracking({ deviceId, karyawanId: this.karyawanId() }, this.api);
   }
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { closeDialogs, currentRouteName, renderScreen, settle } from '../../../test/render';
+import { Status } from '../../core/api/Status';
 import { GlobalFunctions, OrcaDialogConfirm, OrcaDialogInfo, showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { resetSessionForTests, session } from '../../core/session';
@@ -15,6 +16,7 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreen } from './MainScreen';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import type { LocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
 
 jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
@@ -26,7 +28,18 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 
 // The screen with its real dialogs and navigation; the phone and the two tracking requests are
 // fakes, the session refresh is recorded.
-function setup(options: { deviceStatus?: unknown[]; agreed?: boolean; ready?: boolean; logoutAt?: Date } = {}) {
+const rowsReply = (rows: unknown[]) => ({ status: new Status('1', '', JSON.stringify(rows)), ok: true, rows: rows as never[] });
+const failedReply = () => ({ status: new Status('-1', '', 'CALL API ERROR : offline'), ok: false, rows: [] });
+
+function setup(
+  options: {
+    deviceStatus?: unknown[] | 'unreachable';
+    agreed?: boolean;
+    ready?: boolean;
+    logoutAt?: Date;
+    queue?: LocationQueueState;
+  } = {},
+) {
   const backgroundLocation = createFakeBackgroundLocation();
   const permissions = createFakePermissions();
   const deviceSettings = createFakeDeviceSettings();
@@ -37,6 +50,7 @@ function setup(options: { deviceStatus?: unknown[]; agreed?: boolean; ready?: bo
     Object.assign(deviceSettings.state, { autoStart: true, batteryOptimizationOff: true, vendorBatteryOptimizationOff: true });
   }
   const refreshed: boolean[] = [];
+  const deviceStatus = { answer: options.deviceStatus ?? [{ id: '42' }] };
   let closePanel: (() => void) | null = null;
   let controller: MainScreenController;
   const deps: HomeDeps = {
@@ -46,12 +60,16 @@ function setup(options: { deviceStatus?: unknown[]; agreed?: boolean; ready?: bo
     preferences,
     session,
     api: {
-      getDeviceStatus: async () => options.deviceStatus ?? [{ id: '42' }],
-      canStopTracking: async () => [{ canstop: '1' }],
+      getDeviceStatus: async () => (deviceStatus.answer === 'unreachable' ? failedReply() : rowsReply(deviceStatus.answer)),
+      canStopTracking: async () => rowsReply([{ canstop: '1' }]),
     },
     isInternetAvailable: async () => true,
     getDeviceUID: async () => 'android-1',
-    refreshSession: async (logout) => void refreshed.push(logout),
+    refreshSession: async (logout) => {
+      refreshed.push(logout);
+      return 'ok';
+    },
+    readQueueState: async () => options.queue ?? null,
     isNowAfter: (time) => isNowAfter(time, options.logoutAt ?? new Date()),
     replaceRoute,
     dialogs: {
@@ -77,16 +95,16 @@ function setup(options: { deviceStatus?: unknown[]; agreed?: boolean; ready?: bo
   };
   controller = new MainScreenController(deps);
   renderScreen(<MainScreen controller={controller} />, { name: '/main' });
-  return { controller, preferences, permissions, deviceSettings, backgroundLocation, refreshed };
+  return { controller, preferences, permissions, deviceSettings, backgroundLocation, refreshed, deviceStatus };
 }
 
-/** Lets the start-up sequence run and closes the missing-items notice it may show. */
-async function started() {
-  await settle(6);
+/** Waits for the start-up sequence to finish and closes the missing-items notice it may show. */
+async function started(controller: MainScreenController) {
+  await waitFor(() => expect(controller.getState()).toMatchObject({ trackerInitDone: true, checkingStatus: false }));
   const notice = screen.queryByText('Continue');
   if (notice) {
     fireEvent.press(notice);
-    await settle(4);
+    await waitFor(() => expect(screen.queryByText('Continue')).toBeNull());
   }
 }
 
@@ -111,7 +129,7 @@ describe('home screen', () => {
 
   test('"Batal" in the consent dialog stores false and keeps the link; "Ya" shows the tracker section', async () => {
     const t = setup();
-    await started();
+    await started(t.controller);
     fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
     await settle();
     expect(screen.getByText('Persetujuan Tilemark Sales Report')).toBeTruthy();
@@ -130,21 +148,28 @@ describe('home screen', () => {
     expect(screen.getByText('ACTIVE UPDATE : ')).toBeTruthy();
   });
 
-  test('"Start Update" is yellow with black text until the settings are OK', async () => {
-    setup({ agreed: true });
-    await started();
-    expect(screen.getByText(' PENGATURAN BELUM OK ')).toBeTruthy();
-    const label = screen.getByText('Start Update');
-    expect(flat(label.props.style).color).toBe('#000000');
-    expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe('#FFEB3B');
-    fireEvent.press(label);
-    await settle();
-    expect(screen.getByText('Pengaturan Belum OK')).toBeTruthy();
+  test.each([
+    ['not OK: yellow with black text', false, ' PENGATURAN BELUM OK ', '#000000', '#FFEB3B'],
+    ['OK but the tracker off: green with white text', true, ' PENGATURAN SUDAH OK ', '#FFFFFF', '#4CAF50'],
+  ])('"Start Update" with the settings %s', async (_name, ready, settingsLine, text, background) => {
+    const t = setup({ agreed: true, ready });
+    t.backgroundLocation.state.serviceStartsOnRegister = false;
+    await started(t.controller);
+    expect(screen.getByText(settingsLine)).toBeTruthy();
+    expect(flat(screen.getByText('Start Update').props.style).color).toBe(text);
+    expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe(background);
+  });
+
+  test('"Start Update" before the settings are OK only says so', async () => {
+    const t = setup({ agreed: true });
+    await started(t.controller);
+    fireEvent.press(screen.getByText('Start Update'));
+    expect(await screen.findByText('Pengaturan Belum OK')).toBeTruthy();
   });
 
   test('a phone set up right runs the tracker and opens the coloured menus', async () => {
-    setup({ agreed: true, ready: true });
-    await started();
+    const t = setup({ agreed: true, ready: true });
+    await started(t.controller);
     expect(screen.getByText('Update Sedang Berjalan')).toBeTruthy();
     expect(screen.getByText('yes')).toBeTruthy();
     expect(screen.getByText(' PENGATURAN SUDAH OK ')).toBeTruthy();
@@ -155,27 +180,38 @@ describe('home screen', () => {
     expect(currentRouteName()).toBe('/kunjungan');
   });
 
-  test('"Start Update" is green with white text when the settings are OK but the tracker is off', async () => {
-    const t = setup({ agreed: true, ready: true });
-    t.backgroundLocation.state.serviceStartsOnRegister = false;
-    await started();
-    expect(flat(screen.getByText('Start Update').props.style).color).toBe('#FFFFFF');
-    expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe('#4CAF50');
-  });
 
   test.each([
     ['an empty list', [], 'DEVICE BELUM TERDAFTAR'],
     ['one row', [{ id: '9' }], 'Tampilkan Detail Pengaturan'],
   ])('device status with %s', async (_name, rows, shown) => {
     const t = setup({ agreed: true, deviceStatus: rows });
-    await started();
+    await started(t.controller);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(t.preferences.values.get('device_id')).toBe(rows.length ? '9' : undefined);
   });
 
+  test('a status check that got no answer says so, not "not registered", and "REFRESH STATUS" retries', async () => {
+    const t = setup({ agreed: true, deviceStatus: 'unreachable' });
+    await started(t.controller);
+    expect(screen.getByText('STATUS DEVICE TIDAK DAPAT DICEK')).toBeTruthy();
+    expect(screen.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.')).toBeTruthy();
+    expect(screen.queryByText('DEVICE BELUM TERDAFTAR')).toBeNull();
+    t.deviceStatus.answer = [{ id: '9' }];
+    fireEvent.press(screen.getByText('REFRESH STATUS'));
+    expect(await screen.findByText('Tampilkan Detail Pengaturan')).toBeTruthy();
+    expect(screen.queryByText('STATUS DEVICE TIDAK DAPAT DICEK')).toBeNull();
+  });
+
+  test('a full location queue is said on the home screen', async () => {
+    const t = setup({ agreed: true, queue: { entries: 5000, capacity: 5000, full: true, unsendable: true } });
+    await started(t.controller);
+    expect(screen.getByText('ANTRIAN LOKASI PENUH (5000 dari 5000): lokasi belum dapat dikirim ke server')).toBeTruthy();
+  });
+
   test('grey tiles ask for the tracker; the grey approval tile still opens its list', async () => {
-    setup();
-    await started();
+    const t = setup();
+    await started(t.controller);
     fireEvent.press(screen.getByText('Kunjungan'));
     await settle();
     expect(screen.getByText('Nyalakan dahulu tracker lokasi Anda')).toBeTruthy();
@@ -188,15 +224,15 @@ describe('home screen', () => {
 
   test('a supervisor sees every menu while the tracker is off', async () => {
     session.adminFlag = '1';
-    setup();
-    await started();
+    const t = setup();
+    await started(t.controller);
     expect(screen.getByText('Semua \nKunjungan')).toBeTruthy();
   });
 
   test('the settings panel lists the rows and opens the battery settings', async () => {
     const t = setup({ agreed: true });
     t.deviceSettings.state.batteryOptimizationOff = true;
-    await started();
+    await started(t.controller);
     fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
     await settle();
     expect(screen.getByText('DAFTAR PENGATURAN APLIKASI ')).toBeTruthy();
@@ -214,7 +250,7 @@ describe('home screen', () => {
 describe('sign-out', () => {
   test('before the logout time it only tells when', async () => {
     const t = setup({ logoutAt: new Date(2026, 4, 7, 16, 59, 59) });
-    await started();
+    await started(t.controller);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await settle();
     expect(screen.getByText('Anda baru bisa logout setelah 17:00:00 WIB')).toBeTruthy();
@@ -223,7 +259,7 @@ describe('sign-out', () => {
 
   test('after it, "Ya" signs out to the login', async () => {
     const t = setup({ logoutAt: new Date(2026, 4, 7, 17, 0, 1) });
-    await started();
+    await started(t.controller);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await settle();
     expect(screen.getByText('Lanjut logout ?')).toBeTruthy();
@@ -236,8 +272,8 @@ describe('sign-out', () => {
 });
 
 test('the back action on the home screen sends the app to the background', async () => {
-  setup();
-  await started();
+  const t = setup();
+  await started(t.controller);
   const task = appTask as unknown as FakeAppTask;
   const before = task.state.movedToBackground;
   act(() => {

@@ -8,15 +8,22 @@ import { OrcaDialogInfo } from '../../core/dialogs';
 import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
 import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
-import { colors } from '../../core/theme';
+import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
 import { useFormUbahPassword } from '../account/FormUbahPassword';
 import { greeting } from './greeting';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
+import { queueStateText } from './queueState';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
 
 export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
+
+/** The device status request got no answer: not the same as an unregistered device. */
+export const STATUS_NOT_CHECKED_TEXT = 'STATUS DEVICE TIDAK DAPAT DICEK';
+
+const RECHECK_ICON = 26;
+const TRACKER_BUTTON_HEIGHT = 40;
 
 export const trackerColors = {
   green: '#4CAF50',
@@ -126,7 +133,7 @@ function MenuTileView({ tile }: { tile: MenuTile }) {
 function TrackerSection({ state, controller }: { state: HomeState; controller: MainScreenController }) {
   if (!state.agreementOK) {
     return (
-      <Pressable role="link" style={styles.section} onPress={() => void controller.openAgreement()}>
+      <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
         <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
       </Pressable>
     );
@@ -141,7 +148,12 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
     }
     return (
       <View style={[styles.section, styles.centred]}>
-        {state.statusNotChecked ? (
+        {state.statusFailure !== '' ? (
+          <>
+            <Text style={styles.statusText}>{STATUS_NOT_CHECKED_TEXT}</Text>
+            <Text style={styles.failure}>{state.statusFailure}</Text>
+          </>
+        ) : state.statusNotChecked ? (
           <Text style={styles.statusText}>BELUM CHECK STATUS</Text>
         ) : (
           <>
@@ -151,11 +163,13 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
           </>
         )}
         <TrackerButton label="REFRESH STATUS" background={trackerColors.blue} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
+        <QueueWarning state={state} />
       </View>
     );
   }
   return (
     <View style={styles.section}>
+      <QueueWarning state={state} />
       <View style={styles.inline}>
         <Text style={styles.bold}>ACTIVE UPDATE : </Text>
         <Text>{state.trackerRunning ? 'yes' : 'no'}</Text>
@@ -177,8 +191,13 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
           color={state.requirementsOk ? trackerColors.green : trackerColors.red}
         />
         <Text style={styles.settingsState}>{' PENGATURAN ' + (state.requirementsOk ? 'SUDAH' : 'BELUM') + ' OK '}</Text>
-        <Pressable role="button" accessibilityLabel="Cek Pengaturan" hitSlop={8} onPress={() => void controller.recheckSettings()}>
-          <OrcaIcon name="refresh" size={26} color={trackerColors.green} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Cek Pengaturan"
+          hitSlop={touchSlop(RECHECK_ICON)}
+          onPress={() => void controller.recheckSettings()}
+        >
+          <OrcaIcon name="refresh" size={RECHECK_ICON} color={trackerColors.green} />
         </Pressable>
       </View>
       <TrackerButton
@@ -191,11 +210,23 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
   );
 }
 
+/** Said when the location queue on the device is full or cannot be sent. */
+function QueueWarning({ state }: { state: HomeState }) {
+  const text = queueStateText(state.queue);
+  if (text === '') return null;
+  return (
+    <Text role="alert" style={styles.failure}>
+      {text}
+    </Text>
+  );
+}
+
 function TrackerButton({ label, background, color, onPress }: { label: string; background: string; color: string; onPress: () => void }) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
+      hitSlop={touchSlop(TRACKER_BUTTON_HEIGHT, TRACKER_BUTTON_HEIGHT)}
       style={({ pressed }) => [styles.trackerButton, { backgroundColor: background }, pressed && styles.pressed]}
       onPress={onPress}
     >
@@ -222,14 +253,17 @@ const styles = StyleSheet.create({
   column: { margin: 20, gap: 10 },
   section: { gap: 10, paddingVertical: 8 },
   centred: { alignItems: 'center' },
+  // Drawn as the section's first line; tall enough to be an easy tap.
+  agreement: { minHeight: 48, justifyContent: 'center' },
   agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
   statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
+  failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },
   settingsState: { flex: 1, fontSize: 14 },
   trackerButton: {
-    minHeight: 40,
+    minHeight: TRACKER_BUTTON_HEIGHT,
     borderRadius: 4,
     paddingHorizontal: 16,
     alignItems: 'center',

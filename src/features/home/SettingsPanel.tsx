@@ -3,9 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaIcon } from '../../components/orca';
 import { DialogButton } from '../../core/dialogs';
-import { colors } from '../../core/theme';
+import { colors, touchSlop } from '../../core/theme';
 import type { MainScreenController } from './mainScreenController';
 import { panelRows, type PanelRow } from './requirements';
+
+const ARROW_ICON = 28;
 
 export const statusColors = { ok: '#4CAF50', missing: '#F44336', open: '#2196F3', done: '#9E9E9E' } as const;
 
@@ -30,7 +32,7 @@ export function SettingsPanel({
           <SettingsRow key={row.label} row={row} onPress={() => void controller.panelRowTapped(row)} />
         ))}
         <View style={styles.refresh}>
-          <DialogButton label="REFRESH" raised onPress={() => controller.panelRefresh()} />
+          <DialogButton label="REFRESH" raised onPress={() => void controller.panelRefresh()} />
         </View>
       </ScrollView>
       <View style={styles.actions}>
@@ -60,8 +62,8 @@ function SettingsRow({ row, onPress }: { row: PanelRow; onPress: () => void }) {
         <Text style={styles.rowLabel}>{row.label}</Text>
         {row.note ? <Text style={styles.note}>{row.note}</Text> : null}
       </View>
-      <Pressable role="button" accessibilityLabel={'Buka ' + row.label.trim()} hitSlop={8} onPress={onPress}>
-        <OrcaIcon name="chevron-double-right" size={28} color={arrowActive ? statusColors.open : statusColors.done} />
+      <Pressable role="button" accessibilityLabel={'Buka ' + row.label.trim()} hitSlop={touchSlop(ARROW_ICON)} onPress={onPress}>
+        <OrcaIcon name="chevron-double-right" size={ARROW_ICON} color={arrowActive ? statusColors.open : statusColors.done} />
       </Pressable>
     </Pressable>
   );
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   rowText: { flex: 1 },
   rowLabel: { fontSize: 14, color: colors.black },
   note: { fontSize: 11, color: colors.grey },

@@ -17,6 +17,7 @@ import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { readLocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
 
 /** The home screen's controller wired to the app's services. */
@@ -33,9 +34,8 @@ export function createMainScreenController(): MainScreenController {
     session,
     isInternetAvailable,
     getDeviceUID,
-    refreshSession: async (logout) => {
-      await cekSessionLogin(null, { logout });
-    },
+    refreshSession: (logout) => cekSessionLogin(null, { logout }),
+    readQueueState: readLocationQueueState,
     isNowAfter: (time) => isNowAfter(time),
     replaceRoute,
     dialogs: {

@@ -119,23 +119,26 @@ describe('readiness', () => {
 
   test('panel rows in order; an unverified maker setting keeps its settings screen reachable', () => {
     const { flags, unverified } = resolveReadiness({ ...freshPhone, autoStart: null, batteryOff: true, allBatteryOff: null, vendorBatteryOff: null }, true);
-    const rows = panelRows(flags, unverified, 'phone');
+    const rows = panelRows({ ...flags, notificationOk: false }, unverified, 'phone');
     expect(rows.map((r) => r.label)).toEqual([
       ' AKSES INTERNET ',
       ' PERANGKAT LOKASI AKTIF',
       ' IJIN AKSES LOKASI ',
+      ' IJIN NOTIFIKASI ',
       ' MULAI OTOMATIS ',
       ' OPTIMASI BATERAI MATI ',
       ' OPTIMASI BATERAI PABRIK MATI ',
     ]);
-    expect(rows[3]).toMatchObject({ ok: true, actionWhenOk: true, action: 'mulaiOtomatis' });
-    expect(rows[5]).toMatchObject({ ok: true, actionWhenOk: true, action: 'optimasiBateraiPabrik' });
+    expect(rows[4]).toMatchObject({ ok: true, actionWhenOk: true, action: 'mulaiOtomatis' });
+    expect(rows[6]).toMatchObject({ ok: true, actionWhenOk: true, action: 'optimasiBateraiPabrik' });
     expect(rows[2]).toMatchObject({ ok: false, action: 'ijinAksesLokasi', note: '' });
+    expect(rows[3]).toMatchObject({ ok: false, action: 'ijinNotifikasi' });
   });
 
   test('in a browser the phone settings say so', () => {
     const { flags, unverified } = resolveReadiness({ ...freshPhone, autoStart: true, allBatteryOff: true, batteryOff: true, vendorBatteryOff: true }, true);
     const rows = panelRows(flags, unverified, 'browser');
+    expect(rows.some((r) => r.label === ' IJIN NOTIFIKASI ')).toBe(false);
     expect(rows.filter((r) => r.note !== '').map((r) => r.label)).toEqual([
       ' PERANGKAT LOKASI AKTIF',
       ' MULAI OTOMATIS ',

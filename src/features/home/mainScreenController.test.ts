@@ -1,18 +1,39 @@
+import { Status } from '../../core/api/Status';
+import type { SessionCheck } from '../../core/sessionRefresh';
 import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
 import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import { createFakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { MainScreenController, PORT_NAME, type HomeDeps } from './mainScreenController';
+import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import type { LocationQueueState } from './queueState';
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
 
-function setup(options: { deviceStatus?: unknown; canStop?: unknown; deviceUid?: string | null; now?: boolean } = {}) {
+/** A reply as the request client gives it: rows for a success, none otherwise. */
+function reply(rows: unknown[], status = '1', message = '') {
+  const ok = status === '1';
+  return { status: new Status(status, message, ok ? JSON.stringify(rows) : ''), ok, rows: (ok ? rows : []) as never[] };
+}
+
+const unreachable = () => reply([], '-1');
+
+function setup(
+  options: {
+    deviceStatus?: ReturnType<typeof reply>;
+    canStop?: ReturnType<typeof reply>;
+    deviceUid?: string | null;
+    now?: boolean;
+    refresh?: SessionCheck;
+    queue?: LocationQueueState | null;
+  } = {},
+) {
   const backgroundLocation = createFakeBackgroundLocation();
   const permissions = createFakePermissions();
   const deviceSettings = createFakeDeviceSettings();
   const preferences = createFakePreferences();
-  const session = { karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
+  const session = { sessionId: 'S1', karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
+  let refreshAnswer: SessionCheck = options.refresh ?? 'ok';
   const seen: string[] = [];
   const dialogs: string[] = [];
   const answers = { confirmation: true, agreement: undefined as boolean | undefined, confirm: true };
@@ -30,19 +51,20 @@ function setup(options: { deviceStatus?: unknown; canStop?: unknown; deviceUid?:
     api: {
       getDeviceStatus: async (id) => {
         seen.push(`getdevicestatus:${id}`);
-        if (options.deviceStatus instanceof Error) throw options.deviceStatus;
-        return options.deviceStatus ?? [];
+        return options.deviceStatus ?? reply([]);
       },
       canStopTracking: async (id) => {
         seen.push(`getcanstop:${id}`);
-        return options.canStop ?? [{ canstop: '1' }];
+        return options.canStop ?? reply([{ canstop: '1' }]);
       },
     },
     isInternetAvailable: async () => internet,
     getDeviceUID: async () => (options.deviceUid === undefined ? 'android-1' : options.deviceUid),
     refreshSession: async (logout) => {
       seen.push(`refresh:${logout}`);
+      return refreshAnswer;
     },
+    readQueueState: async () => options.queue ?? null,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
@@ -83,6 +105,7 @@ function setup(options: { deviceStatus?: unknown; canStop?: unknown; deviceUid?:
     frames,
     setInternet: (v: boolean) => (internet = v),
     setNowAfter: (v: boolean) => (nowAfter = v),
+    setRefresh: (v: SessionCheck) => (refreshAnswer = v),
   };
 }
 
@@ -95,7 +118,7 @@ function setUpRight(t: ReturnType<typeof setup>) {
 
 describe('home start-up sequence', () => {
   test('fresh installation: the old registration is removed, nothing starts, the missing items are listed', async () => {
-    const t = setup();
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     t.backgroundLocation.state.registered = true;
     await t.controller.loadData();
     expect(t.seen[0]).toBe('refresh:false');
@@ -118,7 +141,7 @@ describe('home start-up sequence', () => {
   });
 
   test('"isTrackerRunning" is written false before the first start attempt', async () => {
-    const t = setup();
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     const writes: string[] = [];
     const setBool = t.preferences.setBool;
     t.preferences.setBool = async (key, value) => {
@@ -130,7 +153,7 @@ describe('home start-up sequence', () => {
   });
 
   test('all conditions met: the service is registered with the app settings and runs', async () => {
-    const t = setup({ deviceStatus: [{ id: 42, device_desc: 'HP', trackgroup_name: 'A' }] });
+    const t = setup({ deviceStatus: reply([{ id: 42, device_desc: 'HP', trackgroup_name: 'A' }]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
     await t.controller.asyncInit();
@@ -160,11 +183,11 @@ describe('home start-up sequence', () => {
     });
     expect(t.preferences.values.get('device_id')).toBe('42');
     expect(t.preferences.values.get('karyawan_id')).toBe('7');
-    expect(t.log).toContain('IS TRACKER RUNNING [true] ');
+    expect(t.backgroundLocation.state.running).toBe(true);
   });
 
   test('a tracking delay that is not a number still starts tracking, at the default interval', async () => {
-    const t = setup();
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
     t.session.trackingDelay = 'lima';
@@ -174,7 +197,7 @@ describe('home start-up sequence', () => {
   });
 
   test('a refused registration is reported and the tracker shows as not running', async () => {
-    const t = setup();
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
     t.backgroundLocation.state.failNextRegistration = new Error('background location not permitted');
@@ -190,27 +213,81 @@ describe('home start-up sequence', () => {
     await t.controller.initPlatformState();
     expect(t.backgroundLocation.calls.filter((c) => c === 'unregister')).toHaveLength(2);
     expect(t.backgroundLocation.state.registered).toBe(false);
-    expect(t.log).toContain('is running service from init platform state : false');
   });
 
-  test('the port only logs what the background side sends', async () => {
+  test('the port takes what the background side sends without acting on it, and is freed with the screen', async () => {
     const t = setup();
     t.controller.callTrackerInitFunction();
-    t.ports.get(PORT_NAME)!('');
-    expect(t.log).toContain('DATA RECEIVER : []');
+    const before = t.controller.getState();
+    t.ports.get(PORT_NAME)!('start');
+    t.ports.get(PORT_NAME)!(undefined);
+    expect(t.controller.getState()).toBe(before);
+    expect(t.dialogs).toEqual([]);
     t.controller.dispose();
     expect(t.ports.has(PORT_NAME)).toBe(false);
   });
 });
 
+describe('session and device record decide whether anything is tracked', () => {
+  test('a refused session refresh stops the start-up: no port, no requests, no registration', async () => {
+    const t = setup({ refresh: 'refused', deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    await t.controller.loadData();
+    expect(t.frames).toHaveLength(0);
+    expect(t.ports.has(PORT_NAME)).toBe(false);
+    expect(t.seen).toEqual(['refresh:false']);
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.preferences.values.has('isTrackerRunning')).toBe(false);
+  });
+
+  test('an unreachable server keeps the session and the start-up goes on', async () => {
+    const t = setup({ refresh: 'unreachable', deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    await t.controller.loadData();
+    t.frames.shift()!();
+    await t.controller.asyncInit();
+    expect(t.seen).not.toContain('route:/login');
+    expect(t.backgroundLocation.state.running).toBe(true);
+  });
+
+  test('a start-up step scheduled before the sign-out does nothing after it', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    await t.controller.loadData();
+    t.session.sessionId = '';
+    t.frames.shift()!();
+    await t.controller.startUpdate();
+    expect(t.seen).toEqual(['refresh:false']);
+    expect(t.backgroundLocation.calls).not.toContain('register');
+  });
+
+  test('a device without a tracking record is never started, even with every setting right', async () => {
+    const t = setup({ deviceStatus: reply([]) });
+    setUpRight(t);
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.preferences.values.get('isTrackerRunning')).toBe('false');
+    expect(t.controller.getState()).toMatchObject({ requirementsOk: true, deviceRegistered: false, statusNotChecked: false });
+  });
+
+  test('the queue state is read with the device status', async () => {
+    const queue = { entries: 5000, capacity: 5000, full: true, unsendable: true };
+    const t = setup({ queue });
+    await t.controller.checkTrackerStatus();
+    expect(t.controller.getState().queue).toEqual(queue);
+  });
+});
+
 describe('device status', () => {
+  const noReply = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
   test.each([
-    ['an empty list', [], { statusNotChecked: false, deviceRegistered: false }, undefined],
-    ['one row', [{ id: '9' }], { statusNotChecked: false, deviceRegistered: true, deviceRecordId: '9' }, '9'],
-    ['no list', { id: '9' }, { statusNotChecked: true, deviceRegistered: false }, undefined],
-    ['a reply that is not JSON', new SyntaxError('Unexpected token'), { statusNotChecked: true, deviceRegistered: false }, undefined],
-  ])('%s', async (_name, reply, expected, deviceId) => {
-    const t = setup({ deviceStatus: reply });
+    ['an empty list', reply([]), { statusNotChecked: false, deviceRegistered: false, statusFailure: '' }, undefined],
+    ['one row', reply([{ id: '9' }]), { statusNotChecked: false, deviceRegistered: true, deviceRecordId: '9' }, '9'],
+    ['no reply', unreachable(), { statusNotChecked: true, deviceRegistered: false, statusFailure: noReply }, undefined],
+    ['a refusal', reply([], '0', 'Sesi tidak valid'), { statusNotChecked: true, statusFailure: 'Sesi tidak valid' }, undefined],
+  ])('%s', async (_name, deviceStatus, expected, deviceId) => {
+    const t = setup({ deviceStatus });
     await t.controller.checkTrackerStatus();
     expect(t.controller.getState()).toMatchObject({ ...expected, checkingStatus: false });
     expect(t.preferences.values.get('device_id')).toBe(deviceId);
@@ -224,7 +301,7 @@ describe('device status', () => {
   });
 
   test('the stop permission follows "canstop"', async () => {
-    const t = setup({ canStop: [{ canstop: '0' }] });
+    const t = setup({ canStop: reply([{ canstop: '0' }]) });
     await t.controller.checkStopTracking();
     expect(t.seen).toEqual(['getcanstop:android-1']);
     expect(t.controller.getState()).toMatchObject({ canStop: false, statusNotChecked: false });
@@ -233,7 +310,7 @@ describe('device status', () => {
 
 describe('tracker buttons', () => {
   test('"Start Update" asks first when ready, and only tells when not', async () => {
-    const t = setup();
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     await t.controller.startRequest();
     expect(t.dialogs).toEqual(['notification:PESAN:Pengaturan Belum OK']);
 
@@ -290,7 +367,7 @@ describe('location permission flow', () => {
     t.permissions.state.whenInUseAnswer = 'granted';
     t.permissions.state.alwaysAnswer = 'denied';
     await t.controller._ijinAksesLokasi();
-    expect(t.permissions.calls).toEqual(['whenInUseStatus', 'alwaysStatus', 'requestWhenInUse', 'requestAlways']);
+    expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus', 'requestWhenInUse', 'requestAlways']);
     expect(t.dialogs).toEqual([]);
     expect(t.controller.getState().firstPermissionRequest).toBe(false);
 
@@ -311,12 +388,39 @@ describe('location permission flow', () => {
     expect(t.permissions.state.settingsOpened).toBe(0);
   });
 
+  test.each([
+    ['asked once and granted', 'denied', 'granted', 1, true],
+    ['asked once and refused', 'denied', 'denied', 1, false],
+    ['not asked when "never again" was chosen', 'permanentlyDenied', null, 0, false],
+    ['not asked when already granted', 'granted', null, 0, true],
+  ] as const)('the notification permission, flow run twice: %s', async (_name, status, answer, requests, ok) => {
+    const t = setup();
+    t.permissions.state.always = 'granted';
+    t.permissions.state.notifications = status;
+    t.permissions.state.notificationsAnswer = answer;
+    await t.controller._ijinAksesLokasi();
+    await t.controller._ijinAksesLokasi();
+    expect(t.permissions.calls.filter((c) => c === 'requestNotifications')).toHaveLength(requests);
+    expect(t.controller.getState().notificationOk).toBe(ok);
+  });
+
+  test('the notification state is read with the other settings and does not hold tracking back', async () => {
+    const t = setup();
+    setUpRight(t);
+    t.controller.callTrackerInitFunction();
+    await t.controller.checkAllRequirementFulfilled();
+    expect(t.controller.getState()).toMatchObject({ requirementsOk: true, notificationOk: false });
+    t.permissions.state.notifications = 'granted';
+    await t.controller.checkAllRequirementFulfilled();
+    expect(t.controller.getState().notificationOk).toBe(true);
+  });
+
   test('an always permission already granted only updates the flag', async () => {
     const t = setup();
     t.permissions.state.always = 'granted';
     await t.controller._ijinAksesLokasi();
     expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, showDetailPengaturan: true });
-    expect(t.permissions.calls).toEqual(['whenInUseStatus', 'alwaysStatus']);
+    expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus']);
   });
 });
 
@@ -333,6 +437,16 @@ describe('settings panel', () => {
     expect(t.deviceSettings.opened).toEqual(['batteryOptimization', 'autoStart']);
   });
 
+  test('"REFRESH" reads a permission granted meanwhile in the settings', async () => {
+    const t = setup();
+    void t.controller._popupDetailPengaturan();
+    await t.controller.checkAllRequirementFulfilled();
+    expect(t.controller.getState().locationPermissionOk).toBe(false);
+    t.permissions.state.always = 'granted';
+    await t.controller.panelRefresh();
+    expect(t.controller.getState().locationPermissionOk).toBe(true);
+  });
+
   test('closing a refreshed panel keeps the flag of the reopened one', async () => {
     const t = setup();
     const closers: (() => void)[] = [];
@@ -344,7 +458,7 @@ describe('settings panel', () => {
       },
     });
     const first = controller._popupDetailPengaturan();
-    controller.panelRefresh();
+    await controller.panelRefresh();
     await first;
     expect(controller.getState().showDetailPengaturan).toBe(true);
     closers.shift()?.();
@@ -374,6 +488,27 @@ describe('sign-out', () => {
     expect(t.preferences.values.get('isTrackerRunning')).toBe('false');
     expect(t.backgroundLocation.state.registered).toBe(false);
     expect(t.controller.getState().isLoading).toBe(true);
+  });
+
+  test('a report that does not reach the server keeps the user signed in and tracked, and says so', async () => {
+    const t = setup({ refresh: 'unreachable' });
+    t.preferences.values.set('globalvariable', '[{"id":"7"}]');
+    t.backgroundLocation.state.registered = true;
+    await t.controller.logout();
+    expect(t.dialogs).toEqual(['confirm:Lanjut logout ?', `info:${SIGN_OUT_UNREACHABLE_TEXT}`]);
+    expect(t.seen).toEqual(['refresh:true']);
+    expect(t.preferences.values.get('globalvariable')).toBe('[{"id":"7"}]');
+    expect(t.backgroundLocation.state.registered).toBe(true);
+    expect(t.controller.getState().isLoading).toBe(false);
+  });
+
+  test('a refused report still ends tracking; the refresh itself has opened the login', async () => {
+    const t = setup({ refresh: 'refused' });
+    t.backgroundLocation.state.registered = true;
+    await t.controller.logout();
+    expect(t.seen).toEqual(['refresh:true']);
+    expect(t.backgroundLocation.state.registered).toBe(false);
+    expect(t.preferences.values.get('globalvariable')).toBe('');
   });
 
   test('"Tutup" in the question changes nothing', async () => {

@@ -1,8 +1,13 @@
+import { failureText } from '../../core/api/failureText';
+import type { OperationReply } from '../../core/api/operation';
+import type { SessionCheck } from '../../core/sessionRefresh';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions, PermissionStatus } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
+import type { CanStopRow, DeviceStatusRow } from './api';
 import { locatorSettings } from './locatorSettings';
+import type { LocationQueueState, ReadLocationQueueState } from './queueState';
 import {
   allRequirementsMet,
   missingItemsText,
@@ -20,11 +25,17 @@ import { trackingIntervalSeconds } from './trackingInterval';
 
 export const PORT_NAME = 'HeronLocatorIsolate';
 
+/** A sign-out whose report did not reach the server. */
+export const SIGN_OUT_UNREACHABLE_TEXT =
+  'Tidak dapat terhubung ke server, logout belum tercatat. Periksa koneksi internet Anda, lalu coba lagi.';
+
 export interface HomeState extends ReadinessFlags {
   isLoading: boolean;
   requirementsOk: boolean;
   agreementOK: boolean;
   statusNotChecked: boolean;
+  /** The last device status request got no reply: its failure text, else "". */
+  statusFailure: string;
   checkingStatus: boolean;
   deviceRegistered: boolean;
   trackerRunning: boolean;
@@ -34,6 +45,11 @@ export interface HomeState extends ReadinessFlags {
   showDetailPengaturan: boolean;
   firstPermissionRequest: boolean;
   unverified: UnverifiedSettings;
+  /** The tracking notification may be shown (Android 13 asks for it). */
+  notificationOk: boolean;
+  notificationAsked: boolean;
+  /** The location queue on the device, as last read; null when unknown. */
+  queue: LocationQueueState | null;
 }
 
 export function initialHomeState(): HomeState {
@@ -50,6 +66,7 @@ export function initialHomeState(): HomeState {
     requirementsOk: false,
     agreementOK: false,
     statusNotChecked: true,
+    statusFailure: '',
     checkingStatus: true,
     deviceRegistered: false,
     trackerRunning: false,
@@ -59,18 +76,23 @@ export function initialHomeState(): HomeState {
     showDetailPengaturan: false,
     firstPermissionRequest: true,
     unverified: { autoStart: false, vendorBattery: false },
+    notificationOk: false,
+    notificationAsked: false,
+    queue: null,
   };
 }
 
 export interface HomeSession {
+  /** "" once nobody is signed in. */
+  sessionId: string;
   karyawanId: string;
   trackingDelay: string;
   logoutTime: string;
 }
 
 export interface TrackingRequests {
-  getDeviceStatus(deviceId: string): Promise<unknown>;
-  canStopTracking(deviceId: string): Promise<unknown>;
+  getDeviceStatus(deviceId: string): Promise<OperationReply<DeviceStatusRow>>;
+  canStopTracking(deviceId: string): Promise<OperationReply<CanStopRow>>;
 }
 
 export interface HomeDeps {
@@ -84,7 +106,9 @@ export interface HomeDeps {
   isInternetAvailable(): Promise<boolean>;
   getDeviceUID(): Promise<string | null>;
   /** The session refresh; with `logout` it reports the sign-out. */
-  refreshSession(logout: boolean): Promise<void>;
+  refreshSession(logout: boolean): Promise<SessionCheck>;
+  /** The location queue's state, read only. */
+  readQueueState: ReadLocationQueueState;
   isNowAfter(time: string): boolean;
   replaceRoute(name: string): void;
   dialogs: {
@@ -160,9 +184,21 @@ export class MainScreenController {
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
     await this.getPrefsItems();
-    await this.deps.refreshSession(false);
+    const answer = await this.deps.refreshSession(false);
+    if (answer === 'refused') {
+      // The user is on the way to the login screen: nothing of the start-up may run on, above
+      // all not the tracker.
+      this.leaving = true;
+      return;
+    }
+    // Unreachable: the session stands as it was (a notice said so); tracking goes on with it.
     this.callTrackerInitFunction();
     this.set({ isLoading: false });
+  }
+
+  /** Tracking and its requests need a signed-in employee and this screen still in charge. */
+  private get maySignedInWork(): boolean {
+    return this.isShown && this.deps.session.sessionId !== '';
   }
 
   async getPrefsItems(): Promise<void> {
@@ -176,6 +212,7 @@ export class MainScreenController {
       this.deps.log('DATA RECEIVER : [' + String(message ?? '') + ']');
     });
     this.deps.afterNextFrame(() => {
+      if (!this.maySignedInWork) return;
       this.asyncInit().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
     });
   }
@@ -235,6 +272,12 @@ export class MainScreenController {
     const allBatteryOff = await answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff());
     const batteryOff = await answerOrNull(() => deviceSettings.isBatteryOptimizationOff());
     const vendorBatteryOff = await answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff());
+    let notificationOk = false;
+    try {
+      notificationOk = (await permissions.notificationStatus()) === 'granted';
+    } catch {
+      notificationOk = false;
+    }
     const { flags, unverified } = resolveReadiness(
       {
         alwaysPermission: alwaysGranted ? 'granted' : 'denied',
@@ -248,17 +291,24 @@ export class MainScreenController {
       this.state.trackerInitDone,
     );
     const requirementsOk = allRequirementsMet(flags);
-    this.set({ ...flags, unverified, requirementsOk });
+    // The notification does not decide whether tracking may run; it is shown in the panel.
+    this.set({ ...flags, unverified, requirementsOk, notificationOk });
     return requirementsOk;
   }
 
   // ---- tracker control ---------------------------------------------------------------------
 
   async startUpdate(): Promise<void> {
-    await this.deps.preferences.setBool('isTrackerRunning', true);
+    if (!this.maySignedInWork) return;
+    // A device the server has no tracking record of could never send what it queues, so it is
+    // not started at all (its settings are still checked and listed).
+    if (!this.state.deviceRegistered) await this.checkTrackerStatus();
+    const registered = this.state.deviceRegistered;
+    if (registered) await this.deps.preferences.setBool('isTrackerRunning', true);
     await this.checkStopTracking();
     await this.checkAllRequirementFulfilled();
     if (this.state.requirementsOk) {
+      if (!registered || !this.maySignedInWork) return;
       await this._startLocator();
       await this.checkUpdateStatus();
       await this.checkTrackerStatus();
@@ -314,6 +364,8 @@ export class MainScreenController {
 
   /** Steps shared by the two server checks: wait a moment, then ask with this device's id. */
   private async withDeviceUid(ask: (deviceUid: string) => Promise<void>): Promise<void> {
+    // No tracking request goes out for a signed-out employee or from a screen on its way out.
+    if (!this.maySignedInWork) return;
     this.set({ checkingStatus: true });
     await this.deps.sleep(1000);
     try {
@@ -331,26 +383,40 @@ export class MainScreenController {
   async checkTrackerStatus(): Promise<void> {
     await this.checkAllRequirementFulfilled();
     await this.withDeviceUid(async (deviceUid) => {
-      const result = await this.deps.api.getDeviceStatus(deviceUid);
-      if (!Array.isArray(result)) return;
-      this.set({ statusNotChecked: false });
-      if (result.length === 0) return;
-      const row = result[0] as Record<string, unknown> | null;
+      const reply = await this.deps.api.getDeviceStatus(deviceUid);
+      if (!reply.ok) {
+        // No answer is not "not registered": say that the status could not be checked.
+        this.set({ statusFailure: failureText(reply.status) });
+        return;
+      }
+      this.set({ statusNotChecked: false, statusFailure: '' });
+      if (reply.rows.length === 0) return;
+      const row = reply.rows[0] as Record<string, unknown> | null;
       const id = row?.['id'];
       const deviceRecordId = id === undefined || id === null ? '' : String(id);
       this.set({ deviceRegistered: true, deviceRecordId });
       await this.deps.preferences.setString('device_id', deviceRecordId);
       await this.deps.preferences.setString('karyawan_id', this.deps.session.karyawanId);
     });
+    await this.readQueueState();
+  }
+
+  /** Reads the location queue's state for the home screen's warning line. */
+  async readQueueState(): Promise<void> {
+    try {
+      this.set({ queue: await this.deps.readQueueState() });
+    } catch (error) {
+      this.deps.log('queue state unreadable: ', errorText(error));
+    }
   }
 
   async checkStopTracking(): Promise<void> {
     await this.withDeviceUid(async (deviceUid) => {
-      const result = await this.deps.api.canStopTracking(deviceUid);
-      if (!Array.isArray(result)) return;
+      const reply = await this.deps.api.canStopTracking(deviceUid);
+      if (!reply.ok) return;
       this.set({ statusNotChecked: false });
-      if (result.length === 0) return;
-      const row = result[0] as Record<string, unknown> | null;
+      if (reply.rows.length === 0) return;
+      const row = reply.rows[0] as Record<string, unknown> | null;
       this.set({ canStop: row?.['canstop'] === '1' });
     });
   }
@@ -409,6 +475,8 @@ export class MainScreenController {
     switch (row.action) {
       case 'ijinAksesLokasi':
         return this._ijinAksesLokasi();
+      case 'ijinNotifikasi':
+        return this._ijinNotifikasi();
       case 'mulaiOtomatis':
         return this._mulaiOtomatis();
       case 'optimasiBaterai':
@@ -421,15 +489,29 @@ export class MainScreenController {
     }
   }
 
-  /** "REFRESH" of the panel. */
-  panelRefresh(): void {
+  /**
+   * "REFRESH" of the panel: reads every setting again (a permission granted meanwhile in the
+   * system or browser settings shows at once), then rebuilds the panel.
+   */
+  async panelRefresh(): Promise<void> {
     this.set({ showDetailPengaturan: true });
+    await this.checkAllRequirementFulfilled();
     this.refreshDetailPengaturan();
   }
 
   async _ijinAksesLokasi(): Promise<void> {
-    const { permissions, dialogs, log } = this.deps;
     this.set({ showDetailPengaturan: true });
+    await this.askLocationPermissions();
+    try {
+      // The tracking notification is asked for once, together with the location questions.
+      if (!this.state.notificationAsked) await this.askNotificationOnce();
+    } catch (error) {
+      this.deps.log('notification permission flow failed: ', errorText(error));
+    }
+  }
+
+  private async askLocationPermissions(): Promise<void> {
+    const { permissions, dialogs, log } = this.deps;
     try {
       let whenInUse: PermissionStatus = await permissions.whenInUseStatus();
       const always = await permissions.alwaysStatus();
@@ -459,6 +541,33 @@ export class MainScreenController {
       }
     } catch (error) {
       log('location permission flow failed: ', errorText(error));
+    }
+  }
+
+  private async askNotificationOnce(): Promise<void> {
+    const { permissions } = this.deps;
+    let status = await permissions.notificationStatus();
+    if (status === 'denied') {
+      this.set({ notificationAsked: true });
+      status = await permissions.requestNotifications();
+    }
+    this.deps.log('NOTIFICATION STATUS : ', status);
+    this.set({ notificationOk: status === 'granted' });
+  }
+
+  /** The notification row of the panel: ask (once per screen), else lead to the app's settings. */
+  async _ijinNotifikasi(): Promise<void> {
+    const { permissions, dialogs } = this.deps;
+    this.set({ showDetailPengaturan: true });
+    try {
+      if (!this.state.notificationAsked) await this.askNotificationOnce();
+      if (this.state.notificationOk || !this.isShown) return;
+      const yes = await dialogs.confirmation(
+        'Notifikasi pelacakan belum diijinkan. Apakah Mau Memberikan Ijin Notifikasi dari halaman Setting?',
+      );
+      if (yes) await permissions.openAppSettings();
+    } catch (error) {
+      this.deps.log('notification permission flow failed: ', errorText(error));
     }
   }
 
@@ -503,11 +612,19 @@ export class MainScreenController {
 
   async signOut(): Promise<void> {
     this.set({ isLoading: true });
-    // The screen is on its way out: the stop sequence must not open dialogs over the login.
+    const answer = await this.deps.refreshSession(true);
+    if (answer === 'unreachable') {
+      // The server has not recorded the sign-out: stay signed in (and tracked) and say why.
+      this.set({ isLoading: false });
+      if (this.isShown) await this.deps.dialogs.info(SIGN_OUT_UNREACHABLE_TEXT);
+      return;
+    }
+    // The screen is on its way out: the stop sequence must not open dialogs over the login, nor
+    // ask the server anything under the ended session.
     this.leaving = true;
-    this.stopUpdate().catch((error: unknown) => this.deps.log('stopUpdate failed: ', error));
-    await this.deps.refreshSession(true);
+    await this.stopUpdate().catch((error: unknown) => this.deps.log('stopUpdate failed: ', error));
     await this.deps.preferences.setString('globalvariable', '');
-    this.deps.replaceRoute('/login');
+    // A refused report has already opened the login screen.
+    if (answer !== 'refused') this.deps.replaceRoute('/login');
   }
 }

@@ -99,7 +99,13 @@ export function showsVendorBatteryRow(flags: ReadinessFlags, unverified: Unverif
   return !flags.allBatteryOptimizationOff || unverified.vendorBattery;
 }
 
-export type PanelAction = 'none' | 'ijinAksesLokasi' | 'mulaiOtomatis' | 'optimasiBaterai' | 'optimasiBateraiPabrik';
+export type PanelAction =
+  | 'none'
+  | 'ijinAksesLokasi'
+  | 'ijinNotifikasi'
+  | 'mulaiOtomatis'
+  | 'optimasiBaterai'
+  | 'optimasiBateraiPabrik';
 
 export interface PanelRow {
   label: string;
@@ -115,9 +121,13 @@ export interface PanelRow {
 export const UNVERIFIED_NOTE = 'tidak dapat diperiksa otomatis, periksa di pengaturan ponsel';
 export const BROWSER_NOTE = 'pengaturan ponsel, tidak berlaku di browser';
 
-/** The rows of "DAFTAR PENGATURAN APLIKASI", in order. */
+/**
+ * The rows of "DAFTAR PENGATURAN APLIKASI", in order. On a phone the permission to show the
+ * tracking notification has its row after the location permission: it does not keep tracking
+ * from starting, but without it the employee cannot see that tracking runs.
+ */
 export function panelRows(
-  flags: ReadinessFlags,
+  flags: ReadinessFlags & { notificationOk?: boolean },
   unverified: UnverifiedSettings,
   deviceKind: 'phone' | 'browser',
 ): PanelRow[] {
@@ -126,6 +136,9 @@ export function panelRows(
     { label: ' AKSES INTERNET ', ok: flags.internetOk, action: 'none', actionWhenOk: false, note: '' },
     { label: ' PERANGKAT LOKASI AKTIF', ok: flags.gpsOk, action: 'none', actionWhenOk: false, note: phoneOnly },
     { label: ' IJIN AKSES LOKASI ', ok: flags.locationPermissionOk, action: 'ijinAksesLokasi', actionWhenOk: false, note: '' },
+    ...(deviceKind === 'phone'
+      ? [{ label: ' IJIN NOTIFIKASI ', ok: flags.notificationOk === true, action: 'ijinNotifikasi' as const, actionWhenOk: false, note: '' }]
+      : []),
     {
       label: ' MULAI OTOMATIS ',
       ok: flags.autoStartOk,

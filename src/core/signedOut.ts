@@ -1,0 +1,22 @@
+import { log } from '../lib/logger';
+import { backgroundLocation } from '../platform/backgroundLocation';
+import { preferences } from '../platform/preferences';
+import { clearSession } from './session';
+
+/**
+ * Ends what belongs to a signed-in employee: the session state and its stored id, and background
+ * tracking. The login screen does this whenever it opens, however the user got there (sign-out, a
+ * refused session, the profile's guard), so an employee on the login screen is never tracked and
+ * nothing of them carries over to the next sign-in.
+ */
+export async function endSignedInState(): Promise<void> {
+  clearSession();
+  await preferences.setString('session_id', '');
+  log.debug('save session_id to sharefpref');
+  try {
+    if (await backgroundLocation.isRegisteredLocationUpdate()) await backgroundLocation.unregisterLocationUpdates();
+    await preferences.setBool('isTrackerRunning', false);
+  } catch (error) {
+    log.debug('stopping tracking at sign-out failed: ', error);
+  }
+}
