@@ -22,6 +22,7 @@ interface JitlessResult {
   medianMs: number;
   minMs: number;
   stages: Record<string, number>;
+  nativeJsMs: number;
 }
 
 /** Runs the pipeline on the same file in `node --jitless`. */
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
         .map(([name, value]) => `${name} ${ms(value)}`)
         .join(', '),
   );
+  console.log(`without JIT, JavaScript work around the native path (checks, EXIF removal): ${ms(jitless.nativeJsMs)}`);
   console.log(`jitless_ms: ${jitless.medianMs.toFixed(1)}`);
   console.log(`jitless_ratio_to_sharp: ${(jitless.medianMs / reference).toFixed(2)}`);
   console.log(`ratio_to_sharp: ${(pipeline / reference).toFixed(2)}`);

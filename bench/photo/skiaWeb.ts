@@ -11,6 +11,8 @@ import { encodeJpeg } from '../../src/lib/photo/jpegEncoder';
 import { makePhotoString, photoPlan, renderPhoto } from '../../src/lib/photo/photoPipeline';
 import type { RgbImage } from '../../src/lib/photo/rgbImage';
 import { sampleOriented } from '../../src/lib/photo/sampler';
+import { captureLog } from '../../src/lib/logger';
+import { createPhotoCodec } from '../../src/platform/photoCodec.common';
 import { renderWithSkia, type SkiaImageLike, type SkiaKit, type SkiaSurfaceLike } from '../../src/platform/photoCodec.skia';
 import { psnr, syntheticJpeg } from './images';
 import { median, ms, STAMP } from './measure';
@@ -97,6 +99,17 @@ async function main(): Promise<void> {
       `orientation ${orientation}: ${header.width}×${header.height}, baseline, ${quality.toFixed(1)} dB against the TypeScript pipeline`,
     );
   }
+
+  // Through the phone codec's checks: Skia's answer is taken as it is, nothing falls back.
+  const lines: string[] = [];
+  const restoreLog = captureLog((line) => lines.push(line));
+  const sampleForCodec = new Uint8Array(await syntheticJpeg(1280, 960, { orientation: 6 }));
+  const viaCodec = await createPhotoCodec(async (bytes, plan, stamp) => renderWithSkia(kit, bytes, plan, stamp)).makePhotoString({
+    bytes: sampleForCodec,
+    stamp: STAMP,
+  });
+  restoreLog();
+  check(lines.length === 0 && viaCodec === renderWithSkia(kit, sampleForCodec, photoPlan(sampleForCodec), STAMP), 'the codec keeps the Skia picture');
 
   // Quality 89 with the IJG scaling: the same tables as the app's encoder (checked against libjpeg).
   const sample = new Uint8Array(await syntheticJpeg(1280, 960));

@@ -288,6 +288,8 @@ describe('the phone codec falls back to the TypeScript pipeline', () => {
     ['gives a picture of the wrong size', async () => small(), '320×240 instead of 640×480'],
     ['gives nothing', async () => '', 'no picture'],
     ['gives text that is not a JPEG', async () => 'SGFsbG8=', 'not a readable JPEG'],
+    ['gives text that is not base64', async () => small().slice(0, 400) + '\\x', 'not base64'],
+    ['gives a JPEG cut off before its end', async () => encodeBase64(flatJpeg(640, 480, 90).slice(0, 900)), 'cut off'],
   ])('makes the photo in TypeScript when the native path %s, and logs it', async (_name, native, logged) => {
     const photo = await createPhotoCodec(native).makePhotoString({ bytes: jpeg, stamp: 'Jalan A, 1' });
     expect(photo).toBe(makePhotoString(jpeg, 'Jalan A, 1'));
