@@ -11,6 +11,8 @@ const otherPhoto = testPhoto(200, 10, 10);
 
 beforeAll(async () => {
   srv = await startTestServer();
+  // sales2 gets the order menu here, so that only the order's owner stands in the way.
+  srv.db.prepare('UPDATE karyawan SET allowed_menu = ? WHERE id = ?').run(JSON.stringify(['Kunjungan', 'Riwayat Kunjungan', 'PO non visit']), '1002');
   sales1 = await srv.login('sales1@demo.test');
   sales2 = await srv.login('sales2@demo.test');
 });
