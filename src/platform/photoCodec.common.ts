@@ -1,7 +1,7 @@
 // The parts of the photo codec every build shares: the TypeScript pipeline (the web codec and
 // the reference), and the phone's guard that falls back to it whenever the native path throws or
 // answers with a picture of the wrong size.
-import { decodeBase64 } from '../lib/photo/base64';
+import { decodeBase64, isBase64 } from '../lib/photo/base64';
 import { readJpegHeader } from '../lib/photo/jpegDecoder';
 import { log } from '../lib/logger';
 import { makePhotoString, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
@@ -28,8 +28,6 @@ export const referencePhotoCodec: PhotoCodec = {
 /** A native renderer: the checked plan in, base64 of a JPEG out. */
 export type NativePhotoRenderer = (bytes: Uint8Array, plan: PhotoPlan, stamp: string | null) => Promise<string>;
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** The header of a JPEG given as base64, read from its start (the frame header comes early). */
 function headerOf(photo: string) {
   try {
@@ -42,7 +40,7 @@ function headerOf(photo: string) {
 /** Why a native answer cannot be used, or null when it can. */
 function checkNativePhoto(photo: unknown, plan: PhotoPlan): string | null {
   if (typeof photo !== 'string' || photo === '') return 'no picture';
-  if (photo.length % 4 !== 0 || !BASE64.test(photo)) return 'not base64';
+  if (!isBase64(photo)) return 'not base64';
   let header;
   try {
     header = headerOf(photo);
