@@ -75,6 +75,13 @@ function quantTables(jpeg: Uint8Array): number[][] {
   return tables;
 }
 
+/** The luma component's sampling factors, as "4:4:4" or "4:2:0". */
+function chromaSampling(jpeg: Uint8Array): string {
+  const sof = Buffer.from(jpeg).indexOf(Buffer.from([0xff, 0xc0]));
+  const factors = jpeg[sof + 11];
+  return { 0x11: '4:4:4', 0x21: '4:2:2', 0x22: '4:2:0' }[factors] ?? factors.toString(16);
+}
+
 function pixelsOf(photo: string): RgbImage {
   const decoded = decodeJpeg(decodeBase64(photo));
   return sampleOriented(decoded, decoded.width, decoded.height);
@@ -116,6 +123,7 @@ async function main(): Promise<void> {
   const skiaTables = quantTables(decodeBase64(renderWithSkia(kit, sample, photoPlan(sample), null)));
   const ourTables = quantTables(decodeBase64(makePhotoString(sample, null)));
   check(JSON.stringify(skiaTables) === JSON.stringify(ourTables), 'JPEG quality 89: the IJG quantisation tables');
+  console.log(`chroma sampling: Skia ${chromaSampling(decodeBase64(renderWithSkia(kit, sample, photoPlan(sample), null)))}, TypeScript ${chromaSampling(decodeBase64(makePhotoString(sample, null)))}`);
 
   // The stamp on one flat grey: Skia's blend of the glyph strip against the TypeScript blend.
   const flat = encodeJpeg({ width: 960, height: 720, data: new Uint8Array(960 * 720 * 3).fill(40) }, 90);
