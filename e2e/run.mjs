@@ -19,7 +19,7 @@
 //
 //   import assert from 'node:assert/strict';
 //   import { describe, test } from 'node:test';
-//   import { apiSignIn, callApi, DEMO, pagePerTest, queryDb } from '../lib/browser.mjs';
+//   import { apiSignIn, callApi, DEMO, eventually, pagePerTest, queryDb } from '../lib/browser.mjs';
 //   import { signIn, signOut } from '../lib/app.mjs';
 //
 //   const ui = pagePerTest();            // this file's server + one browser + a page per test
@@ -32,6 +32,7 @@
 //       await signIn(ui.page, DEMO.sales1);                    // ...then use the app as a person
 //       await ui.page.getByRole('button', { name: '...' }).click();
 //       assert.equal(queryDb('SELECT COUNT(*) AS n FROM ...')[0].n, 1);
+//       await eventually(() => queryDb('SELECT ...').length > 0, 'the send');  // server-side waits
 //     });
 //   });
 //

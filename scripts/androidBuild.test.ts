@@ -1,6 +1,7 @@
 // The Android build as the store sees it: the manifest Expo generates for this config, and the
 // release bundle's refusal to build without a server address. Runs offline, without a prebuild.
 import { execFile } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -56,7 +57,7 @@ describe('a release build without a server address', () => {
   });
 
   test('stops the Android release bundling before it starts', async () => {
-    const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(ROOT, 'dist-never', 'x.js')];
+    const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(os.tmpdir(), 'tilemark-release-never', 'x.js')];
     await expect(run(EXPO, args, { cwd: ROOT, env: offline })).rejects.toMatchObject({ stderr: expect.stringMatching(/EXPO_PUBLIC_SERVER_URL is not set/) });
   });
 });

@@ -75,7 +75,9 @@ async function appendRound(length: number, sync: boolean): Promise<{ store: numb
   await prefill(dir, length);
   const appended: Uint8Array[] = [];
   const files = createNodeFiles(dir, { sync });
-  const hive = new HiveProvider({ files: recording(files, appended) });
+  // No limit: the rounds measure appending at each length (the app's queue stops at QUEUE_LIMIT,
+  // but a queue left by an earlier build can be longer).
+  const hive = new HiveProvider({ files: recording(files, appended), limit: Infinity });
   await hive.getOldestData(); // opened before the clock starts
   appended.length = 0;
   let place = length + 10;

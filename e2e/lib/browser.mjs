@@ -111,6 +111,20 @@ export function queryDb(sql, ...params) {
   return queryDatabase(DATA_DIR, sql, ...params);
 }
 
+/**
+ * Resolves to the first truthy value of `check` (sync or async), asked again every 100 ms: for
+ * what no browser event tells, such as a background send having landed in the database.
+ */
+export async function eventually(check, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Posts one API operation as the app does and returns the decoded reply. */
 export async function callApi(operation, fields) {
   const res = await fetch(`${BASE_URL}/tilemark/public/${operation}`, {

@@ -3,24 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEMO, pagePerTest, queryDb } from '../lib/browser.mjs';
+import { DEMO, eventually, pagePerTest, queryDb } from '../lib/browser.mjs';
 import { signIn, signOut } from '../lib/app.mjs';
 
 const ui = pagePerTest();
 
 /** Location samples the server has stored, as the back office would read them. */
 const trackedSamples = () => queryDb('SELECT latitude, longitude FROM tracking_log ORDER BY rowid');
-
-/** Polls a check on the server's side (no browser event tells when a send has landed). */
-async function waitFor(check, what, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const tile = (label) => ui.page.getByText(label, { exact: true });
 
@@ -46,7 +35,7 @@ describe('home', () => {
     // the same place, so they reach the server as one stay.
     await ui.page.reload();
     await ui.page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
-    const samples = await waitFor(() => {
+    const samples = await eventually(() => {
       const rows = trackedSamples();
       return rows.length > before ? rows : null;
     }, 'a tracked position on the server');

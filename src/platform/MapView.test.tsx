@@ -39,16 +39,31 @@ describe('MapView (native)', () => {
     fireEvent(map, 'regionChangeComplete', { latitude: -7.3, longitude: 190, latitudeDelta: 0.01, longitudeDelta: 0.01 }, {});
     expect(moveStart).toHaveBeenCalledTimes(1);
     expect(moveEnd).toHaveBeenCalledWith({ latitude: -7.3, longitude: -170 });
+  });
 
-    nativeMap.fitToCoordinates.mockClear();
-    nativeMap.animateCamera.mockClear();
-    const controller = created.mock.calls[0][0];
-    const sw = { latitude: -7.3, longitude: 112.7 };
-    const ne = { latitude: -7.2, longitude: 112.8 };
-    controller.fitBounds({ southwest: sw, northeast: ne });
-    controller.moveCamera(sw);
-    expect(nativeMap.fitToCoordinates).toHaveBeenCalledWith([sw, ne], { edgePadding: { top: 0, right: 0, bottom: 0, left: 0 }, animated: true });
-    expect(nativeMap.animateCamera).toHaveBeenCalledWith({ center: sw });
+  type Move = (c: MapController) => void;
+  const box = { southwest: { latitude: -7.3, longitude: 112.7 }, northeast: { latitude: -7.2, longitude: 112.8 } };
+  const here = { latitude: -7.2575, longitude: 112.7521 };
+  it.each<[string, Move, 'fitToCoordinates' | 'animateCamera' | 'setCamera', unknown[]]>([
+    ['fitBounds: both corners, no edge, animated', (c) => c.fitBounds(box), 'fitToCoordinates', [
+      [{ latitude: -7.3, longitude: 112.7 }, { latitude: -7.2, longitude: 112.8 }],
+      { edgePadding: { top: 0, right: 0, bottom: 0, left: 0 }, animated: true },
+    ]],
+    ['fitBounds with a padding, at once', (c) => c.fitBounds(box, { padding: 24, animated: false }), 'fitToCoordinates', [
+      [{ latitude: -7.3, longitude: 112.7 }, { latitude: -7.2, longitude: 112.8 }],
+      { edgePadding: { top: 24, right: 24, bottom: 24, left: 24 }, animated: false },
+    ]],
+    ['moveCamera keeps the zoom', (c) => c.moveCamera(here), 'animateCamera', [{ center: { latitude: -7.2575, longitude: 112.7521 } }]],
+    ['moveCamera with a zoom', (c) => c.moveCamera(here, { zoom: 18 }), 'animateCamera', [{ center: { latitude: -7.2575, longitude: 112.7521 }, zoom: 18 }]],
+    ['moveCamera at once jumps instead of flying', (c) => c.moveCamera(here, { animated: false }), 'setCamera', [{ center: { latitude: -7.2575, longitude: 112.7521 } }]],
+  ])('the controller tells the map: %s', (_name, move, method, args) => {
+    const created = jest.fn<void, [MapController]>();
+    render(<MapView testID="map" initialCamera={start} onMapCreated={created} />);
+    fireEvent(screen.getByTestId('map'), 'mapReady');
+    for (const m of [nativeMap.fitToCoordinates, nativeMap.animateCamera, nativeMap.setCamera]) m.mockClear();
+    move(created.mock.calls[0][0]);
+    const calls = { fitToCoordinates: nativeMap.fitToCoordinates.mock.calls, animateCamera: nativeMap.animateCamera.mock.calls, setCamera: nativeMap.setCamera.mock.calls };
+    expect(calls).toEqual({ fitToCoordinates: [], animateCamera: [], setCamera: [], [method]: [args] });
   });
 
   it('puts a dragged marker back where the screen holds it when the drop is refused', () => {

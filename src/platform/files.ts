@@ -33,11 +33,12 @@ function checkName(name: string): string {
   return name;
 }
 
-export function createDocumentFiles(): FileStore {
-  const file = (name: string) => new PlatformFileClass(documentDirectory(), checkName(name));
+/** The files of `directory` (the app's private documents directory). */
+export function createDocumentFiles(directory: () => PlatformDirectory = documentDirectory): FileStore {
+  const file = (name: string) => new PlatformFileClass(directory(), checkName(name));
   return {
     get location() {
-      return documentDirectory().uri;
+      return directory().uri;
     },
     async exists(name) {
       return file(name).exists;

@@ -22,9 +22,15 @@ export interface FileStore {
   remove(name: string): Promise<void>;
   /**
    * Creates the file if needed and holds it as a lock until released. A second lock on the same
-   * name in this process fails instead of waiting.
+   * name in this process fails instead of waiting. Where other contexts share the files, a lock
+   * they hold is waited for (a while), then refused the same way.
    */
   lock(name: string): Promise<FileLock>;
+  /**
+   * True where other contexts write the same files at the same time (browser tabs of one
+   * origin): a writer then holds its lock only for each step and reads the files afresh.
+   */
+  readonly sharedWithOtherContexts?: boolean;
 }
 
 export interface FileLock {

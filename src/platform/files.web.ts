@@ -1,19 +1,72 @@
-import { createLockRegistry, type FileLock, type FileStore } from './files.types';
+import { createLockRegistry, type FileLock, FileLockedError, type FileStore } from './files.types';
 
 export * from './files.types';
 
 // The browser's origin-private file system. A writable stream commits its file in one step when
-// it is closed, so each append or write lands whole or not at all.
+// it is closed, so each append or write lands whole or not at all. Every tab of the origin sees
+// the same files, so locks are taken across tabs (Web Locks) as well as inside this page.
 
-const locks = createLockRegistry();
+/** How long a lock held by another tab is waited for before the step is refused. */
+export const CROSS_TAB_LOCK_WAIT_MS = 20_000;
+
+/** The part of the browser's lock manager used here. */
+export interface CrossTabLocks {
+  request(name: string, options: { mode: 'exclusive'; signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
+}
+
+export interface OriginPrivateFilesOptions {
+  /** The directory (the origin's root by default). */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  /** The lock manager (`navigator.locks` by default; none: locks hold inside this page only). */
+  crossTabLocks?: CrossTabLocks | null;
+  lockWaitMs?: number;
+}
+
+function browserLocks(): CrossTabLocks | null {
+  const nav = globalThis.navigator as (Navigator & { locks?: CrossTabLocks }) | undefined;
+  return nav?.locks ?? null;
+}
+
+/**
+ * Holds the lock `name` for all tabs until the returned release runs. Waits for another tab's
+ * hold at most `waitMs`, then fails as a lock held elsewhere does.
+ */
+async function holdAcrossTabs(manager: CrossTabLocks, name: string, waitMs: number): Promise<() => void> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), waitMs);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const granted = new Promise<void>((resolve, reject) => {
+    manager
+      .request(name, { mode: 'exclusive', signal: abort.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return held;
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        reject(abort.signal.aborted ? new FileLockedError(`${name} (held by another tab)`) : error);
+      });
+  });
+  await granted;
+  return release;
+}
 
 function isNotFound(error: unknown): boolean {
   return error instanceof Error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-export function createOriginPrivateFiles(): FileStore {
+export function createOriginPrivateFiles(options: OriginPrivateFilesOptions = {}): FileStore {
+  const crossTab = options.crossTabLocks === undefined ? browserLocks() : options.crossTabLocks;
+  const lockWaitMs = options.lockWaitMs ?? CROSS_TAB_LOCK_WAIT_MS;
+  // Inside the page (the app makes one store): a second hold fails at once, as on the phone.
+  const locks = createLockRegistry();
   let root: Promise<FileSystemDirectoryHandle> | null = null;
   const dir = () => {
+    if (options.root) {
+      root ??= options.root();
+      return root;
+    }
     if (!globalThis.navigator?.storage?.getDirectory) {
       return Promise.reject(new Error('this browser has no origin-private file system'));
     }
@@ -35,6 +88,7 @@ export function createOriginPrivateFiles(): FileStore {
   };
   const store: FileStore = {
     location: 'opfs:/',
+    sharedWithOtherContexts: crossTab !== null,
     async exists(name) {
       try {
         await handle(name);
@@ -65,13 +119,21 @@ export function createOriginPrivateFiles(): FileStore {
     },
     async lock(name): Promise<FileLock> {
       const release = locks.acquire(name);
+      let releaseTabs = () => {};
       try {
+        if (crossTab) releaseTabs = await holdAcrossTabs(crossTab, `tilemark-files:${name}`, lockWaitMs);
         await handle(name, true);
       } catch (error) {
+        releaseTabs();
         release();
         throw error;
       }
-      return { release: async () => release() };
+      return {
+        release: async () => {
+          releaseTabs();
+          release();
+        },
+      };
     },
   };
   return store;

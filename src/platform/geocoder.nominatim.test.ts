@@ -35,10 +35,12 @@ describe('nominatimToGeoAddress', () => {
     expect(nominatimToGeoAddress(place)).toEqual(expected);
   });
 
-  it('gives no record for an error answer or a non-object', () => {
-    expect(nominatimToGeoAddress({ error: 'Unable to geocode' })).toBeNull();
-    expect(nominatimToGeoAddress(null)).toBeNull();
-    expect(nominatimToGeoAddress('x')).toBeNull();
+  it.each([
+    ['an error answer', { error: 'Unable to geocode' }],
+    ['null', null],
+    ['a text', 'x'],
+  ])('gives no record for %s', (_name, answer) => {
+    expect(nominatimToGeoAddress(answer)).toBeNull();
   });
 });
 
@@ -57,6 +59,7 @@ describe('nominatimReverseGeocode against an HTTP server', () => {
     baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/nominatim`;
   });
   afterAll(async () => {
+    server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
   beforeEach(() => {
@@ -83,11 +86,16 @@ describe('nominatimReverseGeocode against an HTTP server', () => {
     expect(requests).toEqual(['/nominatim/reverse?format=jsonv2&lat=0&lon=-160']);
   });
 
-  it('fails on an HTTP error, a dead server or a position that is no number', async () => {
+  // [case, latitude, base address, failure, requests this server saw]
+  it.each<[string, number, () => string, RegExp, number]>([
+    ['an HTTP error', -7.25, () => baseUrl, /HTTP 500/, 1],
+    // Port 9 (discard) has no listener here: the connection is refused.
+    ['a dead server', -7.25, () => 'http://127.0.0.1:9/nominatim', /./, 0],
+    ['a position that is no number, before asking', Number.NaN, () => baseUrl, /real position/, 0],
+  ])('fails on %s', async (_name, latitude, url, message, asked) => {
     answer = json(500, { message: 'boom' });
-    await expect(nominatimReverseGeocode(-7.25, 112.75, { baseUrl })).rejects.toThrow('HTTP 500');
-    await expect(nominatimReverseGeocode(-7.25, 112.75, { baseUrl: 'http://127.0.0.1:9/nominatim' })).rejects.toThrow();
-    await expect(nominatimReverseGeocode(Number.NaN, 112.75, { baseUrl })).rejects.toThrow('real position');
+    await expect(nominatimReverseGeocode(latitude, 112.75, { baseUrl: url() })).rejects.toThrow(message);
+    expect(requests).toHaveLength(asked);
   });
 
   it('gives up when the service does not answer in time', async () => {

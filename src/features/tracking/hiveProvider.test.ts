@@ -4,6 +4,8 @@ import { calculateDistance } from '../../lib/geometry';
 import type { FileStore } from '../../platform/files.types';
 import { crashingFiles, SimulatedCrash } from './box/crashFiles';
 import { readFrame } from './box/codec';
+import { life, newDisk, opfsDirectory, sharedLockManager } from './box/fileWorlds';
+import { createOriginPrivateFiles } from '../../platform/files.web';
 import { Box } from './box/box';
 import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
 import type { LocationEntry } from './locationSample';
@@ -364,5 +366,49 @@ describe('crashes', () => {
     expect(seen.crashes).toBeGreaterThan(30);
     // The runs must have cut merges between their frames, the case this is about.
     expect(seen.tornMerges).toBeGreaterThan(0);
+  });
+});
+
+describe('two browser tabs', () => {
+  // Two tabs of one origin: one origin-private file system and one lock manager between them,
+  // each tab with its own adapter and queue owner, as each page has its own.
+  function twoTabs() {
+    const disk = newDisk();
+    const locks = sharedLockManager();
+    const tab = () =>
+      new HiveProvider({ files: createOriginPrivateFiles({ root: async () => opfsDirectory(disk, life()), crossTabLocks: locks, lockWaitMs: 1000 }) });
+    return [tab(), tab()] as const;
+  }
+  const place = (tab: number, i: number) => sample(`${(-7.2 - tab * 0.1 - i * 0.001).toFixed(4)} 112.7521`, `2024-05-17T10:${String(i).padStart(2, '0')}:0${tab}`);
+
+  test('writing at the same time, neither overwrites the other: every sample is queued once', async () => {
+    const [a, b] = twoTabs();
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) writes.push(a.writeData(place(0, i)), b.writeData(place(1, i)));
+    await Promise.all(writes);
+    expect([a.unwrittenCount, b.unwrittenCount]).toEqual([0, 0]);
+    const rows = await a.readAll();
+    expect(rows.map((r) => r.key)).toEqual(rows.map((_, i) => i));
+    const times = rows.map((r) => `${r.entry?.gps} ${r.entry?.time}`).sort();
+    const expected = Array.from({ length: 20 }, (_, i) => [place(0, i), place(1, i)]).flat().map((s) => `${s.gps} ${s.time}`).sort();
+    expect(times).toEqual(expected);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  test("an entry one tab is sending is neither merged into nor sent by the other", async () => {
+    const [a, b] = twoTabs();
+    await a.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    const held = await a.holdOldestData();
+    // The other tab's sample at the same place waits for the send to end, then merges as usual.
+    const later = b.writeData(sample(HERE, '2024-05-17T10:01:00'));
+    const other = b.holdOldestData();
+    await new Promise((r) => setTimeout(r, 20));
+    await a.finishHeldData(held!.key, true);
+    await later;
+    const sentByB = await other;
+    expect(sentByB?.entry).toMatchObject({ time: '2024-05-17T10:01:00', duration: '0' });
+    await b.finishHeldData(sentByB!.key, true);
+    expect(await a.readAll()).toEqual([]);
+    await Promise.all([a.close(), b.close()]);
   });
 });

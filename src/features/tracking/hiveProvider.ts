@@ -312,8 +312,28 @@ export class HiveProvider {
   }
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.chain.then(step, step);
+    const run = async () => {
+      try {
+        return await step();
+      } finally {
+        await this.letGoIfShared();
+      }
+    };
+    const result = this.chain.then(run, run);
     this.chain = result.catch(() => {});
     return result;
+  }
+
+  /**
+   * Where other contexts write the same queue (browser tabs), the box is closed after each
+   * step, releasing its lock, and the next step reads the file afresh: each tab then appends
+   * after the other's entries instead of over them. A send keeps it open from hold to finish,
+   * so no other tab merges into the entry being sent or sends it too.
+   */
+  private async letGoIfShared(): Promise<void> {
+    if (!this.files.sharedWithOtherContexts || this.held !== null || !this.box) return;
+    const box = this.box;
+    this.box = null;
+    await box.close().catch(() => {});
   }
 }

@@ -1,47 +1,70 @@
 import { Status } from '../../core/api/ApiProvider';
-import { captureLog } from '../../lib/logger';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { LocationCallbackHandler } from './locationCallbackHandler';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
 import { queued, tempQueue } from './testing';
 
-// jest.mock is hoisted above the imports. The real context opens the app's documents directory; here the same pieces sit on temp files
-// and a server that refuses, so the samples stay queued.
+// jest.mock is hoisted above the imports. The real context opens the app's documents directory;
+// here the same pieces sit on temp files and a server that refuses, so the samples stay queued.
 const mockQueue = tempQueue();
+const mockCalls: Record<string, string>[] = [];
 const mockRepo = new LocationServiceRepository({
   hive: mockQueue.hive,
   preferences: createFakePreferences({ device_id: '9' }),
-  callApi: async () => new Status('0', '', ''),
+  callApi: async (_path, fields) => {
+    mockCalls.push(fields);
+    return new Status('0', '', '');
+  },
   now: () => new Date('2024-05-17T10:15:30'),
 });
 jest.mock('./context', () => ({ getHiveProvider: () => mockQueue.hive, getLocationServiceRepository: () => mockRepo }));
 
+let port: ReceivePort;
+let messages: unknown[];
+/** Resolves once the home screen's port has received `count` messages in all. */
+const received = (count: number) =>
+  new Promise<void>((resolve) => {
+    const check = () => (messages.length >= count ? resolve() : setTimeout(check, 1));
+    check();
+  });
 
-afterAll(() => mockQueue.dispose());
-
-test('the four entry points', async () => {
-  const port = new ReceivePort();
-  const messages: unknown[] = [];
+beforeEach(() => {
+  port = new ReceivePort();
+  messages = [];
   port.listen((m) => messages.push(m));
   registerPortWithName(port.sendPort, HERON_LOCATOR_PORT);
-  const lines: string[] = [];
-  const restore = captureLog((l) => lines.push(l));
-  try {
-    await LocationCallbackHandler.initCallback({ countInit: 1 });
-    await LocationCallbackHandler.callback({ latitude: -7.2575, longitude: 112.7521 });
-    await LocationCallbackHandler.notificationCallback();
-    await LocationCallbackHandler.disposeCallback();
-    await mockRepo.whenIdle();
-    await new Promise((r) => setTimeout(r, 10));
-  } finally {
-    restore();
-    removePortNameMapping(HERON_LOCATOR_PORT);
-    port.close();
-  }
+});
+afterEach(() => {
+  removePortNameMapping(HERON_LOCATOR_PORT);
+  port.close();
+});
+afterAll(() => mockQueue.dispose());
+
+const SAMPLE = { id: '9', duration: '0', currentTime: '10:15:30', gps: '-7.2575 112.7521', time: '2024-05-17T10:15:30' };
+
+test('the service start and end each announce themselves to the home screen with an empty message', async () => {
+  await LocationCallbackHandler.initCallback({ countInit: 1 });
+  await received(1);
+  expect(messages).toEqual([null]);
+  await LocationCallbackHandler.disposeCallback();
+  await received(2);
   expect(messages).toEqual([null, null]);
-  expect(lines).toContain('***notificationCallback');
-  expect(await queued(mockQueue.hive)).toEqual([
-    { id: '9', duration: '0', currentTime: '10:15:30', gps: '-7.2575 112.7521', time: '2024-05-17T10:15:30' },
-  ]);
+});
+
+test('a location is queued as its sample and offered to the server before the task ends', async () => {
+  await LocationCallbackHandler.callback({ latitude: -7.2575, longitude: 112.7521 });
+  expect(mockCalls).toEqual([SAMPLE]);
+  expect(await queued(mockQueue.hive)).toEqual([SAMPLE]);
+});
+
+test('a tap on the notification changes nothing: no message, no sample, no request', async () => {
+  const before = { queue: await queued(mockQueue.hive), calls: mockCalls.length };
+  await LocationCallbackHandler.notificationCallback();
+  // Ports deliver on a zero timer, and timers run in order: any message sent by the tap is in
+  // once this one has fired.
+  await new Promise((r) => setTimeout(r, 0));
+  expect(messages).toEqual([]);
+  expect(await queued(mockQueue.hive)).toEqual(before.queue);
+  expect(mockCalls).toHaveLength(before.calls);
 });

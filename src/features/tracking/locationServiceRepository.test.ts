@@ -151,11 +151,12 @@ describe('the send loop', () => {
     expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:01:00', '2024-05-17T10:02:00']);
   });
 
-  test.each([
-    ['refused', () => refused],
-    ['dropped connection', () => 'drop' as const],
-  ])('server %s: every location is queued and compacted, nothing removed', async (_name, reply) => {
-    answer = reply;
+  test.each<[string, () => void]>([
+    ['refusing', () => (answer = () => refused)],
+    ['dropping the connection', () => (answer = () => 'drop')],
+    ['unreachable', () => (settings.serverBaseUrl = 'http://127.0.0.1:1/')],
+  ])('a server %s: every location is queued and compacted, nothing removed', async (_name, breakServer) => {
+    breakServer();
     await locationAt('10:00:00', HERE);
     await locationAt('10:01:00', HERE);
     await locationAt('10:02:00', FAR);
@@ -164,14 +165,6 @@ describe('the send loop', () => {
       ['2024-05-17T10:00:00', '60'],
       ['2024-05-17T10:02:00', '0'],
     ]);
-  });
-
-  test('an unreachable server: every location is queued, nothing removed', async () => {
-    settings.serverBaseUrl = 'http://127.0.0.1:1/';
-    for (const t of ['10:00:00', '10:01:00', '10:02:00']) await locationAt(t, HERE);
-    await locationAt('10:03:00', FAR);
-    await repo.whenIdle();
-    expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['180', '0']);
   });
 });
 

@@ -4,10 +4,20 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+// The phone adapter by its own file name: the lint resolver would take the web sibling.
+// eslint-disable-next-line import/no-duplicates
+import { createDocumentFiles } from '../../../platform/files';
+import type { FileStore } from '../../../platform/files.types';
+// eslint-disable-next-line import/no-duplicates
+import { createOriginPrivateFiles } from '../../../platform/files.web';
 import { Box, BoxBrokenError, boxFileNames } from './box';
 import { BoxDouble, type BoxValue, encodeFrame, readFrame, UnreadableValue } from './codec';
 import { crashingFiles, SimulatedCrash } from './crashFiles';
+import { type Life, life, newDisk, opfsDirectory } from './fileWorlds';
 import { createNodeFiles } from './nodeFiles';
+
+// The phone adapter runs over a stand-in of the platform's file module (in memory, crashable).
+jest.mock('expo-file-system', () => jest.requireActual('./fileWorlds').expoFileSystemStandIn);
 
 const hex = (s: string) => Uint8Array.from(s.trim().split(/\s+/).map((b) => parseInt(b, 16)));
 
@@ -253,15 +263,60 @@ describe('crashes', () => {
   // A tight rule, so that file compactions (and crashes inside them) happen in short runs.
   const rule = { minDead: 3, ratio: 0.15 };
 
-  test('random appends, deletions and crashes always reopen with every write made before the crash', async () => {
+  /**
+   * One device's files seen through an adapter: `store` in a life that does not end, and
+   * `crashing(budget)` in one that dies once the budget of bytes (or steps) is used up. The crash
+   * is made below the adapter, so each adapter's own way of writing and replacing is what a
+   * crash cuts into.
+   */
+  type CrashStore = FileStore & { crashed(): boolean };
+  interface World {
+    store: FileStore;
+    crashing(budget: number): CrashStore;
+    dispose(): void;
+  }
+  const overLives = (adapter: (lifetime: Life) => FileStore): Omit<World, 'dispose'> => ({
+    store: adapter(life()),
+    crashing(budget) {
+      const lifetime = life(budget);
+      return Object.assign(adapter(lifetime), { crashed: lifetime.crashed });
+    },
+  });
+  const worlds: [string, () => World][] = [
+    [
+      'node files (a replace modelled as a removal, then a rename)',
+      () => {
+        const real = createNodeFiles(fs.mkdtempSync(path.join(dir, 'p-')), { sync: false });
+        return { store: real, crashing: (budget) => crashingFiles(real, budget), dispose: () => real.close() };
+      },
+    ],
+    [
+      'browser files over an origin-private file system (commits whole; a replace writes, then removes)',
+      () => {
+        const disk = newDisk();
+        const world = overLives((lifetime) => createOriginPrivateFiles({ root: async () => opfsDirectory(disk, lifetime), crossTabLocks: null }));
+        return { ...world, dispose: () => {} };
+      },
+    ],
+    [
+      'phone files over the platform file module (a write cut leaves a prefix; a replace removes, then renames)',
+      () => {
+        const disk = newDisk();
+        const world = overLives((lifetime) => createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime }) as never));
+        return { ...world, dispose: () => {} };
+      },
+    ],
+  ];
+
+  test.each(worlds)('%s: random appends, deletions and crashes always reopen with every write made before the crash', async (_name, makeWorld) => {
     const seen = { crashes: 0, inCompaction: 0 };
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 80, size: 'large' }), async (ops) => {
-        const sub = fs.mkdtempSync(path.join(dir, 'p-'));
-        const real = createNodeFiles(sub, { sync: false });
+        const world = makeWorld();
+        const real = world.store;
         const model = new Map<number, string>();
         let everMax = -1;
-        let store: ReturnType<typeof crashingFiles> | typeof real = real;
+        let store: FileStore = real;
         let box = await Box.open(store, 'location', { compaction: rule });
         const check = () => {
           const keys = [...model.keys()].sort((a, b) => a - b);
@@ -291,7 +346,7 @@ describe('crashes', () => {
               step = () => box.delete(target);
             } else if (o.kind === 'crash') {
               await box.close();
-              store = crashingFiles(real, o.budget);
+              store = world.crashing(o.budget);
               box = await Box.open(real, 'location', { compaction: rule });
               await box.close();
               box = await Box.open(store, 'location', { compaction: rule });
@@ -332,7 +387,7 @@ describe('crashes', () => {
           check();
         } finally {
           await box.close().catch(() => {});
-          real.close();
+          world.dispose();
         }
       }),
       { numRuns: 200 },

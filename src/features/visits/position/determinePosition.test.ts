@@ -9,57 +9,43 @@ import {
 } from './determinePosition';
 
 describe('determinePosition', () => {
-  it('fails with the service text without touching the permission when the service is off', async () => {
-    const fake = createFakeLocation();
-    fake.serviceEnabled = false;
-    fake.permission = 'denied';
-    await expect(determinePositionWith(fake)).rejects.toThrow(new PositionError(LOCATION_SERVICES_DISABLED));
-    expect(fake.calls.checkPermission).toBe(0);
-    expect(fake.calls.requestPermission).toBe(0);
-    expect(fake.calls.getCurrentPosition).toBe(0);
-  });
+  interface Case {
+    service?: boolean;
+    permission?: LocationPermission;
+    answer?: LocationPermission;
+    readingFails?: string;
+    /** The position's latitude, or the failure's text. */
+    outcome: number | string;
+    /** Permission reads, requests and position readings made. */
+    calls: [number, number, number];
+  }
+  const RANDOM_FAILURE = 'Current location is unavailable';
 
-  it.each<[string, LocationPermission, LocationPermission, string]>([
-    ['denied, answered denied', 'denied', 'denied', LOCATION_PERMISSION_DENIED],
-    ['denied, answered denied forever', 'denied', 'deniedForever', LOCATION_PERMISSION_DENIED_FOREVER],
-  ])('permission %s fails after one request', async (_name, read, answer, text) => {
+  it.each<[string, Case]>([
+    ['service off: fails at once, permission untouched', { service: false, permission: 'denied', outcome: LOCATION_SERVICES_DISABLED, calls: [0, 0, 0] }],
+    ['denied, answered denied: fails after one request', { permission: 'denied', answer: 'denied', outcome: LOCATION_PERMISSION_DENIED, calls: [1, 1, 0] }],
+    ['denied, answered denied forever', { permission: 'denied', answer: 'deniedForever', outcome: LOCATION_PERMISSION_DENIED_FOREVER, calls: [1, 1, 0] }],
+    ['denied forever already: fails without asking', { permission: 'deniedForever', outcome: LOCATION_PERMISSION_DENIED_FOREVER, calls: [1, 0, 0] }],
+    ['denied, answered granted: reads the position', { permission: 'denied', answer: 'granted', outcome: -7.2601, calls: [1, 1, 1] }],
+    ['granted already: reads straight away', { outcome: -7.2601, calls: [1, 0, 1] }],
+    ['a failed reading is passed on', { readingFails: RANDOM_FAILURE, outcome: RANDOM_FAILURE, calls: [1, 0, 1] }],
+  ])('%s', async (_name, c) => {
     const fake = createFakeLocation();
-    fake.permission = read;
-    fake.requestAnswer = answer;
-    const failure = await determinePositionWith(fake).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PositionError);
-    expect((failure as Error).message).toBe(text);
-    expect(fake.calls.requestPermission).toBe(1);
-    expect(fake.calls.getCurrentPosition).toBe(0);
-  });
-
-  it('permission read as denied forever fails without asking', async () => {
-    const fake = createFakeLocation();
-    fake.permission = 'deniedForever';
-    await expect(determinePositionWith(fake)).rejects.toThrow(LOCATION_PERMISSION_DENIED_FOREVER);
-    expect(fake.calls.requestPermission).toBe(0);
-  });
-
-  it('returns the position when the request is answered granted', async () => {
-    const fake = createFakeLocation();
-    fake.permission = 'denied';
-    fake.requestAnswer = 'granted';
+    fake.serviceEnabled = c.service ?? true;
+    fake.permission = c.permission ?? 'granted';
+    fake.requestAnswer = c.answer ?? 'granted';
     fake.setPosition(-7.2601, 112.7488);
-    const position = await determinePositionWith(fake);
-    expect(position).toMatchObject({ latitude: -7.2601, longitude: 112.7488, mocked: false });
-    expect(fake.calls.requestPermission).toBe(1);
-  });
+    if (c.readingFails) fake.positionError = new Error(c.readingFails);
 
-  it('reads the position straight away when the permission is already granted', async () => {
-    const fake = createFakeLocation();
-    const position = await determinePositionWith(fake);
-    expect(position.latitude).toBe(-7.2575);
-    expect(fake.calls.requestPermission).toBe(0);
-  });
-
-  it('passes a failed position reading on to the caller', async () => {
-    const fake = createFakeLocation();
-    fake.positionError = new Error('Current location is unavailable');
-    await expect(determinePositionWith(fake)).rejects.toThrow('Current location is unavailable');
+    const result = await determinePositionWith(fake).catch((error: unknown) => error);
+    if (typeof c.outcome === 'number') {
+      expect(result).toMatchObject({ latitude: c.outcome, longitude: 112.7488, mocked: false });
+    } else {
+      expect(result).toBeInstanceOf(Error);
+      expect((result as Error).message).toBe(c.outcome);
+      // The permission texts come as the step's own failure, a reading's failure as it is.
+      expect(result instanceof PositionError).toBe(c.outcome !== RANDOM_FAILURE);
+    }
+    expect([fake.calls.checkPermission, fake.calls.requestPermission, fake.calls.getCurrentPosition]).toEqual(c.calls);
   });
 });
