@@ -2,7 +2,38 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings that change the native project. The server address decides whether the
 // Android build may speak plain HTTP at all: only an explicit http:// server turns it on.
+
+function argValue(argv: readonly string[], name: string): string | undefined {
+  const i = argv.indexOf(name);
+  if (i >= 0) return argv[i + 1];
+  const joined = argv.find((a) => a.startsWith(`${name}=`));
+  return joined?.slice(name.length + 1);
+}
+
+/**
+ * Why this build must stop, or null. The JavaScript of every Android release build (local
+ * gradle, EAS) is bundled by `expo export:embed --platform android --dev false`, which reads this
+ * config; without a server address such a build would talk to a placeholder host. Debug builds
+ * default to the emulator's view of the developer machine, and the web build to its page's own
+ * origin, so neither needs one.
+ */
+export function releaseBuildProblem(argv: readonly string[], env: Record<string, string | undefined>): string | null {
+  const isReleaseAndroidBundle =
+    argv.includes('export:embed') && argValue(argv, '--platform') === 'android' && argValue(argv, '--dev') === 'false';
+  if (!isReleaseAndroidBundle) return null;
+  const serverUrl = env.EXPO_PUBLIC_SERVER_URL ?? '';
+  if (serverUrl === '') {
+    return 'EXPO_PUBLIC_SERVER_URL is not set: a release build needs the address of its server (https://host/).';
+  }
+  if (!/^https?:\/\/[^/\s]+/.test(serverUrl)) {
+    return `EXPO_PUBLIC_SERVER_URL "${serverUrl}" is no http(s) address.`;
+  }
+  return null;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = releaseBuildProblem(process.argv, process.env);
+  if (problem) throw new Error(problem);
   const serverUrl = process.env.EXPO_PUBLIC_SERVER_URL ?? '';
   const cleartext = serverUrl.startsWith('http://');
   return {

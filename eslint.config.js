@@ -8,6 +8,7 @@ const platformLibraries = [
   '!expo-status-bar',
   '@react-native-async-storage/*',
   'react-native-maps',
+  '@shopify/react-native-skia',
   'react-leaflet',
   'leaflet',
 ];

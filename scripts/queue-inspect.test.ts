@@ -41,7 +41,8 @@ test('prints live entries oldest first with their keys, then the counts and the 
     { key: 4, value: entry('-7.3 112.3') },
   ]);
   const tailOffset = bytes.length - cut.length;
-  expect(out[2]).toBe(`5 frames read, 2 live, 3 dead; damaged tail dropped at offset ${tailOffset} (frame runs past the end of the file, 50 bytes)`);
+  // Key 3 replaced once and key 1 deleted: two dead entries, whatever the deletion frame.
+  expect(out[2]).toBe(`5 frames read (1 a deletion), 2 live, 2 dead; damaged tail dropped at offset ${tailOffset} (frame runs past the end of the file, 50 bytes)`);
   expect(out).toHaveLength(3);
   expect(fs.readFileSync(file)).toEqual(bytes);
   expect(fs.statSync(file).mtimeMs).toBe(before.mtimeMs);
@@ -50,7 +51,7 @@ test('prints live entries oldest first with their keys, then the counts and the 
 test('a clean file says so; a missing one fails and points at its compaction copy', () => {
   const file = path.join(dir, 'location.hive');
   fs.writeFileSync(file, encodeFrame(0, 'x'));
-  expect(run(file).out).toEqual(['{"key":0,"value":"x"}', '1 frames read, 1 live, 0 dead; no damaged tail']);
+  expect(run(file).out).toEqual(['{"key":0,"value":"x"}', '1 frames read (0 deletions), 1 live, 0 dead; no damaged tail']);
   fs.renameSync(file, `${file}c`);
   const missing = run(file);
   expect(missing.code).toBe(1);
@@ -63,6 +64,6 @@ test('runs as the npm script', () => {
   const stdout = execFileSync('npm', ['run', '-s', 'queue:inspect', '--', file], { cwd: path.join(__dirname, '..'), encoding: 'utf8' });
   expect(stdout.trim().split('\n')).toEqual([
     JSON.stringify({ key: 0, value: entry('-7.2575 112.7521') }),
-    '1 frames read, 1 live, 0 dead; no damaged tail',
+    '1 frames read (0 deletions), 1 live, 0 dead; no damaged tail',
   ]);
 });

@@ -28,12 +28,14 @@ export function inspectQueue(bytes: Uint8Array): string[] {
   const lines = sortKeys(walk.entries.keys()).map((key) =>
     JSON.stringify({ key, value: toJson(walk.entries.get(key)!.value) }),
   );
-  const dead = walk.frames - walk.entries.size;
+  // Dead are the entries a later frame replaced or deleted; the deletion frames themselves are
+  // no entries, so they are counted apart.
+  const deletions = walk.deletions === 1 ? '1 a deletion' : `${walk.deletions} deletions`;
   const tail = walk.damage
     ? `damaged tail dropped at offset ${walk.damage.offset} (${walk.damage.reason}, ${bytes.length - walk.damage.offset} bytes)`
     : 'no damaged tail';
   const skipped = walk.unreadableKeys ? `, ${walk.unreadableKeys} with an unreadable key` : '';
-  lines.push(`${walk.frames} frames read, ${walk.entries.size} live, ${dead} dead${skipped}; ${tail}`);
+  lines.push(`${walk.frames} frames read (${deletions}), ${walk.entries.size} live, ${walk.superseded} dead${skipped}; ${tail}`);
   return lines;
 }
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
 
+import { createThrottles } from './auth/guards';
 import type { ServerConfig } from './config';
 import { customerOperations } from './controllers/customer';
 import { karyawanOperations } from './controllers/karyawan';
@@ -15,9 +15,9 @@ import { loginOperations } from './controllers/login';
 import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
 import { registerNominatim } from './helpers/nominatim';
+import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
-import { MSG, fail } from './http/reply';
-import { API_PREFIX, registerOperations, sendReply } from './http/router';
+import { registerApi } from './http/router';
 
 export const operations: Operation[] = [
   ...loginOperations,
@@ -44,9 +44,21 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     logger: false,
   });
   const log = createLog(config.logLevel);
+  // First of all hooks, so that every reply carries them, whatever plugin answers it.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
   app.addHook('onResponse', async (request, reply) => {
     log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
   });
+
+  if (config.demoLatencyMs > 0) {
+    app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, config.demoLatencyMs)));
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -63,38 +75,23 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     }
   });
 
-  await app.register(formbody, { bodyLimit: config.bodyLimit });
-  registerOperations(app, { db, config, now }, operations, log);
-
-  app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
-  registerNominatim(app);
-
   const indexFile = config.webDir ? path.join(config.webDir, 'index.html') : '';
   const hasBundle = indexFile !== '' && fs.existsSync(indexFile);
-  if (hasBundle) {
-    // Loaded only when there is a bundle to serve.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
 
+  // Pages, files and helpers; the API has its own handlers (http/router.ts). Set before any
+  // plugin is registered, so that the plugins' routes use them too.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) {
-      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        const mb = Math.round((config.bodyLimit / 1024 / 1024) * 10) / 10;
-        // 400 rather than 413: the app reads a 400 reply's body and shows its message.
-        return sendReply(reply, fail(`Data yang dikirim terlalu besar (maksimal ${mb} MB). Kurangi jumlah atau ukuran foto.`), 400);
-      }
-      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-        return sendReply(reply, fail(`${MSG.invalidRequest}: ${err.message}`), 400);
-      }
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status < 500) {
+      // A refused request (a path leaving the bundle, a malformed URL) is the caller's doing.
+      log.warn(`${request.method} ${request.url.split('?')[0]} refused: ${status} ${err.message}`);
+    } else {
+      log.error(`${request.method} ${request.url.split('?')[0]} failed`, err);
     }
-    log.error(`${request.method} ${request.url.split('?')[0]} failed`, err);
-    if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(MSG.serverError), 500);
-    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ error: err.message });
+    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Bad request' : 'Server error');
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(MSG.unknownOperation), 404);
     const pathOnly = request.url.split('?')[0];
     // Single-page app: any other GET for a page (not a file) gets index.html.
     if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathOnly)) {
@@ -106,6 +103,19 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
+
+  const workers = new OperationWorkerPool(config, 2);
+  app.addHook('onClose', async () => workers.close());
+  await registerApi(app, { server: { db, config, now, throttles: createThrottles() }, operations, log, workers });
+
+  app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
+  registerNominatim(app);
+
+  if (hasBundle) {
+    // Loaded only when there is a bundle to serve.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
 
   return app;
 }

@@ -31,6 +31,8 @@ export interface ServerConfig {
    * browser (whose stand-in device id is random) can try tracking without a back office.
    */
   registerUnknownDevices: boolean;
+  /** Demo only: every reply waits this long (ms), to try the app as on a slow mobile link. */
+  demoLatencyMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -43,7 +45,7 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+export function loadConfig(env: Readonly<Record<string, string | undefined>> = process.env, cwd = process.cwd()): ServerConfig {
   const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
   const bodyLimitMb = intSetting(env.BODY_LIMIT_MB, 8, 'BODY_LIMIT_MB');
   return {
@@ -63,5 +65,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
+    demoLatencyMs: intSetting(env.DEMO_LATENCY_MS, 0, 'DEMO_LATENCY_MS'),
   };
 }

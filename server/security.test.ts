@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { operations } from './app';
+import { NO_MENU_ACCESS } from './http/menus';
 import { MSG } from './http/reply';
 import { formatDateTime } from './helpers/time';
 import { startTestServer, testPhoto, type TestServer } from './testing/harness';
@@ -79,18 +80,32 @@ describe('sessions', () => {
 });
 
 describe('supervisor-only approval', () => {
-  test.each([
+  const approvalOps: [string, Record<string, string>][] = [
     ['Mobile_Customer/getListPendingCust', { karyawan_id: '1001', tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000' }],
     ['Mobile_Customer/getListApprovedCust', { karyawan_id: '1001', tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000' }],
-    ['Mobile_Customer/getCustFoto', { cust_detail_id: '1' }],
+    ['Mobile_Customer/getCustFoto', { cust_detail_id: '' }],
     ['Mobile_Customer/updateApproveCustomer', { cust_detail_id: '', approve: '1', userapprove_id: '1001' }],
-  ])('a sales employee is refused: %s', async (op, fields) => {
-    const pending = srv.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number };
-    const f = { ...fields } as Record<string, string>;
-    if (f.cust_detail_id === '') f.cust_detail_id = String(pending.id);
-    const r = await srv.call(op, { ...f, session_id: sales1 });
-    expect([r.status, r.message]).toEqual(['0', MSG.supervisorOnly]);
-    expect(srv.db.prepare('SELECT approve FROM customer_detail WHERE id = ?').get(pending.id)).toEqual({ approve: '0' });
+  ];
+
+  // sales1 lacks the approval menu; given it, they are still no supervisor.
+  test.each([
+    ['without the approval menu', '[]', NO_MENU_ACCESS],
+    ['even with the approval menu', '["Approval Customer"]', MSG.supervisorOnly],
+  ])('a sales employee is refused %s', async (_name, menus, message) => {
+    const saved = srv.db.prepare("SELECT allowed_menu FROM karyawan WHERE id = '1001'").get() as { allowed_menu: string };
+    srv.db.prepare("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'").run(menus);
+    try {
+      const pending = srv.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number };
+      for (const [op, fields] of approvalOps) {
+        const f = { ...fields };
+        if (f.cust_detail_id === '') f.cust_detail_id = String(pending.id);
+        const r = await srv.call(op, { ...f, session_id: sales1 });
+        expect([op, r.status, r.message]).toEqual([op, '0', message]);
+      }
+      expect(srv.db.prepare('SELECT approve FROM customer_detail WHERE id = ?').get(pending.id)).toEqual({ approve: '0' });
+    } finally {
+      srv.db.prepare("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'").run(saved.allowed_menu);
+    }
   });
 
   test('a decided entry cannot be decided again', async () => {
@@ -143,9 +158,11 @@ describe('input handled as data', () => {
 describe('presence and visit rules', () => {
   test('check-in out of range, a second open visit and a missing photo are refused', async () => {
     const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+    let second = 0;
+    // Each send is a new check-in: a send with the time of an earlier one is its retry.
     const checkIn = (lat: number, lon: number, foto = photo) =>
       srv.call('Mobile_Kunjungan/addData', {
-        data: JSON.stringify({ karyawan_id: '1002', latitude: lat, longitude: lon, kdcust: 'C00004', cust_detail_id: String(outlet.id), custnama: 'PT', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', foto }),
+        data: JSON.stringify({ karyawan_id: '1002', latitude: lat, longitude: lon, kdcust: 'C00004', cust_detail_id: String(outlet.id), custnama: 'PT', tgl_app: formatDateTime(new Date(Date.now() + 1000 * second++)), version: 'v1.0.11', foto }),
         session_id: sales2,
       });
     const far = await checkIn(-7.2575, 112.7521);

@@ -39,6 +39,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences.fake'));
 jest.mock('../src/platform/imagePicker', () => jest.requireActual('../src/platform/imagePicker.fake'));
 jest.mock('../src/platform/imageResize', () => jest.requireActual('../src/platform/imageResize.fake'));
+jest.mock('../src/platform/photoCodec', () => jest.requireActual('../src/platform/photoCodec.fake'));
 jest.mock('../src/platform/files', () => jest.requireActual('../src/platform/files.fake'));
 jest.mock('../src/platform/backgroundLocation', () => jest.requireActual('../src/platform/backgroundLocation.fake'));
 jest.mock('../src/platform/permissions', () => jest.requireActual('../src/platform/permissions.fake'));

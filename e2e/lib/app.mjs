@@ -49,33 +49,39 @@ export async function waitForHome(page, nama) {
   await page.getByRole('button', { name: 'Logout' }).waitFor();
 }
 
+/** Opens the app, signs `who` in by e-mail and waits for their home screen. */
+export async function signIn(page, who, password = DEMO_PASSWORD) {
+  await openLogin(page);
+  await submitLogin(page, { identity: who.email, password });
+  await waitForHome(page, who.nama);
+}
+
 /**
  * Signs out from the home screen: the logout button, then "Ya" on "Lanjut logout ?". Notices
- * that the home screen's tracker start-up shows on the way ("Continue") are closed.
+ * that the home screen's tracker start-up shows on the way ("Continue") are closed first; such a
+ * notice may also arrive just as the button is tapped and swallow the tap, so the tap is made
+ * again once no dialog is open.
  */
 export async function signOut(page) {
   // Dialogs are named by their title; the confirmation and the information dialog are "Info :".
-  const confirm = page.getByRole('dialog', { name: 'Info :' }).filter({ hasText: 'Lanjut logout ?' });
-  const notice = page.getByRole('button', { name: 'Continue', exact: true });
+  const infoDialogs = page.getByRole('dialog', { name: 'Info :' });
+  const confirm = infoDialogs.filter({ hasText: 'Lanjut logout ?' });
+  const notice = page.getByRole('button', { name: 'Continue', exact: true }).first();
   const deadline = Date.now() + 20_000;
-  let asked = false;
-  while (Date.now() < deadline) {
-    if (await notice.first().isVisible()) {
-      await notice.first().click();
+  while (!(await confirm.isVisible())) {
+    if (Date.now() > deadline) throw new Error('sign-out: "Lanjut logout ?" never appeared');
+    if (await notice.isVisible()) {
+      const shown = await notice.elementHandle();
+      await notice.click();
+      await shown?.waitForElementState('hidden').catch(() => {});
       continue;
     }
-    if (await confirm.isVisible()) {
-      await confirm.getByRole('button', { name: 'Ya', exact: true }).click();
-      await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
-      return;
-    }
-    if (!asked || (await page.getByRole('dialog', { name: 'Info :' }).count()) === 0) {
-      await page.getByRole('button', { name: 'Logout' }).click({ timeout: 2000 }).catch(() => {});
-      asked = true;
-    }
-    await page.waitForTimeout(250);
+    if ((await infoDialogs.count()) === 0) await page.getByRole('button', { name: 'Logout' }).click();
+    // Whatever the tap leads to: the confirmation, or a notice that came in between.
+    await confirm.or(notice).waitFor({ timeout: 2000 }).catch(() => {});
   }
-  throw new Error('sign-out did not reach the login screen');
+  await confirm.getByRole('button', { name: 'Ya', exact: true }).click();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).waitFor();
 }
 
 /** The app's stored sign-in and session id as the page keeps them. */

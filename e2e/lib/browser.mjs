@@ -1,5 +1,6 @@
-// Shared set-up of the browser tests: one Chromium per test file, a fresh context per test
-// with the demo position, and helpers to reach the server and its outbox.
+// Shared set-up of the browser tests: a freshly seeded server per test file, one Chromium per
+// file, a fresh context per test at the demo position, screenshots of failed tests, and helpers
+// to reach the file's server, its database and its outbox.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,13 +9,20 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
+import { findChromium } from './chromium.mjs';
+import { DEMO_PASSWORD, queryDatabase, startSeededServer } from './server.mjs';
+
+export { DEMO_PASSWORD };
+
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS_DIR = path.join(HERE, '..', 'artifacts');
 
-export const BASE_URL = process.env.E2E_BASE_URL;
-export const DATA_DIR = process.env.E2E_DATA_DIR;
-export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD || 'demo1234';
-if (!BASE_URL || !DATA_DIR) throw new Error('Run the browser tests through "npm run e2e" (E2E_BASE_URL is not set)');
+/**
+ * The address and data folder of this file's server. Set once the file's `before` hook has run
+ * (the exports are live bindings), so read them inside tests and hooks, not at import time.
+ */
+export let BASE_URL = '';
+export let DATA_DIR = '';
 
 /** The demo position, around which the seeded customers lie. */
 export const DEMO_POSITION = { latitude: -7.2575, longitude: 112.7521, accuracy: 5 };
@@ -25,9 +33,30 @@ export const DEMO = {
   supervisor: { email: 'supervisor@demo.test', id: '9001', ponsel: '081234500009', nama: 'Hendra Wijaya' },
 };
 
+let serverRequested = false;
+
+/**
+ * Gives this test file its own server on a newly seeded database, started before the file's
+ * first test and removed after its last. `env` adds server settings. Called by `pagePerTest`;
+ * call it yourself first to pass settings or when a file needs no page.
+ */
+export function seededServer(env = {}) {
+  if (serverRequested) return;
+  serverRequested = true;
+  let server;
+  before(async () => {
+    server = await startSeededServer(env);
+    BASE_URL = server.baseUrl;
+    DATA_DIR = server.dataDir;
+  });
+  after(async () => {
+    await server?.stop();
+  });
+}
+
 export async function launchBrowser() {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
     headless: process.env.E2E_HEADED !== '1',
     // Chromium's sandbox cannot run as root; Playwright then adds --no-sandbox itself.
     chromiumSandbox: process.getuid?.() !== 0,
@@ -58,15 +87,16 @@ export async function newContext(browser, options = {}) {
   return context;
 }
 
-/** Saves a screenshot for a failed test under e2e/artifacts (ignored by git). */
-export async function screenshotOnFailure(t, page) {
+/** Saves a full-page screenshot under e2e/artifacts (ignored by git), named by file and test. */
+export async function saveScreenshot(t, page) {
   if (!page || page.isClosed()) return;
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const name = t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+  const file = path.basename(process.argv[1] ?? 'e2e', '.test.mjs');
+  const name = `${file}--${(t.fullName ?? t.name).replace(/[^a-z0-9]+/gi, '-')}`.slice(0, 120);
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`), fullPage: true }).catch(() => {});
 }
 
-/** The password mails written so far, oldest first, as { file, text }. */
+/** The password mails this file's server has written so far, oldest first, as { file, text }. */
 export function outboxMails() {
   const dir = path.join(DATA_DIR, 'outbox');
   if (!fs.existsSync(dir)) return [];
@@ -74,6 +104,11 @@ export function outboxMails() {
     .readdirSync(dir)
     .sort()
     .map((file) => ({ file, text: fs.readFileSync(path.join(dir, file), 'utf8') }));
+}
+
+/** Rows of a read-only query on this file's database, e.g. to see what a flow stored. */
+export function queryDb(sql, ...params) {
+  return queryDatabase(DATA_DIR, sql, ...params);
 }
 
 /** Posts one API operation as the app does and returns the decoded reply. */
@@ -87,10 +122,24 @@ export async function callApi(operation, fields) {
 }
 
 /**
- * One browser for the test file and a fresh context and page for each test (with a screenshot
- * when it fails). Read `ui.page` and `ui.pageErrors` inside the tests.
+ * Signs in over the API (not through the page) and resolves to the session id, for tests that
+ * prepare their own data with API calls before the page opens.
  */
-export function pagePerTest() {
+export async function apiSignIn(who, password = DEMO_PASSWORD) {
+  const reply = await callApi('Mobile_Login/login', {
+    data: JSON.stringify({ email: who.email, id: '', ponsel: '', password, jenis: 'email', last_login: '2026-01-01 08:00:00' }),
+  });
+  if (reply.status !== '1') throw new Error(`sign-in of ${who.email} failed: ${reply.message}`);
+  return JSON.parse(reply.data)[0].php_session_id;
+}
+
+/**
+ * This file's server (see `seededServer`), one browser for the file, and a fresh context and
+ * page for each test; a failed test leaves its screenshot. Read `ui.page` and `ui.pageErrors`
+ * inside the tests. Options: `serverEnv` (server settings), `position`, `timeout`.
+ */
+export function pagePerTest(options = {}) {
+  seededServer(options.serverEnv);
   const ui = { browser: null, context: null, page: null, pageErrors: [] };
   before(async () => {
     ui.browser = await launchBrowser();
@@ -99,14 +148,14 @@ export function pagePerTest() {
     await ui.browser?.close();
   });
   beforeEach(async () => {
-    ui.context = await newContext(ui.browser);
+    ui.context = await newContext(ui.browser, options);
     ui.page = await ui.context.newPage();
     ui.pageErrors = [];
     ui.page.on('pageerror', (err) => ui.pageErrors.push(err.message));
   });
   afterEach(async (t) => {
-    await screenshotOnFailure(t, ui.page);
-    await ui.context.close();
+    if (!t.passed) await saveScreenshot(t, ui.page);
+    await ui.context?.close();
   });
   return ui;
 }

@@ -36,9 +36,15 @@ describe('sign-in', () => {
     await openLogin(ui.page);
     await ui.page.getByLabel('Email', { exact: true }).fill('someone@demo.test');
     await ui.page.getByRole('button', { name: 'Sign in dengan Nomor Telepon', exact: true }).click();
-    // Typed key by key, as a person does (focusing selects the field's text first).
-    await ui.page.getByLabel('Nomor Telepon', { exact: true }).click();
-    await ui.page.waitForTimeout(150);
+    // Typed key by key, as a person does, once the field has the focus and has selected its
+    // text (the focus selects it, so keys typed before would be replaced).
+    const phone = ui.page.getByLabel('Nomor Telepon', { exact: true });
+    await phone.click();
+    await phone.evaluate((el) => new Promise((resolve) => {
+      const ready = () => document.activeElement === el && el.selectionStart === 0 && el.selectionEnd === el.value.length;
+      const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+      check();
+    }));
     await ui.page.keyboard.type('08ab12', { delay: 20 });
     assert.equal(await ui.page.getByLabel('Nomor Telepon', { exact: true }).inputValue(), '0812');
     await ui.page.getByRole('button', { name: 'Sign in dengan Email', exact: true }).click();

@@ -1,40 +1,25 @@
 // The home screen after sign-in: tracking consent, the tracker section, tracking that reaches
 // the server, the user menu with the profile and the change forms, and sign-out, in Chromium.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { DATA_DIR, DEMO, pagePerTest } from '../lib/browser.mjs';
-import { openLogin, signOut, submitLogin, waitForHome } from '../lib/app.mjs';
+import { DEMO, pagePerTest, queryDb } from '../lib/browser.mjs';
+import { signIn, signOut } from '../lib/app.mjs';
 
 const ui = pagePerTest();
 
 /** Location samples the server has stored, as the back office would read them. */
-function trackedSamples() {
-  const db = new Database(path.join(DATA_DIR, 'tilemark.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT latitude, longitude FROM tracking_log ORDER BY rowid').all();
-  } finally {
-    db.close();
-  }
-}
+const trackedSamples = () => queryDb('SELECT latitude, longitude FROM tracking_log ORDER BY rowid');
 
+/** Polls a check on the server's side (no browser event tells when a send has landed). */
 async function waitFor(check, what, timeoutMs = 15_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = check();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-async function signIn(who) {
-  await openLogin(ui.page);
-  await submitLogin(ui.page, { identity: who.email });
-  await waitForHome(ui.page, who.nama);
 }
 
 const tile = (label) => ui.page.getByText(label, { exact: true });
@@ -42,7 +27,7 @@ const tile = (label) => ui.page.getByText(label, { exact: true });
 describe('home', () => {
   test('consent, then the running tracker, whose positions reach the server', async () => {
     const before = trackedSamples().length;
-    await signIn(DEMO.sales1);
+    await signIn(ui.page, DEMO.sales1);
 
     await ui.page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
     const consent = ui.page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
@@ -80,8 +65,7 @@ describe('home', () => {
   });
 
   test('"Batal" in the consent dialog keeps the link', async () => {
-    // (sales2's password is changed by the password-mail test)
-    await signIn(DEMO.sales1);
+    await signIn(ui.page, DEMO.sales1);
     await ui.page.getByText('Persetujuan pelacakan lokasi', { exact: true }).click();
     const consent = ui.page.getByRole('dialog', { name: 'Persetujuan Tilemark Sales Report' });
     await consent.getByRole('button', { name: 'Batal', exact: true }).click();
@@ -91,7 +75,7 @@ describe('home', () => {
   });
 
   test('the user menu opens the profile and the change forms', async () => {
-    await signIn(DEMO.supervisor);
+    await signIn(ui.page, DEMO.supervisor);
     // A supervisor sees every tile, including the all-visits history.
     await ui.page.getByText('Semua', { exact: false }).first().waitFor();
 

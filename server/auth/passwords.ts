@@ -40,12 +40,28 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-/** A hash that matches no password, checked when the account is unknown so both paths take as long. */
+/** A hash that matches no password, checked in place of missing ones so every path takes as long. */
 let dummyHash: string | null = null;
-export async function verifyAgainstNothing(password: string): Promise<false> {
+function nothing(): string {
   dummyHash ??= hashPasswordSync(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, dummyHash);
-  return false;
+  return dummyHash;
+}
+
+/**
+ * Which of `hashes` the password matches (-1 for none). Always checks `checks` hashes, the
+ * missing ones against a hash of nothing, side by side: the answer takes as long for an unknown
+ * account as for a known one with or without mailed passwords.
+ */
+export async function matchingHash(password: string, hashes: string[], checks: number): Promise<number> {
+  const all = [...hashes];
+  while (all.length < checks) all.push(nothing());
+  const results = await Promise.all(all.map((h) => verifyPassword(password, h)));
+  return results.findIndex((ok, i) => ok && i < hashes.length);
+}
+
+/** Hashes a throwaway password, so that a request which stores none takes as long as one that does. */
+export async function hashNothing(): Promise<void> {
+  await hashPassword(crypto.randomBytes(8).toString('hex'));
 }
 
 /** A new random password for the password mail: 10 letters and digits without look-alikes. */

@@ -21,6 +21,8 @@ export function createSession(db: Database.Database, karyawanId: string, now: Da
   return id;
 }
 
+const LAST_SEEN_STEP_MS = 60_000;
+
 /**
  * The employee id of a live session, or null when the id is unknown, ended or idle for longer
  * than `idleHours`. A live session's last-seen time moves forward.
@@ -36,7 +38,10 @@ export function touchSession(db: Database.Database, sessionId: string, now: Date
     endSession(db, sessionId, now);
     return null;
   }
-  db.prepare('UPDATE session SET last_seen_at = ? WHERE id = ?').run(formatDateTime(now), sessionId);
+  // Moved on at most once a minute: most calls then only read, and reads never wait for a writer.
+  if (now.getTime() - lastSeen.getTime() >= LAST_SEEN_STEP_MS) {
+    db.prepare('UPDATE session SET last_seen_at = ? WHERE id = ?').run(formatDateTime(now), sessionId);
+  }
   return row.karyawan_id;
 }
 
@@ -46,4 +51,9 @@ export function endSession(db: Database.Database, sessionId: string, now: Date):
 
 export function setSessionDevice(db: Database.Database, sessionId: string, deviceId: string): void {
   db.prepare('UPDATE session SET device_id = ? WHERE id = ?').run(deviceId, sessionId);
+}
+
+/** Ends every live session of an employee but `keepSessionId` (after a password change or reset). */
+export function endOtherSessions(db: Database.Database, karyawanId: string, keepSessionId: string, now: Date): void {
+  db.prepare('UPDATE session SET ended_at = ? WHERE karyawan_id = ? AND id <> ? AND ended_at IS NULL').run(formatDateTime(now), karyawanId, keepSessionId);
 }

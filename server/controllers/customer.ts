@@ -314,20 +314,36 @@ function approvalRow(o: OutletRow): Record<string, string> {
   };
 }
 
+/**
+ * Whose entries a supervisor decides on: those made by the team (the supervisor and everyone
+ * reporting to them) for outlets in the supervisor's sales area. A supervisor without a sales
+ * area decides on the team's entries wherever they lie.
+ */
+function approvalScope(ctx: OperationContext, k: Karyawan): { team: string[]; kota: string[] | null } {
+  const kota = areaKotaIds(ctx.db, k);
+  return { team: teamIds(ctx.db, k), kota: kota.length > 0 ? kota : null };
+}
+
+function inScope(scope: { team: string[]; kota: string[] | null }, o: OutletRow): boolean {
+  return scope.team.includes(o.userbuat_id) && (scope.kota === null || scope.kota.includes(o.kota_id));
+}
+
 function approvalList(ctx: OperationContext, states: string[]): Record<string, string>[] {
   const k = requireSupervisor(ctx);
   requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
   const { from, to } = periodFields(ctx.fields);
-  const team = teamIds(ctx.db, k);
+  const scope = approvalScope(ctx, k);
+  const marks = (list: readonly string[]) => list.map(() => '?').join(', ');
   const rows = ctx.db
     .prepare(
       `${OUTLET_SELECT}
-       WHERE d.userbuat_id IN (${team.map(() => '?').join(', ')})
-         AND d.approve IN (${states.map(() => '?').join(', ')})
+       WHERE d.userbuat_id IN (${marks(scope.team)})
+         ${scope.kota ? `AND d.kota_id IN (${marks(scope.kota)})` : ''}
+         AND d.approve IN (${marks(states)})
          AND substr(d.create_at, 1, 10) BETWEEN ? AND ?
        ORDER BY d.create_at DESC, d.id DESC`,
     )
-    .all(...team, ...states, from, to) as OutletRow[];
+    .all(...scope.team, ...(scope.kota ?? []), ...states, from, to) as OutletRow[];
   return rows.map(approvalRow);
 }
 
@@ -343,11 +359,11 @@ const getListApprovedCust: Operation = {
   handle: (ctx) => ok(approvalList(ctx, ['1', '2'])),
 };
 
-/** An outlet that the supervisor's team entered. */
+/** An entry the supervisor may see and decide on. */
 function teamOutlet(ctx: OperationContext, custDetailId: string): OutletRow {
   const k = requireSupervisor(ctx);
   const outlet = getOutlet(ctx.db, custDetailId);
-  if (!outlet || !teamIds(ctx.db, k).includes(outlet.userbuat_id)) throw new ApiError(MSG.notFound);
+  if (!outlet || !inScope(approvalScope(ctx, k), outlet)) throw new ApiError(MSG.notFound);
   return outlet;
 }
 

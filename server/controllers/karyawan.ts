@@ -1,5 +1,7 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { endOtherSessions } from '../auth/sessions';
 import { getKaryawan, normalisePhone } from '../db/karyawan';
+import { isEmailAddress } from '../http/email';
 import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
@@ -7,7 +9,6 @@ import { ApiError, ok } from '../http/reply';
 /** Refusals the app shows with their reason (status "2"). */
 const refuse = (message: string) => new ApiError(message, '2');
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const getDetilKaryawan: Operation = {
@@ -55,16 +56,19 @@ const updatedata: Operation = {
       if (!(await verifyPassword(oldpass, k.password_hash))) throw refuse('Password lama salah');
       if (password.length < MIN_PASSWORD_LENGTH) throw refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       if (password === oldpass) throw refuse('Password baru harus berbeda dari password lama');
-      ctx.db
-        .prepare('UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?')
-        .run(await hashPassword(password), k.id);
+      const hash = await hashPassword(password);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?').run(hash, k.id);
+        // Whoever knew the old password is signed out everywhere but here.
+        endOtherSessions(ctx.db, k.id, ctx.sessionId, ctx.now());
+      })();
       return ok([], 'Password berhasil diubah');
     }
 
     const jenis = text(data, 'jenis');
     if (jenis === 'Email') {
       const email = text(data, 'email').trim();
-      if (!EMAIL_RE.test(email) || email.length > 200) throw refuse('Format email tidak valid');
+      if (!isEmailAddress(email)) throw refuse('Format email tidak valid');
       if (email.toLowerCase() === k.email.toLowerCase()) throw refuse('Email baru sama dengan email sekarang');
       const taken = ctx.db.prepare('SELECT 1 FROM karyawan WHERE lower(email) = lower(?) AND id <> ?').get(email, k.id);
       if (taken) throw refuse('Email sudah digunakan karyawan lain');

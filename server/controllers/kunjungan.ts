@@ -1,6 +1,6 @@
 import { getOutlet, namaLabel, visitableOutlets } from '../db/customers';
 import { teamIds } from '../db/karyawan';
-import { KUNJUNGAN_SELECT, getVisit, openVisit, visitRow, type KunjunganRow } from '../db/kunjungan';
+import { KUNJUNGAN_SELECT, getVisit, openVisit, recordedCheckIn, visitRow, type CheckInKey, type KunjunganRow } from '../db/kunjungan';
 import { nextCounter } from '../db/lookups';
 import { decimal, field, jsonObjectField, position, requiredField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
@@ -94,7 +94,13 @@ const addData: Operation = {
       custnama = namaLabel(outlet);
     }
 
+    const key: CheckInKey = lainnya
+      ? { karyawanId: ctx.employee.id, tglApp, lainnya: true, custnama }
+      : { karyawanId: ctx.employee.id, tglApp, lainnya: false, kdcust, custDetailId };
     const nomor = db.transaction(() => {
+      // The same check-in sent again after its reply was lost gets the visit it recorded.
+      const recorded = recordedCheckIn(db, key);
+      if (recorded) return recorded.nomor;
       const open = openVisit(db, ctx.employee.id);
       if (open) throw new ApiError(`Anda belum Check Out dari kunjungan ${open.nomor} (${open.custnama})`);
       const nomor = newNomor(ctx, 'KJ');
@@ -136,6 +142,10 @@ const clockOut: Operation = {
     const tgloutApp = deviceTime(text(data, 'tglout_app'), 'Waktu check out');
     const fotoout = photoString(data.fotoout);
     if (fotoout === '') throw new ApiError('Belum ada foto');
+    // The same check-out sent again after its reply was lost: the visit is closed as asked.
+    if (visit.tglout !== '' && visit.tglout_app === tgloutApp) {
+      return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
+    }
     const changed = db
       .prepare(
         `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?

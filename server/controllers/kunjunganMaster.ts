@@ -3,19 +3,22 @@ import { field } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
 
-/** Kinds of the master data picker that come from the reference table, with the filter each takes. */
-const MASTER_KINDS: Record<string, 'none' | 'kategori_id' | 'statustoko_id' | 'provinsi'> = {
-  kategori: 'none',
-  subKategori: 'kategori_id',
-  tahapan: 'none',
-  statusPenawaran: 'none',
-  matprom: 'none',
-  statusToko: 'none',
-  keterangan: 'statustoko_id',
-  custLabel: 'none',
-  pemasok: 'provinsi',
-  pengerja: 'provinsi',
-};
+/**
+ * Kinds of the master data picker that come from the reference table, with the filter each takes.
+ * Kinds are looked up in a Map: a name such as "toString" or "__proto__" is simply unknown.
+ */
+const MASTER_KINDS = new Map<string, 'none' | 'kategori_id' | 'statustoko_id' | 'provinsi'>([
+  ['kategori', 'none'],
+  ['subKategori', 'kategori_id'],
+  ['tahapan', 'none'],
+  ['statusPenawaran', 'none'],
+  ['matprom', 'none'],
+  ['statusToko', 'none'],
+  ['keterangan', 'statustoko_id'],
+  ['custLabel', 'none'],
+  ['pemasok', 'provinsi'],
+  ['pengerja', 'provinsi'],
+]);
 
 const LABEL_NUMBERS = Array.from({ length: 10 }, (_, i) => String(i + 1));
 
@@ -29,7 +32,7 @@ const getMaster: Operation = {
     if (jenis === 'custNoUrutLabel') {
       return ok(LABEL_NUMBERS.filter((n) => search === '' || n.includes(search)).map((n) => ({ id: n, nama: n })));
     }
-    const filter = MASTER_KINDS[jenis];
+    const filter = MASTER_KINDS.get(jenis);
     if (filter === undefined) throw new ApiError('Jenis data master tidak dikenal');
 
     let where = 'jenis = ?';
@@ -64,12 +67,12 @@ const getMaster: Operation = {
   },
 };
 
-const REGION_PARENT: Record<string, string | null> = {
-  provinsi: null,
-  kota: 'provinsi_id',
-  kecamatan: 'kota_id',
-  kelurahan: 'kecamatan_id',
-};
+const REGION_PARENT = new Map<string, string | null>([
+  ['provinsi', null],
+  ['kota', 'provinsi_id'],
+  ['kecamatan', 'kota_id'],
+  ['kelurahan', 'kecamatan_id'],
+]);
 
 /**
  * Regions level by level. Provinces and cities are those of the employee's sales area (a
@@ -81,9 +84,9 @@ const getDaerah: Operation = {
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const jenis = field(ctx.fields, 'jenis');
-    if (!(jenis in REGION_PARENT)) throw new ApiError('Jenis daerah tidak dikenal');
+    const parentField = REGION_PARENT.get(jenis);
+    if (parentField === undefined) throw new ApiError('Jenis daerah tidak dikenal');
     const search = field(ctx.fields, 'search').trim().toLowerCase();
-    const parentField = REGION_PARENT[jenis];
     const params: string[] = [jenis];
     let where = 'r.level = ?';
     if (parentField) {

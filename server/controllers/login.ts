@@ -1,5 +1,8 @@
-import { hashPassword, generatePassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
-import { createSession, endSession, setSessionDevice } from '../auth/sessions';
+import { liveMailedPasswords, MAX_MAILED_PASSWORDS, storeMailedPasswords } from '../auth/mailedPasswords';
+import { generatePassword, hashNothing, hashPassword, matchingHash } from '../auth/passwords';
+import { createSession, endOtherSessions, endSession, setSessionDevice } from '../auth/sessions';
+import { minutesText } from '../auth/throttle';
+import { isDeviceIdText } from '../db/trackingDevices';
 import { allowedMenu, getKaryawan, normalisePhone, sessionRow, type Karyawan } from '../db/karyawan';
 import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
@@ -27,21 +30,28 @@ function findForLogin(ctx: OperationContext, jenis: string, identity: string): K
   return db.prepare('SELECT * FROM karyawan WHERE ponsel = ?').get(phone) as Karyawan | undefined;
 }
 
+/** What a sign-in is counted under: the employee when known, else the name as typed, normalised. */
+function accountKey(jenis: string, identity: string, k: Karyawan | undefined): string {
+  if (k) return `k:${k.id}`;
+  return `u:${jenis}:${jenis === 'ponsel' ? normalisePhone(identity) : identity.trim().toLowerCase()}`;
+}
+
 /**
- * The password check: the current password, or a mailed one that has not expired; a mailed one
- * becomes the current password on its first use, and the current one keeps working until then.
+ * The password check: the current password, or a mailed one that has not expired. A mailed one
+ * becomes the current password on its first use (the other mailed ones lapse and every other
+ * session ends, as after a change); the current one keeps working until then.
  */
-async function passwordMatches(ctx: OperationContext, k: Karyawan, password: string): Promise<boolean> {
-  if (await verifyPassword(password, k.password_hash)) return true;
-  if (k.reset_password_hash && k.reset_expires_at && k.reset_expires_at > formatDateTime(ctx.now())) {
-    if (await verifyPassword(password, k.reset_password_hash)) {
-      ctx.db
-        .prepare('UPDATE karyawan SET password_hash = reset_password_hash, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?')
-        .run(k.id);
-      return true;
-    }
+async function passwordMatches(ctx: OperationContext, k: Karyawan | undefined, password: string): Promise<boolean> {
+  const mailed = k ? liveMailedPasswords(k, ctx.now()) : [];
+  const hashes = k ? [k.password_hash, ...mailed.map((m) => m.hash)] : [];
+  const match = await matchingHash(password, hashes, 1 + MAX_MAILED_PASSWORDS);
+  if (!k || match < 0) return false;
+  if (match > 0) {
+    ctx.db.prepare('UPDATE karyawan SET password_hash = ? WHERE id = ?').run(hashes[match], k.id);
+    storeMailedPasswords(ctx.db, k.id, []);
+    endOtherSessions(ctx.db, k.id, '', ctx.now());
   }
-  return false;
+  return true;
 }
 
 const login: Operation = {
@@ -50,17 +60,25 @@ const login: Operation = {
   async handle(ctx) {
     const data = jsonObjectField(ctx.fields, 'data');
     const jenis = text(data, 'jenis');
-    if (!(jenis in LOGIN_FAILED)) throw new ApiError('Jenis login tidak dikenal');
+    if (!Object.prototype.hasOwnProperty.call(LOGIN_FAILED, jenis)) throw new ApiError('Jenis login tidak dikenal');
     const password = text(data, 'password');
     const identity = text(data, jenis);
     if (identity.trim() === '' || password === '') {
       throw new ApiError(jenis === 'email' ? 'Email dan kata sandi harus diisi' : jenis === 'id' ? 'ID Karyawan dan kata sandi harus diisi' : 'Nomor telepon dan kata sandi harus diisi');
     }
-    const k = findForLogin(ctx, jenis, identity);
-    const matches = k ? await passwordMatches(ctx, k, password) : await verifyAgainstNothing(password);
-    if (!k || !matches) throw new ApiError(LOGIN_FAILED[jenis]);
-
     const now = ctx.now();
+    const k = findForLogin(ctx, jenis, identity);
+    const key = accountKey(jenis, identity, k);
+    const { loginAccount, loginAddress } = ctx.throttles;
+    const wait = Math.max(loginAccount.retryAfter(key, now), loginAddress.retryAfter(ctx.ip, now));
+    if (wait > 0) throw new ApiError(`Terlalu banyak percobaan login. Coba lagi dalam ${minutesText(wait)} menit.`);
+    if (!(await passwordMatches(ctx, k, password)) || !k) {
+      loginAccount.record(key, now);
+      loginAddress.record(ctx.ip, now);
+      throw new ApiError(LOGIN_FAILED[jenis]);
+    }
+    loginAccount.clear(key);
+
     const sessionId = createSession(ctx.db, k.id, now);
     ctx.db.prepare('UPDATE karyawan SET last_login = ?, ip = ? WHERE id = ?').run(formatDateTime(now), ctx.ip, k.id);
     const fresh = getKaryawan(ctx.db, k.id)!;
@@ -80,8 +98,9 @@ const updateLoginData: Operation = {
     const now = ctx.now();
     const reportedIp = text(data, 'ip').trim();
     const ip = IP_RE.test(reportedIp) ? reportedIp : ctx.ip;
-    const deviceId = text(data, 'device_id').slice(0, 200);
-    if (deviceId !== '') setSessionDevice(ctx.db, ctx.sessionId, deviceId);
+    // An id that is no device id (too long, say) is not recorded; the refresh itself goes on.
+    const deviceId = text(data, 'device_id');
+    if (deviceId !== '' && isDeviceIdText(deviceId)) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
 
     let sessionId = ctx.sessionId;
     if (logout) {
@@ -101,38 +120,55 @@ const updateLoginData: Operation = {
 
 const GENERIC_MAIL_REPLY = 'Jika email terdaftar, password baru telah dikirim ke email tersebut';
 
+/**
+ * The password mail answers alike, and in about the same time (one password hash either way),
+ * for a known and an unknown address; its limits count both alike too.
+ */
 const sendPasswordMail: Operation = {
   path: 'Mobile_Login/sendPasswordMail',
   access: 'public',
   async handle(ctx) {
     const email = field(ctx.fields, 'email').trim();
     if (email === '') throw new ApiError('Email harus diisi');
+    const now = ctx.now();
+    const key = email.toLowerCase();
+    const { mailAccount, mailAddress } = ctx.throttles;
+    const wait = Math.max(mailAccount.retryAfter(key, now), mailAddress.retryAfter(ctx.ip, now));
+    if (wait > 0) throw new ApiError(`Terlalu banyak permintaan password baru. Coba lagi dalam ${minutesText(wait)} menit.`);
+    mailAccount.record(key, now);
+    mailAddress.record(ctx.ip, now);
+
     const k = ctx.db.prepare('SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(email) as Karyawan | undefined;
-    if (k) {
-      const now = ctx.now();
-      const password = generatePassword();
-      const expires = new Date(now.getTime() + RESET_VALID_HOURS * 3600_000);
-      ctx.db
-        .prepare('UPDATE karyawan SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?')
-        .run(await hashPassword(password), formatDateTime(expires), k.id);
-      sendMail(
-        ctx.config.dataDir,
-        {
-          to: `${k.nama} <${k.email}>`,
-          subject: 'Password baru Tilemark Sales Report',
-          body: [
-            `Halo ${k.nama},`,
-            '',
-            'Kami menerima permintaan password baru untuk akun Anda.',
-            `Password baru: ${password}`,
-            '',
-            `Password ini berlaku ${RESET_VALID_HOURS} jam dan menggantikan password lama saat Anda pertama kali login dengannya.`,
-            'Jika Anda tidak meminta password baru, abaikan email ini; password lama Anda tetap berlaku.',
-          ].join('\r\n'),
-        },
-        now,
-      );
+    const mailed = k ? liveMailedPasswords(k, now) : [];
+    if (!k || mailed.length >= MAX_MAILED_PASSWORDS) {
+      // Nothing is sent while the passwords already mailed are still good.
+      await hashNothing();
+      return ok([], GENERIC_MAIL_REPLY);
     }
+    const password = generatePassword();
+    const hash = await hashPassword(password);
+    // Read again after the hash: a mail asked for meanwhile must not be overwritten.
+    const current = liveMailedPasswords(getKaryawan(ctx.db, k.id)!, now);
+    if (current.length >= MAX_MAILED_PASSWORDS) return ok([], GENERIC_MAIL_REPLY);
+    const expires = new Date(now.getTime() + RESET_VALID_HOURS * 3600_000);
+    storeMailedPasswords(ctx.db, k.id, [...current, { hash, expires: formatDateTime(expires) }]);
+    sendMail(
+      ctx.config.dataDir,
+      {
+        to: `${k.nama} <${k.email}>`,
+        subject: 'Password baru Tilemark Sales Report',
+        body: [
+          `Halo ${k.nama},`,
+          '',
+          'Kami menerima permintaan password baru untuk akun Anda.',
+          `Password baru: ${password}`,
+          '',
+          `Password ini berlaku ${RESET_VALID_HOURS} jam dan menggantikan password lama saat Anda pertama kali login dengannya.`,
+          'Jika Anda tidak meminta password baru, abaikan email ini; password lama Anda tetap berlaku.',
+        ].join('\r\n'),
+      },
+      now,
+    );
     return ok([], GENERIC_MAIL_REPLY);
   },
 };

@@ -1,8 +1,8 @@
-import { registerDevice } from '../db/trackingDevices';
+import { MAX_DEVICE_ID_LENGTH, registerDevice } from '../db/trackingDevices';
 import { field } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { formatDateTime, formatTime } from '../helpers/time';
+import { formatDateTime, formatTime, isDateTimeText } from '../helpers/time';
 
 const getdevicestatus: Operation = {
   path: 'Mobile_Tracking/getdevicestatus',
@@ -10,6 +10,7 @@ const getdevicestatus: Operation = {
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const deviceId = field(ctx.fields, 'device_id');
+    if (deviceId.length > MAX_DEVICE_ID_LENGTH) throw new ApiError('Device id tidak valid');
     const select = ctx.db.prepare('SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
     let rows = select.all(deviceId, ctx.employee.id);
     if (rows.length === 0 && ctx.config.registerUnknownDevices && deviceId !== '') {
@@ -32,7 +33,8 @@ const getcanstop: Operation = {
 };
 
 const GPS_RE = /^(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?) (-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)$/;
-const TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const SAMPLE_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /** One location sample of a tracking device; the device is known by its record id ("id"). */
 const savedata: Operation = {
@@ -47,9 +49,10 @@ const savedata: Operation = {
     const durationText = field(ctx.fields, 'duration');
     if (!/^\d{1,9}$/.test(durationText)) throw new ApiError('Durasi tidak valid');
     const currentTime = field(ctx.fields, 'currentTime');
-    if (!/^\d{2}:\d{2}:\d{2}$/.test(currentTime)) throw new ApiError('Jam tidak valid');
+    if (!CLOCK_RE.test(currentTime)) throw new ApiError('Jam tidak valid');
+    // A real local date and time: no month 13, no 99:99:99.
     const time = field(ctx.fields, 'time');
-    if (!TIME_RE.test(time)) throw new ApiError('Waktu tidak valid');
+    if (!SAMPLE_TIME_RE.test(time) || !isDateTimeText(time)) throw new ApiError('Waktu tidak valid');
     ctx.db
       .prepare(
         `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, received_at)

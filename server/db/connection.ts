@@ -11,6 +11,9 @@ export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged: in WAL mode NORMAL may lose the
+  // last commits on power loss, and a check-in the phone was told is saved must stay saved.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

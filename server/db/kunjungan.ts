@@ -93,3 +93,26 @@ export function openVisit(db: Database.Database, karyawanId: string): KunjunganR
 export function canReadVisit(db: Database.Database, k: Karyawan, visit: { karyawan_id: string }): boolean {
   return teamIds(db, k).includes(visit.karyawan_id);
 }
+
+/** What identifies one check-in as the phone sent it: the employee, the place and the phone's time. */
+export type CheckInKey =
+  | { karyawanId: string; tglApp: string; lainnya: false; kdcust: string; custDetailId: string }
+  | { karyawanId: string; tglApp: string; lainnya: true; custnama: string };
+
+/**
+ * The visit an earlier send of the same check-in recorded. A phone whose reply was lost sends
+ * the check-in again with the same time; it must get that visit back, not a refusal.
+ */
+export function recordedCheckIn(db: Database.Database, key: CheckInKey): { nomor: string } | undefined {
+  if (key.lainnya) {
+    return db
+      .prepare(`SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tgl_app = ? AND kunjungan_lainnya = '1' AND custnama = ? ORDER BY nomor LIMIT 1`)
+      .get(key.karyawanId, key.tglApp, key.custnama) as { nomor: string } | undefined;
+  }
+  return db
+    .prepare(
+      `SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tgl_app = ? AND kunjungan_lainnya = '0' AND kdcust = ? AND cust_detail_id = ?
+       ORDER BY nomor LIMIT 1`,
+    )
+    .get(key.karyawanId, key.tglApp, key.kdcust, key.custDetailId) as { nomor: string } | undefined;
+}

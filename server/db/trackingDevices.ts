@@ -3,6 +3,13 @@ import type Database from 'better-sqlite3';
 
 import { formatDateTime } from '../helpers/time';
 
+/** Longest device id taken: an Android ID is 16 hex digits, as is a browser's stand-in id. */
+export const MAX_DEVICE_ID_LENGTH = 64;
+
+export function isDeviceIdText(deviceId: string): boolean {
+  return deviceId.length > 0 && deviceId.length <= MAX_DEVICE_ID_LENGTH;
+}
+
 /** Registers a device for an employee's tracking (nothing happens when it already is). */
 export function registerDevice(db: Database.Database, deviceUid: string, karyawanId: string, nama: string, now = new Date()): void {
   db.prepare(

@@ -3,18 +3,6 @@ import { ApiError, MSG } from './reply';
 /** The form fields of one request: plain strings only. */
 export type Fields = Record<string, string>;
 
-/** Form values as the body parser gives them; a field given twice, or not as text, is refused. */
-export function toFields(body: unknown): Fields {
-  const out: Fields = Object.create(null);
-  if (body === undefined || body === null) return out;
-  if (typeof body !== 'object') throw new ApiError(MSG.invalidRequest);
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value !== 'string') throw new ApiError(`${MSG.invalidRequest}: kolom "${key}" dikirim lebih dari sekali`);
-    out[key] = value;
-  }
-  return out;
-}
-
 /** A field's text; "" when absent. */
 export function field(fields: Fields, name: string): string {
   return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : '';

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import type { Throttles } from '../auth/guards';
 import type { ServerConfig } from '../config';
 import type { Karyawan } from '../db/karyawan';
 import type { Fields } from './fields';
@@ -15,6 +16,8 @@ export interface ServerContext {
   db: Database.Database;
   config: ServerConfig;
   now: () => Date;
+  /** Attempt counters of the sign-in and the password mail, for this server's lifetime. */
+  throttles: Throttles;
 }
 
 export interface OperationContext extends ServerContext {

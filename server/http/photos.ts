@@ -3,22 +3,85 @@ import { ApiError } from './reply';
 /** Largest single photo accepted, in bytes of JPEG. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
 
-const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+export interface JpegHeader {
+  width: number;
+  height: number;
+  components: number;
+}
+
+// Start-of-frame markers: baseline, extended, progressive and lossless, Huffman or arithmetic
+// (not C4 = DHT, C8 = reserved, CC = DAC).
+const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/**
+ * The frame header of a JPEG, read by walking its marker segments from the start of image to
+ * the start of scan; null when the bytes are no JPEG a viewer could open: no frame header, a
+ * zero dimension, a segment running past the end, or no scan after the frame.
+ */
+export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let pos = 2;
+  let frame: JpegHeader | null = null;
+  while (pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return null;
+    let marker = bytes[pos + 1];
+    // Fill bytes (FF FF ...) may precede a marker.
+    while (marker === 0xff && pos + 2 < bytes.length) {
+      pos++;
+      marker = bytes[pos + 1];
+    }
+    pos += 2;
+    if (marker === 0xd8 || marker === 0xd9 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) return null;
+    if (pos + 2 > bytes.length) return null;
+    const length = (bytes[pos] << 8) | bytes[pos + 1];
+    if (length < 2 || pos + length > bytes.length) return null;
+    if (SOF.has(marker)) {
+      if (frame || length < 8) return null;
+      const precision = bytes[pos + 2];
+      const height = (bytes[pos + 3] << 8) | bytes[pos + 4];
+      const width = (bytes[pos + 5] << 8) | bytes[pos + 6];
+      const components = bytes[pos + 7];
+      if (![8, 12, 16].includes(precision) || width === 0 || height === 0) return null;
+      if (![1, 3, 4].includes(components) || length !== 8 + 3 * components) return null;
+      frame = { width, height, components };
+    }
+    if (marker === 0xda) return frame;
+    pos += length;
+  }
+  return null;
+}
+
+/**
+ * Bytes of a compact base64 text, or null when it is not valid base64 in the standard alphabet.
+ * Node's decoder skips characters outside the alphabet (and takes the URL-safe ones too), so
+ * the decoded length tells whether every character counted; '-', '_' and inner padding are
+ * looked for separately. This is several times faster than a regular expression over megabytes.
+ */
+function decodeBase64Strict(compact: string): Buffer | null {
+  if (compact.length % 4 !== 0) return null;
+  if (compact.includes('-') || compact.includes('_')) return null;
+  const firstPad = compact.indexOf('=');
+  const padding = firstPad < 0 ? 0 : compact.length - firstPad;
+  if (padding > 2 || (padding > 0 && compact.slice(firstPad) !== '='.repeat(padding))) return null;
+  const bytes = Buffer.from(compact, 'base64');
+  if (bytes.length !== (compact.length / 4) * 3 - padding) return null;
+  return bytes;
+}
 
 /**
  * A photo string (one-line base64 of a JPEG) as it will be stored: white space removed,
- * checked to be base64 of a JPEG no larger than MAX_PHOTO_BYTES.
+ * checked to be base64 of a JPEG with a readable frame header, no larger than MAX_PHOTO_BYTES.
  */
 export function photoString(value: unknown, label = 'Foto'): string {
   if (typeof value !== 'string') throw new ApiError(`${label} tidak valid`);
-  const compact = value.replace(/\s+/g, '');
+  const compact = /\s/.test(value) ? value.replace(/\s+/g, '') : value;
   if (compact === '') return '';
-  if (compact.length % 4 !== 0 || !BASE64_RE.test(compact)) throw new ApiError(`${label} bukan base64 yang valid`);
   if ((compact.length / 4) * 3 > MAX_PHOTO_BYTES + 2) {
     throw new ApiError(`${label} terlalu besar (maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB)`);
   }
-  const head = Buffer.from(compact.slice(0, 8), 'base64');
-  if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
+  const bytes = decodeBase64Strict(compact);
+  if (!bytes) throw new ApiError(`${label} bukan base64 yang valid`);
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff || !readJpegHeader(bytes)) {
     throw new ApiError(`${label} harus berupa gambar JPEG`);
   }
   return compact;

@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config';
 import { setCounterAtLeast } from '../db/lookups';
 import { registerDevice } from '../db/trackingDevices';
 import { addDays, compactDate, formatDateTime } from '../helpers/time';
+import { seedDemoArea } from './demoArea';
 import { demoPhoto } from './demoPhoto';
 import { MASTER, PEMASOK, PENGERJA, REGIONS, SALES_AREA } from './referenceData';
 
@@ -61,6 +62,7 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
   }
   PEMASOK.forEach(([id, nama, prov, telp], i) => insMaster.run('pemasok', id, nama, '', prov, telp, i + 1));
   PENGERJA.forEach(([id, nama, prov, telp], i) => insMaster.run('pengerja', id, nama, '', prov, telp, i + 1));
+  seedDemoArea(db);
 
   // People. Budi and Hendra may sign out at any time of day (sign-out time 00:00:00); Sari only
   // after 17:00:00, as the office's usual rule.

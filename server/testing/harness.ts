@@ -18,8 +18,42 @@ export interface Reply {
   rows: <T = Record<string, string>>() => T[];
 }
 
+/**
+ * The server's clock in a test. It runs with real time until a test sets it; `set` stops it at
+ * a moment ("yyyy-MM-dd HH:mm:ss" is read in the server's zone), `advance` moves it on.
+ */
+export interface TestClock {
+  now(): Date;
+  set(at: Date | string): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start?: Date | string): TestClock {
+  let fixed: number | null = null;
+  let offset = 0;
+  const clock: TestClock = {
+    now: () => new Date(fixed ?? Date.now() + offset),
+    set(at) {
+      fixed = (typeof at === 'string' ? new Date(at.replace(' ', 'T')) : at).getTime();
+      if (Number.isNaN(fixed)) throw new Error(`not a time: ${String(at)}`);
+    },
+    advance(ms) {
+      if (fixed !== null) fixed += ms;
+      else offset += ms;
+    },
+  };
+  if (start !== undefined) clock.set(start);
+  return clock;
+}
+
+export interface TestServerOptions {
+  /** The server's clock, also used for the seeded data (by default real time, movable). */
+  clock?: TestClock;
+}
+
 export interface TestServer {
   app: FastifyInstance;
+  clock: TestClock;
   baseUrl: string;
   db: Database.Database;
   config: ServerConfig;
@@ -30,12 +64,13 @@ export interface TestServer {
 }
 
 /** A seeded server on a fresh database in a temporary folder, listening on a free local port. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
+  const clock = options.clock ?? testClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-server-'));
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: '', ...env });
   const db = openDatabase(dataDir);
-  seedDatabase(db, config);
-  const app = await buildApp({ db, config });
+  seedDatabase(db, config, clock.now());
+  const app = await buildApp({ db, config, now: () => clock.now() });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -60,6 +95,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 
   return {
     app,
+    clock,
     baseUrl,
     db,
     config,

@@ -27,7 +27,6 @@ function defaultServerUrl(): string {
 const env = {
   serverUrl: process.env.EXPO_PUBLIC_SERVER_URL,
   ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL,
-  connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
   geocoderUrl: process.env.EXPO_PUBLIC_GEOCODER_URL,
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 };
@@ -39,8 +38,6 @@ export const settings = {
   serverBaseUrl,
   /** HTTPS service that answers a GET with the caller's public IP as plain text. */
   ipEchoUrl: env.ipEchoUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}ip` : 'https://api.ipify.org'),
-  /** Well-known host whose reachability stands for "internet is available". */
-  connectivityHost: env.connectivityHost || 'google.com',
   /** Nominatim-compatible reverse geocoder used where the platform has none (web). */
   geocoderUrl: withSlash(env.geocoderUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}nominatim` : 'https://nominatim.openstreetmap.org')),
   /** Map tile URL template for the web map. */

@@ -1,8 +1,24 @@
-import { format, isValid, parse } from 'date-fns';
-import { id as idLocale } from 'date-fns/locale/id';
+import { format, isValid, type Locale, parse } from 'date-fns';
+import { id as dateFnsId } from 'date-fns/locale/id';
 
 // Dates the user reads are Indonesian ("Kamis, 7 Mei 2026"); dates the server reads are its own
 // fixed forms in local time.
+
+/**
+ * Short month names as the platform's Indonesian locale data has them (what Android and the
+ * browsers print for "id-ID"): "Agu", where the date library's own table has "Agt". The phone's
+ * engine may carry no locale data, so the names are written out here.
+ */
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+
+const baseLocalize = dateFnsId.localize;
+const idLocale: Locale = {
+  ...dateFnsId,
+  localize: {
+    ...baseLocalize,
+    month: (month, options) => (options?.width === 'abbreviated' ? SHORT_MONTHS[month] : baseLocalize.month(month, options)),
+  },
+};
 
 export const SERVER_DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 export const SERVER_DATE = 'yyyy-MM-dd';

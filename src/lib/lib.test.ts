@@ -30,6 +30,18 @@ describe('dates', () => {
     expect(formatServerDate(d)).toBe('2026-05-07');
   });
 
+  // The short names as the platform's Indonesian locale data (CLDR) prints them, August "Agu".
+  const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+  test('short month names follow the Indonesian locale data, in both the format and the stand-alone form', () => {
+    const months = Array.from({ length: 12 }, (_, m) => new Date(2026, m, 7));
+    expect(months.map((m) => formatId(m, 'MMM'))).toEqual(SHORT_MONTHS);
+    expect(months.map((m) => formatId(m, 'LLL'))).toEqual(SHORT_MONTHS);
+    expect(months.map((m) => new Intl.DateTimeFormat('id-ID', { month: 'short' }).format(m))).toEqual(SHORT_MONTHS);
+    expect(formatId(new Date(2026, 7, 17), 'dd MMM yyyy')).toBe('17 Agu 2026');
+    expect(formatId(new Date(2026, 7, 17), 'EEEE, d MMMM yyyy')).toBe('Senin, 17 Agustus 2026');
+  });
+
   test('server text parses back and unparsable text passes through', () => {
     expect(parseServerDateTime('2026-05-07 09:05:03')?.getTime()).toBe(d.getTime());
     expect(parseServerDateTime('2026-05-07')?.getDate()).toBe(7);

@@ -1,13 +1,13 @@
 import { fakeGeocoder } from '../../platform/geocoder.fake';
 import { fakeImagePicker, fakePickedImage, ImagePickerPermissionError } from '../../platform/imagePicker.fake';
 import { fakeImageResizer } from '../../platform/imageResize.fake';
+import { fakePhotoCodec, PhotoProcessingError } from '../../platform/photoCodec.fake';
 import { decodeBase64 } from '../../lib/photo/base64';
 import { _getImage, PHOTO_MESSAGES, SHRINK_MAX_SIDE, type GetImageOptions } from './capture';
-import { readJpegHeader } from '../../lib/photo/jpegDecoder';
+import { decodeJpeg, readJpegHeader } from '../../lib/photo/jpegDecoder';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
-
-jest.mock('../../platform/imagePicker', () => jest.requireActual('../../platform/imagePicker.fake'));
-jest.mock('../../platform/imageResize', () => jest.requireActual('../../platform/imageResize.fake'));
+import { sampleOriented } from '../../lib/photo/sampler';
+import type { RgbImage } from '../../lib/photo/rgbImage';
 
 /** A camera-like JPEG made by the app's own encoder. */
 function cameraJpeg(width: number, height: number): Uint8Array {
@@ -23,10 +23,43 @@ function cameraJpeg(width: number, height: number): Uint8Array {
   return encodeJpeg({ width, height, data }, 80);
 }
 
+/** A JPEG of one dark grey, so that the white stamp stands out. */
+function darkJpeg(width: number, height: number): Uint8Array {
+  return encodeJpeg({ width, height, data: new Uint8Array(width * height * 3).fill(30) }, 80);
+}
+
+/** The same JPEG claiming another size in its frame header (the picture data stays small). */
+function claimingSize(jpeg: Uint8Array, width: number, height: number): Uint8Array {
+  const out = jpeg.slice();
+  const sof = Buffer.from(out).indexOf(Buffer.from([0xff, 0xc0]));
+  out.set([height >> 8, height & 255, width >> 8, width & 255], sof + 5);
+  return out;
+}
+
+/** The photo string's pixels, decoded by the app's own decoder. */
+function pixelsOf(foto: string): RgbImage {
+  const decoded = decodeJpeg(decodeBase64(foto));
+  return sampleOriented(decoded, decoded.width, decoded.height);
+}
+
+/** The pixels of a region that are near white (every channel above 200). */
+function whitePixels(image: RgbImage, x0: number, y0: number, x1: number, y1: number): { x: number; y: number }[] {
+  const found: { x: number; y: number }[] = [];
+  for (let y = y0; y < Math.min(y1, image.height); y++) {
+    for (let x = x0; x < Math.min(x1, image.width); x++) {
+      const i = (y * image.width + x) * 3;
+      if (Math.min(image.data[i], image.data[i + 1], image.data[i + 2]) > 200) found.push({ x, y });
+    }
+  }
+  return found;
+}
+
 // Made once: encoding is slow under the app test transform.
 let photo800: Uint8Array;
+let dark: Uint8Array;
 beforeAll(() => {
   photo800 = cameraJpeg(800, 600);
+  dark = darkJpeg(960, 720);
 });
 const padded = (size: number) => {
   const out = new Uint8Array(size);
@@ -54,6 +87,7 @@ beforeEach(() => {
   fakeImagePicker.reset();
   fakeImageResizer.reset();
   fakeGeocoder.reset();
+  fakePhotoCodec.reset();
 });
 
 describe('_getImage', () => {
@@ -142,24 +176,97 @@ describe('_getImage', () => {
     expect(fakeImageResizer.calls[0].uri).toBe('file:///x.png');
   });
 
-  it.each([
-    ['the geocoder fails', () => (fakeGeocoder.error = new Error('offline')), undefined],
-    ['the geocoder knows no address', () => (fakeGeocoder.records = []), undefined],
-    ['the position is not a number', () => undefined, { latitude: Number('abc'), longitude: 112.7 }],
-  ])('gives no photo and tells the user when %s', async (_name, arrange, position) => {
-    arrange();
+  describe('the stamp on the photo', () => {
+    it('is white text from 5 pixels left and 440 down, and absent without a position', async () => {
+      fakeImagePicker.queue.push(fakePickedImage(dark), fakePickedImage(dark));
+      const stamped = await run().result;
+      const plain = await run({ position: null }).result;
+      if (stamped.status !== 'ok' || plain.status !== 'ok') throw new Error('no photo');
+      expect(fakePhotoCodec.requests.map((r) => r.stamp)).toEqual([
+        'Jalan Tunjungan, 12\nJawa Timur, Surabaya, Genteng',
+        null,
+      ]);
+      const image = pixelsOf(stamped.foto);
+      expect([image.width, image.height]).toEqual([640, 480]);
+      // The two lines of text: plenty of white in the band under row 440, none above or left of it.
+      const white = whitePixels(image, 0, 0, 640, 480);
+      expect(white.length).toBeGreaterThan(300);
+      expect(Math.min(...white.map((p) => p.x))).toBeGreaterThanOrEqual(5);
+      expect(Math.min(...white.map((p) => p.y))).toBeGreaterThanOrEqual(440);
+      expect(whitePixels(image, 5, 440, 40, 455).length).toBeGreaterThan(10);
+      expect(whitePixels(image, 5, 458, 40, 475).length).toBeGreaterThan(10);
+      expect(whitePixels(pixelsOf(plain.foto), 0, 0, 640, 480)).toEqual([]);
+    });
+
+    it.each([
+      ['the geocoder cannot be reached', () => (fakeGeocoder.error = new Error('offline'))],
+      ['the geocoder knows no address', () => (fakeGeocoder.records = [])],
+    ])('shows the coordinates when %s', async (_name, arrange) => {
+      arrange();
+      fakeImagePicker.queue.push(fakePickedImage(dark));
+      const { result, busy, messages } = run();
+      const r = await result;
+      expect(r).toMatchObject({ status: 'ok', addresses: [] });
+      expect(fakePhotoCodec.requests[0].stamp).toBe('-7.257500, 112.752100\nalamat tidak tersedia');
+      if (r.status === 'ok') expect(whitePixels(pixelsOf(r.foto), 5, 440, 200, 480).length).toBeGreaterThan(100);
+      expect(busy).toEqual([true, false]);
+      expect(messages).toEqual([]);
+    });
+  });
+
+  it('gives no photo and tells the user when the position is not a number', async () => {
     fakeImagePicker.queue.push(fakePickedImage(photo800));
-    const { result, busy, messages } = run(position ? { position } : {});
+    const { result, busy, messages } = run({ position: { latitude: Number('abc'), longitude: 112.7 } });
     expect(await result).toMatchObject({ status: 'failed', reason: 'noAddress' });
     expect(busy).toEqual([true, false]);
     expect(messages).toEqual([PHOTO_MESSAGES.noAddress]);
+    expect(fakeGeocoder.lookups).toEqual([]);
   });
 
-  it('tells the user when the camera may not be used, without going busy', async () => {
-    fakeImagePicker.queue.push(new ImagePickerPermissionError());
+  it.each([
+    // A small file whose header claims 20000×20000 pixels: refused before anything is decoded.
+    ['claims a huge picture', () => fakeImagePicker.queue.push(fakePickedImage(claimingSize(dark, 20000, 20000))), 'imageTooLarge'],
+    [
+      'cannot be decoded by the codec or the platform',
+      () => {
+        fakePhotoCodec.error = new PhotoProcessingError('notImage', 'bad');
+        fakeImagePicker.queue.push(fakePickedImage(dark));
+      },
+      'notImage',
+    ],
+    [
+      'is converted by the platform into something the codec cannot decode',
+      () => {
+        fakeImagePicker.queue.push(fakePickedImage(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])));
+        fakeImageResizer.queue.push(dark.slice(0, 300));
+      },
+      'notImage',
+    ],
+    [
+      'breaks the codec',
+      () => {
+        fakePhotoCodec.error = new Error('out of memory');
+        fakeImagePicker.queue.push(fakePickedImage(dark));
+      },
+      'failed',
+    ],
+  ] as const)('tells the user when the photo %s, and clears busy', async (_name, arrange, reason) => {
+    arrange();
     const { result, busy, messages } = run();
-    expect(await result).toMatchObject({ status: 'failed', reason: 'permission' });
+    expect(await result).toMatchObject({ status: 'failed', reason });
+    expect(busy).toEqual([true, false]);
+    expect(messages).toEqual([PHOTO_MESSAGES[reason]]);
+  });
+
+  it.each([
+    ['the camera may not be used', new ImagePickerPermissionError(), 'permission'],
+    ['the picker fails', new Error('camera app crashed'), 'pickerFailed'],
+  ] as const)('tells the user when %s, without going busy', async (_name, error, reason) => {
+    fakeImagePicker.queue.push(error);
+    const { result, busy, messages } = run();
+    expect(await result).toMatchObject({ status: 'failed', reason, file: null });
     expect(busy).toEqual([]);
-    expect(messages).toEqual([PHOTO_MESSAGES.permission]);
+    expect(messages).toEqual([PHOTO_MESSAGES[reason]]);
+    expect(fakeGeocoder.lookups).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
-// The capture pipeline `_getImage`: pick a photo, look up the stamp address, make the photo
-// string. The selfie steps call it with the camera, a busy callback and their position; the
+// The capture pipeline `_getImage`: pick a photo, look up the stamp address, have the photo
+// codec make the photo string. The selfie steps call it with the camera, a busy callback and their position; the
 // photo picker with the chosen source and its position (or none).
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { log } from '../../lib/logger';
 import { reverseGeocode, type GeoAddress } from '../../platform/geocoder';
 import { imagePicker, ImagePickerPermissionError, type ImageSource, type PickedImage } from '../../platform/imagePicker';
 import { imageResizer } from '../../platform/imageResize';
-import { isJpeg, makePhotoString, MAX_PHOTO_BYTES, PhotoProcessingError } from '../../lib/photo/photoPipeline';
-import { stampText } from '../../lib/photo/stamp';
+import { photoCodec, PhotoProcessingError } from '../../platform/photoCodec';
+import { isJpeg, MAX_PHOTO_BYTES } from '../../lib/photo/photoPipeline';
+import { coordinateStampText, stampText } from '../../lib/photo/stamp';
 
 /** What the user is told when a capture yields no photo. */
 export const PHOTO_MESSAGES = {
@@ -74,6 +75,22 @@ async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Ar
   return shrunk.bytes;
 }
 
+/**
+ * The stamp for a position: its address, or, when the geocoder fails or knows no address, the
+ * coordinates themselves, so that the photo (and the check-in that needs it) still proves the
+ * place while only the address service is out of reach.
+ */
+async function addressStamp(latitude: number, longitude: number): Promise<{ text: string; addresses: GeoAddress[] }> {
+  let addresses: GeoAddress[] = [];
+  try {
+    addresses = await reverseGeocode(latitude, longitude);
+  } catch (error) {
+    log.debug('ALAMAT FOTO GAGAL : ', error);
+  }
+  if (addresses.length === 0) return { text: coordinateStampText(latitude, longitude), addresses: [] };
+  return { text: stampText(addresses[0]), addresses };
+}
+
 export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
   const showMessage = options.showMessage ?? defaultShowMessage;
   const fail = async (
@@ -103,25 +120,20 @@ export async function _getImage(options: GetImageOptions): Promise<GetImageResul
     if (options.position) {
       const { latitude, longitude } = options.position;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new CaptureFailure('noAddress');
-      try {
-        addresses = await reverseGeocode(latitude, longitude);
-      } catch (error) {
-        log.debug('ALAMAT FOTO GAGAL : ', error);
-        throw new CaptureFailure('noAddress');
-      }
-      if (addresses.length === 0) throw new CaptureFailure('noAddress');
-      stamp = stampText(addresses[0]);
+      const found = await addressStamp(latitude, longitude);
+      stamp = found.text;
+      addresses = found.addresses;
     }
     // A file over the size limit, or not a JPEG, goes through the platform's codec first.
     const direct = file.size <= MAX_PHOTO_BYTES && isJpeg(file.bytes);
     const bytes = direct ? file.bytes : await platformJpeg(file, options.quality);
     await nextTick();
     try {
-      outcome = { foto: makePhotoString(bytes, stamp) };
+      outcome = { foto: await photoCodec.makePhotoString({ bytes, stamp }) };
     } catch (error) {
-      // A JPEG kind this decoder does not read (arithmetic coding, CMYK, 12-bit): the platform may.
+      // A JPEG kind the codec does not read (arithmetic coding, CMYK, 12-bit): the platform may.
       if (!(direct && error instanceof PhotoProcessingError && error.reason === 'notImage')) throw error;
-      outcome = { foto: makePhotoString(await platformJpeg(file, options.quality), stamp) };
+      outcome = { foto: await photoCodec.makePhotoString({ bytes: await platformJpeg(file, options.quality), stamp }) };
     }
   } catch (error) {
     if (error instanceof CaptureFailure) outcome = { reason: error.reason };

@@ -5,6 +5,9 @@ import { documentFiles } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
 import { HiveProvider } from './hiveProvider';
 import { LocationServiceRepository } from './locationServiceRepository';
+import { type LocationQueueState, queueStateOf } from './queueState';
+
+export type { LocationQueueState } from './queueState';
 
 let hive: HiveProvider | null = null;
 let repository: LocationServiceRepository | null = null;
@@ -17,4 +20,12 @@ export function getHiveProvider(): HiveProvider {
 export function getLocationServiceRepository(): LocationServiceRepository {
   repository ??= new LocationServiceRepository({ hive: getHiveProvider(), preferences });
   return repository;
+}
+
+/**
+ * How many positions wait to be sent, and whether they can be: for the home screen. Read-only:
+ * it reads the queue file without opening the box, so it may be called from any screen.
+ */
+export function readLocationQueueState(): Promise<LocationQueueState> {
+  return queueStateOf({ files: documentFiles, preferences });
 }

@@ -2,10 +2,13 @@ import * as fc from 'fast-check';
 
 import { calculateDistance } from '../../lib/geometry';
 import type { FileStore } from '../../platform/files.types';
+import { crashingFiles, SimulatedCrash } from './box/crashFiles';
+import { readFrame } from './box/codec';
 import { Box } from './box/box';
-import { HiveProvider, valueFromEntry } from './hiveProvider';
+import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
 import type { LocationEntry } from './locationSample';
 import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
+import { queueStateOf } from './queueState';
 import { queued, sample, type TempQueue, tempQueue } from './testing';
 
 const HERE = '-7.2575 112.7521';
@@ -119,6 +122,18 @@ describe('writeData and its compaction', () => {
     expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['90']);
   });
 
+  test('a merge cut between its two frames is finished when opened, not counted twice', async () => {
+    await q.hive.close();
+    const box = await Box.open(q.files, 'location');
+    await box.add(valueFromEntry(sample(HERE, '2024-05-17T10:00:00')));
+    await box.add(valueFromEntry(sample(NEAR, '2024-05-17T10:01:30')));
+    // The merge's first frame landed, its deletion of the newer entry did not.
+    await box.put(0, valueFromEntry({ ...sample(HERE, '2024-05-17T10:00:00'), duration: '90' }));
+    await box.close();
+    q.hive = new HiveProvider({ files: q.files });
+    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.duration])).toEqual([[0, '90']]);
+  });
+
   test('a sample the store cannot take is kept and written, in order, by the next operation', async () => {
     let failing = true;
     const flaky: FileStore = {
@@ -138,6 +153,52 @@ describe('writeData and its compaction', () => {
     await hive.writeData(sample(FAR, '2024-05-17T10:02:00'));
     expect(hive.unwrittenCount).toBe(0);
     expect((await queued(hive)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '60']]);
+  });
+});
+
+describe('a queue that cannot be sent', () => {
+  // Positions 100 m apart, a minute apart: none merges.
+  const apart = (i: number, id = '') => sample(`${(-7.2575 + i * 0.001).toFixed(4)} 112.7521`, `2024-05-17T10:${String(i).padStart(2, '0')}:00`, id);
+  const noDevice = { getString: async () => null };
+
+  test('keeps at most its limit, dropping the oldest, never the entry a send holds', async () => {
+    await q.hive.close();
+    q.hive = new HiveProvider({ files: q.files, limit: 3 });
+    for (let i = 0; i < 4; i++) await q.hive.writeData(apart(i));
+    expect((await queued(q.hive)).map((e) => e.time.slice(11, 16))).toEqual(['10:01', '10:02', '10:03']);
+
+    const held = await q.hive.holdOldestData();
+    await q.hive.writeData(apart(4));
+    await q.hive.writeData(apart(5));
+    expect((await queued(q.hive)).map((e) => e.time.slice(11, 16))).toEqual(['10:01', '10:04', '10:05']);
+    await q.hive.finishHeldData(held!.key, false);
+    await q.reopen();
+    expect(await q.hive.readAll()).toHaveLength(3);
+  });
+
+  test.each<[string, string[], string | null, object]>([
+    ['empty', [], null, { length: 0, withoutDeviceId: 0, capped: false, unsendable: false }],
+    ['waiting for a device id', ['', ''], null, { length: 2, withoutDeviceId: 2, unsendable: true }],
+    ['the id has arrived since', ['', ''], 'dev-1', { length: 2, withoutDeviceId: 2, unsendable: false }],
+    ['the oldest carries an id', ['dev-1', ''], null, { length: 2, withoutDeviceId: 1, unsendable: false }],
+  ])('the home screen reads the state: %s', async (_name, ids, deviceId, expected) => {
+    for (const [i, id] of ids.entries()) await q.hive.writeData(apart(i, id));
+    const state = await queueStateOf({ files: q.files, preferences: { getString: async () => deviceId } });
+    expect(state).toMatchObject({ limit: QUEUE_LIMIT, ...expected });
+  });
+
+  test('a full queue reads as capped, and reading takes no lock from the open box (the hive holds it here)', async () => {
+    await q.hive.close();
+    // Written in one batch through the box, as a long offline stretch leaves it.
+    const filled = await Box.open(q.files, 'location');
+    await filled.write(Array.from({ length: QUEUE_LIMIT }, (_, i) => ({ key: i, value: valueFromEntry(apart(i % 60)) })));
+    await filled.close();
+    q.hive = new HiveProvider({ files: q.files });
+    await q.hive.writeData(apart(0));
+    const state = await queueStateOf({ files: q.files, preferences: noDevice });
+    expect(state).toMatchObject({ length: QUEUE_LIMIT, capped: true, unsendable: true });
+    await q.hive.writeData(apart(1));
+    expect((await queueStateOf({ files: q.files, preferences: noDevice })).length).toBe(QUEUE_LIMIT);
   });
 });
 
@@ -190,5 +251,118 @@ describe('the queue matches the whole-queue compaction after every write', () =>
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('crashes', () => {
+  // Each merge adds the time from the entry's own sample to the absorbed one, so an entry's
+  // duration is a sum of (sample time - entry time) over distinct samples taken after it and
+  // before the next entry; samples lost in a crash are simply missing from the sum. A merge
+  // counted twice adds one sample's share again, which no set of distinct samples gives.
+  const seconds = (time: string) => parseLocalDateTime(time)! / 1_000_000;
+  function expectNoTimeCountedTwice(entries: LocationEntry[], written: number[]) {
+    entries.forEach((e, i) => {
+      const start = seconds(e.time);
+      const end = i + 1 < entries.length ? seconds(entries[i + 1].time) : Infinity;
+      let sums = new Set([0]);
+      for (const t of written.filter((w) => w > start && w < end)) sums = new Set([...sums, ...[...sums].map((x) => x + t - start)]);
+      expect({ entry: e, countedOnce: sums.has(Number(e.duration)) }).toEqual({ entry: e, countedOnce: true });
+    });
+  }
+
+  const places = [HERE, NEAR, FAR];
+  const op = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ kind: fc.constant('write' as const), place: fc.nat({ max: 2 }), after: fc.integer({ min: 1, max: 300 }) }) },
+    // One sample arrives while the oldest entry is out for sending, which the server refuses (or
+    // accepts): the refusal folds the newcomer into the entry with a two-frame merge.
+    { weight: 4, arbitrary: fc.record({ kind: fc.constant('sendWhileWriting' as const), place: fc.nat({ max: 2 }), after: fc.integer({ min: 1, max: 300 }), accepted: fc.boolean() }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('sent' as const) }) },
+    // A budget anywhere, or one that ends just inside the frame after a few whole entry frames
+    // (about 141 bytes each): often the deletion frame of a merge.
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('crash' as const),
+        budget: fc.oneof(fc.nat({ max: 320 }), fc.tuple(fc.integer({ min: 1, max: 3 }), fc.nat({ max: 12 })).map(([n, extra]) => n * 142 + extra)),
+      }),
+    },
+  );
+
+  test('random writes, sends and crashes never count a stay twice', async () => {
+    const seen = { crashes: 0, tornMerges: 0 };
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 40, size: 'medium' }), async (ops) => {
+        await q.dispose();
+        q = tempQueue();
+        const written: number[] = [];
+        let clock = new Date(2024, 4, 17, 8, 0, 0).getTime();
+        let crashing: (ReturnType<typeof crashingFiles> & { landedOfLastAppend: number }) | null = null;
+        let lastAppend: Uint8Array | null = null;
+        const next = (place: number, after: number) => {
+          clock += after * 1000;
+          const s = sample(places[place], `2024-05-17T${new Date(clock).toTimeString().slice(0, 8)}`);
+          written.push(seconds(s.time));
+          return s;
+        };
+        const restartAfterCrash = async () => {
+          if (!crashing?.crashed()) return;
+          seen.crashes++;
+          // A crash inside a two-frame append that let its first frame through.
+          if (lastAppend && lastAppend.length > 13) {
+            const first = readFrame(lastAppend, 0);
+            const landed = crashing.landedOfLastAppend;
+            if (first.kind === 'frame' && first.length < lastAppend.length && landed >= first.length && landed < lastAppend.length) seen.tornMerges++;
+          }
+          await q.hive.close().catch(() => {});
+          crashing = null;
+          q.hive = new HiveProvider({ files: q.files });
+        };
+        for (const o of ops) {
+          if (o.kind === 'crash') {
+            await q.hive.close();
+            const inner = crashingFiles(q.files, o.budget);
+            const recorded = Object.assign(inner, { landedOfLastAppend: 0 });
+            const store: FileStore = {
+              ...inner,
+              async append(name, bytes) {
+                lastAppend = bytes;
+                const before = (await q.files.exists(name)) ? (await q.files.read(name)).length : 0;
+                try {
+                  await inner.append(name, bytes);
+                } finally {
+                  recorded.landedOfLastAppend = (await q.files.read(name)).length - before;
+                }
+              },
+            };
+            crashing = recorded;
+            q.hive = new HiveProvider({ files: store });
+            continue;
+          }
+          try {
+            if (o.kind === 'write') {
+              await q.hive.writeData(next(o.place, o.after));
+            } else if (o.kind === 'sent') {
+              const held = await q.hive.holdOldestData();
+              if (held) await q.hive.finishHeldData(held.key, true);
+            } else {
+              const held = await q.hive.holdOldestData();
+              await q.hive.writeData(next(o.place, o.after));
+              if (held) await q.hive.finishHeldData(held.key, o.accepted);
+            }
+          } catch (error) {
+            if (!(error instanceof SimulatedCrash) && !crashing?.crashed()) throw error;
+          }
+          await restartAfterCrash();
+          if (!crashing) expectNoTimeCountedTwice(await queued(q.hive), written);
+        }
+        await restartAfterCrash();
+        await q.reopen();
+        expectNoTimeCountedTwice(await queued(q.hive), written);
+      }),
+      { numRuns: 200 },
+    );
+    expect(seen.crashes).toBeGreaterThan(30);
+    // The runs must have cut merges between their frames, the case this is about.
+    expect(seen.tornMerges).toBeGreaterThan(0);
   });
 });

@@ -15,6 +15,15 @@ import { mergeDuration } from './mergeRule';
 
 export const LOCATION_BOX = 'location';
 
+/**
+ * The most entries the queue keeps. A queue that cannot be sent (no device id, a device the
+ * server does not know, weeks offline) would otherwise grow without end, and the whole file is
+ * read at every start of the background context. Beyond it the oldest entries go: once sending
+ * works again the recent positions are the ones worth having. About two weeks of a working day
+ * on the move at a five-minute interval.
+ */
+export const QUEUE_LIMIT = 2000;
+
 type EntryMap = Map<BoxValue, BoxValue>;
 
 export interface HiveProviderOptions {
@@ -22,6 +31,8 @@ export interface HiveProviderOptions {
   boxName?: string;
   /** false: the box is opened by the first operation instead of at once. */
   openNow?: boolean;
+  /** Entries kept at most (QUEUE_LIMIT); tests pass a small one. */
+  limit?: number;
 }
 
 export interface HeldEntry {
@@ -53,6 +64,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class HiveProvider {
   private readonly files: FileStore;
   private readonly boxName: string;
+  private readonly limit: number;
   private box: Box | null = null;
   private ready = false;
   private chain: Promise<unknown> = Promise.resolve();
@@ -63,6 +75,7 @@ export class HiveProvider {
   constructor(options: HiveProviderOptions) {
     this.files = options.files;
     this.boxName = options.boxName ?? LOCATION_BOX;
+    this.limit = Math.max(1, options.limit ?? QUEUE_LIMIT);
     if (options.openNow !== false) {
       void this.initHive().catch(() => {});
     }
@@ -187,14 +200,25 @@ export class HiveProvider {
     });
   }
 
+  /**
+   * A merge is two frames: the older entry with its new duration, then the deletion of the newer
+   * one. A cut between them leaves the pair recognisable: the older entry's frame stands after
+   * the newer entry's, which nothing but a merge writes (appends and merges into the newest
+   * entry only ever write the newest key last). Such a pair is finished by the deletion alone;
+   * merging it again would count the newer sample's time twice.
+   */
   private async mergeFrom(box: Box, from: number, stopAtFirstKeep: boolean): Promise<void> {
     let i = Math.max(0, from);
     while (i < box.length - 1) {
-      const merged = this.tryMerge(box, box.keyAt(i)!, box.keyAt(i + 1)!);
-      if (merged) {
+      const [pKey, qKey] = [box.keyAt(i)!, box.keyAt(i + 1)!];
+      const merged = this.tryMerge(box, pKey, qKey);
+      if (merged && box.frameOffset(pKey)! > box.frameOffset(qKey)!) {
+        log.debug('finishing a merge cut off before its deletion: ', String(qKey));
+        await box.delete(qKey);
+      } else if (merged) {
         await box.write([
-          { key: box.keyAt(i)!, value: merged.value },
-          { key: box.keyAt(i + 1)!, delete: true },
+          { key: pKey, value: merged.value },
+          { key: qKey, delete: true },
         ]);
       } else {
         if (stopAtFirstKeep) return;
@@ -251,10 +275,23 @@ export class HiveProvider {
         await box.put(lastKey, value);
       } else {
         await box.add(valueFromEntry(sample));
+        await this.dropBeyondLimit(box);
       }
       this.unwritten.shift();
       log.debug('data length AFTER compacting: ', box.length);
     }
+  }
+
+  /** Deletes the oldest entries (never the one a send holds) while the queue is over its limit. */
+  private async dropBeyondLimit(box: Box): Promise<void> {
+    const excess = box.length - this.limit;
+    if (excess <= 0) return;
+    const drop = box
+      .keys()
+      .filter((key) => key !== this.held)
+      .slice(0, excess);
+    log.debug('the location queue is full (', this.limit, ' entries): the oldest ', drop.length, ' dropped');
+    await box.write(drop.map((key) => ({ key, delete: true as const })));
   }
 
   private async openBox(): Promise<Box> {

@@ -54,8 +54,8 @@ const prefs = createFakePreferences({ device_id: '42' });
 const HERE = { latitude: -7.2575, longitude: 112.7521 };
 const FAR = { latitude: -7.2475, longitude: 112.7521 };
 
-function makeRepo() {
-  return new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock });
+function makeRepo(sendWaitMs?: number) {
+  return new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs });
 }
 
 const at = (hms: string) => new Date(`2024-05-17T${hms}`);
@@ -190,24 +190,51 @@ describe('a location that arrives while a send waits for the server', () => {
     return release;
   }
 
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(cond()).toBe(true);
+  const until = async (cond: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 500 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await cond()).toBe(true);
   };
+  /** Hands a location over without waiting for its task (which waits for the send). */
+  const arrive = (hms: string, where = HERE) => {
+    clock = at(hms);
+    return repo.callback(where);
+  };
+  const times = async () => (await queued(q.hive)).map((e) => [e.time, e.duration]);
+
+  test("a location's task ends once the oldest entry's send is answered, or when the wait runs out", async () => {
+    repo = makeRepo(300);
+    let settled = false;
+    const release = holdFirst(ok);
+    const task = arrive('10:00:00').then(() => (settled = true));
+    await until(() => received.length === 1);
+    expect(settled).toBe(false);
+    release();
+    await task;
+    // The reply was in, and its entry removed, before the task ended.
+    expect(await queued(q.hive)).toEqual([]);
+
+    // A server that never answers holds the task only for the wait.
+    received = [];
+    const never = holdFirst(ok);
+    await arrive('10:05:00', FAR);
+    expect([received.length, inFlight]).toEqual([1, 1]);
+    never();
+  });
 
   test('is neither merged into the entry being sent nor sent by a second loop', async () => {
     const release = holdFirst(ok);
-    await locationAt('10:00:00');
+    const tasks = [arrive('10:00:00')];
     await until(() => received.length === 1);
-    // Both arrive while the first send waits; their writes do not wait for it.
-    await locationAt('10:01:00');
-    await locationAt('10:02:00');
-    expect((await queued(q.hive)).map((e) => [e.time, e.duration])).toEqual([
+    // Both arrive while the first send waits; their samples are queued all the same.
+    tasks.push(arrive('10:01:00'), arrive('10:02:00'));
+    const whileSending = [
       ['2024-05-17T10:00:00', '0'],
       ['2024-05-17T10:01:00', '60'],
-    ]);
+    ];
+    await until(async () => JSON.stringify(await times()) === JSON.stringify(whileSending));
     expect(received).toHaveLength(1);
     release();
+    await Promise.all(tasks);
     await repo.whenIdle();
     expect(maxInFlight).toBe(1);
     expect(received.map((r) => [r.fields.time, r.fields.duration])).toEqual([
@@ -219,10 +246,12 @@ describe('a location that arrives while a send waits for the server', () => {
 
   test('after a refused send, a fresh sample of the same place is folded back into the entry', async () => {
     const release = holdFirst(refused);
-    await locationAt('10:00:00');
+    const tasks = [arrive('10:00:00')];
     await until(() => received.length === 1);
-    await locationAt('10:01:00');
+    tasks.push(arrive('10:01:00'));
+    await until(async () => (await times()).length === 2);
     release();
+    await Promise.all(tasks);
     await repo.whenIdle();
     // The arrival asked the sender to look again: the merged entry was sent and accepted.
     expect(received.map((r) => [r.fields.time, r.fields.duration])).toEqual([

@@ -21,7 +21,17 @@ export interface LocationServiceOptions {
   /** How to reach the server; by default the app's client without a session. */
   callApi?: TrackingCallApi;
   now?: () => Date;
+  /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
+  sendWaitMs?: number;
 }
+
+/**
+ * A location's task waits for the send of the oldest entry, because the system ends a headless
+ * context soon after its task resolves and a send cut off is sent again. It waits no longer than
+ * this, from the start of the send loop, so a server that never answers cannot keep the task
+ * (and the phone awake) until the next location: the loop's entry is then sent again later.
+ */
+export const SEND_WAIT_MS = 30_000;
 
 /** The background context has no session: "session_id" is never sent, whoever is signed in on screen. */
 const callWithoutSession: TrackingCallApi = (path, fields) =>
@@ -34,6 +44,9 @@ export class LocationServiceRepository {
   private readonly preferences: LocationServiceOptions['preferences'];
   private readonly callApi: TrackingCallApi;
   private readonly now: () => Date;
+  private readonly sendWaitMs: number;
+  /** Settles when the running send loop has had its SEND_WAIT_MS; shared by all who wait for it. */
+  private senderDeadline: { reached: Promise<void>; cancel: () => void } | null = null;
   private samples: Promise<unknown> = Promise.resolve();
   private sender: Promise<void> | null = null;
   private sendAgain = false;
@@ -44,6 +57,7 @@ export class LocationServiceRepository {
     this.preferences = options.preferences;
     this.callApi = options.callApi ?? callWithoutSession;
     this.now = options.now ?? (() => new Date());
+    this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
   }
 
   /** Announces the background side's start or end to the home screen, when it listens. */
@@ -53,10 +67,16 @@ export class LocationServiceRepository {
   }
 
   /**
-   * One location from the service. Resolves once its sample is in the queue on disk; the send
-   * that follows runs on without holding the next location back.
+   * One location from the service. Its sample is queued on disk first; then the call waits until
+   * the send loop has handled the oldest entry, at most SEND_WAIT_MS from the loop's start. A
+   * later location is queued at once all the same: only the waiting for the send overlaps.
    */
-  callback(location: SampleLocation): Promise<void> {
+  async callback(location: SampleLocation): Promise<void> {
+    await this.queueLocation(location);
+    await this.pushAndWait();
+  }
+
+  private queueLocation(location: SampleLocation): Promise<void> {
     // The clock is read on arrival, before anything waits.
     const takenAt = this.now();
     const step = async () => {
@@ -66,7 +86,7 @@ export class LocationServiceRepository {
       } catch (error) {
         log.debug('device_id cannot be read, the sample goes without it: ', errorText(error));
       }
-      await this.saveLocation(buildLocationSample(location, deviceId, takenAt));
+      await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
     };
     // Locations are queued in the order they came, even when a preferences read is slow.
     const result = this.samples.then(step, step);
@@ -74,9 +94,18 @@ export class LocationServiceRepository {
     return result;
   }
 
+  /** Queues the sample, then waits (bounded) for the send of the oldest entry. */
   async saveLocation(sample: LocationEntry): Promise<void> {
     await this.saveToLocalStorage(sample);
-    void this.pushLocalDataToServer();
+    await this.pushAndWait();
+  }
+
+  /** Starts or nudges the send loop; resolves when it has handled the oldest entry or overran. */
+  private async pushAndWait(): Promise<void> {
+    const handled = this.pushLocalDataToServer();
+    const deadline = this.senderDeadline;
+    if (!deadline) return handled;
+    await Promise.race([handled, deadline.reached]);
   }
 
   saveToLocalStorage(sample: LocationEntry): Promise<void> {
@@ -93,8 +122,11 @@ export class LocationServiceRepository {
     if (this.sender) {
       this.sendAgain = true;
     } else {
+      this.senderDeadline = this.startDeadline();
       this.sender = this.runSender().finally(() => {
         this.sender = null;
+        this.senderDeadline?.cancel();
+        this.senderDeadline = null;
         this.notifyHandled();
       });
     }
@@ -162,6 +194,17 @@ export class LocationServiceRepository {
         if (!accepted) break;
       }
     } while (this.sendAgain);
+  }
+
+  private startDeadline(): { reached: Promise<void>; cancel: () => void } {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reached = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        log.debug('the send of the oldest entry takes longer than ', this.sendWaitMs, ' ms: the task stops waiting');
+        resolve();
+      }, this.sendWaitMs);
+    });
+    return { reached, cancel: () => clearTimeout(timer) };
   }
 
   private notifyHandled(): void {

@@ -103,30 +103,60 @@ describe('JPEG decoder against libjpeg-turbo (sharp)', () => {
     expect(decodeJpeg(jpeg, 8).orientation).toBe(6);
   });
 
-  it('refuses what is not a JPEG and fails cleanly on damaged files', async () => {
+  it('refuses what is not a JPEG', () => {
     expect(() => decodeJpeg(new TextEncoder().encode('bukan gambar, hanya teks'))).toThrow(JpegError);
     expect(() => decodeJpeg(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))).toThrow(JpegError);
-    const jpeg = new Uint8Array(await syntheticJpeg(120, 90, { progressive: true }));
-    const baseline = new Uint8Array(await syntheticJpeg(120, 90));
-    for (const source of [jpeg, baseline]) {
-      for (const cut of [20, 200, 700, Math.floor(source.length / 2), source.length - 3]) {
-        try {
-          decodeJpeg(source.slice(0, cut), 2);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JpegError);
-        }
+  });
+
+  describe('damaged files', () => {
+    // Baseline data runs top to bottom, so damage late in the file leaves the first block row;
+    // a progressive file's first scans hold the whole picture's coarse values.
+    const kinds: [string, () => Promise<Uint8Array>, boolean][] = [
+      ['progressive', async () => new Uint8Array(await syntheticJpeg(120, 90, { progressive: true })), false],
+      ['baseline', async () => new Uint8Array(await syntheticJpeg(120, 90)), true],
+    ];
+
+    /** What decoding gives: the JpegError, or the picture as RGB at full size. */
+    function outcome(bytes: Uint8Array): { error: unknown } | { image: { data: Uint8Array; width: number; height: number } } {
+      try {
+        return { image: ours(bytes) };
+      } catch (error) {
+        return { error };
       }
+    }
+
+    it.each(kinds)('%s: a file cut short anywhere is refused with a JpegError', async (_name, make) => {
+      const source = await make();
+      for (const cut of [20, 200, 700, Math.floor(source.length / 2), source.length - 3]) {
+        expect(() => decodeJpeg(source.slice(0, cut), 2)).toThrow(JpegError);
+      }
+    });
+
+    it.each(kinds)('%s: a flipped byte gives a JpegError or a whole picture of the stated size', async (_name, make, keepsTop) => {
+      const source = await make();
+      const clean = ours(source);
+      const rowBytes = 120 * 3;
+      let pictures = 0;
+      let topsCompared = 0;
       for (let i = 0; i < 40; i++) {
         const damaged = source.slice();
         const at = 300 + ((i * 7919) % (source.length - 300));
         damaged[at] ^= 0x5a;
-        try {
-          decodeJpeg(damaged, 1);
-        } catch (error) {
-          expect(error).toBeInstanceOf(JpegError);
+        const result = outcome(damaged);
+        if ('error' in result) {
+          expect(result.error).toBeInstanceOf(JpegError);
+          continue;
+        }
+        pictures++;
+        expect([result.image.width, result.image.height, result.image.data.length]).toEqual([120, 90, 120 * 90 * 3]);
+        if (keepsTop && at > (source.length * 3) / 4) {
+          expect(Buffer.compare(result.image.data.subarray(0, 16 * rowBytes), clean.data.subarray(0, 16 * rowBytes))).toBe(0);
+          topsCompared++;
         }
       }
-    }
+      expect(pictures).toBeGreaterThan(0);
+      expect(topsCompared > 0).toBe(keepsTop);
+    });
   });
 });
 

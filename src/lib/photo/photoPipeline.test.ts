@@ -5,7 +5,7 @@ import { decodeBase64, encodeBase64 } from './base64';
 import { FONT14 } from './font14';
 import { readJpegHeader } from './jpegDecoder';
 import { isJpeg, makePhotoString, PhotoProcessingError, renderPhoto, scaledSize } from './photoPipeline';
-import { drawString, stampLineHeight, stampText, STAMP_LEFT, STAMP_TOP } from './stamp';
+import { drawString, stampLineHeight, stampText } from './stamp';
 
 async function decodePhotoString(photo: string) {
   const { data, info } = await sharp(Buffer.from(photo, 'base64')).raw().toBuffer({ resolveWithObject: true });
@@ -58,14 +58,23 @@ describe('scaling camera photos', () => {
     raw = syntheticRgb(1280, 960, 5, 0);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('orientation %i is applied like libvips applies it', async (orientation) => {
+  // Stored 1280×960, so 640 wide; the turned marks (5-8) make it 960×1280 before scaling.
+  it.each([
+    [1, 640, 480],
+    [2, 640, 480],
+    [3, 640, 480],
+    [4, 640, 480],
+    [5, 640, 853],
+    [6, 640, 853],
+    [7, 640, 853],
+    [8, 640, 853],
+  ])('orientation %i is applied like libvips applies it (%i×%i)', async (orientation, width, height) => {
     const jpeg = await sharp(raw, { raw: { width: 1280, height: 960, channels: 3 } })
       .withMetadata({ orientation })
       .jpeg({ quality: 80 })
       .toBuffer();
     const mine = renderPhoto(jpeg, null);
-    const expected = scaledSize(1280, 960, orientation);
-    expect([mine.width, mine.height]).toEqual([expected.width, expected.height]);
+    expect([mine.width, mine.height]).toEqual([width, height]);
     const reference = await sharp(jpeg).rotate().resize(mine.width, mine.height, { fit: 'fill' }).raw().toBuffer();
     expect(psnr(mine.data, reference)).toBeGreaterThan(30);
   });
@@ -79,6 +88,36 @@ describe('scaling camera photos', () => {
     for (const bytes of [new TextEncoder().encode('PK\u0003\u0004 zip'), new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])]) {
       expect(() => makePhotoString(bytes, null)).toThrow(PhotoProcessingError);
     }
+  });
+});
+
+describe('pixel-count guard', () => {
+  /** The same small file with its frame header claiming another size. */
+  function claimingSize(jpeg: Buffer, sofMarker: number, width: number, height: number): Uint8Array {
+    const out = new Uint8Array(jpeg);
+    const sof = jpeg.indexOf(Buffer.from([0xff, sofMarker]));
+    out.set([height >> 8, height & 255, width >> 8, width & 255], sof + 5);
+    return out;
+  }
+
+  const reasonOf = (bytes: Uint8Array) => {
+    try {
+      makePhotoString(bytes, null);
+      return 'made';
+    } catch (error) {
+      return error instanceof PhotoProcessingError ? error.reason : String(error);
+    }
+  };
+
+  it.each([
+    ['a baseline file claiming 20000×20000 (400 million pixels)', false, 20000, 20000, 'imageTooLarge'],
+    ['a progressive file claiming 8000×8000 (64 million pixels)', true, 8000, 8000, 'imageTooLarge'],
+    // Below the baseline limit the header is believed, and the missing picture data is what fails.
+    ['a baseline file claiming 8000×8000', false, 8000, 8000, 'notImage'],
+  ] as const)('%s', async (_name, progressive, width, height, reason) => {
+    const small = await syntheticJpeg(64, 48, { progressive });
+    expect(small.length).toBeLessThan(10_000);
+    expect(reasonOf(claimingSize(small, progressive ? 0xc2 : 0xc0, width, height))).toBe(reason);
   });
 });
 
@@ -101,11 +140,14 @@ describe('stamp text', () => {
     expect(stampText(record)).toBe(expected);
   });
 
-  it('line height is the tallest glyph with its offset, times 1.05, rounded', () => {
-    const tallest = (text: string) =>
-      Math.max(...[...text].map((ch) => FONT14.glyphs.find((g) => g[0] === ch.codePointAt(0))).map((g) => (g ? g[4] + g[2] : 0)));
-    expect(stampLineHeight('gaya')).toBe(Math.round(tallest('gaya') * 1.05));
-    expect(stampLineHeight('ace')).toBeLessThan(stampLineHeight('Jalan Raya (Gg. 3)'));
+  // The tallest glyph, offset included: "g" and "(" reach row 16 (× 1.05 = 16.8), "e" and "H" row 13.
+  it.each([
+    ['gaya', 17],
+    ['ace', 14],
+    ['Jalan Raya (Gg. 3)', 17],
+    ['H\rH', 14],
+  ])('line height of %j is %i', (text, lineHeight) => {
+    expect(stampLineHeight(text)).toBe(lineHeight);
   });
 
   const glyphOf = (ch: string) => {
@@ -118,9 +160,8 @@ describe('stamp text', () => {
     const img = { width: 60, height: 40, data: new Uint8Array(60 * 40 * 3) };
     drawString(img, 'H\rH', 0, 0);
     const h = glyphOf('H');
-    const lh = stampLineHeight('H\rH');
-    // On black, white blended through coverage a gives a; both lines, a line height apart.
-    for (const top of [0, lh]) {
+    // On black, white blended through coverage a gives a; both lines, 14 rows apart.
+    for (const top of [0, 14]) {
       for (let y = 0; y < h.height; y++) {
         for (let x = 0; x < h.width; x++) {
           const a = h.coverage[y * h.width + x];
@@ -134,8 +175,19 @@ describe('stamp text', () => {
     drawString(withGap, '\u4e00H', 0, 0);
     const shifted = Math.floor(FONT14.base / 2);
     for (let x = 0; x < 20; x++) expect(pixel(withGap, x + shifted, h.yOffset + 4)).toEqual(pixel(plain, x, h.yOffset + 4));
-    // Text running past the edges is clipped, not wrapped.
-    expect(() => drawString(plain, 'WWWWWWWWWWWWWWWWWWWWWWWWWW\nWWW', 50, 15)).not.toThrow();
+  });
+
+  it('clips text running past the right and bottom edges instead of wrapping it', () => {
+    const img = { width: 60, height: 24, data: new Uint8Array(60 * 24 * 3) };
+    // "W" boxes start 3 rows below the line top: rows 18-27 of the first line, the second line
+    // 14 rows lower; only rows 18-23 and columns 50-59 are inside the picture.
+    drawString(img, 'WWWWWWWWWWWWWWWWWWWWWWWWWW\nWWW', 50, 15);
+    const lit: [number, number][] = [];
+    for (let y = 0; y < 24; y++) {
+      for (let x = 0; x < 60; x++) if (pixel(img, x, y).some((v) => v > 0)) lit.push([x, y]);
+    }
+    expect(lit.length).toBeGreaterThan(10);
+    expect(lit.every(([x, y]) => x >= 50 && y >= 18)).toBe(true);
   });
 });
 
@@ -156,7 +208,7 @@ describe('stamped photo', () => {
     for (let y = 0; y < gh; y++) {
       for (let x = 0; x < gw; x++) {
         if (coverage[y * gw + x] < 230) continue;
-        const [r, g, b] = pixel(stamped, STAMP_LEFT + xo + x, STAMP_TOP + yo + y);
+        const [r, g, b] = pixel(stamped, 5 + xo + x, 440 + yo + y);
         expect(Math.min(r, g, b)).toBeGreaterThan(180);
         checked++;
       }

@@ -1,7 +1,7 @@
 // The photo core, plain TypeScript: JPEG bytes in, photo string out. Decoding, orientation,
 // scaling to 640 wide or 480 high, the white address stamp, JPEG at quality 89 and base64.
 import { encodeBase64 } from './base64';
-import { decodeJpeg, JpegError, readJpegHeader, type DctScale } from './jpegDecoder';
+import { decodeJpeg, JpegError, readJpegHeader, type DctScale, type JpegHeader } from './jpegDecoder';
 import { encodeJpeg } from './jpegEncoder';
 import type { RgbImage } from './rgbImage';
 import { orientedSize, sampleOriented } from './sampler';
@@ -54,25 +54,47 @@ export function chooseDctScale(width: number, height: number, outWidth: number, 
   return 1;
 }
 
+/** What the header says about a picked JPEG, and the size it is scaled to. */
+export interface PhotoPlan {
+  header: JpegHeader;
+  out: { width: number; height: number };
+}
+
+function asProcessingError(error: unknown): unknown {
+  if (error instanceof JpegError) return new PhotoProcessingError('notImage', error.message);
+  return error;
+}
+
+/**
+ * Reads the header and checks the pixel count before anything is decoded: a small file can
+ * claim a picture far too large for the phone's memory.
+ */
+export function photoPlan(bytes: Uint8Array): PhotoPlan {
+  if (!isJpeg(bytes)) throw new PhotoProcessingError('notImage', 'not a JPEG file');
+  let header: JpegHeader;
+  try {
+    header = readJpegHeader(bytes);
+  } catch (error) {
+    throw asProcessingError(error);
+  }
+  const pixels = header.width * header.height;
+  if (pixels > MAX_PIXELS || (header.progressive && pixels > MAX_PIXELS_PROGRESSIVE)) {
+    throw new PhotoProcessingError('imageTooLarge', `image of ${header.width}×${header.height} is too large`);
+  }
+  return { header, out: scaledSize(header.width, header.height, header.orientation) };
+}
+
 /** Decodes, orients and scales a JPEG; draws the stamp text when given. */
 export function renderPhoto(bytes: Uint8Array, stamp: string | null): RgbImage {
-  if (!isJpeg(bytes)) throw new PhotoProcessingError('notImage', 'not a JPEG file');
+  const { header, out } = photoPlan(bytes);
   try {
-    const header = readJpegHeader(bytes);
-    const pixels = header.width * header.height;
-    if (pixels > MAX_PIXELS || (header.progressive && pixels > MAX_PIXELS_PROGRESSIVE)) {
-      throw new PhotoProcessingError('imageTooLarge', `image of ${header.width}×${header.height} is too large`);
-    }
-    const out = scaledSize(header.width, header.height, header.orientation);
     const [ow, oh] = orientedSize(header.width, header.height, header.orientation);
     const decoded = decodeJpeg(bytes, chooseDctScale(ow, oh, out.width, out.height));
     const image = sampleOriented(decoded, out.width, out.height);
     if (stamp !== null) drawString(image, stamp);
     return image;
   } catch (error) {
-    if (error instanceof PhotoProcessingError) throw error;
-    if (error instanceof JpegError) throw new PhotoProcessingError('notImage', error.message);
-    throw error;
+    throw asProcessingError(error);
   }
 }
 

@@ -39,23 +39,28 @@ export function stampText(address: StampAddress): string {
   return first + '\n' + parts.join(', ');
 }
 
-interface Glyph {
+/** One glyph of the stamp font: its coverage bitmap and where it sits against the pen. */
+export interface StampGlyph {
+  code: number;
   width: number;
   height: number;
   xOffset: number;
   yOffset: number;
   xAdvance: number;
+  /** Opacity 0-255, row by row, width × height bytes. */
   coverage: Uint8Array;
 }
 
-let glyphs: Map<number, Glyph> | null = null;
+let glyphs: Map<number, StampGlyph> | null = null;
 
-function fontGlyphs(): Map<number, Glyph> {
+/** The stamp font's glyphs by code point. */
+export function stampGlyphs(): ReadonlyMap<number, StampGlyph> {
   if (glyphs) return glyphs;
   const coverage = decodeBase64(FONT14.coverage);
-  const map = new Map<number, Glyph>();
+  const map = new Map<number, StampGlyph>();
   for (const [code, width, height, xOffset, yOffset, xAdvance, offset] of FONT14.glyphs) {
     map.set(code, {
+      code,
       width,
       height,
       xOffset,
@@ -71,12 +76,12 @@ function fontGlyphs(): Map<number, Glyph> {
 /** Whether the stamp font has a glyph for the character. */
 export function fontHasGlyph(char: string): boolean {
   const code = char.codePointAt(0);
-  return code !== undefined && fontGlyphs().has(code);
+  return code !== undefined && stampGlyphs().has(code);
 }
 
 /** Line advance for a text: its tallest glyph (offset included) × 1.05, rounded. */
 export function stampLineHeight(text: string): number {
-  const map = fontGlyphs();
+  const map = stampGlyphs();
   let tallest = 0;
   for (const ch of text) {
     const g = map.get(ch.codePointAt(0) as number);
@@ -85,15 +90,22 @@ export function stampLineHeight(text: string): number {
   return Math.round(tallest * 1.05);
 }
 
+/** A glyph placed on the image: the top left corner of its coverage box. */
+export interface PlacedGlyph {
+  glyph: StampGlyph;
+  x: number;
+  y: number;
+}
+
 /**
- * Draws `text` in white, blended through each glyph's coverage. Lines split at every line feed
- * and carriage return; a character the font lacks leaves a gap of half the font's base height;
- * pixels outside the image are skipped.
+ * Where each glyph of `text` goes. Lines split at every line feed and carriage return; a
+ * character the font lacks leaves a gap of half the font's base height. Both photo paths draw
+ * from this list, so their stamps sit on the same pixels.
  */
-export function drawString(image: RgbImage, text: string, left = STAMP_LEFT, top = STAMP_TOP): void {
-  const map = fontGlyphs();
+export function layoutStamp(text: string, left = STAMP_LEFT, top = STAMP_TOP): PlacedGlyph[] {
+  const map = stampGlyphs();
   const lineHeight = stampLineHeight(text);
-  const { width, height, data } = image;
+  const placed: PlacedGlyph[] = [];
   const lines = text.split(/[\n\r]/);
   for (let li = 0; li < lines.length; li++) {
     const y0 = top + li * lineHeight;
@@ -104,23 +116,44 @@ export function drawString(image: RgbImage, text: string, left = STAMP_LEFT, top
         x += Math.floor(FONT14.base / 2);
         continue;
       }
-      const gx = x + g.xOffset;
-      const gy = y0 + g.yOffset;
-      for (let y = 0; y < g.height; y++) {
-        const py = gy + y;
-        if (py < 0 || py >= height) continue;
-        for (let xx = 0; xx < g.width; xx++) {
-          const px = gx + xx;
-          if (px < 0 || px >= width) continue;
-          const a = g.coverage[y * g.width + xx];
-          if (a === 0) continue;
-          const p = (py * width + px) * 3;
-          data[p] += Math.round(((255 - data[p]) * a) / 255);
-          data[p + 1] += Math.round(((255 - data[p + 1]) * a) / 255);
-          data[p + 2] += Math.round(((255 - data[p + 2]) * a) / 255);
-        }
-      }
+      if (g.width > 0 && g.height > 0) placed.push({ glyph: g, x: x + g.xOffset, y: y0 + g.yOffset });
       x += g.xAdvance;
     }
   }
+  return placed;
+}
+
+/**
+ * Draws `text` in white, blended through each glyph's coverage (see `layoutStamp` for the
+ * layout); pixels outside the image are skipped.
+ */
+export function drawString(image: RgbImage, text: string, left = STAMP_LEFT, top = STAMP_TOP): void {
+  const { width, height, data } = image;
+  for (const { glyph: g, x: gx, y: gy } of layoutStamp(text, left, top)) {
+    for (let y = 0; y < g.height; y++) {
+      const py = gy + y;
+      if (py < 0 || py >= height) continue;
+      for (let xx = 0; xx < g.width; xx++) {
+        const px = gx + xx;
+        if (px < 0 || px >= width) continue;
+        const a = g.coverage[y * g.width + xx];
+        if (a === 0) continue;
+        const p = (py * width + px) * 3;
+        data[p] += Math.round(((255 - data[p]) * a) / 255);
+        data[p + 1] += Math.round(((255 - data[p + 1]) * a) / 255);
+        data[p + 2] += Math.round(((255 - data[p + 2]) * a) / 255);
+      }
+    }
+  }
+}
+
+/** Said on the second line when no address could be found for the position. */
+export const NO_ADDRESS_LINE = 'alamat tidak tersedia';
+
+/**
+ * The stamp when the address lookup failed: the position itself, six decimals each, so the
+ * photo still shows where it was taken.
+ */
+export function coordinateStampText(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(6)}, ${longitude.toFixed(6)}\n${NO_ADDRESS_LINE}`;
 }

@@ -170,6 +170,11 @@ export class Box {
     return this.slots.has(key);
   }
 
+  /** Where the frame that holds `key`'s value starts in the data file: tells which was written last. */
+  frameOffset(key: BoxKey): number | undefined {
+    return this.slots.get(key)?.offset;
+  }
+
   /** Position of `key` in box order, or -1. */
   indexOf(key: BoxKey): number {
     if (!this.slots.has(key)) return -1;

@@ -15,8 +15,10 @@ export interface WalkResult {
   entries: Map<BoxKey, Slot>;
   /** Valid frames read, deletions included. */
   frames: number;
-  /** Value frames that a later frame replaced or deleted. */
+  /** Value frames that a later frame replaced or deleted: the dead entries. */
   superseded: number;
+  /** Deletion frames among the frames read. */
+  deletions: number;
   /** Frames whose checksum is good but whose key cannot be read; they are skipped. */
   unreadableKeys: number;
   /** Largest integer key of all value frames read, also of those deleted later; -1 for none. */
@@ -31,6 +33,7 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
   const entries = new Map<BoxKey, Slot>();
   let frames = 0;
   let superseded = 0;
+  let deletions = 0;
   let unreadableKeys = 0;
   let maxIntegerKey = -1;
   let offset = 0;
@@ -48,6 +51,7 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
     if (key === null) {
       unreadableKeys++;
     } else if (frame.deletion) {
+      deletions++;
       if (entries.delete(key)) superseded++;
     } else {
       if (typeof key === 'number' && key > maxIntegerKey) maxIntegerKey = key;
@@ -59,7 +63,7 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
   // One to three bytes left over are the start of a frame cut short. Left in place they would
   // misalign every frame appended after them, so they count as a damaged tail too.
   if (!damage && offset < bytes.length) damage = { offset, reason: 'frame length cut short' };
-  return { entries, frames, superseded, unreadableKeys, maxIntegerKey, validEnd: offset, damage };
+  return { entries, frames, superseded, deletions, unreadableKeys, maxIntegerKey, validEnd: offset, damage };
 }
 
 /** Box order: integer keys ascending, then text keys in code-unit order. */

@@ -1,0 +1,85 @@
+import { formatDateTime } from './helpers/time';
+import { startTestServer, testPhoto, type TestServer } from './testing/harness';
+
+// A phone on a weak network may lose the reply of a check-in or check-out that the server did
+// record, and sends the same one again.
+
+let srv: TestServer;
+let session = '';
+const photo = testPhoto(40, 80, 120);
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  session = await srv.login('sales1@demo.test');
+});
+afterAll(() => srv.close());
+
+const outletId = () => (srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number }).id;
+const visitsOf = (karyawanId: string) =>
+  srv.db.prepare("SELECT nomor, tglout FROM kunjungan WHERE karyawan_id = ? AND tglout = ''").all(karyawanId) as { nomor: string }[];
+
+function checkIn(tglApp: string, extra: Record<string, unknown> = {}) {
+  return srv.call('Mobile_Kunjungan/addData', {
+    data: JSON.stringify({
+      karyawan_id: '1001',
+      latitude: -7.2575,
+      longitude: 112.7521,
+      kdcust: 'C00001',
+      cust_detail_id: String(outletId()),
+      custnama: 'Toko Bangunan Sinar Jaya - Pusat 1',
+      tgl_app: tglApp,
+      version: 'v1.0.11',
+      foto: photo,
+      ...extra,
+    }),
+    session_id: session,
+  });
+}
+
+function checkOut(nomor: string, tgloutApp: string) {
+  return srv.call('Mobile_Kunjungan/clockOut', {
+    data: JSON.stringify({ karyawan_id: '1001', latitude_out: -7.2575, longitude_out: 112.0, nomor, tglout_app: tgloutApp, version: 'v1.0.11', fotoout: photo }),
+    session_id: session,
+  });
+}
+
+const at = (minutes: number) => formatDateTime(new Date(Date.now() + minutes * 60_000));
+
+describe('a check-in or check-out sent again', () => {
+  test('the same check-in answers with the visit it recorded; another one is still refused', async () => {
+    const time = at(0);
+    const first = await checkIn(time);
+    expect(first.status).toBe('1');
+    const { nomor } = first.rows<{ nomor: string }>()[0];
+
+    const again = await checkIn(time);
+    expect([again.status, again.message, again.rows()]).toEqual(['1', first.message, [{ nomor }]]);
+    expect(visitsOf('1001')).toEqual([{ nomor, tglout: '' }]);
+
+    const other = await checkIn(at(1));
+    expect(other.status).toBe('0');
+    expect(other.message).toContain(nomor);
+
+    const closed = await checkOut(nomor, at(30));
+    expect(closed.status).toBe('1');
+    const closedAgain = await checkOut(nomor, at(30));
+    expect([closedAgain.status, closedAgain.message]).toEqual(['1', closed.message]);
+    // A different check-out of a closed visit is no retry.
+    expect((await checkOut(nomor, at(31))).message).toBe(`Kunjungan ${nomor} sudah Check Out`);
+    expect(visitsOf('1001')).toEqual([]);
+  });
+
+  test('an other-location check-in is the same only with the same name and time', async () => {
+    const time = at(60);
+    const lainnya = { kdcust: '', cust_detail_id: '', custnama: 'Pameran Bangunan', kunjungan_lainnya: 1 };
+    const first = await checkIn(time, lainnya);
+    expect(first.status).toBe('1');
+    const { nomor } = first.rows<{ nomor: string }>()[0];
+    expect((await checkIn(time, lainnya)).rows()).toEqual([{ nomor }]);
+    // Same time, another place: a second visit while this one is open.
+    expect((await checkIn(time, { ...lainnya, custnama: 'Gudang' })).message).toContain(nomor);
+    // The same time at a customer is not the other-location visit either.
+    expect((await checkIn(time)).message).toContain(nomor);
+    expect((await checkOut(nomor, at(90))).status).toBe('1');
+  });
+});

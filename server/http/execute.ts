@@ -1,0 +1,63 @@
+import { touchSession } from '../auth/sessions';
+import { getKaryawan, type Karyawan } from '../db/karyawan';
+import type { ServerLog } from '../helpers/log';
+import { field, type Fields } from './fields';
+import { FormBodyError, parseFormBody } from './formBody';
+import { requireMenu } from './menus';
+import type { Operation, OperationContext, ServerContext } from './operation';
+import { ApiError, MSG, fail, type ApiReply } from './reply';
+
+/** An operation's reply and the HTTP status it goes with. */
+export interface Answer {
+  body: ApiReply;
+  http: number;
+}
+
+/** Checks who may call, then runs the operation. */
+async function run(server: ServerContext, op: Operation, fields: Fields, ip: string): Promise<ApiReply> {
+  const now = server.now();
+  let employee: Karyawan | undefined;
+  let sessionId = '';
+  if (op.access === 'session') {
+    sessionId = field(fields, 'session_id');
+    const karyawanId = sessionId === '' ? null : touchSession(server.db, sessionId, now, server.config.sessionIdleHours);
+    employee = karyawanId === null ? undefined : getKaryawan(server.db, karyawanId);
+    if (!employee) return fail(MSG.sessionEnded);
+    requireMenu(op.path, employee);
+  } else if (op.access === 'device') {
+    const deviceId = field(fields, 'id');
+    const known = deviceId !== '' && server.db.prepare('SELECT 1 FROM tracking_device WHERE id = ?').get(deviceId);
+    if (!known) return fail('Device tidak terdaftar');
+  }
+  const ctx: OperationContext = {
+    ...server,
+    now: () => now,
+    fields,
+    ip,
+    sessionId,
+    employee: employee as Karyawan,
+  };
+  return op.handle(ctx);
+}
+
+/**
+ * One API call from its raw form body to its answer: a body that is no readable form is a 400
+ * with the reason, a refusal a 200, a fault a logged 500. Runs on the main thread and in the
+ * operation workers alike.
+ */
+export async function answer(server: ServerContext, op: Operation, body: Buffer | undefined, ip: string, log: ServerLog): Promise<Answer> {
+  let fields: Fields;
+  try {
+    fields = parseFormBody(body ?? '');
+  } catch (err) {
+    if (err instanceof FormBodyError) return { body: fail(`${MSG.invalidRequest}: ${err.message}`), http: 400 };
+    throw err;
+  }
+  try {
+    return { body: await run(server, op, fields, ip), http: 200 };
+  } catch (err) {
+    if (err instanceof ApiError) return { body: fail(err.message, err.status), http: 200 };
+    log.error(`operation ${op.path} failed`, err);
+    return { body: fail(MSG.serverError), http: 500 };
+  }
+}

@@ -1,0 +1,34 @@
+// Operation worker: runs API calls with large bodies on its own thread and database connection
+// (see operationWorkers.ts).
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { operations } from '../app';
+import { createThrottles } from '../auth/guards';
+import type { ServerConfig } from '../config';
+import { openDatabase } from '../db/connection';
+import { createLog } from '../helpers/log';
+import { answer } from './execute';
+import type { Operation, ServerContext } from './operation';
+import type { WorkerCall } from './operationWorkers';
+
+const config = (workerData as { config: ServerConfig }).config;
+const db = openDatabase(config.dataDir);
+const log = createLog(config.logLevel);
+const throttles = createThrottles();
+const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
+
+parentPort?.on('message', (msg: WorkerCall | 'close') => {
+  if (msg === 'close') {
+    db.close();
+    parentPort?.close();
+    return;
+  }
+  const op = byPath.get(msg.path);
+  const server: ServerContext = { db, config, throttles, now: () => new Date(msg.now) };
+  const body = Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.byteLength);
+  const done = op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
+  done.then(
+    (result) => parentPort?.postMessage({ id: msg.id, result }),
+    (err: unknown) => parentPort?.postMessage({ id: msg.id, error: err instanceof Error ? err.message : String(err) }),
+  );
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+
+import { session } from '../../core/session';
+import { showModal, type DialogContext } from '../../core/dialogs';
+import { DialogButton } from '../../core/dialogs';
+import { useTextController } from '../orca';
+import { getMaster, type PickerRow } from './api';
+import {
+  isLocalKind,
+  localLabelNumbers,
+  masterKind,
+  masterListRequest,
+  MATPROM_LIMIT_TEXT,
+  toggleTick,
+  type ChosenEntry,
+  type PickerRequest,
+} from './masterKinds';
+import { PickerListFrame } from './PickerListFrame';
+import { usePickerList } from './usePickerList';
+import { useShortMessage } from './ShortMessage';
+
+export interface PopUpListMasterProps {
+  request: PickerRequest;
+  /** Closes the dialog with a result text ("" for "Tutup"). */
+  onClose: (result: string) => void;
+}
+
+/**
+ * The master data picker dialog. Single-choice kinds close with the JSON text of the tapped row;
+ * "matprom", "pemasok" and "pengerja" tick rows and close on "Pilih <jenis>" with the JSON text
+ * of the ticked {"id", "nama"} entries ("[]" when none). "Tutup" closes with "".
+ */
+export function PopUpListMaster({ request, onClose }: PopUpListMasterProps) {
+  const kind = masterKind(request.jenis);
+  const search = useTextController();
+  const list = usePickerListFor(request);
+  const [selection, setSelection] = useState<ChosenEntry[]>([]);
+  const message = useShortMessage();
+  const multiple = kind.selection === 'multiple';
+
+  useEffect(() => {
+    if (isLocalKind(request.jenis)) list.setLocalRows(localLabelNumbers());
+    else void list.fetch('');
+    // Opening loads once; later loads come from the search line.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRowPress = (row: PickerRow) => {
+    if (!multiple) {
+      onClose(JSON.stringify(row));
+      return;
+    }
+    const outcome = toggleTick(selection, row, kind.limit);
+    if (outcome.refused) message.show(MATPROM_LIMIT_TEXT);
+    else setSelection(outcome.selection);
+  };
+
+  return (
+    <PickerListFrame
+      title={kind.title}
+      search={search}
+      onSearch={() => void list.fetch(search.text)}
+      loading={list.loading}
+      rows={list.rows}
+      failure={list.failure}
+      onRetry={() => void list.fetch(search.text)}
+      onRowPress={onRowPress}
+      isTicked={multiple ? (row) => selection.some((e) => e.id === String(row.id)) : undefined}
+      overlay={message.view}
+      actions={
+        <>
+          {multiple ? <DialogButton label={`Pilih ${request.jenis}`} onPress={() => onClose(JSON.stringify(selection))} /> : null}
+          <DialogButton label="Tutup" onPress={() => onClose('')} />
+        </>
+      }
+    />
+  );
+}
+
+function usePickerListFor(request: PickerRequest) {
+  return usePickerList((text) => getMaster(masterListRequest(request, text, session.karyawanId)));
+}
+
+/**
+ * Opens the master data picker and waits for it:
+ *
+ *   const result = await showPopUpListMaster(ctx, { jenis: 'subKategori', kategori_id: kategoriId });
+ *   const row = decodeChosenRow(result); // null for "" (Tutup) and undefined (tap outside, back)
+ *
+ * Multiple-choice kinds: `applyChosenList(jenis, list, result)` gives the caller's new list.
+ */
+export function showPopUpListMaster(_context: DialogContext, request: PickerRequest): Promise<string | undefined> {
+  return showModal<string>((close) => <PopUpListMaster request={request} onClose={close} />, {
+    dismissOnOutsideTap: true,
+    label: `Daftar ${masterKind(request.jenis).title}`,
+  });
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { closeScreen, pushScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { colors } from '../../core/theme';
+import { log } from '../../lib/logger';
+import {
+  CentredText,
+  ExpandableCard,
+  NO_DATA_TEXT,
+  ScreenTitleBar,
+  shortDate,
+  StateText,
+  stateColors,
+  TextLink,
+  UnreachableNotice,
+} from '../orders/screenParts';
+import type { ApprovalRow } from './api';
+import { ApprovalCustController } from './approvalCustController';
+import { DetailApprovalCust } from './DetailApprovalCust';
+
+export const TABS = ['Butuh Persetujuan', 'Disetujui'] as const;
+
+export function createApprovalCustController(): ApprovalCustController {
+  return new ApprovalCustController({
+    session,
+    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
+    menuAccess: () => session.menuAccess,
+    log: (...parts) => log.debug(...parts),
+  });
+}
+
+/** The route "/approval_customer": new customers of a period, waiting and decided. */
+export function ApprovalCustScreen({ controller: given }: { controller?: ApprovalCustController } = {}) {
+  const [controller] = useState(() => given ?? createApprovalCustController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
+  const [tab, setTab] = useState(0);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const rows = tab === 0 ? state.pending : state.approved;
+  let body;
+  if (state.checked && !state.menuAccess) {
+    body = <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
+  } else {
+    body = (
+      <>
+        <PeriodFilterRow filter={filter} />
+        <View role="tablist" style={styles.tabs}>
+          {TABS.map((label, index) => (
+            <Pressable
+              key={label}
+              role="tab"
+              aria-selected={tab === index}
+              onPress={() => setTab(index)}
+              style={[styles.tab, tab === index && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, tab === index && styles.tabTextSelected]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        {state.isLoading ? (
+          <OrcaCircularProgressIndicator />
+        ) : state.notice ? (
+          <UnreachableNotice text={state.notice} onRetry={() => void controller.loadData(periodFields(filter.period))} />
+        ) : rows.length === 0 ? (
+          <CentredText text={NO_DATA_TEXT} />
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={(row, index) => `${tab}:${row.id}:${index}`}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <ApprovalCard row={item} />}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <ScreenTitleBar title="Approval Customer Baru" onBack={() => closeScreen()} />
+      <View style={styles.body}>{body}</View>
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function ApprovalCard({ row }: { row: ApprovalRow }) {
+  return (
+    <ExpandableCard date={shortDate(row.create_at)} line1={`Pembuat: ${row.nama_karyawan}`} line2={row.custnama}>
+      <View style={styles.panel}>
+        <Text style={styles.address}>
+          <Text style={styles.bold}>Alamat: </Text>
+          {row.alamat}
+        </Text>
+        <View style={styles.stateLine}>
+          <StateText approve={row.approve} color={stateColors.blue} />
+          <TextLink label="Lihat detail" onPress={() => void pushScreen(DetailApprovalCust, { row })} />
+        </View>
+      </View>
+    </ExpandableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  body: { flex: 1 },
+  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
+  tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: colors.brand },
+  tabText: { fontSize: 14, color: colors.grey, fontWeight: '600' },
+  tabTextSelected: { color: colors.brand },
+  list: { paddingVertical: 6 },
+  panel: { backgroundColor: colors.lightGrey, borderRadius: 4, padding: 8 },
+  address: { fontSize: 12, color: colors.black },
+  bold: { fontWeight: 'bold' },
+  stateLine: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,172 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CameraImagePicker, createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { MapScreen } from '../../components/MapScreen';
+import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { closeAndReplace, closeScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { colors } from '../../core/theme';
+import { log } from '../../lib/logger';
+import { ScreenTitleBar, stateColors } from '../orders/screenParts';
+import type { ApprovalRow } from './api';
+import { DetailApprovalCustController } from './detailApprovalCustController';
+
+/** Label and row key of each line of the detail, in the order shown. */
+export const DETAIL_LINES: readonly (readonly [string, keyof ApprovalRow])[] = [
+  ['Pembuat', 'nama_karyawan'],
+  ['Customer', 'custnama'],
+  ['Kategori', 'kategori'],
+  ['Sub Kategori', 'subkategori'],
+  ['Status Toko', 'statustoko'],
+  ['Keterangan', 'keterangan'],
+  ['Provinsi', 'provinsi'],
+  ['Kota', 'kota'],
+  ['Kecamatan', 'kecamatan'],
+  ['Kelurahan', 'kelurahan'],
+  ['Alamat', 'alamat'],
+  ['PIC', 'pic'],
+  ['Tlp PIC', 'telp_pic'],
+  ['Owner', 'owner'],
+  ['Tlp Owner', 'telp_owner'],
+  ['Tlp Toko', 'telp_toko'],
+];
+
+/** Asks with the confirmation dialog; true when the user answered "Ya". */
+export function confirmYes(message: string): Promise<boolean> {
+  let yes = false;
+  return OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
+    yes = true;
+  }).then(() => yes);
+}
+
+export function createDetailApprovalCustController(row: ApprovalRow): DetailApprovalCustController<PhotoPickerModel> {
+  return new DetailApprovalCustController(row, {
+    session,
+    refreshSession: () => cekSessionLogin(null),
+    makePicker: (foto) => createPhotoPicker({ latitude: '', longitude: '', foto, quality: 40, removable: false }),
+    dialogs: {
+      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+      confirm: confirmYes,
+    },
+    backToFreshList: () => closeAndReplace('/approval_customer'),
+    log: (...parts) => log.debug(...parts),
+  });
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** One new customer entry in full, with its map and photos, and the decision while it waits. */
+export function DetailApprovalCust({
+  row,
+  controller: given,
+}: {
+  row: ApprovalRow;
+  controller?: DetailApprovalCustController<PhotoPickerModel>;
+}) {
+  const [controller] = useState(() => given ?? createDetailApprovalCustController(row));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => {
+    void controller.loadData();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const latitude = Number.parseFloat(textOf(row.latitude));
+  const longitude = Number.parseFloat(textOf(row.longitude));
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <ScreenTitleBar title="Detail Customer" onBack={state.isLoading ? undefined : () => closeScreen()} />
+      {state.isLoading && !state.deciding ? (
+        <OrcaCircularProgressIndicator />
+      ) : (
+        <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
+          {DETAIL_LINES.map(([label, key]) => (
+            <View key={key} style={styles.line}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
+                {textOf(row[key])}
+              </Text>
+            </View>
+          ))}
+          <Text style={styles.section}>Lokasi Toko</Text>
+          <View style={styles.map}>
+            <MapScreen latitude={latitude} longitude={longitude} />
+          </View>
+          <Text style={styles.section}>Foto Toko</Text>
+          <ScrollView horizontal contentContainerStyle={styles.photos}>
+            {state.pickers.length === 0 ? <Text style={styles.noPhoto}>Tidak ada foto</Text> : null}
+            {state.pickers.map((picker, index) => (
+              <CameraImagePicker key={index} picker={picker} />
+            ))}
+          </ScrollView>
+          {controller.pending ? (
+            <View style={styles.buttons}>
+              <DecisionButton
+                label="Tolak"
+                color={stateColors.red}
+                disabled={state.deciding}
+                onPress={() => void controller._saveData('2')}
+              />
+              <DecisionButton
+                label="Approve"
+                color={stateColors.green}
+                disabled={state.deciding}
+                onPress={() => void controller._saveData('1')}
+              />
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+      {state.isLoading && state.deciding ? (
+        // The decision is on its way: the detail stays drawn (its map is not torn down mid-move)
+        // under the progress indicator, which takes every tap.
+        <View style={styles.busy}>
+          <OrcaCircularProgressIndicator />
+        </View>
+      ) : null}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function DecisionButton({ label, color, disabled, onPress }: { label: string; color: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: color }, (pressed || disabled) && styles.dimmed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.white },
+  content: { paddingHorizontal: 16, paddingVertical: 8 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  label: { width: 100, color: colors.grey, fontSize: 12 },
+  value: { flex: 1, color: colors.black, fontSize: 13 },
+  section: { marginTop: 12, marginBottom: 6, color: colors.grey, fontSize: 12 },
+  map: { height: 100, borderRadius: 4, overflow: 'hidden' },
+  photos: { alignItems: 'center', minHeight: 80 },
+  noPhoto: { color: colors.grey, fontSize: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20, marginBottom: 24 },
+  button: { minWidth: 120, minHeight: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  dimmed: { opacity: 0.6 },
+  busy: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(255, 255, 255, 0.7)', justifyContent: 'center' },
+});

@@ -1,0 +1,126 @@
+import { resetSessionForTests, session } from '../../core/session';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../orders/testing';
+import type { ApprovalRow } from './api';
+import { ApprovalCustController } from './approvalCustController';
+import { CONFIRM_APPROVE, CONFIRM_REJECT, DetailApprovalCustController } from './detailApprovalCustController';
+
+// The approval list and detail against a real reference server.
+
+let srv: TestServer;
+const period = { tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000' };
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
+
+function makeList(menuAccess: () => boolean = () => true) {
+  const api = new RecordingCaller();
+  const list = new ApprovalCustController({ api, session, refreshSession: async () => 'ok', menuAccess, log: () => {} });
+  return { list, api };
+}
+
+function makeDetail(row: ApprovalRow) {
+  const api = new RecordingCaller();
+  const dialogs = new FakeDialogs();
+  const moves: string[] = [];
+  const detail = new DetailApprovalCustController(row, {
+    api,
+    session,
+    refreshSession: async () => 'ok',
+    makePicker: (foto) => ({ foto }),
+    dialogs,
+    backToFreshList: () => moves.push('/approval_customer'),
+    log: () => {},
+  });
+  return { detail, api, dialogs, moves };
+}
+
+const approveOf = (id: string) => (srv.db.prepare('SELECT approve FROM customer_detail WHERE id = ?').get(Number(id)) as { approve: string }).approve;
+
+describe('supervisor', () => {
+  beforeEach(async () => {
+    resetSessionForTests();
+    await signInTo(srv, 'supervisor@demo.test');
+  });
+
+  test('both tabs load; a period without entries leaves both empty', async () => {
+    const { list, api } = makeList();
+    await list.loadData(period);
+    const s = list.getState();
+    expect(s.pending.length).toBeGreaterThan(0);
+    expect(s.pending.every((r) => r.approve === '0')).toBe(true);
+    expect(new Set(s.approved.map((r) => r.approve))).toEqual(new Set(['1', '2']));
+    expect(api.sent('/Mobile_Customer/getListPendingCust')).toEqual([expect.objectContaining({ karyawan_id: '9001', ...period })]);
+
+    await list.loadData({ tgl1: '2001-01-01 00:00:00.000', tgl2: '2001-01-02 00:00:00.000' });
+    expect(list.getState()).toMatchObject({ pending: [], approved: [], isLoading: false });
+  });
+
+  test('the detail shows the stored photos without their white space', async () => {
+    const { list } = makeList();
+    await list.loadData(period);
+    const row = list.getState().pending[0];
+    const a = testPhoto(5, 5, 5);
+    srv.db.prepare('DELETE FROM customer_detail_foto WHERE cust_detail_id = ?').run(Number(row.id));
+    srv.db.prepare('INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, 1, ?)').run(Number(row.id), a.replace(/(.{50})/g, '$1\r\n'));
+    const { detail } = makeDetail(row);
+    await detail.loadData();
+    expect(detail.getState()).toMatchObject({ isLoading: false, pickers: [{ foto: a }] });
+  });
+
+  test('approve: asks, a double tap sends one decision, the answer is shown, then the list opens afresh', async () => {
+    const { list } = makeList();
+    await list.loadData(period);
+    const row = list.getState().pending[0];
+    const { detail, api, dialogs, moves } = makeDetail(row);
+    const release = dialogs.hold();
+    const first = detail._saveData('1');
+    const second = detail._saveData('1');
+    release();
+    await Promise.all([first, second]);
+    expect(api.sent('/Mobile_Customer/updateApproveCustomer')).toEqual([
+      expect.objectContaining({ cust_detail_id: row.id, approve: '1', userapprove_id: '9001' }),
+    ]);
+    expect(dialogs.shown).toEqual([CONFIRM_APPROVE, `Customer ${row.custnama} berhasil disetujui`]);
+    expect([approveOf(row.id), moves]).toEqual(['1', ['/approval_customer']]);
+
+    await list.loadData(period);
+    expect(list.getState().pending.map((r) => r.id)).not.toContain(row.id);
+    expect(list.getState().approved.find((r) => r.id === row.id)?.approve).toBe('1');
+  });
+
+  test('reject an entry already decided elsewhere: the supervisor is told, nothing changes, back to the list', async () => {
+    const { list } = makeList();
+    await list.loadData(period);
+    const row = list.getState().pending[0];
+    srv.db.prepare("UPDATE customer_detail SET approve = '1' WHERE id = ?").run(Number(row.id));
+    const { detail, dialogs, moves } = makeDetail(row);
+    await detail._saveData('2');
+    expect(dialogs.shown).toEqual([CONFIRM_REJECT, 'Data customer ini sudah diproses sebelumnya']);
+    expect([approveOf(row.id), moves]).toEqual(['1', ['/approval_customer']]);
+  });
+
+  test('"Tutup" on the question sends nothing; a decided row offers no decision', async () => {
+    const { list } = makeList();
+    await list.loadData(period);
+    const pending = makeDetail(list.getState().pending[0]);
+    pending.dialogs.answers = [false];
+    await pending.detail._saveData('2');
+    expect([pending.api.paths(), pending.moves, pending.detail.getState().deciding]).toEqual([[], [], false]);
+
+    const decided = makeDetail(list.getState().approved[0]);
+    expect(decided.detail.pending).toBe(false);
+    await decided.detail._saveData('1');
+    expect([decided.dialogs.shown, decided.api.paths()]).toEqual([[], []]);
+  });
+});
+
+test('without the menu the lists are not asked for', async () => {
+  resetSessionForTests();
+  await signInTo(srv, 'sales1@demo.test');
+  const { list, api } = makeList(() => false);
+  await list.loadData(period);
+  expect(list.getState()).toMatchObject({ menuAccess: false, checked: true, pending: [], isLoading: false });
+  expect(api.paths()).toEqual([]);
+});

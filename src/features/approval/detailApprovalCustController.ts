@@ -1,0 +1,87 @@
+import type { ApiCaller } from '../../core/api/operation';
+import { failureText } from '../../core/api/failureText';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { compactPhoto, StateStore } from '../orders/stateStore';
+import { getCustFoto, updateApproveCustomer, type ApprovalRow } from './api';
+
+export interface PhotoSlot {
+  foto: string;
+}
+
+export interface DetailState<P extends PhotoSlot> {
+  isLoading: boolean;
+  pickers: P[];
+  /** A decision is being asked or sent; the buttons take no second tap. */
+  deciding: boolean;
+}
+
+export interface DetailDeps<P extends PhotoSlot> {
+  api?: ApiCaller;
+  session: { karyawanId: string };
+  refreshSession(): Promise<SessionCheck>;
+  /** A read-only photo picker for a stored store photo. */
+  makePicker(foto: string): P;
+  dialogs: {
+    info(message: string): Promise<void>;
+    /** true when the user answered "Ya". */
+    confirm(message: string): Promise<boolean>;
+  };
+  /** Closes the detail and opens the approval list afresh. */
+  backToFreshList(): void;
+  log(...parts: unknown[]): void;
+}
+
+export const CONFIRM_APPROVE = 'Yakin approve data ini?';
+export const CONFIRM_REJECT = 'Yakin tolak data ini?';
+
+/** One entry in full, with its store photos, and the supervisor's decision on it. */
+export class DetailApprovalCustController<P extends PhotoSlot> extends StateStore<DetailState<P>> {
+  private closed = false;
+
+  constructor(
+    readonly row: ApprovalRow,
+    private readonly deps: DetailDeps<P>,
+  ) {
+    super({ isLoading: false, pickers: [], deciding: false });
+  }
+
+  get pending(): boolean {
+    return this.row.approve === '0';
+  }
+
+  async loadData(): Promise<void> {
+    this.update({ isLoading: true });
+    const check = await this.deps.refreshSession();
+    if (this.closed || check === 'refused') return;
+    this.deps.log('MASUK API CUSTOMER');
+    const reply = await getCustFoto({ custDetailId: this.row.id }, this.deps.api);
+    if (this.closed) return;
+    const pickers = reply.ok ? reply.rows.map((r) => this.deps.makePicker(compactPhoto(r.foto))) : [];
+    this.update({ pickers, isLoading: false });
+  }
+
+  /** "Approve" ("1") or "Tolak" ("2"): asks, sends once, tells the answer, then back to a fresh list. */
+  async _saveData(approve: '1' | '2'): Promise<void> {
+    if (this.getState().deciding || !this.pending) return;
+    this.update({ deciding: true });
+    const yes = await this.deps.dialogs.confirm(approve === '1' ? CONFIRM_APPROVE : CONFIRM_REJECT);
+    if (!yes || this.closed) {
+      this.update({ deciding: false });
+      return;
+    }
+    this.update({ isLoading: true });
+    const reply = await updateApproveCustomer(
+      { custDetailId: this.row.id, approve, userapproveId: this.deps.session.karyawanId },
+      this.deps.api,
+    );
+    this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
+    this.update({ isLoading: false });
+    await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
+    // Decided here, decided elsewhere or failed: the list shows what the server holds now.
+    this.deps.backToFreshList();
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+}

@@ -1,0 +1,5 @@
+import { ApprovalCustScreen } from './ApprovalCustScreen';
+
+export const approvalRoutes = {
+  '/approval_customer': ApprovalCustScreen,
+};

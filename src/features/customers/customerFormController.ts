@@ -1,0 +1,283 @@
+import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { TextController } from '../../components/orca/controllers';
+import { applyLevelCascade, type RegionLevel } from '../../components/pickers/levelCascade';
+import type { PickerRequest } from '../../components/pickers/masterKinds';
+import { applyChosenList, decodeChosenRow, rowField } from '../../components/pickers/mergeById';
+import { coordinateText, stampCoordinateText } from '../../components/pickers/coordinates';
+import { failureText } from '../../core/api/failureText';
+import type { OperationReply } from '../../core/api/operation';
+import type { Status } from '../../core/api/Status';
+import { log } from '../../lib/logger';
+import type { MapPoint } from '../../lib/mapPoint';
+import {
+  CANCEL_CONFIRM_TEXT,
+  collectPhotos,
+  firstProblem,
+  isRegionField,
+  pickerTap,
+  REGION_FIELDS,
+  SAVE_CONFIRM_TEXT,
+  type CustomerValues,
+  type OutletValues,
+  type Partner,
+  type PickerField,
+} from './customerForm';
+
+export const PHOTO_PICKER_COUNT = 10;
+
+/** What the form controller needs from the world: pickers, dialogs, the session, moves. */
+export interface CustomerFormDeps {
+  showMaster: (request: PickerRequest) => Promise<string | undefined>;
+  showDaerah: (request: PickerRequest) => Promise<string | undefined>;
+  showMap: () => Promise<MapPoint | undefined>;
+  info: (message: string) => Promise<void>;
+  /** Resolves true for "Ya". */
+  confirm: (message: string) => Promise<boolean>;
+  karyawanId: () => string;
+  /** After a stored save: back to the list the form was opened from. */
+  leaveAfterSave: () => void;
+  /** Closes the form without saving. */
+  close: () => void;
+}
+
+export interface FormArgs {
+  latitude: number;
+  longitude: number;
+  /** Photo quality given to the photo pickers. */
+  quality: number;
+}
+
+/** The server's answer to a save, shown to the user in every case. */
+export type SaveReply = OperationReply<Record<string, unknown>>;
+
+/**
+ * The state and steps shared by the new-customer and customer-detail forms. The inputs' texts
+ * live in text controllers, so a form that gives way to the progress indicator while it saves
+ * comes back with everything the user entered.
+ */
+export class CustomerFormController {
+  readonly text = {
+    nama: new TextController(),
+    kategori: new TextController(),
+    subKategori: new TextController(),
+    statusToko: new TextController(),
+    keterangan: new TextController(),
+    custLabel: new TextController(),
+    custNoUrutLabel: new TextController(),
+    provinsi: new TextController(),
+    kota: new TextController(),
+    kecamatan: new TextController(),
+    kelurahan: new TextController(),
+    alamat: new TextController(),
+    pic: new TextController(),
+    telpPic: new TextController(),
+    owner: new TextController(),
+    telpOwner: new TextController(),
+    telpToko: new TextController(),
+    latitude: new TextController(),
+    longitude: new TextController(),
+  };
+
+  /** Kept ids of the picker fields ("" until chosen). */
+  readonly ids: Record<PickerField, string> = {
+    kategori: '',
+    subKategori: '',
+    statusToko: '',
+    keterangan: '',
+    custLabel: '',
+    custNoUrutLabel: '',
+    provinsi: '',
+    kota: '',
+    kecamatan: '',
+    kelurahan: '',
+    pemasok: '',
+    pengerja: '',
+  };
+
+  pemasok: Partner[] = [];
+  pengerja: Partner[] = [];
+  readonly photos: PhotoPickerModel[];
+  /** Set while a save is on its way: the form gives way to the progress indicator. */
+  saving = false;
+  /** Set from the tap on "Simpan" until its dialogs and request are done: further taps do nothing. */
+  private busy = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly deps: CustomerFormDeps,
+    args: FormArgs,
+  ) {
+    this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, () =>
+      createPhotoPicker({
+        latitude: stampCoordinateText(args.latitude),
+        longitude: stampCoordinateText(args.longitude),
+        quality: args.quality,
+        removable: true,
+      }),
+    );
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  protected changed(): void {
+    this.version += 1;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** A tap on a picker field: the guard's message, or the picker and its result applied. */
+  async tapPicker(field: PickerField): Promise<void> {
+    const t = this.text;
+    const action = pickerTap(field, {
+      kategori: t.kategori.text,
+      kategoriId: this.ids.kategori,
+      statusToko: t.statusToko.text,
+      statusTokoId: this.ids.statusToko,
+      provinsi: t.provinsi.text,
+      provinsiId: this.ids.provinsi,
+      kota: t.kota.text,
+      kotaId: this.ids.kota,
+      kecamatan: t.kecamatan.text,
+      kecamatanId: this.ids.kecamatan,
+    });
+    if ('refuse' in action) {
+      await this.deps.info(action.refuse);
+      return;
+    }
+    if (isRegionField(field)) {
+      this.applyRegion(field, await this.deps.showDaerah(action.request));
+      return;
+    }
+    const result = await this.deps.showMaster(action.request);
+    if (field === 'pemasok' || field === 'pengerja') {
+      this[field] = applyChosenList(field, this[field], result) as Partner[];
+      this.changed();
+      return;
+    }
+    this.applySingle(field, result);
+  }
+
+  private applySingle(field: Exclude<PickerField, 'pemasok' | 'pengerja'>, result: string | undefined): void {
+    const row = decodeChosenRow(result);
+    if (row === null) return;
+    const nama = rowField(row, 'nama');
+    if (field === 'kategori' && nama !== this.text.kategori.text) {
+      this.text.subKategori.clear();
+      this.ids.subKategori = '';
+    }
+    this.text[field].setText(nama);
+    this.ids[field] = rowField(row, 'id');
+    this.changed();
+  }
+
+  private applyRegion(field: (typeof REGION_FIELDS)[number], result: string | undefined): void {
+    const levels: RegionLevel[] = REGION_FIELDS.map((f) => ({ nama: this.text[f].text, id: this.ids[f] }));
+    const next = applyLevelCascade(levels, REGION_FIELDS.indexOf(field), result);
+    if (next === levels) return;
+    REGION_FIELDS.forEach((f, i) => {
+      this.text[f].setText(next[i].nama);
+      this.ids[f] = next[i].id;
+    });
+    this.changed();
+  }
+
+  removePartner(kind: 'pemasok' | 'pengerja', index: number): void {
+    this[kind] = this[kind].filter((_, i) => i !== index);
+    this.changed();
+  }
+
+  /** "Pilih Lokasi di Peta": a picked point fills "Latitude" and "Longitude" with 15 decimals. */
+  async pickLocation(): Promise<void> {
+    const point = await this.deps.showMap();
+    if (!point) return;
+    this.text.latitude.setText(coordinateText(point.latitude));
+    this.text.longitude.setText(coordinateText(point.longitude));
+  }
+
+  async cancel(): Promise<void> {
+    if (await this.deps.confirm(CANCEL_CONFIRM_TEXT)) this.deps.close();
+  }
+
+  outletValues(): OutletValues {
+    const t = this.text;
+    return {
+      labelNama: t.custLabel.text,
+      labelId: this.ids.custLabel,
+      labelNo: t.custNoUrutLabel.text,
+      provinsi: t.provinsi.text,
+      provinsiId: this.ids.provinsi,
+      kota: t.kota.text,
+      kotaId: this.ids.kota,
+      kecamatan: t.kecamatan.text,
+      kecamatanId: this.ids.kecamatan,
+      kelurahanId: this.ids.kelurahan,
+      alamat: t.alamat.text,
+      pic: t.pic.text,
+      telpPic: t.telpPic.text,
+      owner: t.owner.text,
+      telpOwner: t.telpOwner.text,
+      telpToko: t.telpToko.text,
+      latitude: t.latitude.text,
+      longitude: t.longitude.text,
+    };
+  }
+
+  customerValues(): CustomerValues {
+    const t = this.text;
+    return {
+      nama: t.nama.text,
+      kategori: t.kategori.text,
+      kategoriId: this.ids.kategori,
+      subKategoriId: this.ids.subKategori,
+      statusToko: t.statusToko.text,
+      statusTokoId: this.ids.statusToko,
+      keteranganId: this.ids.keterangan,
+    };
+  }
+
+  /**
+   * "Simpan": the checks in order, the confirmation, then the save. The form stays filled on a
+   * refused or failed save; a stored one leaves the form once its message is closed.
+   */
+  async simpan(
+    requiredFilled: () => boolean,
+    requiredText: string,
+    send: (photos: { foto: string }[]) => Promise<SaveReply>,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const photos = collectPhotos(this.photos.map((p) => p.foto));
+      const problem = firstProblem(requiredFilled(), requiredText, photos, this.outletValues());
+      if (problem !== null) {
+        await this.deps.info(problem);
+        return;
+      }
+      if (!(await this.deps.confirm(SAVE_CONFIRM_TEXT))) return;
+      this.saving = true;
+      this.changed();
+      const reply = await send(photos);
+      log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
+      this.saving = false;
+      this.changed();
+      await this.deps.info(saveMessage(reply.status));
+      if (reply.ok) this.deps.leaveAfterSave();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/** The message shown after a save: the server's own, or one clear text when it gave none. */
+export function saveMessage(status: Status): string {
+  if (status.status === '1') return status.message.trim() !== '' ? status.message : 'Data customer berhasil disimpan';
+  return failureText(status);
+}
+

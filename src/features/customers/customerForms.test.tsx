@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
+import { closeDialogs, renderScreen, settle, stackRouteNames } from '../../../test/render';
+import { resetSessionForTests, session } from '../../core/session';
+import { settings } from '../../core/settings';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { fakeLocation } from '../../platform/location.fake';
+import { preferences } from '../../platform/preferences';
+import { FormInsertCustomer } from './FormInsertCustomer';
+import { FormLabelCustomer } from './FormLabelCustomer';
+
+const OP = (name: string) => `/tilemark/public/Mobile_${name}`;
+
+const MASTER: Record<string, { id: string; nama: string }[]> = {
+  kategori: [{ id: '1', nama: 'Project' }, { id: '2', nama: 'Retail' }],
+  subKategori: [{ id: '21', nama: 'Toko Bangunan' }],
+  statusToko: [{ id: '1', nama: 'Aktif' }],
+  keterangan: [{ id: '11', nama: 'Rutin Order' }],
+  custLabel: [{ id: '1', nama: 'Pusat' }],
+  pemasok: [{ id: '1', nama: 'PT Surya' }, { id: '2', nama: 'CV Mitra' }],
+  pengerja: [{ id: '5', nama: 'Pak Slamet' }],
+};
+const REGIONS: Record<string, { id: string; nama: string }[]> = {
+  provinsi: [{ id: '35', nama: 'Jawa Timur' }, { id: '33', nama: 'Jawa Tengah' }],
+  kota: [{ id: '3578', nama: 'Kota Surabaya' }],
+  kecamatan: [{ id: '357801', nama: 'Genteng' }],
+  kelurahan: [{ id: '3578011001', nama: 'Ketabang' }],
+};
+
+installLoopbackFetch();
+let server: LoopbackServer;
+let photo: Uint8Array;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  const data = new Uint8Array(32 * 24 * 3).fill(128);
+  photo = encodeJpeg({ width: 32, height: 24, data }, 70);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  resetSessionForTests();
+  Object.assign(session, { sessionId: 'S1', karyawanId: '1001' });
+  await preferences.setString('karyawan_id', '1001');
+  settings.serverBaseUrl = server.baseUrl;
+  fakeLocation.reset();
+  fakeLocation.setPosition(-6.2, 106.8);
+  fakeImagePicker.reset();
+  server.handle(OP('Kunjungan/getMaster'), ({ fields }) => ({ body: statusBody('1', '', MASTER[fields.jenis] ?? []) }));
+  server.handle(OP('Kunjungan/getDaerah'), ({ fields }) => ({ body: statusBody('1', '', REGIONS[fields.jenis] ?? []) }));
+  server.handle(OP('Karyawan/getDetilKaryawan'), () => ({ body: statusBody('1', '', [{ radius_manual: '300' }]) }));
+  server.handle(OP('Login/updateLoginData'), () => ({ body: statusBody('1', '', [{ id: '1001', php_session_id: 'S1' }]) }));
+});
+afterEach(() => closeDialogs());
+
+const sent = (name: string) => server.requests.filter((r) => r.path === OP(name));
+
+async function choose(field: string, row: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  await settle(6);
+  fireEvent.press(screen.getByLabelText(row));
+  await settle();
+}
+
+async function pressAndSettle(name: string) {
+  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+  await settle(6);
+}
+
+async function takePhoto(index: number) {
+  fakeImagePicker.queue.push(fakePickedImage(photo));
+  fireEvent.press(screen.getAllByLabelText('Pilih foto')[index]);
+  fireEvent.press(await screen.findByText('Ambil dari Galeri'));
+  await waitFor(() => expect(screen.getAllByLabelText('Foto').length).toBeGreaterThan(0));
+}
+
+async function fillOutlet() {
+  await choose('Label', 'Pusat');
+  await choose('No urut', '3');
+  await choose('Provinsi', 'Jawa Timur');
+  await choose('Kota', 'Kota Surabaya');
+  await choose('Kecamatan', 'Genteng');
+  fireEvent.changeText(screen.getByLabelText('Alamat'), 'Jl. Ambengan 12');
+  fireEvent.changeText(screen.getByLabelText('Tlp Toko'), '0315311999');
+}
+
+async function fillNewCustomer() {
+  fireEvent.changeText(screen.getByLabelText('Nama'), 'Toko Maju');
+  await choose('Status Toko', 'Aktif');
+  await fillOutlet();
+}
+
+async function pickOnMap() {
+  fireEvent.press(screen.getByRole('button', { name: 'Pilih Lokasi di Peta' }));
+  await settle(6);
+  await pressAndSettle('Gunakan Lokasi Ini');
+}
+
+function openNewCustomer() {
+  renderScreen(<FormInsertCustomer latitude={-6.2} longitude={106.8} photoQuality={40} />, { name: '/form_insert_customer' });
+}
+
+describe('new customer form', () => {
+  test('a full save: key order, photos of pickers 3 and 7, 15-digit position, merged partners, then the check-in step', async () => {
+    server.handle(OP('Customer/addData'), () => ({ body: statusBody('1', 'Customer berhasil disimpan', [{ id: 'C00001' }]) }));
+    openNewCustomer();
+    await fillNewCustomer();
+    await choose('Kategori', 'Retail');
+    await takePhoto(2);
+    await takePhoto(6);
+    await pickOnMap();
+    expect(screen.getByLabelText('Latitude').props.value).toBe('-6.200000000000000');
+    for (let i = 0; i < 2; i++) {
+      await choose('Pilih Pemasok', 'PT Surya');
+      await pressAndSettle('Pilih pemasok');
+    }
+    expect(screen.getAllByText('PT Surya')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toBeTruthy();
+    await pressAndSettle('Ya');
+    const [request] = sent('Customer/addData');
+    const data = JSON.parse(request.fields.data);
+    expect(Object.keys(data)).toEqual(['nama', 'kategori_id', 'subkategori_id', 'statustoko_id', 'keterangan_id']);
+    expect(data).toMatchObject({ nama: 'Toko Maju', kategori_id: '2', subkategori_id: '', statustoko_id: '1', keterangan_id: '' });
+    // Fifteen decimals of the binary number: 106.8 is stored a little below it.
+    const detail = JSON.parse(request.fields.dataDetail);
+    expect(Object.keys(detail)).toEqual([
+      'cust_label_id', 'label_no', 'provinsi_id', 'kota_id', 'kecamatan_id', 'kelurahan_id', 'alamat', 'owner',
+      'telp_owner', 'pic', 'telp_pic', 'telp_toko', 'latitude', 'longitude', 'userbuat_id',
+    ]);
+    expect(detail).toMatchObject({ cust_label_id: '1', label_no: '3', kecamatan_id: '357801', kelurahan_id: '', latitude: '-6.200000000000000', longitude: '106.799999999999997', userbuat_id: '1001' });
+    const fotos = JSON.parse(request.fields.dataFoto) as { foto: string }[];
+    expect(fotos).toHaveLength(2);
+    expect(fotos.every((f) => f.foto.length > 100 && Object.keys(f).join() === 'foto')).toBe(true);
+    expect(JSON.parse(request.fields.dataPemasok)).toEqual([{ id: '1', nama: 'PT Surya' }]);
+    expect(request.fields.dataPengerja).toBe('[]');
+    expect(screen.getByText('Customer berhasil disimpan')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    expect(stackRouteNames()).toEqual(['/clock_in_location']);
+  });
+
+  test('checks in order: required fields, then a photo, then the position', async () => {
+    openNewCustomer();
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getByText('Nama, label, no. urut, provinsi, kota, kecamatan, status toko, dan alamat harus diisi')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    await fillNewCustomer();
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getByText('Minimal harus ada 1 foto customer')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    await takePhoto(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getByText('Lokasi toko belum ada')).toBeTruthy();
+    expect(sent('Customer/addData')).toHaveLength(0);
+  });
+
+  test.each([
+    ['Sub Kategori', 'Pilih kategori dahulu'],
+    ['Keterangan', 'Pilih status toko dahulu'],
+    ['Kota', 'Pilih provinsi dahulu'],
+    ['Kecamatan', 'Pilih kota dahulu'],
+    ['Kelurahan', 'Pilih kecamatan dahulu'],
+    ['Pilih Pemasok', 'Pilih provinsi dahulu'],
+    ['Pilih Pengerja', 'Pilih provinsi dahulu'],
+  ])('"%s" before its parent: "%s", and no picker opens', async (field, message) => {
+    openNewCustomer();
+    fireEvent.press(screen.getByRole('button', { name: field }));
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('another category clears "Sub Kategori", the same keeps it; another province clears the lower levels but not the suppliers', async () => {
+    openNewCustomer();
+    await choose('Kategori', 'Retail');
+    await choose('Sub Kategori', 'Toko Bangunan');
+    await choose('Kategori', 'Retail');
+    expect(screen.getByText('Toko Bangunan')).toBeTruthy();
+    expect(sent('Kunjungan/getMaster').at(-2)?.fields.kategori_id).toBe('2');
+    await choose('Kategori', 'Project');
+    expect(screen.queryByText('Toko Bangunan')).toBeNull();
+
+    await choose('Provinsi', 'Jawa Timur');
+    await choose('Kota', 'Kota Surabaya');
+    await choose('Kecamatan', 'Genteng');
+    await choose('Kelurahan', 'Ketabang');
+    await choose('Pilih Pengerja', 'Pak Slamet');
+    await pressAndSettle('Pilih pengerja');
+    await choose('Provinsi', 'Jawa Timur');
+    expect(screen.getByText('Ketabang')).toBeTruthy();
+    await choose('Provinsi', 'Jawa Tengah');
+    for (const gone of ['Kota Surabaya', 'Genteng', 'Ketabang']) expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.getByText('Pak Slamet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Pak Slamet' }));
+    expect(screen.queryByText('Daftar Pengerja')).toBeNull();
+  });
+
+  test('a failed save keeps everything entered; a second tap on "Simpan" while saving sends nothing more', async () => {
+    let release: () => void = () => undefined;
+    server.handle(
+      OP('Customer/addData'),
+      () => new Promise((resolve) => (release = () => resolve({ status: 503, body: 'busy' }))),
+    );
+    openNewCustomer();
+    await fillNewCustomer();
+    await takePhoto(0);
+    await pickOnMap();
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getAllByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toHaveLength(1);
+    await pressAndSettle('Ya');
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    await act(async () => release());
+    await settle(6);
+    expect(sent('Customer/addData')).toHaveLength(1);
+    expect(screen.getByText('Server tidak dapat memproses permintaan, silakan coba lagi.')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    expect(screen.getByLabelText('Nama').props.value).toBe('Toko Maju');
+    expect(screen.getByLabelText('Alamat').props.value).toBe('Jl. Ambengan 12');
+    expect(screen.getByText('Genteng')).toBeTruthy();
+    expect(screen.getAllByLabelText('Foto')).toHaveLength(1);
+    expect(stackRouteNames()).toEqual(['/form_insert_customer']);
+  });
+
+  test('"Batal" asks first and closes only on "Ya"', async () => {
+    renderScreen(<FormInsertCustomer />, { name: '/form_insert_customer' });
+    fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await settle();
+    expect(screen.getByText('Anda yakin batal menyimpan data ini?')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    expect(screen.getByText('Tambah Customer')).toBeTruthy();
+  });
+});
+
+describe('customer detail form', () => {
+  const customers = [
+    { id: 'C1', nama_label: 'Toko Sinar' },
+    { id: 'C2', nama_label: 'Toko Sinar' },
+    { id: 'C3', nama_label: 'UD Makmur' },
+  ];
+
+  test('without a customer the first check names it; the later of two equal names is saved, with no classification', async () => {
+    server.handle(OP('Customer/getListCustSalesArea'), () => ({ body: statusBody('1', '', customers) }));
+    server.handle(OP('Customer/addDataDetail'), () => ({ body: statusBody('1', 'Detail customer berhasil disimpan') }));
+    renderScreen(<FormLabelCustomer latitude={-6.2} longitude={106.8} photoQuality={40} />, { name: '/form_label_customer' });
+    await settle(8);
+    expect(sent('Customer/getListCustSalesArea')[0].fields.karyawan_id).toBe('1001');
+    await fillOutlet();
+    await takePhoto(0);
+    await pickOnMap();
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    expect(screen.getByText('Customer, label, no. urut, provinsi, kota, kecamatan, dan alamat harus diisi')).toBeTruthy();
+    await pressAndSettle('Tutup');
+    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    fireEvent.press(screen.getAllByText('Toko Sinar')[0]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    await pressAndSettle('Ya');
+    const data = JSON.parse(sent('Customer/addDataDetail')[0].fields.data);
+    expect(Object.keys(data).slice(0, 2)).toEqual(['cust_id', 'cust_label_id']);
+    expect(data.cust_id).toBe('C2');
+    expect(data).not.toHaveProperty('nama');
+    expect(data).not.toHaveProperty('statustoko_id');
+    await pressAndSettle('Tutup');
+    expect(stackRouteNames()).toEqual(['/clock_in_location']);
+  });
+
+  test('a failed customer list offers a retry that fills the drop-down', async () => {
+    let fail = true;
+    server.handle(OP('Customer/getListCustSalesArea'), () => (fail ? { status: 502, body: '' } : { body: statusBody('1', '', customers) }));
+    renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
+    await settle(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    expect(screen.getByText('Tidak ada data customer sesuai filter Anda')).toBeTruthy();
+    closeDialogs();
+    fail = false;
+    await pressAndSettle('Coba Lagi');
+    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    expect(screen.getByText('UD Makmur')).toBeTruthy();
+  });
+});

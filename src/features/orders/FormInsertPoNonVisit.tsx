@@ -1,0 +1,106 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CameraImagePicker, createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import {
+  OrcaButton,
+  OrcaCircularProgressIndicator,
+  OrcaDropdown,
+  OrcaInputLongText,
+  OrcaUnfocusGlobal,
+  showSearchableList,
+} from '../../components/orca';
+import { OrcaDialogInfo } from '../../core/dialogs';
+import { closeAndReplace, closeScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { settings } from '../../core/settings';
+import { colors } from '../../core/theme';
+import { log } from '../../lib/logger';
+import { confirmYes } from '../approval/DetailApprovalCust';
+import { openCustFilter } from './custFilter';
+import {
+  FormInsertPoNonVisitController,
+  TEXT_NO_CUSTOMER,
+  type PoFormArgs,
+} from './formInsertPoNonVisitController';
+import { ScreenTitleBar, TextLink } from './screenParts';
+
+export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
+export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
+
+export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitController<PhotoPickerModel> {
+  return new FormInsertPoNonVisitController(args, {
+    session,
+    appVersion: settings.appVersion,
+    refreshSession: () => cekSessionLogin(null),
+    makePicker: (quality) => createPhotoPicker({ latitude: '0', longitude: '0', quality, removable: true }),
+    openCustFilter,
+    pickCustomer: (names, selected) =>
+      showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),
+    dialogs: {
+      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+      confirm: confirmYes,
+    },
+    backToFreshList: () => closeAndReplace('/po_non_visit'),
+    now: () => new Date(),
+    log: (...parts) => log.debug(...parts),
+  });
+}
+
+/**
+ * "Form PO Non Visit": the route "/form_insert_pononvisit" for a new order, or pushed with an
+ * order's values to change it while it is pending.
+ */
+export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInsertPoNonVisitController<PhotoPickerModel> }) {
+  const [controller] = useState(() => props.controller ?? createPoFormController(props));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => {
+    void controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <ScreenTitleBar title="Form PO Non Visit" onBack={() => closeScreen()} />
+      {state.isLoading ? (
+        <OrcaCircularProgressIndicator />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {controller.nomor !== '' ? <Text style={styles.nomor}>{`Nomor : ${controller.nomor}`}</Text> : null}
+          <View style={styles.filterLink}>
+            <TextLink label="Filter Customer" onPress={() => void controller.openFilter()} />
+          </View>
+          <OrcaDropdown
+            label="Customer"
+            hint="Pilih customer"
+            value={state.custnama}
+            onPress={() => void controller.tapCustomer()}
+          />
+          <View style={styles.gap} />
+          <OrcaInputLongText label={PO_LABEL} controller={controller.po} hinttext={PO_HINT} minlines={5} maxlines={5} />
+          <Text style={styles.fotoLabel}>Foto :</Text>
+          <ScrollView horizontal contentContainerStyle={styles.photos} keyboardShouldPersistTaps="handled">
+            {state.pickers.map((picker, index) => (
+              <CameraImagePicker key={index} picker={picker} />
+            ))}
+          </ScrollView>
+          <View style={styles.save}>
+            <OrcaButton label="Simpan" disabled={state.saving} onPressed={() => void controller.simpan()} />
+          </View>
+        </ScrollView>
+      )}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.white },
+  content: { padding: 16 },
+  nomor: { fontSize: 14, fontWeight: 'bold', color: colors.black65, marginBottom: 4 },
+  filterLink: { flexDirection: 'row', justifyContent: 'flex-start' },
+  gap: { height: 12 },
+  fotoLabel: { marginTop: 12, marginBottom: 4, fontSize: 14, color: colors.black65 },
+  photos: { alignItems: 'center', minHeight: 80 },
+  save: { marginTop: 20, flexDirection: 'row' },
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { colors } from '../../core/theme';
+import type { OrderRow } from './api';
+import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
+import { PoNonVisitController } from './poNonVisitController';
+import {
+  CentredText,
+  ExpandableCard,
+  NO_DATA_TEXT,
+  ScreenTitleBar,
+  shortDate,
+  StateText,
+  stateColors,
+  TextLink,
+  UnreachableNotice,
+} from './screenParts';
+
+export function createPoNonVisitController(): PoNonVisitController {
+  return new PoNonVisitController({
+    session,
+    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
+    menuAccess: () => session.menuAccess,
+  });
+}
+
+/** The route "/po_non_visit": the salesperson's orders without visit in a period. */
+export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisitController } = {}) {
+  const [controller] = useState(() => given ?? createPoNonVisitController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const noAccess = state.checked && !state.menuAccess;
+  let list;
+  if (state.isLoading) list = <OrcaCircularProgressIndicator />;
+  else if (state.notice)
+    list = <UnreachableNotice text={state.notice} onRetry={() => void controller.loadData(periodFields(filter.period))} />;
+  else if (state.rows.length === 0) list = <CentredText text={NO_DATA_TEXT} />;
+  else
+    list = (
+      <FlatList
+        data={state.rows}
+        keyExtractor={(row, index) => `${row.nomor}:${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <OrderCard row={item} />}
+      />
+    );
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <ScreenTitleBar
+        title="Daftar PO Non Visit"
+        onBack={() => closeScreen()}
+        action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
+      />
+      {noAccess ? (
+        <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
+      ) : (
+        <View style={styles.body}>
+          <PeriodFilterRow filter={filter} />
+          {list}
+        </View>
+      )}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function OrderCard({ row }: { row: OrderRow }) {
+  const ubahPo = () =>
+    void pushScreen(FormInsertPoNonVisit, {
+      nomor: row.nomor,
+      custnama: row.custnama,
+      po: row.po,
+      kdcust: row.kdcust,
+      cust_detail_id: row.cust_detail_id,
+    });
+  return (
+    <ExpandableCard date={shortDate(row.tgl)} line1={`Nomor: ${row.nomor}`} line2={row.custnama}>
+      <View style={styles.poLine}>
+        <Text style={styles.poLabel}>PO: </Text>
+        <Text style={styles.poText}>{row.po}</Text>
+      </View>
+      <View style={styles.stateLine}>
+        <StateText approve={row.approve} />
+        {row.approve === '0' ? <TextLink label="Ubah PO" color={stateColors.blueAccent} onPress={ubahPo} /> : null}
+      </View>
+    </ExpandableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  body: { flex: 1 },
+  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
+  list: { paddingVertical: 6 },
+  poLine: { flexDirection: 'row', paddingVertical: 4 },
+  poLabel: { width: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },
+  poText: { flex: 1, fontSize: 13, color: colors.black },
+  stateLine: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+});

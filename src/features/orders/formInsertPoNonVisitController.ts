@@ -1,0 +1,242 @@
+import type { ApiCaller } from '../../core/api/operation';
+import { failureText } from '../../core/api/failureText';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { TextController } from '../../components/orca/controllers';
+import { formatServerDateTime } from '../../lib/dates';
+import { addPo, getDetilKaryawan, getFotoKunjungan, getListData, type CustomerRow } from './api';
+import { compactPhoto, StateStore } from './stateStore';
+
+export const PHOTO_PICKERS = 5;
+export const DEFAULT_PHOTO_QUALITY = 40;
+export const TEXT_FILTER_FIRST = 'Filter customer dahulu';
+export const TEXT_REQUIRED = 'Customer & PO harus diisi';
+export const TEXT_CONFIRM_SAVE = 'Lanjut simpan data?';
+export const TEXT_NO_CUSTOMER = 'Tidak ada data customer sesuai filter Anda';
+
+/** What the form opens with: all "" for a new order, the order's own values for a change. */
+export interface PoFormArgs {
+  nomor?: string;
+  custnama?: string;
+  po?: string;
+  kdcust?: string;
+  cust_detail_id?: string;
+}
+
+/** The region filter as the customer filter sheet returns it: three names and three ids. */
+export interface CustFilterValues {
+  provinsi: string;
+  kota: string;
+  kecamatan: string;
+  provinsi_id: string;
+  kota_id: string;
+  kecamatan_id: string;
+}
+
+export const EMPTY_FILTER: CustFilterValues = { provinsi: '', kota: '', kecamatan: '', provinsi_id: '', kota_id: '', kecamatan_id: '' };
+
+export interface PhotoSlot {
+  foto: string;
+}
+
+export interface PoFormState<P extends PhotoSlot> {
+  isLoading: boolean;
+  filter: CustFilterValues;
+  customerRows: CustomerRow[];
+  customerNames: string[];
+  custnama: string;
+  kdcust: string;
+  custDetailId: string;
+  quality: number;
+  pickers: P[];
+  /** From the tap on "Simpan" until its answer is closed; a second tap does nothing. */
+  saving: boolean;
+}
+
+export interface PoFormDeps<P extends PhotoSlot> {
+  api?: ApiCaller;
+  session: { karyawanId: string };
+  appVersion: string;
+  refreshSession(): Promise<SessionCheck>;
+  /** A photo picker without address stamp. */
+  makePicker(quality: number): P;
+  /** The customer filter sheet (order variant) opened on the current values; its JSON result or undefined. */
+  openCustFilter(current: CustFilterValues): Promise<string | undefined>;
+  /** The searchable customer list; the chosen name or undefined. */
+  pickCustomer(names: readonly string[], selected: string): Promise<string | undefined>;
+  dialogs: {
+    info(message: string): Promise<void>;
+    confirm(message: string): Promise<boolean>;
+  };
+  /** Closes the form and opens the order list afresh. */
+  backToFreshList(): void;
+  now(): Date;
+  log(...parts: unknown[]): void;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Reads the filter sheet's result; anything unreadable counts as no result. */
+export function decodeFilterResult(text: string): CustFilterValues | null {
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    return {
+      provinsi: textOf(value.provinsi),
+      kota: textOf(value.kota),
+      kecamatan: textOf(value.kecamatan),
+      provinsi_id: textOf(value.provinsi_id),
+      kota_id: textOf(value.kota_id),
+      kecamatan_id: textOf(value.kecamatan_id),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The order form: a customer from a region filter, the order text and up to five photos. */
+export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateStore<PoFormState<P>> {
+  readonly nomor: string;
+  /** The "PO" field; it keeps its text through every reload and failed save. */
+  readonly po: TextController;
+  private closed = false;
+
+  constructor(
+    args: PoFormArgs,
+    private readonly deps: PoFormDeps<P>,
+  ) {
+    super({
+      isLoading: false,
+      filter: EMPTY_FILTER,
+      customerRows: [],
+      customerNames: [],
+      custnama: args.custnama ?? '',
+      kdcust: args.kdcust ?? '',
+      custDetailId: args.cust_detail_id ?? '',
+      quality: DEFAULT_PHOTO_QUALITY,
+      pickers: [],
+      saving: false,
+    });
+    this.nomor = args.nomor ?? '';
+    this.po = new TextController(args.po ?? '');
+  }
+
+  async open(): Promise<void> {
+    this.update({ isLoading: true });
+    const check = await this.deps.refreshSession();
+    if (this.closed || check === 'refused') return;
+
+    this.deps.log('MASUK API KARYAWAN');
+    const employee = await getDetilKaryawan({ id: this.deps.session.karyawanId }, this.deps.api);
+    let quality = DEFAULT_PHOTO_QUALITY;
+    if (employee.ok && employee.rows.length > 0) {
+      const value = Number.parseInt(textOf(employee.rows[0].imgQualityKunjungan), 10);
+      if (Number.isFinite(value)) quality = Math.min(100, Math.max(1, value));
+    }
+    const pickers = Array.from({ length: PHOTO_PICKERS }, () => this.deps.makePicker(quality));
+
+    // A new order has no stored photos; only a change asks for them.
+    if (this.nomor !== '') {
+      this.deps.log('MASUK API KUNJUNGAN');
+      const photos = await getFotoKunjungan({ nomor: this.nomor }, this.deps.api);
+      if (photos.ok) photos.rows.slice(0, PHOTO_PICKERS).forEach((row, i) => (pickers[i].foto = compactPhoto(row.foto)));
+    }
+    if (this.closed) return;
+    this.update({ quality, pickers, isLoading: false });
+  }
+
+  async openFilter(): Promise<void> {
+    const result = await this.deps.openCustFilter(this.getState().filter);
+    if (result === undefined || this.closed) return;
+    await this.applyFilter(result);
+  }
+
+  async applyFilter(resultText: string): Promise<void> {
+    const filter = decodeFilterResult(resultText);
+    if (!filter) return;
+    this.update({ filter, isLoading: true });
+    if (filter.provinsi === '') {
+      this.deps.log('MASUK RESET FILTER');
+      this.update({ custnama: '', kdcust: '', custDetailId: '', customerRows: [], customerNames: [], isLoading: false });
+      return;
+    }
+    this.update({ custnama: '', customerRows: [], customerNames: [] });
+    this.deps.log('MASUK API CUSTOMER');
+    const reply = await getListData(
+      { karyawanId: this.deps.session.karyawanId, provinsi: filter.provinsi, kota: filter.kota, kecamatan: filter.kecamatan },
+      this.deps.api,
+    );
+    if (this.closed) return;
+    const rows = reply.ok ? reply.rows : [];
+    this.update({ customerRows: rows, customerNames: rows.map((r) => textOf(r.nama)), isLoading: false });
+  }
+
+  /** The customer drop-down was tapped. */
+  async tapCustomer(): Promise<void> {
+    const { filter, customerNames, custnama } = this.getState();
+    if (filter.provinsi === '') {
+      await this.deps.dialogs.info(TEXT_FILTER_FIRST);
+      return;
+    }
+    const name = await this.deps.pickCustomer(customerNames, custnama);
+    if (name !== undefined && !this.closed) this.chooseCustomer(name);
+  }
+
+  /** The row of that name gives name, code and outlet; of several rows with one name, the last. */
+  chooseCustomer(name: string): void {
+    const row = [...this.getState().customerRows].reverse().find((r) => textOf(r.nama) === name);
+    if (!row) return;
+    this.update({ custnama: textOf(row.nama), kdcust: textOf(row.id), custDetailId: textOf(row.cust_detail_id) });
+  }
+
+  /** "Simpan": checks, asks, saves once however often it is tapped. */
+  async simpan(): Promise<void> {
+    if (this.getState().saving) return;
+    this.update({ saving: true });
+    try {
+      if (this.getState().custnama === '' || this.po.text.trim() === '') {
+        await this.deps.dialogs.info(TEXT_REQUIRED);
+        return;
+      }
+      if (!(await this.deps.dialogs.confirm(TEXT_CONFIRM_SAVE)) || this.closed) return;
+      await this._saveData();
+    } finally {
+      if (!this.closed) this.update({ saving: false });
+    }
+  }
+
+  /** The two JSON texts of a save; the photos are read afresh from the pickers. */
+  buildRequest(): { data: string; dataFoto: string } {
+    const s = this.getState();
+    const data = {
+      nomor: this.nomor,
+      karyawan_id: this.deps.session.karyawanId,
+      kdcust: s.kdcust,
+      cust_detail_id: s.custDetailId,
+      custnama: s.custnama,
+      tgl_app: formatServerDateTime(this.deps.now()),
+      version: this.deps.appVersion,
+      po: this.po.text,
+      po_nonvisit: 1,
+    };
+    const dataFoto = s.pickers.filter((p) => p.foto !== '').map((p) => ({ foto: p.foto }));
+    return { data: JSON.stringify(data), dataFoto: JSON.stringify(dataFoto) };
+  }
+
+  private async _saveData(): Promise<void> {
+    this.update({ isLoading: true });
+    const reply = await addPo(this.buildRequest(), this.deps.api);
+    this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
+    this.update({ isLoading: false });
+    await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
+    if (reply.ok) {
+      this.closed = true;
+      this.deps.backToFreshList();
+    }
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+}

@@ -1,0 +1,227 @@
+import { resetSessionForTests, session } from '../../core/session';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import { settings } from '../../core/settings';
+import {
+  FormInsertPoNonVisitController,
+  TEXT_CONFIRM_SAVE,
+  TEXT_FILTER_FIRST,
+  TEXT_REQUIRED,
+  type PoFormArgs,
+} from './formInsertPoNonVisitController';
+import { PoNonVisitController } from './poNonVisitController';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
+
+// The order list and form against a real reference server: what is sent, what a save does,
+// and what the form keeps when a save fails.
+
+let srv: TestServer;
+const photoA = testPhoto(20, 40, 60);
+const photoB = testPhoto(90, 10, 10);
+const now = new Date(2026, 4, 17, 10, 15, 30);
+const period = { tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000' };
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
+beforeEach(async () => {
+  resetSessionForTests();
+  await signInTo(srv, 'sales1@demo.test');
+});
+
+const SURABAYA = JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Kota Surabaya', kecamatan: '', provinsi_id: '35', kota_id: '3578', kecamatan_id: '' });
+
+function makeForm(args: PoFormArgs = {}) {
+  const api = new RecordingCaller();
+  const dialogs = new FakeDialogs();
+  const moves: string[] = [];
+  const form = new FormInsertPoNonVisitController(args, {
+    api,
+    session,
+    appVersion: 'v1.0.11',
+    refreshSession: async () => 'ok',
+    makePicker: (quality) => ({ foto: '', quality }),
+    openCustFilter: async () => SURABAYA,
+    pickCustomer: async (names) => names.find((n) => n.startsWith('UD Maju Makmur')),
+    dialogs,
+    backToFreshList: () => moves.push('/po_non_visit'),
+    now: () => now,
+    log: () => {},
+  });
+  return { form, api, dialogs, moves };
+}
+
+const orders = () => srv.db.prepare("SELECT nomor, kdcust, cust_detail_id, custnama, po, approve FROM po_nonvisit WHERE karyawan_id = '1001'").all() as Record<string, string>[];
+const pendingOrder = () => srv.db.prepare("SELECT * FROM po_nonvisit WHERE karyawan_id = '1001' AND approve = '0' LIMIT 1").get() as Record<string, string>;
+const editArgs = (o: Record<string, string>): PoFormArgs => ({ nomor: o.nomor, custnama: o.custnama, po: o.po, kdcust: o.kdcust, cust_detail_id: o.cust_detail_id });
+
+describe('new order', () => {
+  test('filter, customer, text and a photo; a double tap on "Simpan" saves one order', async () => {
+    const { form, api, dialogs, moves } = makeForm();
+    await form.open();
+    // The employee's photo quality reaches the five pickers; a new order asks for no stored photos.
+    expect(form.getState().pickers).toEqual(Array(5).fill({ foto: '', quality: 40 }));
+    expect(api.paths()).toEqual(['/Mobile_Karyawan/getDetilKaryawan']);
+
+    await form.tapCustomer();
+    expect(dialogs.shown).toEqual([TEXT_FILTER_FIRST]);
+
+    await form.openFilter();
+    expect(api.sent('/Mobile_Customer/getListData')).toEqual([
+      expect.objectContaining({ karyawan_id: '1001', provinsi: 'Jawa Timur', kota: 'Kota Surabaya', kecamatan: '' }),
+    ]);
+    await form.tapCustomer();
+    const chosen = form.getState();
+    expect(chosen.custnama).toMatch(/^UD Maju Makmur/);
+    form.po.setText('TM 4 / 200x4050 / 600 / 35.000');
+    chosen.pickers[2].foto = photoA;
+
+    const before = orders().length;
+    const release = dialogs.hold();
+    const first = form.simpan();
+    const second = form.simpan();
+    release();
+    await Promise.all([first, second]);
+
+    expect(api.sent('/Mobile_Kunjungan/addPo')).toHaveLength(1);
+    const [sent] = api.sent('/Mobile_Kunjungan/addPo');
+    expect(sent.data).toBe(
+      JSON.stringify({
+        nomor: '',
+        karyawan_id: '1001',
+        kdcust: chosen.kdcust,
+        cust_detail_id: chosen.custDetailId,
+        custnama: chosen.custnama,
+        tgl_app: '2026-05-17 10:15:30',
+        version: 'v1.0.11',
+        po: 'TM 4 / 200x4050 / 600 / 35.000',
+        po_nonvisit: 1,
+      }),
+    );
+    expect(JSON.parse(sent.dataFoto)).toEqual([{ foto: photoA }]);
+    expect(orders()).toHaveLength(before + 1);
+    expect(dialogs.shown.slice(1)).toEqual([TEXT_CONFIRM_SAVE, expect.stringMatching(/^PO PO\d{6}-\d{4} berhasil disimpan$/)]);
+    expect(moves).toEqual(['/po_non_visit']);
+  });
+
+  test.each([
+    ['no customer', '', 'TM 4'],
+    ['blank order text', 'x', '   \n '],
+  ])('%s: "Customer & PO harus diisi" and nothing is sent', async (_case, custnama, po) => {
+    const { form, api, dialogs } = makeForm({ custnama, kdcust: 'C00001', cust_detail_id: '1', po });
+    await form.open();
+    await form.simpan();
+    expect(dialogs.shown).toEqual([TEXT_REQUIRED]);
+    expect(api.paths()).not.toContain('/Mobile_Kunjungan/addPo');
+  });
+
+  test('a filter reset clears the customer: saving then asks for one', async () => {
+    const order = pendingOrder();
+    const { form, api, dialogs } = makeForm(editArgs(order));
+    await form.open();
+    await form.applyFilter(JSON.stringify({ provinsi: '', kota: '', kecamatan: '', provinsi_id: '', kota_id: '', kecamatan_id: '' }));
+    expect(form.getState()).toMatchObject({ custnama: '', kdcust: '', custDetailId: '', customerNames: [] });
+    await form.simpan();
+    expect(dialogs.shown).toEqual([TEXT_REQUIRED]);
+    expect(api.paths()).not.toContain('/Mobile_Kunjungan/addPo');
+  });
+
+  test('"Tutup" on the confirmation sends nothing and the form stays', async () => {
+    const { form, api, dialogs, moves } = makeForm(editArgs(pendingOrder()));
+    await form.open();
+    dialogs.answers = [false];
+    await form.simpan();
+    expect(api.paths()).not.toContain('/Mobile_Kunjungan/addPo');
+    expect([moves, form.getState().saving]).toEqual([[], false]);
+  });
+});
+
+describe('changing a pending order', () => {
+  test('opens with its stored photos (the first five, white space removed) and saves its own customer at once', async () => {
+    const order = pendingOrder();
+    const wrapped = photoB.replace(/(.{60})/g, '$1\n');
+    const ins = srv.db.prepare('INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
+    srv.db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(order.nomor);
+    for (let i = 1; i <= 7; i++) ins.run(order.nomor, i, i === 2 ? wrapped : photoA);
+
+    const { form, api, moves } = makeForm(editArgs(order));
+    await form.open();
+    expect(form.getState().pickers.map((p) => p.foto)).toEqual([photoA, photoB, photoA, photoA, photoA]);
+
+    form.po.setText('TM 9 / 1 / 1 / 1');
+    await form.simpan();
+    const data = JSON.parse(api.sent('/Mobile_Kunjungan/addPo')[0].data);
+    expect(data).toMatchObject({ nomor: order.nomor, kdcust: order.kdcust, cust_detail_id: order.cust_detail_id, custnama: order.custnama, po: 'TM 9 / 1 / 1 / 1' });
+    expect(srv.db.prepare('SELECT po FROM po_nonvisit WHERE nomor = ?').get(order.nomor)).toEqual({ po: 'TM 9 / 1 / 1 / 1' });
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?').get(order.nomor)).toEqual({ n: 5 });
+    expect(moves).toEqual(['/po_non_visit']);
+  });
+
+  test('a failed save shows why and keeps the form; the next save sends each photo once', async () => {
+    const order = pendingOrder();
+    srv.db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(order.nomor);
+    const { form, api, dialogs, moves } = makeForm(editArgs(order));
+    await form.open();
+    form.po.setText('diubah');
+    form.getState().pickers[0].foto = photoA;
+    form.getState().pickers[1].foto = photoB;
+    // Accepted in the back office while the form was open.
+    srv.db.prepare("UPDATE po_nonvisit SET approve = '1' WHERE nomor = ?").run(order.nomor);
+    await form.simpan();
+    expect(dialogs.shown.at(-1)).toBe('PO sudah diproses, tidak dapat diubah');
+    expect(moves).toEqual([]);
+    expect([form.po.text, form.getState().custnama, form.getState().saving]).toEqual(['diubah', order.custnama, false]);
+
+    srv.db.prepare("UPDATE po_nonvisit SET approve = '0' WHERE nomor = ?").run(order.nomor);
+    await form.simpan();
+    const saves = api.sent('/Mobile_Kunjungan/addPo');
+    expect(saves.map((s) => JSON.parse(s.dataFoto))).toEqual([
+      [{ foto: photoA }, { foto: photoB }],
+      [{ foto: photoA }, { foto: photoB }],
+    ]);
+    expect(moves).toEqual(['/po_non_visit']);
+  });
+
+  test('a save that never reaches the server says so in plain words and keeps the form', async () => {
+    const { form, dialogs, moves } = makeForm(editArgs(pendingOrder()));
+    await form.open();
+    form.po.setText('tetap di sini');
+    const real = settings.serverBaseUrl;
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    try {
+      await form.simpan();
+    } finally {
+      settings.serverBaseUrl = real;
+    }
+    expect(dialogs.shown.at(-1)).toBe(UNREACHABLE_TEXT);
+    expect([moves, form.po.text]).toEqual([[], 'tetap di sini']);
+  });
+});
+
+describe('order list', () => {
+  test('lists the own orders of the period with their states; without the menu nothing is asked', async () => {
+    const api = new RecordingCaller();
+    let allowed = true;
+    const list = new PoNonVisitController({ api, session, refreshSession: async () => 'ok', menuAccess: () => allowed });
+    await list.loadData(period);
+    const rows = list.getState().rows;
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(rows.map((r) => r.approve))).toEqual(new Set(['0', '1', '2']));
+    expect(api.sent('/Mobile_Kunjungan/getListPoNonVisit')).toEqual([expect.objectContaining({ karyawan_id: '1001', ...period })]);
+
+    allowed = false;
+    await list.loadData(period);
+    expect(list.getState()).toMatchObject({ menuAccess: false, checked: true, rows: [], isLoading: false });
+    expect(api.sent('/Mobile_Kunjungan/getListPoNonVisit')).toHaveLength(1);
+  });
+
+  test('a period without orders gives an empty list; an unreachable server gives its notice', async () => {
+    const list = new PoNonVisitController({ session, refreshSession: async () => 'ok', menuAccess: () => true });
+    await list.loadData({ tgl1: '2001-01-01 00:00:00.000', tgl2: '2001-01-31 00:00:00.000' });
+    expect(list.getState()).toMatchObject({ rows: [], notice: null, isLoading: false });
+
+    const offline = new PoNonVisitController({ session, refreshSession: async () => 'unreachable', menuAccess: () => true });
+    await offline.loadData(period);
+    expect(offline.getState()).toMatchObject({ rows: [], notice: UNREACHABLE_TEXT, isLoading: false });
+  });
+});

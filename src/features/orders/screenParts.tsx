@@ -1,0 +1,172 @@
+import { useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OrcaIcon } from '../../components/orca';
+import { colors } from '../../core/theme';
+import { formatId, parseServerDateTime } from '../../lib/dates';
+
+// Pieces the order and approval screens share: the title bar, the expandable list card, the
+// state word of an entry and the notice shown when the server was not reached.
+
+export const stateColors = {
+  blueAccent: '#448AFF',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  red: '#F44336',
+} as const;
+
+export const NO_DATA_TEXT = 'Tidak ada data';
+
+export function ScreenTitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  /** Without it the place of the back arrow stays empty. */
+  onBack?: () => void;
+  action?: { label: string; icon: 'plus'; onPress: () => void };
+}) {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.titleBar, { paddingTop: topInset }]}>
+      {onBack ? (
+        <Pressable role="button" accessibilityLabel="Kembali" style={styles.barButton} onPress={onBack}>
+          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
+        </Pressable>
+      ) : (
+        <View style={styles.barButton} />
+      )}
+      <Text role="heading" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {action ? (
+        <Pressable role="button" accessibilityLabel={action.label} style={styles.barButton} onPress={action.onPress}>
+          <OrcaIcon name={action.icon} size={26} color={colors.white} />
+        </Pressable>
+      ) : (
+        <View style={styles.barButton} />
+      )}
+    </View>
+  );
+}
+
+/** "d MMMM" in Indonesian ("7 Mei") of a server date-time; the text itself when unreadable. */
+export function shortDate(text: string): string {
+  const parsed = parseServerDateTime(text) ?? parseIso(text);
+  return parsed ? formatId(parsed, 'd MMMM') : text;
+}
+
+function parseIso(text: string): Date | null {
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+const STATES: Record<string, { text: string; color: string }> = {
+  '0': { text: 'Pending', color: stateColors.blueAccent },
+  '1': { text: 'Diterima', color: stateColors.green },
+  '2': { text: 'Ditolak', color: stateColors.red },
+};
+
+/** The state word of an entry's "approve" value; nothing for an unknown value. */
+export function StateText({ approve, color }: { approve: string; color?: string }) {
+  const state = STATES[approve];
+  if (!state) return <View style={styles.stateGap} />;
+  return <Text style={[styles.state, { color: color && approve === '0' ? color : state.color }]}>{state.text}</Text>;
+}
+
+/** A list card: the date column and two lines; a tap shows or hides the details below. */
+export function ExpandableCard({
+  date,
+  line1,
+  line2,
+  children,
+}: {
+  date: string;
+  line1: string;
+  line2: string;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        accessibilityLabel={`${line2}, ${line1}, ${date}`}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.cardHead}
+      >
+        <Text style={styles.cardDate}>{date}</Text>
+        <View style={styles.cardLines}>
+          <Text style={styles.cardLine1} numberOfLines={1}>
+            {line1}
+          </Text>
+          <Text style={styles.cardLine2} numberOfLines={1} ellipsizeMode="tail">
+            {line2}
+          </Text>
+        </View>
+        <OrcaIcon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
+      </Pressable>
+      {open ? <View style={styles.cardBody}>{children}</View> : null}
+    </View>
+  );
+}
+
+/** A blue underlined text link with a full-size touch area. */
+export function TextLink({ label, onPress, color = stateColors.blue }: { label: string; onPress: () => void; color?: string }) {
+  return (
+    <Pressable role="link" accessibilityLabel={label} onPress={onPress} style={styles.link} hitSlop={4}>
+      <Text style={[styles.linkText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.centredText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The server was not reached: say so and offer to try again. */
+export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.centredText}>{text}</Text>
+      <Pressable role="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Coba lagi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
+  state: { fontWeight: 'bold', fontSize: 13, flex: 1 },
+  stateGap: { flex: 1 },
+  card: {
+    marginHorizontal: 10,
+    marginVertical: 4,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    overflow: 'hidden',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 10, paddingVertical: 8 },
+  cardDate: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.black65 },
+  cardLines: { flex: 1, paddingRight: 4 },
+  cardLine1: { fontSize: 12, color: colors.grey },
+  cardLine2: { fontSize: 12, fontWeight: 'bold', color: colors.black },
+  cardBody: { backgroundColor: colors.grey50, paddingHorizontal: 10, paddingVertical: 8 },
+  link: { minHeight: 48, minWidth: 70, justifyContent: 'center', alignItems: 'flex-end' },
+  linkText: { fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
+  retry: { marginTop: 12, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 4, backgroundColor: colors.brand },
+  retryText: { color: colors.white, fontWeight: '600' },
+});

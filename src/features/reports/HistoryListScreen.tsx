@@ -1,0 +1,174 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { pushScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { colors } from '../../core/theme';
+import { getLogKunjungan, getLogKunjunganAll } from './api';
+import { HistoryListController, type HistoryListDeps } from './historyListController';
+import { formatVisitDateTime, type VisitRow } from './reportForm';
+import { ReportAppBar, reportStyles } from './reportParts';
+import { DetailRiwayatKunjungan, DetailRiwayatKunjunganLainnya } from './screens';
+
+export const NO_DATA_TEXT = 'Tidak ada data';
+export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
+export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
+
+function defaultDeps(all: boolean): HistoryListDeps {
+  return {
+    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
+    menuAccess: () => session.menuAccess,
+    karyawanId: () => session.karyawanId,
+    fetch: (request) => (all ? getLogKunjunganAll(request) : getLogKunjungan(request)),
+  };
+}
+
+/** Opens the history detail that fits the visit. */
+export function openHistoryDetail(row: VisitRow): void {
+  const nomor = row.nomor ?? '';
+  if (row.kunjungan_lainnya === '1') void pushScreen(DetailRiwayatKunjunganLainnya, { nomor });
+  else void pushScreen(DetailRiwayatKunjungan, { nomor });
+}
+
+function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryListDeps; now?: () => Date }) {
+  const [controller] = useState(() => new HistoryListController(deps ?? defaultDeps(all)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const filter = usePeriodFilter({ reload: (period) => void controller.loadData(period), now });
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  return (
+    <OrcaUnfocusGlobal style={reportStyles.screen}>
+      <ReportAppBar title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} />
+      {!state.menuAccess ? (
+        <View style={reportStyles.centred}>
+          <Text style={reportStyles.centredText}>{NO_MENU_ACCESS_TEXT}</Text>
+        </View>
+      ) : (
+        <View style={reportStyles.body}>
+          <PeriodFilterRow filter={filter} />
+          {state.isLoading ? (
+            <View style={reportStyles.centred}>
+              <OrcaCircularProgressIndicator />
+            </View>
+          ) : state.rows.length === 0 ? (
+            <View style={reportStyles.centred}>
+              <Text style={reportStyles.centredText}>{NO_DATA_TEXT}</Text>
+            </View>
+          ) : (
+            <FlatList
+              data={state.rows}
+              keyExtractor={(row, index) => `${index}-${row.nomor ?? ''}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <HistoryCard row={item} all={all} />}
+            />
+          )}
+        </View>
+      )}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+/** The own visits of a period. */
+export function RiwayatKunjunganScreen(props: { deps?: HistoryListDeps; now?: () => Date }) {
+  return <HistoryListScreen all={false} {...props} />;
+}
+
+/** The visits of everybody the server shows this employee (a supervisor's team). */
+export function RiwayatKunjunganAllScreen(props: { deps?: HistoryListDeps; now?: () => Date }) {
+  return <HistoryListScreen all {...props} />;
+}
+
+function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
+  const [open, setOpen] = useState(false);
+  const tgl = row.tgl ?? '';
+  const tglout = row.tglout ?? '';
+  const notes = (
+    <>
+      {(row.detail_kunjungan ?? '') === '' ? <Text style={styles.redNote}>{NO_REPORT_TEXT}</Text> : null}
+      {tglout === '' ? <Text style={styles.redNote}>{NO_CHECK_OUT_TEXT}</Text> : null}
+    </>
+  );
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        accessibilityLabel={`Kunjungan ${row.nomor ?? ''}`}
+        style={styles.heading}
+        onPress={() => setOpen((v) => !v)}
+      >
+        <Text style={styles.day}>{formatVisitDateTime(tgl, 'd MMMM')}</Text>
+        <View style={styles.headingText}>
+          {all ? (
+            <>
+              <Text style={styles.bold} numberOfLines={1}>
+                {row.nama_karyawan ?? ''}
+              </Text>
+              <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
+              <Text style={styles.grey} numberOfLines={1}>
+                Lokasi: {row.custnama ?? ''}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
+              <Text style={styles.bold} numberOfLines={1}>
+                {row.custnama ?? ''}
+              </Text>
+            </>
+          )}
+          {notes}
+        </View>
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          <View style={styles.times}>
+            <Text style={styles.line}>
+              <Text style={styles.lineLabel}>Check In </Text>
+              {formatVisitDateTime(tgl, 'dd/MM/yyyy HH:mm:ss')}
+            </Text>
+            <Text style={styles.line}>
+              <Text style={styles.lineLabel}>Check Out </Text>
+              {tglout === '' ? '-' : formatVisitDateTime(tglout, 'dd/MM/yyyy HH:mm:ss')}
+            </Text>
+          </View>
+          <Pressable role="link" style={styles.link} onPress={() => openHistoryDetail(row)}>
+            <Text style={styles.linkText}>Lihat detail</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 10, gap: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    boxShadow: '0px 0px 4px 1px rgba(158, 158, 158, 0.5)',
+    overflow: 'hidden',
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
+  day: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.brand },
+  headingText: { flex: 1, gap: 2 },
+  grey: { fontSize: 12, color: colors.grey },
+  bold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
+  redNote: { fontSize: 12, color: colors.red },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightGrey,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  times: { flex: 1, gap: 2 },
+  line: { fontSize: 12, color: colors.black },
+  lineLabel: { fontWeight: 'bold' },
+  link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  linkText: { color: colors.link, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },
+});

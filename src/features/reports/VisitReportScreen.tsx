@@ -1,0 +1,234 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { MapScreen } from '../../components/MapScreen';
+import {
+  OrcaButton,
+  OrcaCircularProgressIndicator,
+  OrcaIcon,
+  OrcaInputLongText,
+  OrcaUnfocusGlobal,
+} from '../../components/orca';
+import { confirmationDialog } from '../../core/dialogs';
+import { colors } from '../../core/theme';
+import { createReportDeps } from './reportDeps';
+import { ReportFormController, type ReportFormDeps, type ReportSource } from './reportFormController';
+import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, ReportAppBar, reportStyles, SectionHeader } from './reportParts';
+
+export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
+export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
+export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
+
+export interface VisitReportScreenProps {
+  source: ReportSource;
+  /** Other-location visit. */
+  lainnya: boolean;
+  /** Services; tests pass their own. */
+  deps?: ReportFormDeps<PhotoPickerModel>;
+}
+
+function toNumber(text: string | undefined): number {
+  return Number.parseFloat(text ?? '');
+}
+
+/**
+ * The report of one visit: what the check-in recorded, the report form, and the check-out (or
+ * the button that starts it). Opened from today's visits with the visit row, or from the
+ * history with the visit number.
+ */
+export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenProps) {
+  const [controller] = useState(
+    () => new ReportFormController<PhotoPickerModel>(deps ?? createReportDeps(), source, { lainnya }),
+  );
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useEffect(() => {
+    void controller.open();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const history = controller.fromHistory;
+  const title = lainnya ? 'Detail Kunjungan Lainnya' : 'Detail Kunjungan';
+  const { row, sections } = controller;
+
+  return (
+    <OrcaUnfocusGlobal style={reportStyles.screen}>
+      <ReportAppBar title={title} showBack={!controller.isLoading} />
+      {controller.isLoading ? (
+        <View style={reportStyles.centred}>
+          <OrcaCircularProgressIndicator />
+        </View>
+      ) : (
+        <ScrollView style={reportStyles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
+          {sections.checkIn ? (
+            <View style={styles.section}>
+              <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
+              <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
+              <InfoLine label="Jam" value={row.jam ?? ''} />
+              <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
+            </View>
+          ) : null}
+
+          <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
+          {sections.form ? <ReportForm controller={controller} /> : null}
+
+          <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
+          {sections.checkOut ? (
+            <View style={styles.section}>
+              {controller.hasCheckOut ? (
+                <>
+                  <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
+                  <InfoLine label="Jam" value={row.jamout ?? ''} />
+                  <PhotoAndMap
+                    foto={row.fotoout ?? ''}
+                    latitude={row.latitude_out}
+                    longitude={row.longitude_out}
+                    label="Foto check out"
+                  />
+                </>
+              ) : (row.nomor ?? '') !== '' ? (
+                <View style={styles.buttons}>
+                  <OrcaButton label="Check Out" onPressed={() => controller.checkOut()} />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function PhotoAndMap({ foto, latitude, longitude, label }: { foto: string; latitude?: string; longitude?: string; label: string }) {
+  return (
+    <>
+      <View style={styles.photoMapLabels}>
+        <Text style={styles.smallLabel}>Foto</Text>
+        <Text style={[styles.smallLabel, styles.mapLabel]}>Lokasi</Text>
+      </View>
+      <View style={styles.photoMap}>
+        <PhotoThumbnail foto={foto} label={label} />
+        <View style={styles.map}>
+          <MapScreen latitude={toNumber(latitude)} longitude={toNumber(longitude)} />
+        </View>
+      </View>
+    </>
+  );
+}
+
+function ReportForm({ controller }: { controller: ReportFormController<PhotoPickerModel> }) {
+  const { values } = controller;
+  const lainnya = controller.variant.lainnya;
+  const history = controller.fromHistory;
+  return (
+    <View style={styles.section}>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <ReadOnlyField label="Kategori" text={values.kategori} onPress={lainnya ? () => void controller.pick('kategori') : undefined} />
+        </View>
+        <View style={styles.half}>
+          <ReadOnlyField
+            label="Sub Kategori"
+            text={values.subKategori}
+            onPress={lainnya ? () => void controller.pick('subKategori') : undefined}
+          />
+        </View>
+      </View>
+      {controller.showsTahapan ? (
+        <ReadOnlyField label="Tahapan" text={values.tahapan} onPress={() => void controller.pick('tahapan')} />
+      ) : null}
+      <ReadOnlyField label="Status Penawaran" text={values.statusPenawaran} onPress={() => void controller.pick('statusPenawaran')} />
+      <ReadOnlyField label={history ? 'Pilih matprom' : 'Pilih Matprom'} text="" onPress={() => void controller.pick('matprom')} />
+      {values.matprom.length > 0 ? (
+        <View style={styles.listBlock}>
+          <Caption>Daftar Matprom</Caption>
+          <Text style={styles.listText}>{controller.matpromNames}</Text>
+        </View>
+      ) : null}
+      {!lainnya ? (
+        <>
+          <ReadOnlyField label="Pilih Pemasok" text="" onPress={() => void controller.pick('pemasok')} />
+          <MitraList title="Daftar Pemasok" kind="pemasok" controller={controller} />
+          <ReadOnlyField label="Pilih Pengerja" text="" onPress={() => void controller.pick('pengerja')} />
+          <MitraList title="Daftar Pengerja" kind="pengerja" controller={controller} />
+        </>
+      ) : null}
+      <Caption>Foto</Caption>
+      <ScrollView horizontal showsHorizontalScrollIndicator persistentScrollbar contentContainerStyle={styles.photos}>
+        {controller.photos.map((picker, index) => (
+          <CameraImagePicker key={index} picker={picker} />
+        ))}
+      </ScrollView>
+      <OrcaInputLongText label={PO_LABEL} hinttext={PO_HINT} controller={controller.po} />
+      <OrcaInputLongText label="Stok RMX" controller={controller.rmx} />
+      <OrcaInputLongText label="Stok Kompetitor + Harga" controller={controller.kompetitor} />
+      <OrcaInputLongText label="Note Hasil Kunjungan" controller={controller.noteKunjungan} />
+      <OrcaInputLongText label="Action Plan" controller={controller.actionPlan} />
+      <View style={styles.buttons}>
+        <OrcaButton
+          label="Reset Form"
+          onPressed={() => {
+            // Everything typed and every photo would go at once: ask first.
+            void confirmationDialog(null, RESET_QUESTION).then((yes) => {
+              if (yes) controller.reset();
+            });
+          }}
+        />
+        <OrcaButton label="Submit Form" onPressed={() => void controller.submit()} />
+      </View>
+    </View>
+  );
+}
+
+function MitraList({
+  title,
+  kind,
+  controller,
+}: {
+  title: string;
+  kind: 'pemasok' | 'pengerja';
+  controller: ReportFormController<PhotoPickerModel>;
+}) {
+  const list = controller.values[kind];
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.listBlock}>
+      <Caption>{title}</Caption>
+      {list.map((entry, index) => {
+        const nama = typeof entry.nama === 'string' ? entry.nama : String(entry.nama ?? '');
+        return (
+          <View key={`${index}-${String(entry.id)}`} style={styles.mitraRow}>
+            <Text style={styles.listText}>{nama}</Text>
+            <Pressable
+              role="button"
+              accessibilityLabel={`Hapus ${nama}`}
+              style={styles.delete}
+              onPress={() => controller.removeMitra(kind, index)}
+            >
+              <OrcaIcon name="delete" size={22} color={colors.red} />
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 32 },
+  section: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  photoMapLabels: { flexDirection: 'row', marginTop: 4 },
+  smallLabel: { fontSize: 13, color: colors.grey, width: 70 },
+  mapLabel: { marginLeft: 10 },
+  photoMap: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  map: { flex: 1, height: 100, overflow: 'hidden', borderRadius: 4 },
+  listBlock: { paddingHorizontal: 4 },
+  listText: { flex: 1, fontSize: 13, color: colors.black },
+  mitraRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  photos: { gap: 6, paddingVertical: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+});

@@ -1,0 +1,77 @@
+import type { OperationReply } from '../../core/api/operation';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { periodFields, type Period } from '../../components/periodFilter/period';
+import type { HistoryRequest, ServerRow } from './api';
+import { textOf, type VisitRow } from './reportForm';
+
+// The visit history lists: each reload refreshes the session with the menu name, asks for the
+// period's visits and shows them in the order the server sent them. Reloads are not cancelled;
+// only the latest one's rows are shown.
+
+export const HISTORY_MENU = 'Riwayat Kunjungan';
+
+export interface HistoryListDeps {
+  refreshSession: (namaMenu: string) => Promise<SessionCheck>;
+  menuAccess: () => boolean;
+  karyawanId: () => string;
+  fetch: (request: HistoryRequest) => Promise<OperationReply<ServerRow>>;
+}
+
+export interface HistoryListState {
+  isLoading: boolean;
+  rows: VisitRow[];
+  menuAccess: boolean;
+}
+
+export class HistoryListController {
+  state: HistoryListState;
+  private generation = 0;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: HistoryListDeps) {
+    this.state = { isLoading: false, rows: [], menuAccess: deps.menuAccess() };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): HistoryListState => this.state;
+
+  dispose(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private set(next: Partial<HistoryListState>): void {
+    this.state = { ...this.state, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The reload the period filter runs on opening and after each "Pilih" and "Reset". */
+  async loadData(period: Period): Promise<void> {
+    this.generation += 1;
+    const mine = this.generation;
+    const current = () => mine === this.generation && !this.closed;
+    this.set({ rows: [], isLoading: true });
+    const check = await this.deps.refreshSession(HISTORY_MENU).catch((): SessionCheck => 'unreachable');
+    if (!current()) return;
+    const menuAccess = this.deps.menuAccess();
+    this.set({ menuAccess });
+    let rows: VisitRow[] = [];
+    if (check !== 'refused' && menuAccess) {
+      const reply = await this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+      if (!current()) return;
+      rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
+    }
+    this.set({ rows, isLoading: false });
+  }
+}
+
+function toTextRow(row: ServerRow): VisitRow {
+  const out: VisitRow = {};
+  for (const [key, value] of Object.entries(row)) out[key] = textOf(value);
+  return out;
+}

@@ -1,0 +1,2 @@
+export { DetailRiwayatKunjungan, DetailRiwayatKunjunganLainnya, DetilKunjungan, DetilKunjunganLainnya } from './screens';
+export { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';

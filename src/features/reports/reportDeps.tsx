@@ -1,0 +1,32 @@
+import { showPopUpListMaster } from '../../components/pickers';
+import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { OrcaDialogInfo } from '../../core/dialogs';
+import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import * as api from './api';
+import type { ReportFormDeps } from './reportFormController';
+
+/** The report screens' services as the app runs them. */
+export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
+  return {
+    api: {
+      getDetilKaryawan: (request) => api.getDetilKaryawan(request),
+      getKunjungan: (request) => api.getKunjungan(request),
+      getDetailKunjungan: (request) => api.getDetailKunjungan(request),
+      getMatpromKunjungan: (request) => api.getMatpromKunjungan(request),
+      getFotoKunjungan: (request) => api.getFotoKunjungan(request),
+      getKunjunganPemasok: (request) => api.getKunjunganPemasok(request),
+      getKunjunganPekerja: (request) => api.getKunjunganPekerja(request),
+      addDataDetail: (request) => api.addDataDetail(request),
+    },
+    karyawanId: () => session.karyawanId,
+    refreshSession: () => cekSessionLogin(null, {}),
+    createPhotoPlace: (options) => createPhotoPicker(options),
+    pickMaster: (request) => showPopUpListMaster(null, { jenis: request.jenis ?? '', ...request }),
+    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+    openCheckOut: (nomor) => pushRoute('/clock_out_location', { nomor }),
+    closeToFreshHistory: () => closeAndReplace('/riwayat_kunjungan'),
+    closeScreen: () => closeScreen(),
+  };
+}

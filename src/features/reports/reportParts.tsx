@@ -1,0 +1,158 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { NO_PICTURE_TEXT, photoImageUri, zoomImage } from '../../components/CameraImagePicker';
+import { OrcaIcon, OrcaInputText, useTextController } from '../../components/orca';
+import { closeScreen } from '../../core/navigation';
+import { colors, sizes } from '../../core/theme';
+
+// Small pieces the report and history screens share.
+
+/** The red bar with the centred title; the back arrow only when `showBack`. */
+export function ReportAppBar({ title, showBack = true, onBack = () => closeScreen() }: { title: string; showBack?: boolean; onBack?: () => void }) {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.titleBar, { paddingTop: topInset }]}>
+      {showBack ? (
+        <Pressable role="button" accessibilityLabel="Kembali" style={styles.back} onPress={onBack}>
+          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
+      <Text role="heading" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+/** A section header between two thin rules; a tap opens or closes the section. */
+export function SectionHeader({ title, open, onToggle }: { title: string; open: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={title}
+      aria-expanded={open}
+      style={styles.sectionHeader}
+      onPress={onToggle}
+    >
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <OrcaIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.black65} />
+    </Pressable>
+  );
+}
+
+/** "Label    value" in one line. */
+export function InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoLine}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} accessibilityLabel={`${label}: ${value}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A 70×70 thumbnail of a stored photo; a tap enlarges it. A value that is no readable image
+ * shows "- tidak ada gambar -" instead of breaking the screen.
+ */
+export function PhotoThumbnail({ foto, label }: { foto: string; label: string }) {
+  const uri = photoImageUri(foto);
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = uri !== null && uri !== failed;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      style={styles.thumbnail}
+      onPress={() => {
+        if (foto !== '') void zoomImage(foto);
+      }}
+    >
+      {shown ? (
+        <Image source={{ uri }} style={styles.thumbnailImage} onError={() => setFailed(uri)} accessibilityLabel={`${label} gambar`} />
+      ) : (
+        <Text style={styles.noPicture}>{NO_PICTURE_TEXT}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * A read-only field showing `text`. With `onPress` it is a tap target (with the drop-down mark
+ * when `dropDown`); without it, it cannot be edited.
+ */
+export function ReadOnlyField({
+  label,
+  text,
+  onPress,
+  dropDown = true,
+}: {
+  label: string;
+  text: string;
+  onPress?: () => void;
+  dropDown?: boolean;
+}) {
+  const controller = useTextController(text);
+  useEffect(() => controller.setText(text), [controller, text]);
+  return (
+    <OrcaInputText
+      label={label}
+      controller={controller}
+      enabled={onPress !== undefined}
+      onPress={onPress ?? noop}
+      suffixIcon={onPress && dropDown ? <OrcaIcon name="menu-down" size={sizes.inputIcon} color={colors.brand} /> : undefined}
+    />
+  );
+}
+
+function noop(): void {}
+
+export function Caption({ children }: { children: ReactNode }) {
+  return <Text style={styles.caption}>{children}</Text>;
+}
+
+export const reportStyles = StyleSheet.create({
+  screen: { backgroundColor: colors.white },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+    backgroundColor: colors.white,
+  },
+  sectionTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
+  infoLine: { flexDirection: 'row', paddingVertical: 4 },
+  infoLabel: { width: 90, fontSize: 13, color: colors.grey },
+  infoValue: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.black },
+  thumbnail: {
+    width: 70,
+    height: 70,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnailImage: { width: 70, height: 70 },
+  noPicture: { fontSize: 10, color: colors.black, textAlign: 'center' },
+  caption: { fontWeight: 'bold', fontSize: 13, color: colors.black, marginTop: 6, marginBottom: 2 },
+});

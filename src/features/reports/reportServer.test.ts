@@ -1,0 +1,133 @@
+import type { ApiCaller } from '../../core/api/operation';
+import { Status } from '../../core/api/Status';
+import * as reportApi from './api';
+import { ReportFormController, type PhotoPlace, type ReportApi, type ReportSource } from './reportFormController';
+
+// The reference server's test harness, loaded by path: the server is type-checked on its own.
+interface Reply {
+  status: string;
+  message: string;
+  data: string;
+  rows: () => Record<string, unknown>[];
+}
+interface TestServer {
+  db: { prepare(sql: string): { get(...args: unknown[]): unknown } };
+  call(op: string, fields?: Record<string, string>): Promise<Reply>;
+  login(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+interface Harness {
+  startTestServer(env?: Record<string, string>): Promise<TestServer>;
+  testPhoto(r: number, g: number, b: number, width?: number, height?: number): string;
+}
+const harness = jest.requireActual<Harness>('../../../server/testing/harness');
+const { startTestServer, testPhoto } = harness;
+
+// The report screens' controller against the reference server: what a save stores is what the
+// next opening shows, and a save the server refuses for its size loses nothing.
+
+class Place implements PhotoPlace {
+  foto = '';
+  constructor(onRegister: (clear: () => void) => void) {
+    onRegister(() => (this.foto = ''));
+  }
+}
+
+function callerFor(srv: TestServer, sessionId: string): ApiCaller {
+  return {
+    async callApi(path: string, fields: Record<string, string>) {
+      const r = await srv.call(path, { ...fields, session_id: sessionId });
+      return new Status(r.status, r.message, r.data);
+    },
+  };
+}
+
+function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[]) {
+  const caller = callerFor(srv, sessionId);
+  const api = Object.fromEntries(
+    Object.entries(reportApi)
+      .filter(([, value]) => typeof value === 'function')
+      .map(([name, op]) => [name, (request: unknown) => (op as (r: unknown, c: ApiCaller) => unknown)(request, caller)]),
+  ) as unknown as ReportApi;
+  return new ReportFormController<Place>(
+    {
+      api,
+      karyawanId: () => '1001',
+      refreshSession: async () => 'ok',
+      createPhotoPlace: (options) => new Place(options.onRegister),
+      pickMaster: async () => undefined,
+      info: async (message) => void infos.push(message),
+      openCheckOut: () => undefined,
+      closeToFreshHistory: () => undefined,
+      closeScreen: () => undefined,
+    },
+    source,
+    { lainnya: false },
+  );
+}
+
+/** A seeded visit of the salesperson at a customer. */
+function ownVisit(srv: TestServer): { nomor: string } {
+  return srv.db
+    .prepare("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' AND kunjungan_lainnya = '0' ORDER BY tgl LIMIT 1")
+    .get() as { nomor: string };
+}
+
+describe('the report form against the reference server', () => {
+  let srv: TestServer;
+  let sid: string;
+  beforeAll(async () => {
+    srv = await startTestServer();
+    sid = await srv.login('sales1@demo.test');
+  });
+  afterAll(() => srv.close());
+
+  it('a report of ten photos is saved in picker order and the next opening shows every value', async () => {
+    const { nomor } = ownVisit(srv);
+    const visit = (await srv.call('Mobile_Kunjungan/getKunjungan', { nomor, session_id: sid })).rows()[0];
+    const infos: string[] = [];
+    const form = controllerOn(srv, sid, { kind: 'row', row: visit }, infos);
+    await form.open();
+    const photos = Array.from({ length: 10 }, (_, i) => testPhoto(20 * i, 100, 200 - 15 * i));
+    form.photos.forEach((place, i) => (place.foto = photos[i]));
+    form.values = { ...form.values, tahapanId: '2', tahapan: 'Tender', matprom: [{ id: '4', nama: 'Sampel Papan' }] };
+    form.po.setText('TM 4 / 200x4050 / 600 / 35.000');
+    form.actionPlan.setText('Kunjungi lagi Senin');
+    await form.submit();
+    expect(infos).toEqual([`Laporan kunjungan ${nomor} berhasil disimpan`]);
+
+    const reopened = controllerOn(srv, sid, { kind: 'nomor', nomor }, []);
+    await reopened.open();
+    expect(reopened.photos.map((p) => p.foto)).toEqual(photos);
+    expect(reopened.values).toMatchObject({ tahapan: 'Tender', tahapanId: '2', matprom: [{ id: '4', nama: 'Sampel Papan' }] });
+    expect(reopened.matpromNames).toBe('Sampel Papan');
+    expect([reopened.po.text, reopened.actionPlan.text]).toEqual(['TM 4 / 200x4050 / 600 / 35.000', 'Kunjungi lagi Senin']);
+  });
+});
+
+describe('a report larger than the server takes', () => {
+  let srv: TestServer;
+  let sid: string;
+  beforeAll(async () => {
+    srv = await startTestServer({ BODY_LIMIT_MB: '0.05' });
+    sid = await srv.login('sales1@demo.test');
+  });
+  afterAll(() => srv.close());
+
+  it("shows the server's readable message and keeps every value and photo for the next try", async () => {
+    const { nomor } = ownVisit(srv);
+    const visit = (await srv.call('Mobile_Kunjungan/getKunjungan', { nomor, session_id: sid })).rows()[0];
+    const infos: string[] = [];
+    const form = controllerOn(srv, sid, { kind: 'row', row: visit }, infos);
+    await form.open();
+    const big = testPhoto(90, 90, 90, 320, 240);
+    form.photos.forEach((place) => (place.foto = big));
+    form.noteKunjungan.setText('catatan panjang');
+    const before = form.reportFields();
+    expect(before.dataFoto.length).toBeGreaterThan(0.05 * 1024 * 1024);
+    await form.submit();
+    expect(infos).toEqual(['Data yang dikirim terlalu besar (maksimal 0.1 MB). Kurangi jumlah atau ukuran foto.']);
+    expect(form.isLoading).toBe(false);
+    expect(form.reportFields()).toEqual(before);
+  });
+});

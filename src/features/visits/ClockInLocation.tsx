@@ -1,0 +1,104 @@
+// Step 1 of a check-in at a customer.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaDropdown, OrcaUnfocusGlobal, showSearchableList } from '../../components/orca';
+import { colors } from '../../core/theme';
+import { MapView } from '../../platform/MapView';
+import type { ClockInLocationController, ClockInState } from './clockInLocationController';
+import { FIRST_CAMERA } from './locationStep';
+import { MESSAGES } from './messages';
+import { MapBottomBox, MapMessage, rangeColors, RetryPanel, StepPanel, VisitHeader } from './VisitLayout';
+import { createClockInLocationController } from './visitsDeps';
+import { IN_RANGE_TEXT, outOfRangeText } from './visitRules';
+
+export function ClockInLocation({ controller: given }: { controller?: ClockInLocationController } = {}) {
+  const [controller] = useState(() => given ?? createClockInLocationController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  useEffect(() => {
+    void controller._loadData();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const openPicker = async () => {
+    const name = await showSearchableList({
+      items: state.names,
+      selected: state.namaLabel,
+      emptyText: MESSAGES.noCustomers,
+      title: 'Customer',
+      searchHint: 'Cari customer',
+    });
+    if (name !== undefined) void controller.locationChange(name);
+  };
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <VisitHeader title="Check In" onRefresh={() => void controller._getCurrentLocation()} />
+      <StepPanel step={1}>
+        <View style={styles.links}>
+          <Pressable role="link" style={styles.link} onPress={() => void controller._showTambahCustActionSheet()}>
+            <Text style={styles.linkText}>Tambah Customer Baru</Text>
+          </Pressable>
+          <Pressable role="link" style={styles.link} onPress={() => void controller._showCustFilter()}>
+            <Text style={styles.linkText}>Filter Customer</Text>
+          </Pressable>
+        </View>
+        <OrcaDropdown
+          label="Customer"
+          hint={state.isLoading ? 'Mencari customer di sekitar Anda…' : 'Pilih customer'}
+          value={state.namaLabel}
+          onPress={() => void openPicker()}
+        />
+      </StepPanel>
+      <View style={styles.body}>
+        <MapArea state={state} controller={controller} />
+      </View>
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function MapArea({ state, controller }: { state: ClockInState; controller: ClockInLocationController }) {
+  if (state.failure !== '') return <RetryPanel message={state.failure} onRetry={() => void controller.retry()} />;
+  // Loaded, and nobody around: the server's message stands where the map would be.
+  if (!state.isLoading && state.names.length === 0) return <MapMessage message={state.listMessage || MESSAGES.noCustomers} />;
+  return (
+    <View style={styles.fill}>
+      <MapView
+        testID="clock-in-map"
+        style={styles.fill}
+        initialCamera={FIRST_CAMERA}
+        markers={state.markers}
+        circles={state.circles}
+        onMapCreated={(map) => controller.onMapCreated(map)}
+        onCameraMoveStart={() => controller._onCameraMoveStart()}
+        onCameraMoveEnd={() => controller._onCameraMoveEnd()}
+      />
+      {state.isLoading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      ) : null}
+      <RangeBox state={state} controller={controller} />
+    </View>
+  );
+}
+
+function RangeBox({ state, controller }: { state: ClockInState; controller: ClockInLocationController }) {
+  if (!state.cameraIdle) return null;
+  if (state.inRange) {
+    return <MapBottomBox text={IN_RANGE_TEXT} color={rangeColors.inRange} button="Lanjut Check In" busy={state.checking} onPress={() => void controller._lanjutAbsen()} />;
+  }
+  if (state.rangeUnknown) return null;
+  return <MapBottomBox text={outOfRangeText(state.radius)} color={rangeColors.outOfRange} button="Refresh" onPress={() => void controller._getCurrentLocation()} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
+  link: { minHeight: 48, justifyContent: 'center' },
+  linkText: { color: '#1565C0', fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
+  loading: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,162 @@
+// Today's visits: the clock and date, "Check In" / "Check Out", and the day's visit cards.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { closeScreen } from '../../core/navigation';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { cardStyle, colors, fonts } from '../../core/theme';
+import { formatId, formatTimeOfDay } from '../../lib/dates';
+import type { KunjunganController } from './kunjunganController';
+import { VisitHeader } from './VisitLayout';
+import { createKunjunganController } from './visitsDeps';
+import { checkInTimeText, checkOutTimeText, DATE_PATTERN, type VisitRow } from './visitRules';
+
+export const EMPTY_LIST_TEXT = 'Belum ada aktifitas kunjungan hari ini';
+
+function useClock(): string {
+  const [time, setTime] = useState(() => formatTimeOfDay(new Date()));
+  useEffect(() => {
+    const timer = setInterval(() => setTime(formatTimeOfDay(new Date())), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return time;
+}
+
+export function KunjunganScreen({ controller: given }: { controller?: KunjunganController } = {}) {
+  const [controller] = useState(() => given ?? createKunjunganController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const clock = useClock();
+  // Computed once: the date is not renewed while the screen stays open.
+  const [dateText] = useState(() => formatId(new Date(), DATE_PATTERN));
+
+  useEffect(() => {
+    void controller.loadData();
+    return () => controller.dispose();
+  }, [controller]);
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <OrcaCircularProgressIndicator />
+      </View>
+    );
+  } else if (!state.menuAccess) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.top}>
+          <Text style={styles.clock} accessibilityLabel="Jam">
+            {clock}
+          </Text>
+          <Text style={styles.date}>{dateText}</Text>
+          <View style={[cardStyle, styles.card]}>
+            <View style={styles.infoStrip}>
+              <OrcaIcon name="information" size={16} color={colors.link} />
+              <Text style={styles.infoText}>Foto diperlukan untuk Check In/Out</Text>
+            </View>
+            <View style={styles.buttons}>
+              <OrcaButton label="Check In" onPressed={() => void controller.checkIn()} />
+              <View style={styles.gap} />
+              <OrcaButton label="Check Out" onPressed={() => void controller.checkOut()} />
+            </View>
+          </View>
+        </View>
+        <Text style={styles.heading} role="heading">
+          Daftar kunjungan hari ini
+        </Text>
+        {state.loadFailure !== '' ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>{state.loadFailure}</Text>
+            <View style={styles.buttons}>
+              <OrcaButton label="Coba Lagi" onPressed={() => void controller.retry()} />
+            </View>
+          </View>
+        ) : state.visits.length === 0 ? (
+          <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text>
+        ) : (
+          <FlatList
+            data={state.visits}
+            keyExtractor={(row, index) => `${row.nomor ?? ''}:${index}`}
+            renderItem={({ item }) => <VisitCard row={item} onOpen={() => controller.openReport(item)} />}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <VisitHeader title="Kunjungan" onBack={() => closeScreen()} />
+      {body}
+    </OrcaUnfocusGlobal>
+  );
+}
+
+function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
+  const open = (row.tglout_app ?? '') === '';
+  return (
+    <View style={[cardStyle, styles.visit]} testID="visit-card">
+      <View style={styles.times}>
+        <Text style={styles.caption}>In:</Text>
+        <Text style={styles.time}>{checkInTimeText(row)}</Text>
+        <Text style={styles.caption}>Out:</Text>
+        <Text style={[styles.time, open && styles.openTime]}>{checkOutTimeText(row)}</Text>
+      </View>
+      <View style={styles.what}>
+        <Text style={styles.caption}>{'Nomor: ' + (row.nomor ?? '')}</Text>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {row.custnama ?? ''}
+        </Text>
+      </View>
+      <Pressable role="button" accessibilityLabel={`Buka laporan ${row.nomor ?? ''}`} style={styles.arrow} onPress={onOpen}>
+        <OrcaIcon name="arrow-right" size={24} color={colors.brand} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noAccess: { textAlign: 'center', fontSize: 15, color: colors.black65 },
+  top: { height: 300, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  clock: { color: colors.white, fontSize: 45, fontFamily: fonts.clock },
+  date: { color: colors.white, fontSize: 14, marginBottom: 16 },
+  card: { width: 312, maxWidth: '100%', padding: 16, gap: 12, alignItems: 'center' },
+  infoStrip: {
+    width: 280,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    backgroundColor: '#E3F2FD',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  infoText: { fontSize: 10, color: colors.black65 },
+  buttons: { width: 280, maxWidth: '100%', flexDirection: 'row' },
+  gap: { width: 12 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.black, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  empty: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center', color: colors.black65 },
+  failure: { padding: 16, gap: 12, alignItems: 'center' },
+  failureText: { textAlign: 'center', color: colors.black65 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  visit: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8 },
+  times: { width: 76 },
+  caption: { fontSize: 12, color: colors.grey },
+  time: { fontSize: 14, color: colors.black, fontFamily: fonts.clock },
+  openTime: { color: colors.brand },
+  what: { flex: 1, paddingHorizontal: 8, gap: 2 },
+  name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,85 @@
+// Step 2 of every check-in and check-out: the selfie and "Kirim".
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { colors } from '../../core/theme';
+import type { SelfieArgs } from './locationStep';
+import type { SelfieController } from './selfieController';
+import { createSelfieController } from './selfieDeps';
+import { StepPanel, VisitHeader } from './VisitLayout';
+
+export const NO_PICTURE_TEXT = '- tidak ada gambar -';
+const CAMERA_BLUE = '#2196F3';
+
+const TITLES: Record<SelfieArgs['kind'], string> = { in: 'Check In', lainnya: 'Check In Lainnya', out: 'Check Out' };
+
+/** Whether a photo string looks like base64 JPEG data the image view can show. */
+function isDrawable(foto: string): boolean {
+  return /^\/9j\/[A-Za-z0-9+/]+=*$/.test(foto);
+}
+
+export function SelfieStep({ args, controller: given }: { args: SelfieArgs; controller?: SelfieController }) {
+  const [controller] = useState(() => given ?? createSelfieController(args));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
+
+  let picture;
+  if (state.foto === '' && !state.pickedFile) picture = <OrcaIcon name="camera" size={70} color={CAMERA_BLUE} />;
+  else if (state.foto === '') picture = null;
+  else if (source && isDrawable(state.foto)) picture = <Image source={source} style={styles.photo} resizeMode="contain" accessibilityLabel="Foto" />;
+  else picture = <Text>{NO_PICTURE_TEXT}</Text>;
+
+  return (
+    <OrcaUnfocusGlobal style={styles.screen}>
+      <VisitHeader title={TITLES[args.kind]} />
+      <StepPanel step={2}>
+        {args.kind === 'in' ? (
+          <>
+            <Text style={styles.caption}>Customer</Text>
+            <Text style={styles.name} numberOfLines={2}>
+              {args.custnama}
+            </Text>
+          </>
+        ) : args.kind === 'lainnya' ? (
+          <>
+            <Text style={styles.caption}>Nama Lokasi</Text>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {args.custnama}
+            </Text>
+          </>
+        ) : null}
+      </StepPanel>
+      <Pressable
+        role="button"
+        accessibilityLabel={state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
+        style={styles.photoArea}
+        onPress={() => void controller._getImage()}
+      >
+        {picture}
+        {state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
+      </Pressable>
+      <View style={styles.bottom}>
+        {state.isLoading ? (
+          <OrcaCircularProgressIndicator />
+        ) : (
+          <View style={styles.send}>
+            <OrcaButton label="Kirim" onPressed={() => void controller.kirim()} />
+          </View>
+        )}
+      </View>
+    </OrcaUnfocusGlobal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  caption: { fontSize: 12, color: colors.grey, marginTop: 6 },
+  name: { fontSize: 12, fontWeight: 'bold', color: colors.black },
+  photoArea: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
+  photo: { width: '100%', height: '100%' },
+  hint: { marginTop: 8, color: colors.grey },
+  bottom: { padding: 16 },
+  send: { flexDirection: 'row' },
+});

@@ -1,0 +1,102 @@
+// The frame of the visit screens: the title bar, the red step panel with its card, the notice
+// that replaces a map that cannot be shown, and the range box over the map.
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OrcaButton, OrcaIcon, OrcaWatch } from '../../components/orca';
+import { closeScreen } from '../../core/navigation';
+import { cardStyle, colors } from '../../core/theme';
+
+export const rangeColors = { inRange: '#43A047', outOfRange: '#E53935' } as const;
+
+export function VisitHeader({ title, onRefresh, onBack = () => closeScreen() }: { title: string; onRefresh?: () => void; onBack?: () => void }) {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.header, { paddingTop: topInset }]}>
+      <Pressable role="button" accessibilityLabel="Kembali" style={styles.headerButton} onPress={onBack}>
+        <OrcaIcon name="arrow-left" size={24} color={colors.white} />
+      </Pressable>
+      <Text role="heading" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {onRefresh ? (
+        <Pressable role="button" accessibilityLabel="Perbarui lokasi" style={styles.headerButton} onPress={onRefresh}>
+          <OrcaIcon name="refresh" size={24} color={colors.white} />
+        </Pressable>
+      ) : (
+        <View style={styles.headerButton} />
+      )}
+    </View>
+  );
+}
+
+/** The red panel under the title: "Langkah n dari 2" and a white card with the clock. */
+export function StepPanel({ step, children }: { step: 1 | 2; children?: ReactNode }) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.step}>{`Langkah ${step} dari 2`}</Text>
+      <View style={[cardStyle, styles.card]}>
+        <OrcaWatch style={styles.watch} />
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** Stands in the map's place when the step cannot go on, with a way to try again. */
+export function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice}>
+      <OrcaIcon name="map-marker-alert" size={48} color={colors.grey} />
+      <Text style={styles.noticeText}>{message}</Text>
+      <View style={styles.noticeButton}>
+        <OrcaButton label="Coba Lagi" onPressed={onRetry} />
+      </View>
+    </View>
+  );
+}
+
+/** A plain message in the map's place. */
+export function MapMessage({ message }: { message: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={[styles.noticeText, styles.bold]}>{message}</Text>
+    </View>
+  );
+}
+
+/** The box at the bottom centre of the map: an optional coloured text above one button. */
+export function MapBottomBox({ text, color, button, onPress, busy = false }: { text?: string; color?: string; button: string; onPress: () => void; busy?: boolean }) {
+  return (
+    <View style={styles.bottom} pointerEvents="box-none">
+      <View style={styles.bottomBox}>
+        {text ? (
+          <View style={[styles.rangeText, { backgroundColor: color }]}>
+            <Text style={styles.rangeLabel}>{text}</Text>
+          </View>
+        ) : null}
+        <OrcaButton label={busy ? 'Memeriksa lokasi…' : button} onPressed={onPress} disabled={busy} style={styles.bottomButton} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center' },
+  headerButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
+  panel: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  step: { color: colors.white, fontSize: 12, marginBottom: 8 },
+  card: { padding: 12 },
+  watch: { color: colors.black, fontWeight: 'bold', fontSize: 11 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  noticeText: { textAlign: 'center', fontSize: 15, color: colors.black65 },
+  noticeButton: { alignSelf: 'stretch', flexDirection: 'row' },
+  bold: { fontWeight: 'bold' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  bottomBox: { width: '86%', maxWidth: 420, gap: 8 },
+  rangeText: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10 },
+  rangeLabel: { color: colors.white, textAlign: 'center', fontSize: 14, fontWeight: '600' },
+  bottomButton: { flexGrow: 0, flexBasis: 'auto' },
+});

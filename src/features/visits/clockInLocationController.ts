@@ -1,0 +1,321 @@
+// Step 1 of a check-in at a customer: the device position, the customers around it with the
+// nearest one preselected, the map with the radius, and the range and mock-location tests
+// before the selfie step.
+import { failureText } from '../../core/api/failureText';
+import type { OperationReply } from '../../core/api/operation';
+import type { MapPoint } from '../../lib/mapPoint';
+import type { GeoAddress } from '../../platform/geocoder.types';
+import type { MapController } from '../../platform/MapView.types';
+import {
+  CameraFitter,
+  DEFAULT_PHOTO_QUALITY,
+  initialMapState,
+  MarkerIcons,
+  meMarker,
+  OFFICE_MARKER_ASSET,
+  PERSON_MARKER_ASSET,
+  photoQualities,
+  readPosition,
+  type LocationDeps,
+  type MapState,
+} from './locationStep';
+import { MESSAGES } from './messages';
+import { Store } from './store';
+import {
+  customerByName,
+  customerPoint,
+  decimalSetting,
+  isWithinRadius,
+  nearestCustomer,
+  NO_REGION,
+  regionOf,
+  type CustomerRow,
+  type RegionFilter,
+} from './visitRules';
+
+export interface ClockInState extends MapState {
+  /** The position, its address and the customer list are being read. */
+  isLoading: boolean;
+  /** Why the step cannot go on (no position, no address, no customer list); "" otherwise. */
+  failure: string;
+  inRange: boolean;
+  rangeUnknown: boolean;
+  kdcust: string;
+  custDetailId: string;
+  namaLabel: string;
+  customer: MapPoint | null;
+  rows: CustomerRow[];
+  names: string[];
+  listMessage: string;
+  region: RegionFilter;
+  addresses: GeoAddress[];
+  radius: number;
+  imgQualityKunjungan: number;
+  imgQualityToko: number;
+  /** "Lanjut Check In" is checking the position. */
+  checking: boolean;
+}
+
+export interface ClockInDeps extends LocationDeps {
+  getDataCustomer(req: { karyawanId: string } & RegionFilter): Promise<OperationReply<CustomerRow>>;
+  /** The customer filter sheet: its JSON text, or undefined / "" when closed without a value. */
+  showCustFilter(): Promise<string | undefined>;
+  /** The "Tambah Customer Baru" sheet and the form it opens. */
+  showTambahCustomer(values: { latitude: number; longitude: number; imgQualityToko: number }): Promise<void>;
+}
+
+function rowText(row: CustomerRow | null, key: string): string {
+  const value = row?.[key];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export class ClockInLocationController extends Store<ClockInState> {
+  private readonly icons: MarkerIcons;
+  private readonly camera = new CameraFitter();
+  private settingsLoaded: Promise<void> = Promise.resolve();
+  private settingsOk = false;
+  /** Each map update has a number; only the latest one started writes its result. */
+  private updateRun = 0;
+
+  constructor(private readonly deps: ClockInDeps) {
+    super({
+      ...initialMapState(),
+      isLoading: false,
+      failure: '',
+      inRange: false,
+      rangeUnknown: true,
+      kdcust: '',
+      custDetailId: '',
+      namaLabel: '',
+      customer: null,
+      rows: [],
+      names: [],
+      listMessage: '',
+      region: { ...NO_REGION },
+      addresses: [],
+      radius: 0,
+      imgQualityKunjungan: DEFAULT_PHOTO_QUALITY,
+      imgQualityToko: DEFAULT_PHOTO_QUALITY,
+      checking: false,
+    });
+    this.icons = new MarkerIcons(deps.loadIcon);
+  }
+
+  // ---- loading -------------------------------------------------------------------------------
+
+  /**
+   * Everything that does not wait for another runs at once: the session check, the employee
+   * settings, and the position with its address and then the customers around it.
+   */
+  async _loadData(): Promise<void> {
+    this.set({ isLoading: true, failure: '' });
+    this.settingsLoaded = this.getDetilKaryawan();
+    void this.icons.get(OFFICE_MARKER_ASSET);
+    void this.icons.get(PERSON_MARKER_ASSET);
+    const [check, located] = await Promise.all([this.deps.refreshSession(), this.locateAndLoadCustomers()]);
+    if (check === 'refused' || !this.isShown) return;
+    await this.settingsLoaded;
+    this.set({ isLoading: false });
+    if (located) await this._getCurrentLocation(false);
+  }
+
+  /** "Coba Lagi" after a failed load. */
+  async retry(): Promise<void> {
+    this.set({ isLoading: true, failure: '' });
+    if (!this.settingsOk) this.settingsLoaded = this.getDetilKaryawan();
+    const located = await this.locateAndLoadCustomers();
+    await this.settingsLoaded;
+    this.set({ isLoading: false });
+    if (located) await this._getCurrentLocation(false);
+  }
+
+  private async locateAndLoadCustomers(): Promise<boolean> {
+    const reading = await readPosition(this.deps);
+    if (!reading.ok) {
+      this.set({ failure: reading.message });
+      return false;
+    }
+    this.set({ device: reading.point });
+    let addresses: GeoAddress[];
+    try {
+      addresses = await this.deps.reverseGeocode(reading.point.latitude, reading.point.longitude);
+    } catch {
+      addresses = [];
+    }
+    if (addresses.length === 0) {
+      this.set({ failure: MESSAGES.noAddress });
+      return false;
+    }
+    this.set({ addresses, region: regionOf(addresses[0]) });
+    return this.getDataCustomer();
+  }
+
+  async getDetilKaryawan(): Promise<void> {
+    const reply = await this.deps.getDetilKaryawan({ karyawanId: this.deps.karyawanId() });
+    if (!reply.ok) return;
+    this.settingsOk = true;
+    const radius = decimalSetting(reply.rows[0]?.radius);
+    const qualities = photoQualities(reply);
+    this.set({
+      radius: radius ?? this.state.radius,
+      imgQualityKunjungan: qualities.kunjungan ?? DEFAULT_PHOTO_QUALITY,
+      imgQualityToko: qualities.toko ?? DEFAULT_PHOTO_QUALITY,
+    });
+  }
+
+  /** Loads the customers of the region filter and preselects the one nearest the device. */
+  async getDataCustomer(): Promise<boolean> {
+    this.set({ rows: [], names: [] });
+    const reply = await this.deps.getDataCustomer({ karyawanId: this.deps.karyawanId(), ...this.state.region });
+    if (!reply.ok) {
+      this.set({ failure: failureText(reply.status) });
+      return false;
+    }
+    const rows = reply.rows.filter((row) => row !== null && typeof row === 'object');
+    const names = rows.map((row) => rowText(row, 'nama_label'));
+    const device = this.state.device;
+    const nearest = device ? nearestCustomer(rows, device) : null;
+    this.set({
+      rows,
+      names,
+      listMessage: reply.status.message.trim() || MESSAGES.noCustomers,
+      failure: '',
+      ...(nearest ? this.chosen(nearest) : { kdcust: '', custDetailId: '', namaLabel: '', customer: null }),
+      inRange: false,
+      rangeUnknown: true,
+    });
+    return true;
+  }
+
+  private chosen(row: CustomerRow): Partial<ClockInState> {
+    const point = customerPoint(row);
+    return {
+      namaLabel: rowText(row, 'nama_label'),
+      kdcust: rowText(row, 'id'),
+      custDetailId: rowText(row, 'cust_detail_id'),
+      customer: Number.isFinite(point.latitude) && Number.isFinite(point.longitude) ? point : null,
+    };
+  }
+
+  // ---- the map and the range test ---------------------------------------------------------------
+
+  /**
+   * Places the two markers and the radius circle, fits the camera and renews the range test.
+   * With `readAgain` the position (and its address) is read afresh first.
+   */
+  async _getCurrentLocation(readAgain = true): Promise<boolean> {
+    const run = ++this.updateRun;
+    let device = this.state.device;
+    let addresses = this.state.addresses;
+    if (readAgain || !device) {
+      const reading = await readPosition(this.deps);
+      if (run !== this.updateRun) return false;
+      if (!reading.ok) {
+        await this.deps.info(reading.message);
+        return false;
+      }
+      device = reading.point;
+      try {
+        const found = await this.deps.reverseGeocode(device.latitude, device.longitude);
+        if (found.length > 0) addresses = found;
+      } catch {
+        // The address only feeds the photo stamp, which looks it up again itself.
+      }
+      if (run !== this.updateRun) return false;
+    }
+    const [office, person] = await Promise.all([this.icons.get(OFFICE_MARKER_ASSET), this.icons.get(PERSON_MARKER_ASSET)]);
+    if (run !== this.updateRun) return false;
+    const { customer, radius } = this.state;
+    const markers = [meMarker(device, person)];
+    if (customer) markers.unshift({ id: 'OFFICE', position: customer, icon: office, anchor: { x: 0.5, y: 1 } });
+    const circles = [
+      { id: 'me', center: device, radius, fillColor: 'rgba(139, 195, 74, 0.3)', strokeColor: '#4CAF50', strokeWidth: 2 },
+    ];
+    const bounds = this.camera.fit(customer ? [customer, device] : [device]);
+    // Without a chosen outlet there is nothing to be in range of.
+    const inRange = customer ? isWithinRadius(customer, device, radius) : false;
+    this.set({ device, addresses, markers, circles, bounds, inRange, rangeUnknown: customer === null });
+    return true;
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.camera.attach(controller);
+  }
+
+  _onCameraMoveStart(): void {
+    if (this.state.cameraIdle) this.set({ cameraIdle: false });
+  }
+
+  _onCameraMoveEnd(): void {
+    if (!this.state.cameraIdle) this.set({ cameraIdle: true });
+  }
+
+  // ---- choices ------------------------------------------------------------------------------------
+
+  /** A name chosen in the customer picker. */
+  async locationChange(name: string): Promise<void> {
+    const row = customerByName(this.state.rows, name);
+    if (row) this.set(this.chosen(row));
+    await this._getCurrentLocation();
+  }
+
+  async _lanjutAbsen(): Promise<void> {
+    if (this.state.checking) return;
+    this.set({ checking: true });
+    try {
+      if (!(await this._getCurrentLocation())) return;
+      let mocked: boolean;
+      try {
+        mocked = await this.deps.isMockLocation();
+      } catch {
+        await this.deps.info(MESSAGES.positionUnknown);
+        return;
+      }
+      if (!this.isShown) return;
+      if (mocked) {
+        await this.deps.info(MESSAGES.mockLocation);
+        return;
+      }
+      const { inRange, device, kdcust, custDetailId, namaLabel, imgQualityKunjungan } = this.state;
+      if (!inRange || !device) return; // the red box now tells the radius
+      this.deps.openSelfie({
+        kind: 'in',
+        latitude: device.latitude,
+        longitude: device.longitude,
+        kdcust,
+        custDetailId,
+        custnama: namaLabel,
+        quality: imgQualityKunjungan,
+      });
+    } finally {
+      this.set({ checking: false });
+    }
+  }
+
+  /** "Filter Customer": a chosen region reloads the list; an empty province means the device's own. */
+  async _showCustFilter(): Promise<void> {
+    const value = await this.deps.showCustFilter();
+    if (value === undefined || value === '' || !this.isShown) return;
+    let filter: Record<string, unknown>;
+    try {
+      const parsed = JSON.parse(value) as unknown;
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      filter = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    const field = (key: string) => (typeof filter[key] === 'string' ? (filter[key] as string) : '');
+    const region =
+      field('provinsi') === '' ? regionOf(this.state.addresses[0]) : { provinsi: field('provinsi'), kota: field('kota'), kecamatan: field('kecamatan') };
+    this.set({ region, isLoading: true });
+    const loaded = await this.getDataCustomer();
+    this.set({ isLoading: false });
+    if (loaded) await this._getCurrentLocation();
+  }
+
+  async _showTambahCustActionSheet(): Promise<void> {
+    const { device, imgQualityToko } = this.state;
+    if (!device) return;
+    await this.deps.showTambahCustomer({ latitude: device.latitude, longitude: device.longitude, imgQualityToko });
+  }
+}

@@ -1,0 +1,88 @@
+// Today's visits: the menu check, the list with the state of the latest visit, and where the
+// "Check In" and "Check Out" buttons lead.
+import { failureText } from '../../core/api/failureText';
+import type { OperationReply } from '../../core/api/operation';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { MESSAGES } from './messages';
+import { Store } from './store';
+import { visitStateOf, type VisitRow, type VisitState } from './visitRules';
+
+export const MENU_NAME = 'Kunjungan';
+
+export interface KunjunganState {
+  isLoading: boolean;
+  /** False until the menu check has answered, then whether the employee may open the menu. */
+  menuAccess: boolean;
+  visits: VisitRow[];
+  visitState: VisitState;
+  /** Why the list could not be loaded ("" when it was, or was not asked for). */
+  loadFailure: string;
+}
+
+export type CheckInKind = 'customer' | 'lainnya';
+
+export interface KunjunganDeps {
+  karyawanId(): string;
+  /** The session refresh with the menu name; afterwards `hasMenuAccess` tells the answer. */
+  refreshSession(namaMenu: string): Promise<SessionCheck>;
+  /** The menu answer of the last refresh, or (server not reached) of the stored menus. */
+  hasMenuAccess(check: SessionCheck): boolean;
+  getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
+  info(message: string): Promise<void>;
+  /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
+  chooseCheckInKind(): Promise<CheckInKind | undefined>;
+  openClockIn(kind: CheckInKind): void;
+  openClockOut(): void;
+  openReport(row: VisitRow): void;
+}
+
+export class KunjunganController extends Store<KunjunganState> {
+  constructor(private readonly deps: KunjunganDeps) {
+    super({ isLoading: false, menuAccess: false, visits: [], visitState: '', loadFailure: '' });
+  }
+
+  async loadData(): Promise<void> {
+    this.set({ isLoading: true });
+    const check = await this.deps.refreshSession(MENU_NAME);
+    // A refused session is on its way to the login screen.
+    if (check === 'refused' || !this.isShown) return;
+    const menuAccess = this.deps.hasMenuAccess(check);
+    this.set({ menuAccess });
+    if (menuAccess) await this.getKunjunganHariIni();
+    this.set({ isLoading: false });
+  }
+
+  async getKunjunganHariIni(): Promise<void> {
+    const reply = await this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+    if (!reply.ok) {
+      this.set({ loadFailure: MESSAGES.listNotLoaded + ' ' + failureText(reply.status) });
+      return;
+    }
+    this.set({ visits: reply.rows, visitState: visitStateOf(reply.rows), loadFailure: '' });
+  }
+
+  /** "Coba Lagi" under a list that failed to load. */
+  async retry(): Promise<void> {
+    this.set({ isLoading: true });
+    await this.getKunjunganHariIni();
+    this.set({ isLoading: false });
+  }
+
+  async checkIn(): Promise<void> {
+    if (this.state.visitState === 'CLOCK IN') {
+      await this.deps.info(MESSAGES.notCheckedOut);
+      return;
+    }
+    const kind = await this.deps.chooseCheckInKind();
+    if (kind && this.isShown) this.deps.openClockIn(kind);
+  }
+
+  async checkOut(): Promise<void> {
+    if (this.state.visitState === 'CLOCK IN') this.deps.openClockOut();
+    else await this.deps.info(MESSAGES.notCheckedIn);
+  }
+
+  openReport(row: VisitRow): void {
+    this.deps.openReport(row);
+  }
+}

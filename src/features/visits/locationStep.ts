@@ -1,0 +1,103 @@
+// What the three location steps share: the device position with its failure texts, the marker
+// icons, the map controller and the camera state.
+import type { OperationReply } from '../../core/api/operation';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { _calculateBounds, type MapPoint } from '../../lib/mapPoint';
+import type { GeoAddress } from '../../platform/geocoder.types';
+import type { Position } from '../../platform/location.types';
+import type { MapBounds, MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
+import type { VisitSettingsRow } from './api';
+import { positionFailureMessage } from './messages';
+import { integerSetting } from './visitRules';
+
+export const OFFICE_MARKER_ASSET = 'assets/images/heron.png';
+export const PERSON_MARKER_ASSET = 'assets/images/person.png';
+export const DEFAULT_PHOTO_QUALITY = 40;
+
+/** Where every location step's map starts, before the position is known. */
+export const FIRST_CAMERA = { target: { latitude: -7.2575, longitude: 112.7521 }, zoom: 16 } as const;
+
+/** What the selfie step is given. */
+export type SelfieArgs =
+  | { kind: 'in'; latitude: number; longitude: number; kdcust: string; custDetailId: string; custnama: string; quality: number }
+  | { kind: 'lainnya'; latitude: number; longitude: number; kdcust: ''; custDetailId: ''; custnama: string; quality: number }
+  | { kind: 'out'; latitudeOut: number; longitudeOut: number; nomor: string; quality: number };
+
+export interface LocationDeps {
+  karyawanId(): string;
+  refreshSession(): Promise<SessionCheck>;
+  determinePosition(): Promise<Position>;
+  isMockLocation(): Promise<boolean>;
+  reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress[]>;
+  loadIcon(path: string): Promise<Uint8Array>;
+  getDetilKaryawan(req: { karyawanId: string }): Promise<OperationReply<VisitSettingsRow>>;
+  info(message: string): Promise<void>;
+  openSelfie(args: SelfieArgs): void;
+}
+
+export interface MapState {
+  cameraIdle: boolean;
+  device: MapPoint | null;
+  markers: MapMarker[];
+  circles: MapCircle[];
+  bounds: MapBounds | null;
+}
+
+export const initialMapState = (): MapState => ({ cameraIdle: false, device: null, markers: [], circles: [], bounds: null });
+
+export type PositionReading = { ok: true; point: MapPoint } | { ok: false; message: string };
+
+/** Reads the position; a failure becomes the Indonesian text the step shows. */
+export async function readPosition(deps: Pick<LocationDeps, 'determinePosition'>): Promise<PositionReading> {
+  try {
+    const position = await deps.determinePosition();
+    if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+      return { ok: false, message: positionFailureMessage(null) };
+    }
+    return { ok: true, point: { latitude: position.latitude, longitude: position.longitude } };
+  } catch (error) {
+    return { ok: false, message: positionFailureMessage(error) };
+  }
+}
+
+/** Marker icons, loaded once per step; a missing icon gives the map's own pin. */
+export class MarkerIcons {
+  private cache = new Map<string, Promise<Uint8Array | undefined>>();
+  constructor(private readonly load: (path: string) => Promise<Uint8Array>) {}
+  get(path: string): Promise<Uint8Array | undefined> {
+    let icon = this.cache.get(path);
+    if (!icon) {
+      icon = this.load(path).catch(() => undefined);
+      this.cache.set(path, icon);
+    }
+    return icon;
+  }
+}
+
+export function meMarker(point: MapPoint, icon: Uint8Array | undefined): MapMarker {
+  return { id: 'ME', position: point, icon, anchor: { x: 0.5, y: 1 } };
+}
+
+/** Holds the map's controller and fits the camera once the map exists. */
+export class CameraFitter {
+  private controller: MapController | null = null;
+  private pending: MapBounds | null = null;
+
+  attach(controller: MapController): void {
+    this.controller = controller;
+    if (this.pending) controller.fitBounds(this.pending, { padding: 48 });
+  }
+
+  fit(points: MapPoint[]): MapBounds {
+    const bounds = _calculateBounds(points);
+    this.pending = bounds;
+    this.controller?.fitBounds(bounds, { padding: 48 });
+    return bounds;
+  }
+}
+
+/** The photo qualities of the employee settings; a failed request keeps the defaults. */
+export function photoQualities(reply: OperationReply<VisitSettingsRow>): { kunjungan: number | null; toko: number | null } {
+  const row = reply.ok ? reply.rows[0] : undefined;
+  return { kunjungan: integerSetting(row?.imgQualityKunjungan), toko: integerSetting(row?.imgQualityToko) };
+}

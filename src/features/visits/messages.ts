@@ -1,0 +1,39 @@
+// What the visit screens tell the user.
+import {
+  LOCATION_PERMISSION_DENIED,
+  LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_SERVICES_DISABLED,
+} from './position/determinePosition';
+
+export const MESSAGES = {
+  notCheckedOut: 'Anda belum Check Out',
+  notCheckedIn: 'Anda belum Check In',
+  mockLocation: 'Lokasi Anda tidak sesuai, silahkan matikan fitur peniru lokasi Anda',
+  noPhoto: 'Belum ada foto',
+  nameRequired: 'Nama lokasi harus diisi',
+  noCustomers: 'Tidak ada data customer disekitar lokasi Anda',
+  noVisitToClose: 'Tidak ada kunjungan yang perlu di-Check Out',
+  menuNotReady: 'Menu ini belum tersedia',
+  noAddress: 'Alamat lokasi Anda tidak dapat ditemukan. Periksa koneksi internet dan GPS, lalu coba lagi.',
+  positionUnknown: 'Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.',
+  listNotLoaded: 'Daftar kunjungan hari ini belum dapat dimuat.',
+} as const;
+
+/** The failure of a check-in or check-out whose request never got an answer. */
+export function notRecordedText(kind: 'in' | 'out'): string {
+  return (
+    (kind === 'out' ? 'Check Out' : 'Check In') +
+    ' belum tercatat karena tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu tekan "Kirim" lagi; foto Anda tetap tersimpan.'
+  );
+}
+
+/** The Indonesian text for a position that could not be read. */
+export function positionFailureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message === LOCATION_SERVICES_DISABLED) return 'Layanan lokasi (GPS) tidak aktif. Aktifkan GPS, lalu coba lagi.';
+  if (message === LOCATION_PERMISSION_DENIED) return 'Izin lokasi tidak diberikan. Izinkan akses lokasi untuk aplikasi ini, lalu coba lagi.';
+  if (message === LOCATION_PERMISSION_DENIED_FOREVER) {
+    return 'Izin lokasi ditolak. Izinkan akses lokasi untuk aplikasi ini di pengaturan, lalu coba lagi.';
+  }
+  return MESSAGES.positionUnknown;
+}

@@ -1,0 +1,115 @@
+// Step 2 of every check-in and check-out: the photo through the stamp pipeline and "Kirim".
+import { failureText } from '../../core/api/failureText';
+import type { OperationReply } from '../../core/api/operation';
+import type { GetImageOptions, GetImageResult } from '../../components/photo/capture';
+import type { GeoAddress } from '../../platform/geocoder.types';
+import type { PickedImage } from '../../platform/imagePicker.types';
+import type { CheckInRequest, CheckOutRequest } from './api';
+import type { SelfieArgs } from './locationStep';
+import { MESSAGES, notRecordedText } from './messages';
+import { Store } from './store';
+
+export interface SelfieState {
+  isLoading: boolean;
+  foto: string;
+  pickedFile: PickedImage | null;
+  addresses: GeoAddress[];
+}
+
+export interface SelfieDeps {
+  karyawanId(): string;
+  /** The phone's local time now, "yyyy-MM-dd HH:mm:ss". */
+  now(): string;
+  getImage(options: GetImageOptions): Promise<GetImageResult>;
+  addData(req: CheckInRequest): Promise<OperationReply<unknown>>;
+  clockOut(req: CheckOutRequest): Promise<OperationReply<unknown>>;
+  info(message: string): Promise<void>;
+  log(...parts: unknown[]): void;
+  /** After a recorded visit: close this step and the location step, and reload today's visits. */
+  returnToVisits(): void;
+}
+
+export class SelfieController extends Store<SelfieState> {
+  /**
+   * The time sent with the first "Kirim" whose answer never came. A resend carries the same
+   * time, so that the server knows it for the same check-in (or check-out) if it did record it.
+   */
+  private unansweredTime: string | null = null;
+
+  constructor(
+    private readonly deps: SelfieDeps,
+    readonly args: SelfieArgs,
+  ) {
+    super({ isLoading: false, foto: '', pickedFile: null, addresses: [] });
+  }
+
+  private get position(): { latitude: number; longitude: number } {
+    const a = this.args;
+    return a.kind === 'out' ? { latitude: a.latitudeOut, longitude: a.longitudeOut } : { latitude: a.latitude, longitude: a.longitude };
+  }
+
+  async _getImage(): Promise<void> {
+    const result = await this.deps.getImage({
+      source: 'camera',
+      quality: this.args.quality,
+      position: this.position,
+      onBusy: (busy) => this.set({ isLoading: busy }),
+      showMessage: (message) => this.deps.info(message),
+    });
+    if (result.status === 'cancelled') return;
+    if (result.status === 'ok') {
+      this.set({ foto: result.foto, pickedFile: result.file, addresses: result.addresses });
+    } else if (result.file) {
+      // No new photo: the earlier one, if any, stays and is what "Kirim" sends.
+      this.set({ pickedFile: result.file, addresses: result.addresses });
+    }
+  }
+
+  async kirim(): Promise<void> {
+    if (this.state.isLoading) return;
+    if (this.state.foto === '') {
+      await this.deps.info(MESSAGES.noPhoto);
+      return;
+    }
+    await this._saveData();
+  }
+
+  async _saveData(): Promise<void> {
+    this.set({ isLoading: true });
+    const time = this.unansweredTime ?? this.deps.now();
+    const reply = await this.send(time);
+    const { status } = reply;
+    this.deps.log('INI RESPONSE', status.status, status.data, status.message);
+    // Unanswered: the server may have recorded it, so the resend keeps the time. Answered
+    // (recorded or refused): a later send is a new attempt.
+    this.unansweredTime = status.status === '-1' ? time : null;
+    this.set({ isLoading: false });
+    if (!this.isShown) return;
+    if (reply.ok) {
+      await this.deps.info(status.message.trim() || (this.args.kind === 'out' ? 'Check Out berhasil' : 'Check In berhasil'));
+      this.deps.returnToVisits();
+      return;
+    }
+    await this.deps.info(status.status === '-1' ? notRecordedText(this.args.kind === 'out' ? 'out' : 'in') : failureText(status));
+  }
+
+  private send(time: string): Promise<OperationReply<unknown>> {
+    const a = this.args;
+    const karyawanId = this.deps.karyawanId();
+    const foto = this.state.foto;
+    if (a.kind === 'out') {
+      return this.deps.clockOut({ karyawanId, latitudeOut: a.latitudeOut, longitudeOut: a.longitudeOut, nomor: a.nomor, tgloutApp: time, fotoout: foto });
+    }
+    return this.deps.addData({
+      karyawanId,
+      latitude: a.latitude,
+      longitude: a.longitude,
+      kdcust: a.kdcust,
+      custDetailId: a.custDetailId,
+      custnama: a.custnama,
+      tglApp: time,
+      foto,
+      kunjunganLainnya: a.kind === 'lainnya',
+    });
+  }
+}

@@ -1,0 +1,73 @@
+// The parts of the photo codec every build shares: the TypeScript pipeline (the web codec and
+// the reference), and the phone's guard that falls back to it whenever the native path throws or
+// answers with a picture of the wrong size.
+import { decodeBase64 } from '../lib/photo/base64';
+import { readJpegHeader } from '../lib/photo/jpegDecoder';
+import { log } from '../lib/logger';
+import { makePhotoString, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
+import type { PhotoCodec, PhotoRequest } from './photoCodec.types';
+
+/**
+ * Above this many stored pixels the native path is not tried: it decodes at full size (four
+ * bytes a pixel), while the TypeScript decoder reduces large pictures while decoding.
+ */
+export const NATIVE_MAX_PIXELS = 24_000_000;
+
+export const FALLBACK_LOG_PREFIX = 'FOTO NATIVE GAGAL, DIPROSES ULANG : ';
+
+/** Lets a pending redraw (the busy indicator) happen before a long synchronous step. */
+export const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The TypeScript pipeline as a codec. */
+export const referencePhotoCodec: PhotoCodec = {
+  async makePhotoString({ bytes, stamp }: PhotoRequest): Promise<string> {
+    return makePhotoString(bytes, stamp);
+  },
+};
+
+/** A native renderer: the checked plan in, base64 of a JPEG out. */
+export type NativePhotoRenderer = (bytes: Uint8Array, plan: PhotoPlan, stamp: string | null) => Promise<string>;
+
+/** Why a native answer cannot be used, or null when it can. */
+function checkNativePhoto(photo: unknown, plan: PhotoPlan): string | null {
+  if (typeof photo !== 'string' || photo === '') return 'no picture';
+  let header;
+  try {
+    header = readJpegHeader(decodeBase64(photo));
+  } catch (error) {
+    return 'not a readable JPEG: ' + (error instanceof Error ? error.message : String(error));
+  }
+  if (header.width !== plan.out.width || header.height !== plan.out.height) {
+    return `${header.width}×${header.height} instead of ${plan.out.width}×${plan.out.height}`;
+  }
+  if (header.progressive) return 'progressive JPEG';
+  return null;
+}
+
+/**
+ * The phone's codec: the native renderer when it can be trusted with the picture, else (or when
+ * it fails) the TypeScript pipeline, so a native fault never costs the user the photo.
+ */
+export function createPhotoCodec(native: NativePhotoRenderer): PhotoCodec {
+  return {
+    async makePhotoString({ bytes, stamp }: PhotoRequest): Promise<string> {
+      // Header and pixel-count guard first: both paths refuse the same files.
+      const plan = photoPlan(bytes);
+      if (plan.header.width * plan.header.height <= NATIVE_MAX_PIXELS) {
+        let problem: string | null;
+        let photo: string | undefined;
+        try {
+          photo = await native(bytes, plan, stamp);
+          photo = photo.replace(/[\\\r\n]/g, '');
+          problem = checkNativePhoto(photo, plan);
+        } catch (error) {
+          problem = error instanceof Error ? error.message : String(error);
+        }
+        if (problem === null && photo !== undefined) return photo;
+        log.debug(FALLBACK_LOG_PREFIX, problem);
+        await yieldToUi();
+      }
+      return makePhotoString(bytes, stamp);
+    },
+  };
+}
