@@ -205,10 +205,13 @@ describe('home screen', () => {
     expect(screen.queryByText('STATUS DEVICE TIDAK DAPAT DICEK')).toBeNull();
   });
 
-  test('a full location queue is said on the home screen', async () => {
-    const t = setup({ agreed: true, queue: { entries: 5000, capacity: 5000, full: true, unsendable: true } });
+  test.each([
+    ['full', { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false }, 'ANTRIAN LOKASI PENUH (2000 dari 2000): lokasi terlama mulai terhapus sebelum terkirim'],
+    ['unsendable', { length: 12, withoutDeviceId: 12, limit: 2000, capped: false, unsendable: true }, '12 LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR'],
+  ])('a %s location queue is said on the home screen', async (_name, queue, text) => {
+    const t = setup({ agreed: true, queue });
     await started(t.controller);
-    expect(screen.getByText('ANTRIAN LOKASI PENUH (5000 dari 5000): lokasi belum dapat dikirim ke server')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('grey tiles ask for the tracker; the grey approval tile still opens its list', async () => {
