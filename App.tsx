@@ -35,6 +35,12 @@ export default function MyApp() {
     closeAllDialogs();
     setInitialRoute(resumeRoute(lastKnownStack()));
   };
+  useEffect(() => {
+    if (initialRoute === null) return undefined;
+    // Once the first screen is up, fetch the home screen's code ahead of the sign-in.
+    const timer = setTimeout(() => MyRouter.preload('/main'), 1000);
+    return () => clearTimeout(timer);
+  }, [initialRoute]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -13,6 +13,9 @@ const platformLibraries = [
   'leaflet',
 ];
 
+// The web build does not drop unused exports: the package index would bring every date function.
+const dateFnsIndex = { name: 'date-fns', message: "Import each function from its own module: import { addDays } from 'date-fns/addDays'." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +36,7 @@ module.exports = defineConfig([
               importNames: ['TextInput', 'Alert', 'Linking', 'BackHandler', 'PermissionsAndroid'],
               message: 'Use the Orca inputs, the dialogs in src/core or an adapter in src/platform.',
             },
+            dateFnsIndex,
           ],
         },
       ],
@@ -44,7 +48,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }] },
+        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }], paths: [dateFnsIndex] },
       ],
     },
   },

@@ -6,6 +6,8 @@ const nodeTests = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/{src,server,scripts,bench,test}/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // The static file plugin depends on a package published only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   setupFiles: ['<rootDir>/test/setupNode.ts'],
   // Sets the time limit of these suites (see the file for why).
   setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],

@@ -12,7 +12,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const DIST_DIR = path.join(ROOT, 'dist');
 
 /** Files and folders whose content goes into the web bundle. */
-const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'src', 'assets', 'modules'];
+const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'public', 'package.json', 'babel.config.js', 'metro.config.js', 'src', 'assets', 'modules'];
 const IGNORED = /(\.test\.tsx?$|__tests__|__mocks__|\.fake\.tsx?$)/;
 
 function newestMtime(entry) {

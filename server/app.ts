@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,6 +17,7 @@ import { registerNominatim } from './helpers/nominatim';
 import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
 import { registerApi } from './http/router';
+import { registerStaticBundle, type StaticBundle } from './http/static';
 
 export const operations: Operation[] = [
   ...loginOperations,
@@ -75,8 +75,8 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     }
   });
 
-  const indexFile = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const hasBundle = indexFile !== '' && fs.existsSync(indexFile);
+  // Registered last (below); the page fallback only needs it once requests come in.
+  let bundle: StaticBundle | null = null;
 
   // Pages, files and helpers; the API has its own handlers (http/router.ts). Set before any
   // plugin is registered, so that the plugins' routes use them too.
@@ -95,7 +95,7 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     const pathOnly = request.url.split('?')[0];
     // Single-page app: any other GET for a page (not a file) gets index.html.
     if ((request.method === 'GET' || request.method === 'HEAD') && !path.extname(pathOnly)) {
-      if (hasBundle) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile));
+      if (bundle) return bundle.sendIndex(reply);
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -111,11 +111,7 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);
 
-  if (hasBundle) {
-    // Loaded only when there is a bundle to serve.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  bundle = await registerStaticBundle(app, config.webDir);
 
   return app;
 }

@@ -1,6 +1,4 @@
-import type { ComponentType } from 'react';
-
-import type { RouteDefinition } from './core/router';
+import type { RouteEntry } from './core/router';
 import { accountRoutes } from './features/account/routes';
 import { approvalRoutes } from './features/approval/routes';
 import { customerRoutes } from './features/customers/routes';
@@ -10,7 +8,7 @@ import { reportRoutes } from './features/reports/routes';
 import { visitsRoutes } from './features/visits/routes';
 
 // Every area's named routes. An area that lands adds its routes module here.
-export const appRoutes: Record<string, ComponentType<any> | RouteDefinition>[] = [
+export const appRoutes: Record<string, RouteEntry>[] = [
   accountRoutes,
   homeRoutes,
   customerRoutes,

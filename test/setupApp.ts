@@ -30,11 +30,11 @@ jest.mock('../src/platform/connectivity', () => jest.requireActual('../src/platf
 jest.mock('../src/platform/location', () => jest.requireActual('../src/platform/location.fake'));
 jest.mock('../src/platform/geocoder', () => jest.requireActual('../src/platform/geocoder.fake'));
 // Icon fonts load asynchronously and redraw afterwards; in tests an icon is its name as text.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { Text } = require('react-native');
   const Icon = ({ name, ...rest }: { name: string }) => React.createElement(Text, rest, name);
-  return { __esModule: true, default: Icon };
+  return { __esModule: true, default: () => Icon };
 });
 jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences.fake'));
 jest.mock('../src/platform/imagePicker', () => jest.requireActual('../src/platform/imagePicker.fake'));

@@ -5,6 +5,11 @@ import { useEffect, useMemo } from 'react';
 import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack } from './navigation';
 import { MyRouter } from './router';
 
+const APP_NAME = 'Tilemark Sales Report';
+
+// The browser tab shows the app's name, never a route name such as "/main".
+const documentTitle = { formatter: () => APP_NAME };
+
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 export function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
@@ -26,6 +31,7 @@ export function AppNavigator({ initialRouteName, initialParams }: { initialRoute
     <NavigationContainer
       ref={navigationRef}
       theme={DefaultTheme}
+      documentTitle={documentTitle}
       onReady={() => rememberStack(navigationRef.getRootState())}
       onStateChange={(state) => rememberStack(state)}
     >

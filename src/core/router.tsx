@@ -1,4 +1,5 @@
-import { createContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { createContext, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
 import { registerRouteNames } from './navigation';
 
@@ -33,6 +34,47 @@ export interface RouteDefinition {
   args?: object;
 }
 
+/**
+ * A route whose screen is loaded when it is first shown. On the web each such screen's code is a
+ * file of its own, so the first page load carries only the login screen's code; on the phone it
+ * spares start-up the work of evaluating screens nobody opened yet.
+ */
+export interface LazyRouteDefinition {
+  load: () => Promise<ComponentType<any>>;
+  args?: object;
+}
+
+/** Declares a lazily loaded screen: `lazyScreen(() => import('./MainScreen'), (m) => m.MainScreen)`. */
+export function lazyScreen<Module>(load: () => Promise<Module>, pick: (module: Module) => ComponentType<any>, args?: object): LazyRouteDefinition {
+  return { load: () => load().then(pick), args };
+}
+
+export type RouteEntry = ComponentType<any> | RouteDefinition | LazyRouteDefinition;
+
+const preloaders = new Map<string, () => Promise<unknown>>();
+
+function toDefinition(name: string, value: RouteEntry): RouteDefinition {
+  if (typeof value === 'function') return { screen: value };
+  if ('screen' in value) return value;
+  let loading: Promise<ComponentType<any>> | null = null;
+  const load = () => (loading ??= value.load().catch((error: unknown) => {
+    // A failed download (a dead zone on the web) may be tried again by the next visit.
+    loading = null;
+    throw error;
+  }));
+  preloaders.set(name, load);
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return { screen: Screen as unknown as ComponentType<any>, args: value.args };
+}
+
+function RouteLoading() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
+      <ActivityIndicator color="#B50707" />
+    </View>
+  );
+}
+
 /** Builds a route's screen; `params` pushed with the route name override the route's own arguments. */
 export type RouteBuilder = (context: unknown, params?: object) => ReactElement;
 
@@ -40,9 +82,9 @@ const definitions = new Map<string, RouteDefinition>();
 
 export const MyRouter = {
   /** Areas register their routes at start-up; later areas add theirs the same way. */
-  register(routes: Record<string, ComponentType<any> | RouteDefinition>): void {
+  register(routes: Record<string, RouteEntry>): void {
     for (const [name, value] of Object.entries(routes)) {
-      definitions.set(name, typeof value === 'function' ? { screen: value } : value);
+      definitions.set(name, toDefinition(name, value));
     }
     registerRouteNames(definitions.keys());
   },
@@ -53,11 +95,18 @@ export const MyRouter = {
     for (const [name, { screen: Screen, args }] of definitions) {
       table.set(name, (_context, params) => (
         <MenuControllerScope>
-          <Screen {...(args ?? {})} {...(params ?? {})} />
+          <Suspense fallback={<RouteLoading />}>
+            <Screen {...(args ?? {})} {...(params ?? {})} />
+          </Suspense>
         </MenuControllerScope>
       ));
     }
     return table;
+  },
+
+  /** Starts loading a lazily declared route's screen, so opening it later waits for nothing. */
+  preload(name: string): void {
+    preloaders.get(name)?.().catch(() => undefined);
   },
 
   definitions(): ReadonlyMap<string, RouteDefinition> {

@@ -42,6 +42,39 @@ describe('dates', () => {
     expect(formatId(new Date(2026, 7, 17), 'EEEE, d MMMM yyyy')).toBe('Senin, 17 Agustus 2026');
   });
 
+  test('month and day names follow the common locale data', () => {
+    const months = Array.from({ length: 12 }, (_, m) => formatId(new Date(2026, m, 1), 'MMM|MMMM'));
+    expect(months).toEqual([
+      'Jan|Januari', 'Feb|Februari', 'Mar|Maret', 'Apr|April', 'Mei|Mei', 'Jun|Juni',
+      'Jul|Juli', 'Agu|Agustus', 'Sep|September', 'Okt|Oktober', 'Nov|November', 'Des|Desember',
+    ]);
+    // 4 January 2026 is a Sunday.
+    const days = Array.from({ length: 7 }, (_, i) => formatId(new Date(2026, 0, 4 + i), 'EEE|EEEE'));
+    expect(days).toEqual(['Min|Minggu', 'Sen|Senin', 'Sel|Selasa', 'Rab|Rabu', 'Kam|Kamis', 'Jum|Jumat', 'Sab|Sabtu']);
+  });
+
+  test.each([
+    ['d MMM yyyy HH:mm:ss', '7 Mei 2026 09:05:03'],
+    ['d MMMM', '7 Mei'],
+    ['yy-M-d H:m:s', '26-5-7 9:5:3'],
+    ["'Jam' HH.mm 'o''clock'", "Jam 09.05 o'clock"],
+  ])('pattern %s', (pattern, expected) => {
+    expect(formatId(d, pattern)).toBe(expected);
+  });
+
+  test.each([
+    ['2026-05-07T09:05:03', new Date(2026, 4, 7, 9, 5, 3)],
+    ['2026-05-07 09:05', new Date(2026, 4, 7, 9, 5, 0)],
+    [' 2026-05-07 ', new Date(2026, 4, 7)],
+    ['2026-02-30', null],
+    ['2026-13-01 00:00:00', null],
+    ['2026-05-07 24:00:00', null],
+    ['2026-5-7', null],
+    ['', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(parseServerDateTime(text)?.getTime() ?? null).toBe(expected ? expected.getTime() : null);
+  });
+
   test('server text parses back and unparsable text passes through', () => {
     expect(parseServerDateTime('2026-05-07 09:05:03')?.getTime()).toBe(d.getTime());
     expect(parseServerDateTime('2026-05-07')?.getDate()).toBe(7);

@@ -1,27 +1,11 @@
-// Browser: Leaflet through react-leaflet. Tiles come from a URL template (a build setting);
-// without tiles, or without network, markers and circles are still drawn on a plain ground.
-import 'leaflet/dist/leaflet.css';
-
-import { divIcon, icon as leafletIcon, type Icon, type DivIcon, type Marker as LeafletMarker } from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+// Browser: the map is Leaflet, loaded on first use so the login screen's page load carries
+// neither Leaflet nor its styles. Until it arrives the map's box shows the plain ground.
+import { lazy, Suspense, useState } from 'react';
 import { View } from 'react-native';
-import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { mapPoint } from '../lib/mapPoint';
-import { iconImage } from './MapView.icons';
-import {
-  DEFAULT_MARKER_ANCHOR,
-  DEFAULT_TILE_ATTRIBUTION,
-  DEFAULT_TILE_URL,
-  type MapController,
-  type MapMarker,
-  type MapViewConfig,
-  type MapViewProps,
-} from './MapView.types';
+import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL, type MapViewConfig, type MapViewProps } from './MapView.types';
 
 export type * from './MapView.types';
-
-const MAX_ZOOM = 19;
 
 const config: Required<MapViewConfig> = { tileUrl: DEFAULT_TILE_URL, tileAttribution: DEFAULT_TILE_ATTRIBUTION };
 
@@ -31,179 +15,19 @@ export function configureMapView(next: MapViewConfig): void {
   if (next.tileAttribution !== undefined) config.tileAttribution = next.tileAttribution;
 }
 
-/** A CSS colour split into an opaque colour and its opacity, as Leaflet paths want them. */
-export function splitColor(color: string | undefined, fallbackOpacity: number): { color?: string; opacity: number } {
-  if (!color) return { opacity: fallbackOpacity };
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})$/i.exec(color.trim());
-  if (hex) return { color: `#${hex[1]}`, opacity: parseInt(hex[2], 16) / 255 };
-  const rgba = /^rgba\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*\)$/i.exec(color.trim());
-  if (rgba) return { color: `rgb(${rgba[1]}, ${rgba[2]}, ${rgba[3]})`, opacity: Number(rgba[4]) };
-  return { color, opacity: fallbackOpacity };
-}
+const LeafletMapView = lazy(() => import('./MapView.leaflet'));
 
-// A plain pin for markers without an icon (Leaflet's own default icon needs image files).
-const defaultPin: DivIcon = divIcon({
-  className: '',
-  html:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="26" height="34" viewBox="0 0 40 52">' +
-    '<path d="M20 51 C17 44 4 32 4 19 A16 16 0 1 1 36 19 C36 32 23 44 20 51 Z" fill="#B50707" stroke="#fff" stroke-width="2"/>' +
-    '<circle cx="20" cy="19" r="6" fill="#fff"/></svg>',
-  iconSize: [26, 34],
-  iconAnchor: [13, 34],
-});
-
-function WebMarker({ marker }: { marker: MapMarker }) {
-  const ref = useRef<LeafletMarker>(null);
-  const { icon: bytes, anchor = DEFAULT_MARKER_ANCHOR, onDragEnd } = marker;
-  const markerIcon = useMemo<Icon | DivIcon>(() => {
-    const image = bytes ? iconImage(bytes) : null;
-    if (!image) return defaultPin;
-    return leafletIcon({
-      iconUrl: image.uri,
-      iconSize: [image.pointWidth, image.pointHeight],
-      iconAnchor: [image.pointWidth * anchor.x, image.pointHeight * anchor.y],
-    });
-  }, [bytes, anchor.x, anchor.y]);
-  const position: [number, number] = [marker.position.latitude, marker.position.longitude];
-  const positionRef = useRef(position);
-  useEffect(() => {
-    positionRef.current = [marker.position.latitude, marker.position.longitude];
-  }, [marker.position.latitude, marker.position.longitude]);
-
-  return (
-    <Marker
-      ref={ref}
-      position={position}
-      icon={markerIcon}
-      draggable={marker.draggable ?? false}
-      opacity={marker.opacity ?? 1}
-      title={marker.title}
-      alt={marker.id}
-      eventHandlers={{
-        dragend: () => {
-          const dropped = ref.current?.getLatLng();
-          // Back to the position the screen holds; a drop it accepts moves the marker again.
-          ref.current?.setLatLng(positionRef.current);
-          if (dropped && onDragEnd) onDragEnd(mapPoint(dropped.lat, dropped.lng));
-        },
-      }}
-    />
-  );
-}
-
-function MapBridge(props: Pick<MapViewProps, 'onMapCreated' | 'onCameraMoveStart' | 'onCameraMoveEnd' | 'onPress'>) {
-  const map = useMap();
-  const handlers = useRef(props);
-  useEffect(() => {
-    handlers.current = props;
-  });
-
-  useMapEvents({
-    movestart: () => handlers.current.onCameraMoveStart?.(),
-    moveend: () => {
-      const center = map.getCenter();
-      handlers.current.onCameraMoveEnd?.(mapPoint(center.lat, center.lng));
-    },
-    click: (event) => handlers.current.onPress?.(mapPoint(event.latlng.lat, event.latlng.lng)),
-  });
-
-  useEffect(() => {
-    const controller: MapController = {
-      fitBounds(bounds, options) {
-        const padding = options?.padding ?? 0;
-        map.fitBounds(
-          [
-            [bounds.southwest.latitude, bounds.southwest.longitude],
-            [bounds.northeast.latitude, bounds.northeast.longitude],
-          ],
-          { padding: [padding, padding], animate: options?.animated ?? true, maxZoom: MAX_ZOOM },
-        );
-      },
-      moveCamera(target, options) {
-        map.setView([target.latitude, target.longitude], options?.zoom ?? map.getZoom(), {
-          animate: options?.animated ?? true,
-        });
-      },
-    };
-    handlers.current.onMapCreated?.(controller);
-    // The camera rests once the map is made, as on the phone.
-    const center = map.getCenter();
-    handlers.current.onCameraMoveEnd?.(mapPoint(center.lat, center.lng));
-
-    // The map box may change size with the layout around it; Leaflet only watches the window.
-    const container = map.getContainer();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => map.invalidateSize());
-    observer.observe(container);
-    return () => observer.disconnect();
-  }, [map]);
-
-  return null;
+/** Starts loading the map code ahead of the first map, e.g. when a screen that shows one opens. */
+export function preloadMapView(): void {
+  void import('./MapView.leaflet');
 }
 
 export function MapView(props: MapViewProps) {
-  const {
-    initialCamera,
-    markers = [],
-    circles = [],
-    style,
-    gesturesEnabled = true,
-    zoomControlsEnabled = true,
-    testID,
-  } = props;
-  // Fixed when the map is made.
-  const [start] = useState(() => ({
-    center: [initialCamera.target.latitude, initialCamera.target.longitude] as [number, number],
-    zoom: initialCamera.zoom,
-    tileUrl: config.tileUrl,
-    tileAttribution: config.tileAttribution,
-  }));
+  // Fixed when the map is made, as the tile source of a native map is.
+  const [tiles] = useState(() => ({ ...config }));
   return (
-    <View style={[{ overflow: 'hidden', backgroundColor: '#e8eef0' }, style]} testID={testID}>
-      <MapContainer
-        center={start.center}
-        zoom={start.zoom}
-        maxZoom={MAX_ZOOM}
-        zoomControl={zoomControlsEnabled}
-        dragging={gesturesEnabled}
-        touchZoom={gesturesEnabled}
-        scrollWheelZoom={gesturesEnabled}
-        doubleClickZoom={gesturesEnabled}
-        boxZoom={gesturesEnabled}
-        keyboard={gesturesEnabled}
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: 'transparent' }}
-      >
-        {start.tileUrl ? (
-          <TileLayer url={start.tileUrl} attribution={start.tileAttribution} maxZoom={MAX_ZOOM} />
-        ) : null}
-        <MapBridge
-          onMapCreated={props.onMapCreated}
-          onCameraMoveStart={props.onCameraMoveStart}
-          onCameraMoveEnd={props.onCameraMoveEnd}
-          onPress={props.onPress}
-        />
-        {circles.map((circle) => {
-          const fill = splitColor(circle.fillColor, 0.2);
-          const stroke = splitColor(circle.strokeColor, 1);
-          return (
-            <Circle
-              key={circle.id}
-              center={[circle.center.latitude, circle.center.longitude]}
-              radius={circle.radius}
-              pathOptions={{
-                color: stroke.color ?? '#3388ff',
-                opacity: stroke.opacity,
-                weight: circle.strokeWidth ?? 2,
-                fillColor: fill.color ?? stroke.color ?? '#3388ff',
-                fillOpacity: fill.opacity,
-              }}
-            />
-          );
-        })}
-        {markers.map((marker) => (
-          <WebMarker key={marker.id} marker={marker} />
-        ))}
-      </MapContainer>
-    </View>
+    <Suspense fallback={<View style={[{ overflow: 'hidden', backgroundColor: '#e8eef0' }, props.style]} testID={props.testID} />}>
+      <LeafletMapView {...props} tiles={tiles} />
+    </Suspense>
   );
 }

@@ -1,11 +1,4 @@
-import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-
 import { showSheet } from '../../core/dialogs';
-import { colors, sizes } from '../../core/theme';
-import { FieldFrame, fieldTextStyle } from './FieldFrame';
-import { OrcaIcon } from './OrcaIcon';
-import { filterItems } from './searchFilter';
 
 export { filterItems } from './searchFilter';
 
@@ -23,80 +16,10 @@ export interface SearchableListOptions {
  * The searchable drop-down list: a bottom sheet at most 500 high with a search field that
  * narrows the entries as one types. Yields the chosen entry, or undefined when dismissed.
  */
-export function showSearchableList(options: SearchableListOptions): Promise<string | undefined> {
+export async function showSearchableList(options: SearchableListOptions): Promise<string | undefined> {
+  const { SearchableList } = await import('./SearchableListSheet');
   return showSheet<string>((close) => <SearchableList options={options} onChoose={(item) => close(item)} />, {
     label: options.title ?? 'Pilih',
   });
 }
 
-function SearchableList({ options, onChoose }: { options: SearchableListOptions; onChoose: (item: string) => void }) {
-  const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
-  const shown = useMemo(() => filterItems(options.items, query), [options.items, query]);
-  return (
-    <View style={styles.sheet}>
-      {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
-      <View style={styles.search}>
-        <FieldFrame
-          label={options.searchHint ?? 'Cari'}
-          floated={focused || query !== ''}
-          focused={focused}
-          start={<OrcaIcon name="magnify" size={sizes.inputIcon} color={colors.grey} />}
-        >
-          <TextInput
-            accessibilityLabel={options.searchHint ?? 'Cari'}
-            value={query}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={fieldTextStyle}
-            onChangeText={setQuery}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-          />
-        </FieldFrame>
-      </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(item, index) => `${index}:${item}`}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>{options.emptyText}</Text>}
-        renderItem={({ item }) => {
-          const isSelected = item === options.selected;
-          return (
-            <Pressable
-              role="option"
-              aria-selected={isSelected}
-              style={({ pressed }) => [styles.row, isSelected && styles.rowSelected, pressed && styles.rowPressed]}
-              onPress={() => onChoose(item)}
-            >
-              <Text style={[styles.rowText, isSelected && styles.rowTextSelected]}>{item}</Text>
-              {isSelected ? <OrcaIcon name="check" size={18} /> : null}
-            </Pressable>
-          );
-        }}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  sheet: { maxHeight: sizes.sheetMaxHeight, paddingTop: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.black65, paddingHorizontal: 16, paddingVertical: 8 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  list: { flexGrow: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  rowSelected: { backgroundColor: 'rgba(181, 7, 7, 0.06)' },
-  rowPressed: { backgroundColor: colors.lightGrey },
-  rowText: { fontSize: 14, color: colors.black65, flexShrink: 1 },
-  rowTextSelected: { color: colors.brand, fontWeight: 'bold' },
-  empty: { padding: 16, textAlign: 'center', color: colors.grey },
-});

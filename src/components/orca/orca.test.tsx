@@ -249,6 +249,8 @@ describe('OrcaInputLongText and OrcaInputSearch', () => {
 });
 
 describe('showSearchableList', () => {
+  // The sheet is loaded on first use; load it ahead so a cold transform is not timed by findBy.
+  beforeAll(() => jest.requireActual('./SearchableListSheet'));
   afterEach(() => act(() => closeAllDialogsForTests()));
 
   it('narrows by the typed text, marks the current choice and yields the tapped entry', async () => {
@@ -261,7 +263,8 @@ describe('showSearchableList', () => {
         emptyText: 'Tidak ada data customer sesuai filter Anda',
       });
     });
-    expect(screen.getByRole('option', { name: 'UD Makmur', selected: true })).toBeTruthy();
+    // The sheet's code arrives on first use.
+    expect(await screen.findByRole('option', { name: 'UD Makmur', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('option', { selected: false })).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('Cari'), 'TOKO');
     expect(screen.queryByText('UD Makmur')).toBeNull();

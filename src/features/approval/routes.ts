@@ -1,5 +1,5 @@
-import { ApprovalCustScreen } from './ApprovalCustScreen';
+import { lazyScreen } from '../../core/router';
 
 export const approvalRoutes = {
-  '/approval_customer': ApprovalCustScreen,
+  '/approval_customer': lazyScreen(() => import('./ApprovalCustScreen'), (m) => m.ApprovalCustScreen),
 };

@@ -1,9 +1,6 @@
-import './backgroundTracking';
-
-import { ProfilScreen } from '../account/ProfilScreen';
-import { MainScreen } from './MainScreen';
+import { lazyScreen } from '../../core/router';
 
 export const homeRoutes = {
-  '/main': MainScreen,
-  '/profil': ProfilScreen,
+  '/main': lazyScreen(() => import('./MainScreen'), (m) => m.MainScreen),
+  '/profil': lazyScreen(() => import('../account/ProfilScreen'), (m) => m.ProfilScreen),
 };

@@ -1,6 +1,6 @@
-import { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
+import { lazyScreen } from '../../core/router';
 
 export const reportRoutes = {
-  '/riwayat_kunjungan': RiwayatKunjunganScreen,
-  '/riwayat_kunjungan_all': RiwayatKunjunganAllScreen,
+  '/riwayat_kunjungan': lazyScreen(() => import('./HistoryListScreen'), (m) => m.RiwayatKunjunganScreen),
+  '/riwayat_kunjungan_all': lazyScreen(() => import('./HistoryListScreen'), (m) => m.RiwayatKunjunganAllScreen),
 };

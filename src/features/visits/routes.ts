@@ -1,11 +1,8 @@
-import { ClockInLocation } from './ClockInLocation';
-import { ClockInLocationOthers } from './ClockInLocationOthers';
-import { ClockOutLocation } from './ClockOutLocation';
-import { KunjunganScreen } from './KunjunganScreen';
+import { lazyScreen } from '../../core/router';
 
 export const visitsRoutes = {
-  '/kunjungan': KunjunganScreen,
-  '/clock_in_location': ClockInLocation,
-  '/clock_in_location_others': ClockInLocationOthers,
-  '/clock_out_location': { screen: ClockOutLocation, args: { nomor: '' } },
+  '/kunjungan': lazyScreen(() => import('./KunjunganScreen'), (m) => m.KunjunganScreen),
+  '/clock_in_location': lazyScreen(() => import('./ClockInLocation'), (m) => m.ClockInLocation),
+  '/clock_in_location_others': lazyScreen(() => import('./ClockInLocationOthers'), (m) => m.ClockInLocationOthers),
+  '/clock_out_location': lazyScreen(() => import('./ClockOutLocation'), (m) => m.ClockOutLocation, { nomor: '' }),
 };
