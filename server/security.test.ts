@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 
 import { operations } from './app';
-import { NO_MENU_ACCESS } from './http/menus';
+import { MENU, NO_MENU_ACCESS, OPERATION_MENUS } from './http/menus';
+import { photoString, readJpegHeader } from './http/photos';
 import { MSG } from './http/reply';
 import { formatDateTime } from './helpers/time';
-import { startTestServer, testPhoto, type TestServer } from './testing/harness';
+import { startTestServer, testClock, testPhoto, type TestServer } from './testing/harness';
 
 let srv: TestServer;
 let sales1 = '';
@@ -224,5 +225,178 @@ describe('passwords', () => {
     expect((await change('demo1234', 'newpass1')).status).toBe('1');
     expect((await login('email', 'sales2@demo.test', 'newpass1')).status).toBe('1');
     expect(JSON.stringify(srv.db.prepare("SELECT * FROM karyawan WHERE id = '1002'").get())).not.toContain('newpass1');
+  });
+});
+
+describe('acting for another employee on writes', () => {
+  // A server of its own: each row must find the data as seeded, and must leave it so.
+  let own: TestServer;
+  const sid = { sales1: '', sales2: '', spv: '' };
+  let sales2Visit = '';
+  let sales2Customer = '';
+  const at = '2026-05-18 10:00:00';
+  const tables = () => (own.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'session'").all() as { name: string }[]).map((t) => t.name);
+  const snapshot = () => JSON.stringify(tables().map((t) => [t, own.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+
+  beforeAll(async () => {
+    own = await startTestServer({}, { clock: testClock(at) });
+    sid.sales1 = await own.login('sales1@demo.test');
+    sid.sales2 = await own.login('sales2@demo.test');
+    sid.spv = await own.login('supervisor@demo.test');
+    const outlet4 = own.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+    const visit = await own.call('Mobile_Kunjungan/addData', {
+      data: JSON.stringify({ karyawan_id: '1002', latitude: -7.2702, longitude: 112.7512, kdcust: 'C00004', cust_detail_id: String(outlet4.id), custnama: 'PT', tgl_app: at, version: 'v1.0.11', foto: photo }),
+      session_id: sid.sales2,
+    });
+    sales2Visit = visit.rows()[0].nomor;
+    const created = own.db.prepare("SELECT cust_id FROM customer_detail WHERE userbuat_id = '1002' LIMIT 1").get() as { cust_id: string } | undefined;
+    sales2Customer = created?.cust_id ?? 'C00001';
+  });
+  afterAll(() => own.close());
+
+  const outlet1 = () => String((own.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number }).id);
+  const pending = () => String((own.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number }).id);
+  const newOutlet = (userbuat_id: string) => ({ cust_label_id: '1', label_no: '3', provinsi_id: '35', kota_id: '3578', kecamatan_id: '357801', kelurahan_id: '', alamat: 'Jl. Lain 3', owner: '', telp_owner: '', pic: '', telp_pic: '', telp_toko: '', latitude: '-7.2576', longitude: '112.7522', userbuat_id });
+
+  // Each row is a request that would succeed for the employee it names.
+  const writes: [string, keyof typeof sid, () => Record<string, string>, string][] = [
+    ['Mobile_Login/updateLoginData', 'sales1', () => ({ data: JSON.stringify({ id: '1002', logout: 'true', last_logout: at }) }), MSG.sessionMismatch],
+    ['Mobile_Karyawan/updatedata', 'sales1', () => ({ data: JSON.stringify({ id: '1002', jenis: 'Handphone', email: '', ponsel: '081299998888' }) }), MSG.sessionMismatch],
+    ['Mobile_Kunjungan/addData', 'sales1', () => ({ data: JSON.stringify({ karyawan_id: '1002', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: outlet1(), custnama: 'x', tgl_app: at, version: 'v1.0.11', foto: photo }) }), MSG.sessionMismatch],
+    ['Mobile_Kunjungan/clockOut', 'sales1', () => ({ data: JSON.stringify({ karyawan_id: '1002', latitude_out: -7.27, longitude_out: 112.75, nomor: sales2Visit, tglout_app: at, version: 'v1.0.11', fotoout: photo }) }), MSG.sessionMismatch],
+    ['Mobile_Kunjungan/addDataDetail', 'sales1', () => ({ data: JSON.stringify({ nomor: sales2Visit, po: 'x' }), dataFoto: '[]' }), 'Kunjungan tidak ditemukan'],
+    ['Mobile_Kunjungan/addPo', 'sales1', () => ({ data: JSON.stringify({ nomor: '', karyawan_id: '1002', kdcust: 'C00001', cust_detail_id: outlet1(), custnama: 'x', tgl_app: at, version: 'v1.0.11', po: 'TM 4 / 1', po_nonvisit: 1 }), dataFoto: '[]' }), MSG.sessionMismatch],
+    ['Mobile_Customer/addData', 'sales1', () => ({ data: JSON.stringify({ nama: 'Toko Atas Nama Lain', kategori_id: '2', subkategori_id: '21', statustoko_id: '3', keterangan_id: '31' }), dataDetail: JSON.stringify(newOutlet('1002')), dataFoto: JSON.stringify([{ foto: photo }]), dataPemasok: '[]', dataPengerja: '[]' }), MSG.sessionMismatch],
+    ['Mobile_Customer/addDataDetail', 'sales1', () => ({ data: JSON.stringify({ cust_id: sales2Customer, ...newOutlet('1002') }), dataFoto: JSON.stringify([{ foto: photo }]), dataPemasok: '[]', dataPengerja: '[]' }), MSG.sessionMismatch],
+    ['Mobile_Customer/updateApproveCustomer', 'spv', () => ({ cust_detail_id: pending(), approve: '1', userapprove_id: '1001' }), MSG.sessionMismatch],
+  ];
+
+  test('the table names every operation that writes', () => {
+    const reads = /\/get|\/login$|\/sendPasswordMail$|\/savedata$/;
+    expect(operations.map((o) => o.path).filter((p) => !reads.test(p)).sort()).toEqual(writes.map((w) => w[0]).sort());
+  });
+
+  test.each(writes)('%s as %s for another employee is refused and changes nothing', async (op, actor, fields, message) => {
+    const before = snapshot();
+    const r = await own.call(op, { ...fields(), session_id: sid[actor] });
+    expect([r.status, r.message]).toEqual(['0', message]);
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('menu rights', () => {
+  const setMenus = (id: string, menus: string[]) => srv.db.prepare('UPDATE karyawan SET allowed_menu = ? WHERE id = ?').run(JSON.stringify(menus), id);
+  afterEach(() => setMenus('1001', ['Kunjungan', 'Riwayat Kunjungan', 'PO non visit']));
+
+  test('every menu of the table is one the app knows, every operation one the server has', () => {
+    const paths = new Set(operations.map((o) => o.path));
+    for (const [op, menus] of Object.entries(OPERATION_MENUS)) {
+      expect([op, paths.has(op)]).toEqual([op, true]);
+      for (const m of menus) expect(Object.values(MENU)).toContain(m);
+    }
+  });
+
+  test('without any menu, every operation behind one is refused before it runs', async () => {
+    setMenus('1001', []);
+    for (const op of Object.keys(OPERATION_MENUS)) {
+      const r = await srv.call(op, { karyawan_id: '1001', session_id: sales1 });
+      expect([op, r.status, r.message]).toEqual([op, '0', NO_MENU_ACCESS]);
+    }
+  });
+
+  test('an order of an employee without the order menu is refused and not stored', async () => {
+    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
+    setMenus('1001', ['Kunjungan', 'Riwayat Kunjungan']);
+    const count = () => (srv.db.prepare("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001'").get() as { n: number }).n;
+    const before = count();
+    const r = await srv.call('Mobile_Kunjungan/addPo', {
+      data: JSON.stringify({ nomor: '', karyawan_id: '1001', kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: 'x', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', po: 'TM 4 / 1', po_nonvisit: 1 }),
+      dataFoto: '[]',
+      session_id: sales1,
+    });
+    expect([r.status, r.message, count()]).toEqual(['0', NO_MENU_ACCESS, before]);
+  });
+
+  test.each([
+    ['Riwayat Kunjungan', 'Mobile_Kunjungan/getLogKunjungan', '1'],
+    ['Riwayat Kunjungan', 'Mobile_Kunjungan/getKunjunganHariIni', '0'],
+    ['Kunjungan', 'Mobile_Kunjungan/getLogKunjungan', '0'],
+    ['PO non visit', 'Mobile_Kunjungan/getFotoKunjungan', '1'],
+  ])('with only %s: %s gives %s', async (menu, op, status) => {
+    setMenus('1001', [menu]);
+    const r = await srv.call(op, { karyawan_id: '1001', nomor: '', tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000', session_id: sales1 });
+    expect(r.message === NO_MENU_ACCESS ? '0' : '1').toBe(status);
+  });
+});
+
+describe('tracking input', () => {
+  const device = () => srv.db.prepare("SELECT id FROM tracking_device WHERE karyawan_id = '1001'").get() as { id: string };
+  const sample = { duration: '60', currentTime: '10:15:30', gps: '-7.2575 112.7521', time: '2026-05-18T10:15:30' };
+
+  test.each([
+    ['currentTime', '99:99:99', 'Jam tidak valid'],
+    ['currentTime', '24:00:00', 'Jam tidak valid'],
+    ['currentTime', '10:60:00', 'Jam tidak valid'],
+    ['time', '2026-13-45T99:99:99', 'Waktu tidak valid'],
+    ['time', '2026-02-30T10:00:00', 'Waktu tidak valid'],
+    ['time', '2026-05-18T10:15:61', 'Waktu tidak valid'],
+    ['time', '2026-05-18 10:15:30', 'Waktu tidak valid'],
+  ])('%s %s is refused', async (key, value, message) => {
+    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').get();
+    const r = await srv.call('Mobile_Tracking/savedata', { id: device().id, ...sample, [key]: value });
+    expect([r.status, r.message]).toEqual(['0', message]);
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').get()).toEqual(before);
+  });
+
+  test('a valid sample at the edges of the day is stored', async () => {
+    for (const [currentTime, time] of [['00:00:00', '2026-05-18T00:00:00'], ['23:59:59', '2024-02-29T23:59:59']]) {
+      const r = await srv.call('Mobile_Tracking/savedata', { id: device().id, ...sample, currentTime, time });
+      expect([currentTime, r.status]).toEqual([currentTime, '1']);
+    }
+  });
+
+  test('a device id longer than any device has is refused and not recorded', async () => {
+    const long = 'a'.repeat(65);
+    const status = await srv.call('Mobile_Tracking/getdevicestatus', { device_id: long, karyawan_id: '1001', session_id: sales1 });
+    expect([status.status, status.message]).toEqual(['0', 'Device id tidak valid']);
+    const ok64 = await srv.call('Mobile_Tracking/getdevicestatus', { device_id: 'a'.repeat(64), karyawan_id: '1001', session_id: sales1 });
+    expect(ok64.status).toBe('1');
+    await srv.call('Mobile_Login/updateLoginData', { data: JSON.stringify({ id: '1001', device_id: long, logout: 'false' }), session_id: sales1 });
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM session WHERE length(device_id) > 64').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('photos are checked as JPEG pictures', () => {
+  const jpegBytes = Buffer.from(photo, 'base64');
+  const b64 = (bytes: Buffer) => bytes.toString('base64');
+  // The frame header of the test photo, to cut and damage.
+  const sofAt = jpegBytes.indexOf(Buffer.from([0xff, 0xc0]));
+  const withByte = (at: number, value: number) => {
+    const copy = Buffer.from(jpegBytes);
+    copy[at] = value;
+    return copy;
+  };
+
+  test.each([
+    ['the magic bytes followed by text', b64(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('bukan gambar, hanya teks '.repeat(20))])), 'Foto harus berupa gambar JPEG'],
+    ['a JPEG cut before its frame header', b64(jpegBytes.subarray(0, sofAt)), 'Foto harus berupa gambar JPEG'],
+    ['a frame of width 0', b64(withByte(sofAt + 7, 0).fill(0, sofAt + 7, sofAt + 9)), 'Foto harus berupa gambar JPEG'],
+    ['a frame with 2 colour components', b64(withByte(sofAt + 9, 2)), 'Foto harus berupa gambar JPEG'],
+    ['URL-safe base64', photo.replace(/\+/g, '-').replace(/\//g, '_') + (/[+/]/.test(photo) ? '' : '-AAA'), 'Foto bukan base64 yang valid'],
+    ['padding inside the text', `${photo.slice(0, 8)}=${photo.slice(9)}`, 'Foto bukan base64 yang valid'],
+    ['a character outside base64', `${photo.slice(0, 8)}*${photo.slice(9)}`, 'Foto bukan base64 yang valid'],
+  ])('%s is refused as a selfie', async (_name, foto, message) => {
+    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
+    const r = await srv.call('Mobile_Kunjungan/addData', {
+      data: JSON.stringify({ karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: 'x', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', foto }),
+      session_id: sales1,
+    });
+    expect([r.status, r.message]).toEqual(['0', message]);
+  });
+
+  test('a real picture, also with line breaks in its base64, passes', () => {
+    const wrapped = photo.replace(/(.{76})/g, '$1\n');
+    expect(photoString(wrapped)).toBe(photo);
+    expect(readJpegHeader(jpegBytes)).toEqual({ width: 64, height: 48, components: 3 });
   });
 });

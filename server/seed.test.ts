@@ -4,11 +4,12 @@ import { getKaryawan } from './db/karyawan';
 import { distanceMeters } from './helpers/geo';
 import { formatDateTime } from './helpers/time';
 import { ensureDemoDevice, seedDatabase } from './seed';
-import { startTestServer, testPhoto, type TestServer } from './testing/harness';
+import { startTestServer, testClock, testPhoto, type TestServer } from './testing/harness';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await startTestServer();
+  // A still clock: what the seed makes "this month" and "yesterday" must not turn on the day the tests run.
+  srv = await startTestServer({}, { clock: testClock('2026-05-18 10:00:00') });
 });
 afterAll(() => srv.close());
 
@@ -44,7 +45,7 @@ describe('first start', () => {
 describe("today's visits", () => {
   test('a visit left open on an earlier day leads the list, so it can be checked out', async () => {
     const sid = await srv.login('sales2@demo.test');
-    const yesterday = formatDateTime(new Date(Date.now() - 36 * 3600_000));
+    const yesterday = formatDateTime(new Date(srv.clock.now().getTime() - 36 * 3600_000));
     srv.db
       .prepare(
         `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, custnama, tgl, tgl_app, latitude, longitude, foto)

@@ -49,6 +49,10 @@ async function openDetail(page, custnama) {
   await page.getByRole('button', { name: new RegExp(`^${custnama}`) }).click();
   await page.getByRole('link', { name: 'Lihat detail' }).click();
   await page.getByRole('heading', { name: 'Detail Customer' }).waitFor();
+  // The small map settles on the store (marker drawn, zoom finished) before anything is tapped:
+  // the web map throws when it is closed halfway through its opening zoom.
+  await page.locator('img[alt="ME"]').waitFor();
+  await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
 }
 
 async function decide(page, button, question) {

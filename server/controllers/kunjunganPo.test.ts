@@ -5,7 +5,7 @@ import { startTestServer, testPhoto, type TestServer } from '../testing/harness'
 
 let srv: TestServer;
 let sales1: string;
-let sales2: string;
+let spv: string;
 const photo = testPhoto(10, 20, 30);
 const otherPhoto = testPhoto(200, 10, 10);
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   // sales2 gets the order menu here, so that only the order's owner stands in the way.
   srv.db.prepare('UPDATE karyawan SET allowed_menu = ? WHERE id = ?').run(JSON.stringify(['Kunjungan', 'Riwayat Kunjungan', 'PO non visit']), '1002');
   sales1 = await srv.login('sales1@demo.test');
-  sales2 = await srv.login('sales2@demo.test');
+  spv = await srv.login('supervisor@demo.test');
 });
 afterAll(() => srv.close());
 
@@ -55,12 +55,13 @@ describe('changing an order', () => {
   test.each([
     ['accepted', "karyawan_id = '1001' AND approve = '1'", () => sales1, 'PO sudah diproses, tidak dapat diubah'],
     ['refused', "karyawan_id = '1001' AND approve = '2'", () => sales1, 'PO sudah diproses, tidak dapat diubah'],
-    ["another employee's", "karyawan_id = '1001' AND approve = '0'", () => sales2, 'PO tidak ditemukan'],
+    // Even Budi's own supervisor, who may take orders himself.
+    ["another employee's", "karyawan_id = '1001' AND approve = '0'", () => spv, 'PO tidak ditemukan'],
   ])('an %s order is not changed', async (_what, where, who, message) => {
     const before = order(where);
     const fotosBefore = photosOf(before.nomor);
-    const karyawan = who() === sales1 ? '1001' : '1002';
-    // sales2 names an outlet of their own list, so only the order's owner is in the way.
+    const karyawan = who() === sales1 ? '1001' : '9001';
+    // The outlet is on the supervisor's list as well, so only the order's owner is in the way.
     const r = await save(who(), { ...before, karyawan_id: karyawan, po: 'diubah' }, [otherPhoto]);
     expect([r.status, r.message]).toEqual(['0', message]);
     expect(order('nomor = ?', before.nomor)).toEqual(before);

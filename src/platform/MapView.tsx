@@ -12,6 +12,9 @@ export type * from './MapView.types';
 /** Native maps draw their own tiles; the web tile settings do not apply here. */
 export function configureMapView(_config: MapViewConfig): void {}
 
+/** The native map is part of the app: nothing to fetch ahead of the first map. */
+export function preloadMapView(): void {}
+
 function NativeMarker({ marker }: { marker: MapMarker }) {
   // A drop the screen refuses leaves the position prop unchanged, while the native marker
   // stays where it was dropped; a fresh marker after each drag puts it back where the prop says.

@@ -8,11 +8,14 @@ import type { LocationService, Position } from './location.types';
 export function createExpoLocationService(options: {
   reportsMock: boolean;
   openLocationSettings: () => Promise<void>;
+  /** Further reading options of the platform (the browser's Geolocation API takes `maximumAge`). */
+  readingOptions?: Record<string, unknown>;
 }): LocationService {
   const getCurrentPosition = async (): Promise<Position> => {
     const reading = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Highest,
       distanceInterval: 0,
+      ...options.readingOptions,
     });
     return toPosition(reading, options.reportsMock);
   };
@@ -21,7 +24,9 @@ export function createExpoLocationService(options: {
     checkPermission: async () => toLocationPermission(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => toLocationPermission(await Location.requestForegroundPermissionsAsync()),
     getCurrentPosition,
-    isMockLocation: async () => (await getCurrentPosition()).mocked,
+    // Where readings never report a mock provider, a second reading would tell nothing (and the
+    // browser may leave a reading asked right after another unanswered).
+    isMockLocation: options.reportsMock ? async () => (await getCurrentPosition()).mocked : async () => false,
     openLocationSettings: options.openLocationSettings,
   };
 }

@@ -8,4 +8,6 @@ export type { LocationPermission, LocationService, Position } from './location.t
 export const location: LocationService = createExpoLocationService({
   reportsMock: false,
   openLocationSettings: async () => {},
+  // The browser would otherwise answer every reading after the first with the first position.
+  readingOptions: { maximumAge: 0 },
 });

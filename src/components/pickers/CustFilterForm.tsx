@@ -89,7 +89,7 @@ export function showCustFilterForm(
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 0, padding: 16, gap: 12, backgroundColor: colors.white },
+  sheet: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', padding: 16, gap: 12, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   title: { fontSize: 18, lineHeight: 20, fontWeight: 'bold', color: colors.black },
   close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

@@ -121,13 +121,13 @@ export function MapPickerDialog({ point, radius: startRadius, onClose, locationS
             <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Memuat" />
           </View>
         ) : null}
+        {message.view}
       </View>
       <View style={styles.actions}>
         <ActionButton label="Refresh Lokasi" icon="refresh" disabled={loading} onPress={() => void _refreshLocation()} />
         <ActionButton label="Tutup" onPress={() => onClose(undefined)} />
         <ActionButton label="Gunakan Lokasi Ini" icon="check" onPress={() => void chooseLocation()} />
       </View>
-      {message.view}
     </View>
   );
 }
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   mapBox: { height: MAP_HEIGHT, marginHorizontal: 12 },
   map: { flex: 1 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 10, borderRadius: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, paddingHorizontal: 8, borderRadius: 4 },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.4 },
   buttonText: { color: colors.brand, fontSize: 14, fontWeight: '600' },

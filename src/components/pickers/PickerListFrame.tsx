@@ -33,7 +33,7 @@ export interface PickerListFrameProps {
   /** Multiple choice: whether a row is ticked (tick boxes are drawn only when given). */
   isTicked?: (row: PickerRow) => boolean;
   actions: ReactNode;
-  /** Drawn over the frame's bottom edge (short messages). */
+  /** Drawn over the lower edge of the list, clear of the buttons (short messages). */
   overlay?: ReactNode;
 }
 
@@ -101,14 +101,15 @@ export function PickerListFrame(props: PickerListFrameProps) {
             </View>
           )}
         </View>
+        {props.overlay}
       </View>
       <View style={styles.actions}>{props.actions}</View>
-      {props.overlay}
     </OrcaUnfocusGlobal>
   );
 }
 
 const styles = StyleSheet.create({
+  // Sized by its content up to the largest height, not stretched like a screen.
   card: {
     flexGrow: 0,
     flexShrink: 1,

@@ -60,6 +60,16 @@ describe('master data picker', () => {
     expect(screen.getByText(`result:${JSON.stringify('{"id":"7","nama":"7"}')}`)).toBeTruthy();
   });
 
+  test('a tap outside closes with no value, also while the list is still loading', async () => {
+    let answer: () => void = () => undefined;
+    server.handle(MASTER, () => new Promise((resolve) => (answer = () => resolve({ body: statusBody('1', '', rows(3)) }))));
+    await openWith(() => showPopUpListMaster(null, { jenis: 'kategori' }));
+    fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!);
+    await settle();
+    expect(screen.getByText('result:no value')).toBeTruthy();
+    await act(async () => answer());
+  });
+
   test('a dependent kind sends its parent id; search on Enter asks again; "Tutup" returns ""', async () => {
     server.handle(MASTER, ({ fields }) => ({
       body: statusBody('1', '', fields.search === 'besi' ? [{ id: '22', nama: 'Toko Besi' }] : [{ id: '21', nama: 'Toko Bangunan' }, { id: '22', nama: 'Toko Besi' }]),

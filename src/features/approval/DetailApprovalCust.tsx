@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 120, minHeight: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   dimmed: { opacity: 0.6 },
-  busy: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 255, 255, 0.7)', justifyContent: 'center' },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.7)', justifyContent: 'center' },
 });

@@ -31,11 +31,22 @@ const REGIONS: Record<string, { id: string; nama: string }[]> = {
 
 installLoopbackFetch();
 let server: LoopbackServer;
-let photo: Uint8Array;
+/** Store photos told apart by their shape (the pipeline scales every photo to one width). */
+const photoOfWidth = (width: number) => encodeJpeg({ width, height: 24, data: new Uint8Array(width * 24 * 3).fill(128) }, 70);
+
+/** The height in a JPEG's frame header, read from the photo string the form sends. */
+function jpegHeight(foto: string): number {
+  const bytes = Buffer.from(foto, 'base64');
+  for (let i = 2; i < bytes.length - 8; ) {
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) return bytes.readUInt16BE(i + 5);
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return -1;
+}
+
 beforeAll(async () => {
   server = await startLoopbackServer();
-  const data = new Uint8Array(32 * 24 * 3).fill(128);
-  photo = encodeJpeg({ width: 32, height: 24, data }, 70);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -68,8 +79,8 @@ async function pressAndSettle(name: string) {
   await settle(6);
 }
 
-async function takePhoto(index: number) {
-  fakeImagePicker.queue.push(fakePickedImage(photo));
+async function takePhoto(index: number, width = 32) {
+  fakeImagePicker.queue.push(fakePickedImage(photoOfWidth(width)));
   fireEvent.press(screen.getAllByLabelText('Pilih foto')[index]);
   fireEvent.press(await screen.findByText('Ambil dari Galeri'));
   await waitFor(() => expect(screen.getAllByLabelText('Foto').length).toBeGreaterThan(0));
@@ -107,8 +118,8 @@ describe('new customer form', () => {
     openNewCustomer();
     await fillNewCustomer();
     await choose('Kategori', 'Retail');
-    await takePhoto(2);
-    await takePhoto(6);
+    await takePhoto(6, 48);
+    await takePhoto(2, 32);
     await pickOnMap();
     expect(screen.getByLabelText('Latitude').props.value).toBe('-6.200000000000000');
     for (let i = 0; i < 2; i++) {
@@ -132,8 +143,9 @@ describe('new customer form', () => {
     ]);
     expect(detail).toMatchObject({ cust_label_id: '1', label_no: '3', kecamatan_id: '357801', kelurahan_id: '', latitude: '-6.200000000000000', longitude: '106.799999999999997', userbuat_id: '1001' });
     const fotos = JSON.parse(request.fields.dataFoto) as { foto: string }[];
-    expect(fotos).toHaveLength(2);
-    expect(fotos.every((f) => f.foto.length > 100 && Object.keys(f).join() === 'foto')).toBe(true);
+    // In picker order, whatever order they were taken in: the third picker's photo first.
+    expect(fotos.map((f) => Object.keys(f).join())).toEqual(['foto', 'foto']);
+    expect(fotos.map((f) => jpegHeight(f.foto))).toEqual([480, 320]);
     expect(JSON.parse(request.fields.dataPemasok)).toEqual([{ id: '1', nama: 'PT Surya' }]);
     expect(request.fields.dataPengerja).toBe('[]');
     expect(screen.getByText('Customer berhasil disimpan')).toBeTruthy();
@@ -272,6 +284,29 @@ describe('customer detail form', () => {
     expect(data).not.toHaveProperty('statustoko_id');
     await pressAndSettle('Tutup');
     expect(stackRouteNames()).toEqual(['/clock_in_location']);
+  });
+
+  test('a sales area of 2,000 customers opens in a virtualised list that typing narrows', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: `C${i + 1}`, nama_label: `Toko Nomor ${i + 1}` }));
+    server.handle(OP('Customer/getListCustSalesArea'), () => ({ body: statusBody('1', '', many) }));
+    renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
+    await settle(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
+    await settle();
+    expect(screen.getAllByRole('option').length).toBeLessThan(100);
+    fireEvent.changeText(screen.getByLabelText('Cari customer'), 'Nomor 1999');
+    await settle();
+    fireEvent.press(screen.getByRole('option', { name: 'Toko Nomor 1999' }));
+    await settle();
+    expect(screen.getByText('Toko Nomor 1999')).toBeTruthy();
+  });
+
+  test('a refused session stops the opening before the customers are asked for', async () => {
+    server.handle(OP('Login/updateLoginData'), () => ({ body: statusBody('0', 'Sesi Anda telah berakhir') }));
+    renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
+    await settle(8);
+    expect(sent('Customer/getListCustSalesArea')).toHaveLength(0);
+    expect(stackRouteNames()).toEqual(['/login']);
   });
 
   test('a failed customer list offers a retry that fills the drop-down', async () => {

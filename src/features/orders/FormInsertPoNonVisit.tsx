@@ -70,6 +70,10 @@ export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInse
           {controller.nomor !== '' ? <Text style={styles.nomor}>{`Nomor : ${controller.nomor}`}</Text> : null}
           <View style={styles.filterLink}>
             <TextLink label="Filter Customer" onPress={() => void controller.openFilter()} />
+            {/* Which region the customer list comes from, so nobody wonders why a customer is missing. */}
+            <Text style={styles.filterText} numberOfLines={2}>
+              {[state.filter.provinsi, state.filter.kota, state.filter.kecamatan].filter((n) => n !== '').join(' / ')}
+            </Text>
           </View>
           <OrcaDropdown
             label="Customer"
@@ -98,7 +102,8 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },
   content: { padding: 16 },
   nomor: { fontSize: 14, fontWeight: 'bold', color: colors.black65, marginBottom: 4 },
-  filterLink: { flexDirection: 'row', justifyContent: 'flex-start' },
+  filterLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  filterText: { flex: 1, fontSize: 12, color: colors.grey, textAlign: 'right' },
   gap: { height: 12 },
   fotoLabel: { marginTop: 12, marginBottom: 4, fontSize: 14, color: colors.black65 },
   photos: { alignItems: 'center', minHeight: 80 },

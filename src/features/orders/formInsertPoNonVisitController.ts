@@ -12,6 +12,7 @@ export const TEXT_FILTER_FIRST = 'Filter customer dahulu';
 export const TEXT_REQUIRED = 'Customer & PO harus diisi';
 export const TEXT_CONFIRM_SAVE = 'Lanjut simpan data?';
 export const TEXT_NO_CUSTOMER = 'Tidak ada data customer sesuai filter Anda';
+export const TEXT_PHOTOS_MISSING = 'Foto PO ini belum dapat dimuat, jadi PO belum disimpan agar fotonya tidak hilang. Periksa koneksi internet Anda, lalu simpan lagi.';
 
 /** What the form opens with: all "" for a new order, the order's own values for a change. */
 export interface PoFormArgs {
@@ -101,6 +102,11 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   /** The "PO" field; it keeps its text through every reload and failed save. */
   readonly po: TextController;
   private closed = false;
+  /**
+   * A change's stored photos could not be read when the form opened. A save replaces an order's
+   * photos with what the pickers hold, so saving then would delete them on the server.
+   */
+  private storedPhotosMissing = false;
 
   constructor(
     args: PoFormArgs,
@@ -137,13 +143,20 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     const pickers = Array.from({ length: PHOTO_PICKERS }, () => this.deps.makePicker(quality));
 
     // A new order has no stored photos; only a change asks for them.
-    if (this.nomor !== '') {
-      this.deps.log('MASUK API KUNJUNGAN');
-      const photos = await getFotoKunjungan({ nomor: this.nomor }, this.deps.api);
-      if (photos.ok) photos.rows.slice(0, PHOTO_PICKERS).forEach((row, i) => (pickers[i].foto = compactPhoto(row.foto)));
-    }
+    if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
     if (this.closed) return;
     this.update({ quality, pickers, isLoading: false });
+  }
+
+  /** Puts the order's stored photos first into the pickers, the ones taken here after them. */
+  private async loadStoredPhotos(pickers: P[]): Promise<boolean> {
+    this.deps.log('MASUK API KUNJUNGAN');
+    const photos = await getFotoKunjungan({ nomor: this.nomor }, this.deps.api);
+    if (!photos.ok) return false;
+    const taken = pickers.map((p) => p.foto).filter((foto) => foto !== '');
+    const all = [...photos.rows.map((row) => compactPhoto(row.foto)).filter((foto) => foto !== ''), ...taken];
+    pickers.forEach((picker, i) => (picker.foto = all[i] ?? ''));
+    return true;
   }
 
   async openFilter(): Promise<void> {
@@ -200,6 +213,15 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
         return;
       }
       if (!(await this.deps.dialogs.confirm(TEXT_CONFIRM_SAVE)) || this.closed) return;
+      if (this.storedPhotosMissing) {
+        this.update({ isLoading: true });
+        this.storedPhotosMissing = !(await this.loadStoredPhotos(this.getState().pickers));
+        this.update({ isLoading: false });
+        if (this.storedPhotosMissing) {
+          await this.deps.dialogs.info(TEXT_PHOTOS_MISSING);
+          return;
+        }
+      }
       await this._saveData();
     } finally {
       if (!this.closed) this.update({ saving: false });

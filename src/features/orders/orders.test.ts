@@ -1,14 +1,17 @@
 import { resetSessionForTests, session } from '../../core/session';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import { Status } from '../../core/api/Status';
 import { settings } from '../../core/settings';
 import {
   FormInsertPoNonVisitController,
   TEXT_CONFIRM_SAVE,
   TEXT_FILTER_FIRST,
+  TEXT_PHOTOS_MISSING,
   TEXT_REQUIRED,
   type PoFormArgs,
 } from './formInsertPoNonVisitController';
 import { PoNonVisitController } from './poNonVisitController';
+import { shortDate } from './stateStore';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
 
 // The order list and form against a real reference server: what is sent, what a save does,
@@ -223,5 +226,39 @@ describe('order list', () => {
     const offline = new PoNonVisitController({ session, refreshSession: async () => 'unreachable', menuAccess: () => true });
     await offline.loadData(period);
     expect(offline.getState()).toMatchObject({ rows: [], notice: UNREACHABLE_TEXT, isLoading: false });
+  });
+});
+
+test.each([
+  ['2024-05-07 10:00:00', '7 Mei'],
+  ['2026-03-05 08:30:00', '5 Maret'],
+  ['2026-12-31', '31 Desember'],
+  ['bukan tanggal', 'bukan tanggal'],
+])('card date of %s is %s', (text, shown) => {
+  expect(shortDate(text)).toBe(shown);
+});
+
+describe('stored photos that could not be read', () => {
+  test('a change is not saved while its photos are unknown, and is saved with them once they load', async () => {
+    const order = pendingOrder();
+    srv.db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(order.nomor);
+    srv.db.prepare('INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, 1, ?)').run(order.nomor, photoB);
+    const { form, api, dialogs, moves } = makeForm(editArgs(order));
+    // The photo request of the opening gets no answer (patchy network); the rest goes through.
+    const realCall = api.callApi;
+    let offline = true;
+    api.callApi = (path, fields, options) =>
+      offline && path === '/Mobile_Kunjungan/getFotoKunjungan' ? Promise.resolve(new Status('-1', '', 'timeout')) : realCall(path, fields, options);
+    await form.open();
+    form.getState().pickers[0].foto = photoA; // taken while the stored one was missing
+    await form.simpan();
+    expect(dialogs.shown.at(-1)).toBe(TEXT_PHOTOS_MISSING);
+    expect(api.paths()).not.toContain('/Mobile_Kunjungan/addPo');
+    expect(srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ?').all(order.nomor)).toEqual([{ foto: photoB }]);
+
+    offline = false;
+    await form.simpan();
+    expect(JSON.parse(api.sent('/Mobile_Kunjungan/addPo')[0].dataFoto)).toEqual([{ foto: photoB }, { foto: photoA }]);
+    expect(moves).toEqual(['/po_non_visit']);
   });
 });

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrcaIcon } from '../../components/orca';
 import { colors } from '../../core/theme';
-import { formatId, parseServerDateTime } from '../../lib/dates';
+import { shortDate } from './stateStore';
 
 // Pieces the order and approval screens share: the title bar, the expandable list card, the
 // state word of an entry and the notice shown when the server was not reached.
@@ -15,6 +15,8 @@ export const stateColors = {
   green: '#4CAF50',
   red: '#F44336',
 } as const;
+
+export { shortDate };
 
 export const NO_DATA_TEXT = 'Tidak ada data';
 
@@ -50,17 +52,6 @@ export function ScreenTitleBar({
       )}
     </View>
   );
-}
-
-/** "d MMMM" in Indonesian ("7 Mei") of a server date-time; the text itself when unreadable. */
-export function shortDate(text: string): string {
-  const parsed = parseServerDateTime(text) ?? parseIso(text);
-  return parsed ? formatId(parsed, 'd MMMM') : text;
-}
-
-function parseIso(text: string): Date | null {
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
 }
 
 const STATES: Record<string, { text: string; color: string }> = {

@@ -25,7 +25,7 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
     const name = await showSearchableList({
       items: state.names,
       selected: state.namaLabel,
-      emptyText: MESSAGES.noCustomers,
+      emptyText: state.isLoading ? 'Mencari customer di sekitar Anda…' : MESSAGES.noCustomers,
       title: 'Customer',
       searchHint: 'Cari customer',
     });
@@ -34,7 +34,10 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
 
   return (
     <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title="Check In" onRefresh={() => void controller._getCurrentLocation()} />
+      <VisitHeader
+        title="Check In"
+        onRefresh={() => void (state.failure !== '' ? controller.retry() : controller._getCurrentLocation())}
+      />
       <StepPanel step={1}>
         <View style={styles.links}>
           <Pressable role="link" style={styles.link} onPress={() => void controller._showTambahCustActionSheet()}>

@@ -1,9 +1,9 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaUnfocusGlobal } from '../../components/orca';
 import { colors } from '../../core/theme';
 import { MapView } from '../../platform/MapView';
 import { FIRST_CAMERA } from './locationStep';
@@ -35,13 +35,7 @@ export function PositionStep({
   }, [controller]);
 
   let body: ReactNode;
-  if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <OrcaCircularProgressIndicator />
-      </View>
-    );
-  } else if (state.failure !== '') {
+  if (state.failure !== '') {
     body = <RetryPanel message={state.failure} onRetry={() => void controller._getCurrentLocation()} />;
   } else {
     body = (
@@ -55,7 +49,12 @@ export function PositionStep({
           onCameraMoveStart={() => controller._onCameraMoveStart()}
           onCameraMoveEnd={() => controller._onCameraMoveEnd()}
         />
-        {state.cameraIdle && state.device ? (
+        {state.isLoading ? (
+          <View style={styles.loading} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.brand} />
+          </View>
+        ) : null}
+        {state.cameraIdle && state.device && !state.isLoading ? (
           <MapBottomBox button={button} busy={state.checking} onPress={() => void controller.lanjut(readName?.() ?? '')} />
         ) : null}
       </View>
@@ -74,5 +73,5 @@ export function PositionStep({
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
 });

@@ -12,6 +12,7 @@ import {
   PERSON_MARKER_ASSET,
   photoQualities,
   readPosition,
+  withinWait,
   type LocationDeps,
   type MapState,
 } from './locationStep';
@@ -48,13 +49,17 @@ export class PositionStepController extends Store<PositionStepState> {
     this.icons = new MarkerIcons(deps.loadIcon);
   }
 
+  /** The requests and the position reading run side by side; the map shows the position as soon as it is read. */
   async _loadData(): Promise<void> {
     this.set({ isLoading: true });
-    void this.icons.get(PERSON_MARKER_ASSET);
-    const [check] = await Promise.all([this.deps.refreshSession(), this.getDetilKaryawan(), this.getLastKunjungan()]);
+    const [check] = await Promise.all([
+      this.deps.refreshSession(),
+      this.getDetilKaryawan(),
+      this.getLastKunjungan(),
+      this._getCurrentLocation(),
+    ]);
     if (check === 'refused' || !this.isShown) return;
     this.set({ isLoading: false });
-    await this._getCurrentLocation();
   }
 
   async getDetilKaryawan(): Promise<void> {
@@ -72,7 +77,7 @@ export class PositionStepController extends Store<PositionStepState> {
   /** Reads the position and puts the one "ME" marker there. */
   async _getCurrentLocation(): Promise<boolean> {
     const run = ++this.updateRun;
-    const reading = await readPosition(this.deps);
+    const reading = await readPosition(this.deps, this.deps.positionWaitMs);
     const icon = await this.icons.get(PERSON_MARKER_ASSET);
     if (run !== this.updateRun) return false;
     if (!reading.ok) {
@@ -104,7 +109,7 @@ export class PositionStepController extends Store<PositionStepState> {
       if (!(await this._getCurrentLocation())) return;
       let mocked: boolean;
       try {
-        mocked = await this.deps.isMockLocation();
+        mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
       } catch {
         await this.deps.info(MESSAGES.positionUnknown);
         return;

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { Status } from '../../core/api/Status';
+import { createFakeGeocoder } from '../../platform/geocoder.fake';
+import { createFakeLocation } from '../../platform/location.fake';
+import { ClockInLocation } from './ClockInLocation';
+import { ClockInLocationController } from './clockInLocationController';
+import { KunjunganController } from './kunjunganController';
+import { KunjunganScreen } from './KunjunganScreen';
+import { PositionStep } from './PositionStep';
+import { PositionStepController } from './positionStepController';
+
+// What the visit screens draw from their controllers' state; the requests are stand-ins here
+// (the controllers meet the real server in their own tests).
+const reply = (rows: unknown[], message = '') => ({ status: new Status('1', message, JSON.stringify(rows)), ok: true, rows: rows as never[] });
+
+afterEach(() => closeDialogs());
+
+function locationDeps() {
+  const location = createFakeLocation();
+  const geocoder = createFakeGeocoder();
+  return {
+    karyawanId: () => '1001',
+    refreshSession: async () => 'ok' as const,
+    determinePosition: () => location.getCurrentPosition(),
+    isMockLocation: () => location.isMockLocation(),
+    reverseGeocode: (lat: number, lon: number) => geocoder.reverseGeocode(lat, lon),
+    loadIcon: async () => new Uint8Array(),
+    getDetilKaryawan: async () => reply([{ radius: '100', imgQualityKunjungan: '40', imgQualityToko: '40' }]),
+    info: async () => {},
+    openSelfie: () => {},
+    location,
+  };
+}
+
+/** The map's camera events, as the map view reports them. */
+function camera(testID: string) {
+  const map = screen.getByTestId(testID);
+  return {
+    moving: () => act(() => map.props.onRegionChangeStart()),
+    resting: () => act(() => map.props.onRegionChangeComplete({ latitude: -7.2575, longitude: 112.7521, latitudeDelta: 0.01, longitudeDelta: 0.01 })),
+  };
+}
+
+describe("today's visits", () => {
+  function show(rows: unknown[], access = true) {
+    const controller = new KunjunganController({
+      karyawanId: () => '1001',
+      refreshSession: async () => 'ok',
+      hasMenuAccess: () => access,
+      getKunjunganHariIni: async () => reply(rows),
+      info: async () => {},
+      chooseCheckInKind: async () => undefined,
+      openClockIn: () => {},
+      openClockOut: () => {},
+      openReport: () => {},
+    });
+    renderScreen(<KunjunganScreen controller={controller} />);
+  }
+
+  it('shows an open visit with "-" after "Out:" and a closed one with its time', async () => {
+    show([
+      { nomor: 'KJ2', custnama: 'Gudang', tgl: '2026-05-07 10:00:00', tgl_app: '2026-05-07 10:00:03', tglout: '', tglout_app: '' },
+      { nomor: 'KJ1', custnama: 'Toko', tgl: '2026-05-07 08:00:00', tgl_app: '2026-05-07 08:00:01', tglout: '2026-05-07 09:00:00', tglout_app: '2026-05-07 09:00:02' },
+    ]);
+    await settle();
+    expect(screen.getByText('Nomor: KJ2')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('09:00:02')).toBeTruthy();
+    expect(screen.queryByText('Belum ada aktifitas kunjungan hari ini')).toBeNull();
+  });
+
+  it('says when there is no visit yet', async () => {
+    show([]);
+    await settle();
+    expect(screen.getByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
+  });
+
+  it('shows only the refusal without the menu', async () => {
+    show([], false);
+    await settle();
+    expect(screen.getByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
+  });
+});
+
+describe('the range box of the check-in', () => {
+  async function show(device: { latitude: number; longitude: number }) {
+    const deps = locationDeps();
+    deps.location.setPosition(device.latitude, device.longitude);
+    const controller = new ClockInLocationController({
+      ...deps,
+      getDataCustomer: async () => reply([{ nama_label: 'Toko - Pusat 1', id: 'C1', cust_detail_id: '1', latitude: '-7.2578', longitude: '112.7524' }]),
+      showCustFilter: async () => undefined,
+      showTambahCustomer: async () => {},
+    });
+    renderScreen(<ClockInLocation controller={controller} />);
+    await settle(5);
+  }
+
+  it('shows "Lanjut Check In" inside the radius only while the camera rests', async () => {
+    await show({ latitude: -7.2575, longitude: 112.7521 });
+    const map = camera('clock-in-map');
+    map.resting();
+    expect(screen.getByText('Anda di dalam jangkauan ! ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
+    map.moving();
+    expect(screen.queryByRole('button', { name: 'Lanjut Check In' })).toBeNull();
+  });
+
+  it('tells the radius with a decimal outside it, with "Refresh"', async () => {
+    await show({ latitude: -7.265, longitude: 112.7521 });
+    camera('clock-in-map').resting();
+    expect(screen.getByText('Anda diluar jangkauan ! \nMaksimal jarak adalah 100.0 Meter ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('puts the server message in place of the map when nobody is around', async () => {
+    const deps = locationDeps();
+    const controller = new ClockInLocationController({
+      ...deps,
+      getDataCustomer: async () => reply([], 'Tidak ada data customer disekitar lokasi Anda'),
+      showCustFilter: async () => undefined,
+      showTambahCustomer: async () => {},
+    });
+    renderScreen(<ClockInLocation controller={controller} />);
+    await settle(5);
+    expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
+    expect(screen.queryByTestId('clock-in-map')).toBeNull();
+  });
+});
+
+describe('the check-out step', () => {
+  it('shows "Lanjut Check Out" only while the camera rests, and "Coba Lagi" when the position is unknown', async () => {
+    const deps = locationDeps();
+    const controller = new PositionStepController({ ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) }, { kind: 'out', nomor: '' });
+    renderScreen(<PositionStep title="Check Out" step={{ kind: 'out', nomor: '' }} button="Lanjut Check Out" controller={controller} />);
+    await settle(5);
+    const map = camera('position-map');
+    map.resting();
+    expect(screen.getByRole('button', { name: 'Lanjut Check Out' })).toBeTruthy();
+    map.moving();
+    expect(screen.queryByRole('button', { name: 'Lanjut Check Out' })).toBeNull();
+
+    deps.location.positionError = new Error('no fix');
+    fireEvent.press(screen.getByRole('button', { name: 'Perbarui lokasi' }));
+    await settle();
+    expect(screen.getByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
+    deps.location.positionError = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await settle();
+    expect(screen.getByTestId('position-map')).toBeTruthy();
+  });
+});
