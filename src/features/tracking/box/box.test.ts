@@ -248,7 +248,7 @@ describe('crashes', () => {
     | { kind: 'put'; pick: number; text: string }
     | { kind: 'delete'; pick: number }
     | { kind: 'deleteFirst' }
-    | { kind: 'crash'; budget: number }
+    | { kind: 'crash'; budget: number; steps: number }
     | { kind: 'reopen' };
 
   const op: fc.Arbitrary<Op> = fc.oneof(
@@ -256,7 +256,15 @@ describe('crashes', () => {
     { weight: 3, arbitrary: fc.record({ kind: fc.constant('put' as const), pick: fc.nat(), text: fc.string({ maxLength: 30 }) }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteFirst' as const) }) },
-    { weight: 3, arbitrary: fc.record({ kind: fc.constant('crash' as const), budget: fc.nat({ max: 150 }) }) },
+    // A crash after some bytes, or (where the adapter counts them) after a few writing steps.
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('crash' as const),
+        budget: fc.nat({ max: 150 }),
+        steps: fc.oneof(fc.constant(Infinity), fc.integer({ min: 0, max: 3 })),
+      }),
+    },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('reopen' as const) }) },
   );
 
@@ -269,26 +277,28 @@ describe('crashes', () => {
    * is made below the adapter, so each adapter's own way of writing and replacing is what a
    * crash cuts into.
    */
-  type CrashStore = FileStore & { crashed(): boolean };
+  type CrashStore = FileStore & { crashed(): boolean; crashedIn?(): string | null };
   interface World {
     store: FileStore;
-    crashing(budget: number): CrashStore;
+    crashing(budget: number, steps: number): CrashStore;
     dispose(): void;
   }
   const overLives = (adapter: (lifetime: Life) => FileStore): Omit<World, 'dispose'> => ({
     store: adapter(life()),
-    crashing(budget) {
-      const lifetime = life(budget);
-      return Object.assign(adapter(lifetime), { crashed: lifetime.crashed });
+    crashing(budget, steps) {
+      const lifetime = life(budget, steps);
+      return Object.assign(adapter(lifetime), { crashed: lifetime.crashed, crashedIn: lifetime.crashedIn });
     },
   });
-  const worlds: [string, () => World][] = [
+  // [adapter, world, the steps the runs must have died in: each adapter's own crash windows]
+  const worlds: [string, () => World, string[]][] = [
     [
       'node files (a replace modelled as a removal, then a rename)',
       () => {
         const real = createNodeFiles(fs.mkdtempSync(path.join(dir, 'p-')), { sync: false });
         return { store: real, crashing: (budget) => crashingFiles(real, budget), dispose: () => real.close() };
       },
+      [],
     ],
     [
       'browser files over an origin-private file system (commits whole; a replace writes, then removes)',
@@ -297,6 +307,8 @@ describe('crashes', () => {
         const world = overLives((lifetime) => createOriginPrivateFiles({ root: async () => opfsDirectory(disk, lifetime), crossTabLocks: null }));
         return { ...world, dispose: () => {} };
       },
+      // A commit cut off, and the removal after a replace's write (both files left).
+      ['commit', 'remove'],
     ],
     [
       'phone files over the platform file module (a write cut leaves a prefix; a replace removes, then renames)',
@@ -305,6 +317,8 @@ describe('crashes', () => {
         const world = overLives((lifetime) => createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime }) as never));
         return { ...world, dispose: () => {} };
       },
+      // A write cut short, and the rename after a replace removed its target (only the copy left).
+      ['write', 'delete', 'rename'],
     ],
   ];
 
@@ -346,7 +360,7 @@ describe('crashes', () => {
               step = () => box.delete(target);
             } else if (o.kind === 'crash') {
               await box.close();
-              store = world.crashing(o.budget);
+              store = world.crashing(o.budget, o.steps);
               box = await Box.open(real, 'location', { compaction: rule });
               await box.close();
               box = await Box.open(store, 'location', { compaction: rule });
@@ -396,4 +410,37 @@ describe('crashes', () => {
     expect(seen.crashes).toBeGreaterThan(30);
     expect(seen.inCompaction).toBeGreaterThan(3);
   });
+
+  test.each(worlds.filter(([, , windows]) => windows.length > 0))(
+    '%s: a crash at every step of a write that compacts leaves the box as it was before or after the write',
+    async (_name, makeWorld, windows) => {
+      const diedIn = new Set<string>();
+      for (let steps = 0; ; steps++) {
+        const world = makeWorld();
+        let box = await Box.open(world.store, 'location', { compaction: rule });
+        for (let i = 0; i < 8; i++) await box.add(`entry ${i}`);
+        for (let i = 0; i < 3; i++) await box.put(i, `again ${i}`); // three dead: the next one compacts
+        const before = contents(box);
+        await box.close();
+        const crashing = world.crashing(Infinity, steps);
+        box = await Box.open(crashing, 'location', { compaction: rule });
+        await box.put(3, 'last').catch((error: unknown) => {
+          if (!(error instanceof SimulatedCrash)) throw error;
+        });
+        const after = [...before.slice(0, 3), [3, 'last'], ...before.slice(4)];
+        const survived = !crashing.crashed();
+        const step = crashing.crashedIn?.();
+        if (step) diedIn.add(step);
+        await box.close();
+        box = await Box.open(world.store, 'location', { compaction: rule });
+        const reopened = contents(box);
+        await box.close();
+        world.dispose();
+        expect([before, after]).toContainEqual(reopened);
+        if (survived) break;
+      }
+      // The adapter's own windows were all cut into, one step at a time.
+      expect([...diedIn].filter((step) => windows.includes(step)).sort()).toEqual([...windows].sort());
+    },
+  );
 });

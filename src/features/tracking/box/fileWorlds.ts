@@ -20,26 +20,36 @@ export function newDisk(): Disk {
 
 /** One life of the process: unlimited, or dying once `budget` bytes (or steps) are used up. */
 export interface Life {
-  take(n: number): number;
+  /** Uses up to n units for `step`; fewer granted means the process died inside that step. */
+  take(n: number, step: string): number;
   alive(): void;
   crashed(): boolean;
+  /** The step the process died in, once it has. */
+  crashedIn(): string | null;
 }
 
-export function life(budget = Infinity): Life {
+/** A life of `budget` bytes, or of `steps` writing steps (writes, commits, removals, renames). */
+export function life(budget = Infinity, steps = Infinity): Life {
   let left = budget;
-  let dead = false;
+  let stepsLeft = steps;
+  let diedIn: string | null = null;
   return {
     alive() {
-      if (dead) throw new SimulatedCrash();
+      if (diedIn !== null) throw new SimulatedCrash();
     },
-    take(n) {
-      if (dead) throw new SimulatedCrash();
+    take(n, step) {
+      if (diedIn !== null) throw new SimulatedCrash();
+      if (stepsLeft-- <= 0) {
+        diedIn = step;
+        return 0;
+      }
       const granted = Math.min(n, left);
       left -= granted;
-      if (granted < n) dead = true;
+      if (granted < n) diedIn = step;
       return granted;
     },
-    crashed: () => dead,
+    crashed: () => diedIn !== null,
+    crashedIn: () => diedIn,
   };
 }
 
@@ -84,7 +94,7 @@ export function opfsDirectory(disk: Disk, lifetime: Life): FileSystemDirectoryHa
         },
         async close() {
           // The commit: all of the stream's bytes, or none of them.
-          if (lifetime.take(Math.max(1, written)) < Math.max(1, written)) throw new SimulatedCrash();
+          if (lifetime.take(Math.max(1, written), 'commit') < Math.max(1, written)) throw new SimulatedCrash();
           disk.files.set(name, content);
         },
         async abort() {},
@@ -103,7 +113,7 @@ export function opfsDirectory(disk: Disk, lifetime: Life): FileSystemDirectoryHa
       return fileHandle(name);
     },
     async removeEntry(name: string) {
-      if (lifetime.take(1) < 1) throw new SimulatedCrash();
+      if (lifetime.take(1, 'remove') < 1) throw new SimulatedCrash();
       if (!disk.files.delete(name)) throw notFound(name);
     },
   };
@@ -143,7 +153,7 @@ export class PhoneFile {
     const before = options?.append ? (files.get(this.name) ?? new Uint8Array(0)) : new Uint8Array(0);
     // The stream is opened (a plain write empties the file at once), then the bytes go out.
     files.set(this.name, before);
-    const granted = this.directory.lifetime.take(content.length);
+    const granted = this.directory.lifetime.take(content.length, 'write');
     files.set(this.name, concat(before, content.subarray(0, granted)));
     if (granted < content.length) throw new SimulatedCrash();
   }
@@ -151,11 +161,11 @@ export class PhoneFile {
     this.files.set(this.name, new Uint8Array(0));
   }
   delete() {
-    if (this.directory.lifetime.take(1) < 1) throw new SimulatedCrash();
+    if (this.directory.lifetime.take(1, 'delete') < 1) throw new SimulatedCrash();
     if (!this.directory.disk.files.delete(this.name)) throw notFound(this.name);
   }
   rename(newName: string) {
-    if (this.directory.lifetime.take(1) < 1) throw new SimulatedCrash();
+    if (this.directory.lifetime.take(1, 'rename') < 1) throw new SimulatedCrash();
     const files = this.directory.disk.files;
     const bytes = files.get(this.name);
     if (!bytes) throw notFound(this.name);
