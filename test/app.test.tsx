@@ -1,15 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import MyApp from '../App';
+import { BottomBar } from '../src/components/BottomBar';
+import { getDialogs, OrcaDialogInfo } from '../src/core/dialogs';
 import { NO_MENU_ACCESS_TEXT, useMenuGuard } from '../src/core/menuGuard';
-import { closeAndReplace, closeScreen, pushScreen, replaceRoute } from '../src/core/navigation';
+import { closeAndReplace, closeScreen, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
+import { MyRouter } from '../src/core/router';
 import { resetSessionForTests, session } from '../src/core/session';
 import { settings } from '../src/core/settings';
 import { preferences } from '../src/platform/preferences';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from './loopback';
-import { currentRouteName, renderScreen, stackRouteNames } from './render';
+import { closeDialogs, currentRouteName, renderScreen, stackRouteNames } from './render';
 
 // No native side measures the screen here: the library's own stand-in gives fixed metrics.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -30,7 +33,7 @@ beforeEach(() => {
   settings.ipEchoUrl = `${server.baseUrl}ip`;
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+afterEach(() => closeDialogs());
 
 describe('start-up', () => {
   test('without a stored sign-in the app opens the login screen', async () => {
@@ -74,7 +77,7 @@ describe('navigation moves', () => {
     await act(async () => replaceRoute('/kunjungan'));
     expect(stackRouteNames()).toEqual(['/kunjungan']);
     void pushScreen(Row, { row: { nomor: '1' } });
-    await settle();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/kunjungan', PUSHED_SCREEN]));
     await act(async () => closeAndReplace('/riwayat_kunjungan'));
     expect(stackRouteNames()).toEqual(['/riwayat_kunjungan']);
   });
@@ -102,9 +105,86 @@ describe('menu guard', () => {
     expect(session.menuAccess).toBe(text !== NO_MENU_ACCESS_TEXT);
   });
 
+  test('an unreachable server keeps the screen and the last answer, and retry checks again', async () => {
+    session.menuAccess = true;
+    refreshReply(['Kunjungan']);
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    let guard: ReturnType<typeof useMenuGuard> | undefined;
+    function Probe() {
+      guard = useMenuGuard('PO non visit', () => undefined);
+      return <Text>{guard.unreachable ? 'tidak terhubung' : guard.menuAccess ? 'boleh' : NO_MENU_ACCESS_TEXT}</Text>;
+    }
+    renderScreen(<Probe />);
+    expect(await screen.findByText('tidak terhubung')).toBeTruthy();
+    expect(currentRouteName()).toBe('/test');
+    settings.serverBaseUrl = server.baseUrl;
+    act(() => guard!.retry());
+    expect(await screen.findByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
+  });
+
   test('a refused session leads to the login screen', async () => {
     server.handle('/tilemark/public/Mobile_Login/updateLoginData', () => ({ body: statusBody('0', 'Sesi habis') }));
     renderScreen(<Guarded />);
     expect(await screen.findByText('route:/login')).toBeTruthy();
+  });
+});
+
+describe('dialogs belong to their screen', () => {
+  function WithBar() {
+    return <BottomBar selectedIndex={0} />;
+  }
+
+  test('a replace closes the user menu, so nothing of it acts over the next screen', async () => {
+    renderScreen(<WithBar />, { name: '/main' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    expect(await screen.findByText('Profil Anda')).toBeTruthy();
+    await act(async () => replaceRoute('/login'));
+    expect(getDialogs()).toHaveLength(0);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/login']));
+    expect(screen.queryByText('Profil Anda')).toBeNull();
+  });
+
+  test('close-and-replace closes them too', async () => {
+    renderScreen(<Text>list</Text>, { name: '/main' });
+    void pushScreen(() => <Text>form</Text>, {});
+    await screen.findByText('form');
+    void OrcaDialogInfo.showMyDialogMessage(null, 'Tersimpan');
+    await screen.findByText('Tersimpan');
+    await act(async () => closeAndReplace('/main'));
+    expect(getDialogs()).toHaveLength(0);
+  });
+});
+
+describe('"Coba Lagi" after a fault', () => {
+  const fault = { on: false };
+  function Boom() {
+    if (fault.on) throw new Error('render failed');
+    return <Text>laporan</Text>;
+  }
+  MyRouter.register({ '/laporan_uji': Boom });
+
+  test.each([
+    ['a signed-in user reopens where they were', 'S1', 'laporan', '/laporan_uji'],
+    ['a signed-out user reopens on the login screen', '', 'LOGIN', '/login'],
+  ])('%s, without the dialogs of the failed tree', async (_name, sessionId, shown, route) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'LOGIN' });
+    session.sessionId = sessionId;
+    await act(async () => pushRoute('/laporan_uji'));
+    await screen.findByText('laporan');
+    fault.on = true;
+    await act(async () => replaceRoute('/laporan_uji'));
+    expect(await screen.findByText('Maaf, terjadi kesalahan')).toBeTruthy();
+    // Opened by something of the failed tree while the notice stands; the dialog layer is part
+    // of that tree and does not draw it.
+    void OrcaDialogInfo.showMyDialogMessage(null, 'Info sebelum');
+    expect(screen.queryByText('Info sebelum')).toBeNull();
+    fault.on = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await waitFor(() => expect(currentRouteName()).toBe(route));
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Info sebelum')).toBeNull();
+    quiet.mockRestore();
   });
 });

@@ -96,3 +96,16 @@ export function closeDialogs(): void {
 }
 
 export { screen };
+
+/**
+ * The touch area of a control drawn `width` × `height` dp, with its hit slop: what a finger can
+ * hit. (Layout is not measured here, so the test names the drawn size.)
+ */
+export function touchArea(control: { props: { hitSlop?: unknown } }, width: number, height: number = width): { width: number; height: number } {
+  const slop = control.props.hitSlop;
+  const s =
+    typeof slop === 'number'
+      ? { top: slop, bottom: slop, left: slop, right: slop }
+      : ((slop ?? {}) as { top?: number; bottom?: number; left?: number; right?: number });
+  return { width: width + (s.left ?? 0) + (s.right ?? 0), height: height + (s.top ?? 0) + (s.bottom ?? 0) };
+}

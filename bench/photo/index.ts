@@ -1,34 +1,49 @@
 // Photo pipeline speed: a 4000×3000 camera JPEG of about 1 MB through the whole pipeline
 // (decode at reduced DCT scale, orientation, scaling to 640×480, address stamp, JPEG at quality 89,
 // base64), against sharp (libjpeg-turbo) decoding, rotating, resizing and encoding the same file.
-// Prints the figures; the last line is "ratio_to_sharp: X" (median pipeline / median sharp).
+// The same pipeline also runs in a child under `node --jitless`, the nearest stand-in here for a
+// phone's JavaScript engine (no JIT): "jitless_ms: X" is its median. Prints the figures; the
+// last line is "ratio_to_sharp: X" (median pipeline / median sharp, both with the JIT).
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
 import sharp from 'sharp';
 
-import { encodeBase64 } from '../../src/lib/photo/base64';
-import { decodeJpeg } from '../../src/lib/photo/jpegDecoder';
-import { encodeJpeg } from '../../src/lib/photo/jpegEncoder';
-import { chooseDctScale, makePhotoString, OUTPUT_JPEG_QUALITY, scaledSize } from '../../src/lib/photo/photoPipeline';
-import { sampleOriented } from '../../src/lib/photo/sampler';
-import { drawString, stampText } from '../../src/lib/photo/stamp';
+import { makePhotoString, OUTPUT_JPEG_QUALITY } from '../../src/lib/photo/photoPipeline';
 import { syntheticJpeg } from './images';
+import { describeStages, emptyStages, median, ms, STAMP, timePipeline, timeStages } from './measure';
 
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 
-const STAMP = stampText({
-  name: '12',
-  street: 'Jalan Tunjungan',
-  administrativeArea: 'Jawa Timur',
-  subAdministrativeArea: 'Kota Surabaya',
-  locality: 'Kecamatan Genteng',
-});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface JitlessResult {
+  runs: number;
+  medianMs: number;
+  minMs: number;
+  stages: Record<string, number>;
+  nativeJsMs: number;
 }
 
-const ms = (v: number) => v.toFixed(1) + ' ms';
+/** Runs the pipeline on the same file in `node --jitless`. */
+function runJitless(camera: Buffer): JitlessResult {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-photo-'));
+  const file = path.join(dir, 'camera.jpg');
+  fs.writeFileSync(file, camera);
+  try {
+    const root = path.resolve(__dirname, '..', '..');
+    const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'jitless.ts'), file], {
+      cwd: root,
+      encoding: 'utf8',
+      env: process.env,
+    });
+    if (child.status !== 0) throw new Error('jitless run failed: ' + (child.stderr || child.error?.message));
+    const lines = child.stdout.trim().split('\n');
+    return JSON.parse(lines[lines.length - 1]) as JitlessResult;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   const camera = await syntheticJpeg(4000, 3000, { quality: 75, subsampling: '4:2:0' });
@@ -39,6 +54,7 @@ async function main(): Promise<void> {
   const runSharp = () =>
     sharp(camera).rotate().resize(640, 480, { kernel: 'nearest' }).jpeg({ quality: OUTPUT_JPEG_QUALITY }).toBuffer();
   const runPipeline = () => makePhotoString(bytes, STAMP);
+  const [width, height] = [meta.width ?? 4000, meta.height ?? 3000];
 
   let t = performance.now();
   const firstPhoto = runPipeline();
@@ -53,47 +69,34 @@ async function main(): Promise<void> {
 
   const pipelineTimes: number[] = [];
   const sharpTimes: number[] = [];
-  const stages: Record<string, number[]> = { decode: [], scale: [], stamp: [], encode: [], base64: [] };
+  const stages = emptyStages();
   for (let i = 0; i < RUNS; i++) {
-    t = performance.now();
-    runPipeline();
-    pipelineTimes.push(performance.now() - t);
+    pipelineTimes.push(timePipeline(bytes));
 
     t = performance.now();
     await runSharp();
     sharpTimes.push(performance.now() - t);
 
-    // The same work stage by stage, for the breakdown.
-    let s = performance.now();
-    const out = scaledSize(4000, 3000, 1);
-    const decoded = decodeJpeg(bytes, chooseDctScale(4000, 3000, out.width, out.height));
-    stages.decode.push(performance.now() - s);
-    s = performance.now();
-    const image = sampleOriented(decoded, out.width, out.height);
-    stages.scale.push(performance.now() - s);
-    s = performance.now();
-    drawString(image, STAMP);
-    stages.stamp.push(performance.now() - s);
-    s = performance.now();
-    const jpeg = encodeJpeg(image, OUTPUT_JPEG_QUALITY);
-    stages.encode.push(performance.now() - s);
-    s = performance.now();
-    encodeBase64(jpeg);
-    stages.base64.push(performance.now() - s);
+    timeStages(bytes, width, height, stages);
   }
+  const jitless = runJitless(camera);
 
   const pipeline = median(pipelineTimes);
   const reference = median(sharpTimes);
   console.log(`output: 640x480, photo string of ${firstPhoto.length} characters`);
   console.log(`first run (cold JIT): pipeline ${ms(coldPipeline)}, sharp ${ms(coldSharp)}`);
-  console.log(
-    'pipeline stages (median): ' +
-      Object.entries(stages)
-        .map(([name, values]) => `${name} ${ms(median(values))}`)
-        .join(', '),
-  );
+  console.log('pipeline stages (median): ' + describeStages(stages));
   console.log(`pipeline: median ${ms(pipeline)}, min ${ms(Math.min(...pipelineTimes))} over ${RUNS} runs`);
   console.log(`sharp:    median ${ms(reference)}, min ${ms(Math.min(...sharpTimes))} over ${RUNS} runs`);
+  console.log(
+    `without JIT (node --jitless): median ${ms(jitless.medianMs)}, min ${ms(jitless.minMs)} over ${jitless.runs} runs; ` +
+      Object.entries(jitless.stages)
+        .map(([name, value]) => `${name} ${ms(value)}`)
+        .join(', '),
+  );
+  console.log(`without JIT, JavaScript work around the native path (checks, EXIF removal): ${ms(jitless.nativeJsMs)}`);
+  console.log(`jitless_ms: ${jitless.medianMs.toFixed(1)}`);
+  console.log(`jitless_ratio_to_sharp: ${(jitless.medianMs / reference).toFixed(2)}`);
   console.log(`ratio_to_sharp: ${(pipeline / reference).toFixed(2)}`);
 }
 

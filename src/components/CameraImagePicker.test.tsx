@@ -7,6 +7,7 @@ import { encodeJpeg } from '../lib/photo/jpegEncoder';
 import { fakeGeocoder } from '../platform/geocoder.fake';
 import { fakeImagePicker, fakePickedImage } from '../platform/imagePicker.fake';
 import { fakeImageResizer } from '../platform/imageResize.fake';
+import { fakePhotoCodec } from '../platform/photoCodec.fake';
 import {
   CameraImagePicker,
   createPhotoPicker,
@@ -32,6 +33,7 @@ beforeEach(() => {
   fakeImagePicker.reset();
   fakeImageResizer.reset();
   fakeGeocoder.reset();
+  fakePhotoCodec.reset();
 });
 afterEach(() => act(() => closeAllDialogsForTests()));
 
@@ -86,6 +88,24 @@ describe('CameraImagePicker', () => {
     expect(await screen.findByLabelText('Foto')).toBeTruthy();
     expect(picker.foto).not.toBe('');
     expect(fakeGeocoder.lookups).toEqual(stamps ? [{ latitude: Number(latitude), longitude: Number(longitude) }] : []);
+  });
+
+  it('shows the busy indicator from before the photo is processed until it is done', async () => {
+    const { picker } = show();
+    let release!: () => void;
+    fakePhotoCodec.hold = new Promise<void>((resolve) => (release = resolve));
+    fakeImagePicker.queue.push(fakePickedImage(photo));
+    await takeFrom('Ambil dari Kamera');
+    await waitFor(() => expect(fakePhotoCodec.requests).toHaveLength(1));
+    // Processing has started: the indicator is up in place of the camera icon, and taps do nothing.
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(screen.queryByLabelText('Ambil foto')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Pilih foto'));
+    expect(screen.queryByText('Ambil dari Kamera')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByLabelText('Foto')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(picker.foto).toMatch(/^\/9j\//);
   });
 
   it('removes the photo with the remove mark and through the registered clear operation', async () => {

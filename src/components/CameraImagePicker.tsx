@@ -19,6 +19,7 @@ import {
 
 import { myGlobalUri } from '../core/api/ApiProvider';
 import { showBottomSheet, showModal } from '../core/dialogs';
+import { isBase64 } from '../lib/photo/base64';
 import { _getImage } from './photo/capture';
 import type { GeoAddress } from '../platform/geocoder';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
@@ -158,7 +159,7 @@ export function photoImageUri(text: string): string | null {
 
 /** Whether a text is base64 of a JPEG, PNG, GIF or WebP image. */
 export function isDecodablePhotoString(text: string): boolean {
-  if (text.length < 8 || text.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
+  if (text.length < 8 || !isBase64(text, 'optional')) return false;
   return ['/9j/', 'iVBORw0KGgo', 'R0lGOD', 'UklGR'].some((start) => text.startsWith(start));
 }
 

@@ -155,6 +155,18 @@ describe('session refresh', () => {
     expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
   });
 
+  test.each([502, 503, 504])('an HTTP %i from a gateway is no refusal either', async (code) => {
+    handler = (_path, _body, res) => {
+      res.statusCode = code;
+      res.end('<html>Bad Gateway</html>');
+    };
+    session.sessionId = 'OLD';
+    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('unreachable');
+    expect(replaceRoute).not.toHaveBeenCalled();
+    expect(session.sessionId).toBe('OLD');
+    expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
+  });
+
   test('a sign-out that cannot be reported leaves the words to the caller', async () => {
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
     expect(await cekSessionLogin(null, { logout: true })).toBe('unreachable');

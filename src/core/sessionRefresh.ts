@@ -3,6 +3,7 @@ import { log } from '../lib/logger';
 import { device } from '../platform/device';
 import { preferences } from '../platform/preferences';
 import { ApiProvider } from './api/ApiProvider';
+import { isTransportFailure } from './api/failureText';
 import { decodeBody } from './api/charset';
 import { replaceRoute } from './navigation';
 import { showNotice } from './notice';
@@ -82,7 +83,7 @@ export async function cekSessionLogin(
   const request = await buildRefreshRequest(logout, now());
   const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
-  if (status.status === '-1') {
+  if (isTransportFailure(status)) {
     // A sign-out says it in its own words: the caller decides whether to leave.
     if (!logout) showNotice(SESSION_UNREACHABLE_NOTICE);
     return 'unreachable';

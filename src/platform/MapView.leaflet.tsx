@@ -2,7 +2,7 @@
 // (see MapView.web.tsx), so Leaflet and its styles stay out of the first page load. Tiles come
 // from a URL template (a build setting); without tiles, or without network, markers and circles
 // are still drawn on a plain ground.
-import { divIcon, icon as leafletIcon, type Icon, type DivIcon, type Marker as LeafletMarker } from 'leaflet';
+import { divIcon, icon as leafletIcon, Map as LeafletMapClass, type Icon, type DivIcon, type Marker as LeafletMarker } from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Circle, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
@@ -20,6 +20,20 @@ import {
 } from './MapView.types';
 
 const MAX_ZOOM = 19;
+
+// Leaflet finishes a zoom animation on a timer; a map closed mid-zoom (a quick "back") would then
+// read its removed panes and throw. Past removal there is nothing left to finish.
+interface ZoomFinishing {
+  _onZoomTransitionEnd?: (...args: unknown[]) => void;
+  _mapPane?: unknown;
+}
+const mapPrototype = LeafletMapClass.prototype as unknown as ZoomFinishing;
+const finishZoom = mapPrototype._onZoomTransitionEnd;
+if (finishZoom) {
+  mapPrototype._onZoomTransitionEnd = function (this: ZoomFinishing, ...args: unknown[]) {
+    if (this._mapPane) finishZoom.apply(this, args);
+  };
+}
 
 // Leaflet's stylesheet goes into the page with the map code, not with the first page load.
 if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {

@@ -1,7 +1,7 @@
 // The parts of the photo codec every build shares: the TypeScript pipeline (the web codec and
 // the reference), and the phone's guard that falls back to it whenever the native path throws or
 // answers with a picture of the wrong size.
-import { decodeBase64 } from '../lib/photo/base64';
+import { decodeBase64, isBase64 } from '../lib/photo/base64';
 import { readJpegHeader } from '../lib/photo/jpegDecoder';
 import { log } from '../lib/logger';
 import { makePhotoString, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
@@ -28,12 +28,22 @@ export const referencePhotoCodec: PhotoCodec = {
 /** A native renderer: the checked plan in, base64 of a JPEG out. */
 export type NativePhotoRenderer = (bytes: Uint8Array, plan: PhotoPlan, stamp: string | null) => Promise<string>;
 
+/** The header of a JPEG given as base64, read from its start (the frame header comes early). */
+function headerOf(photo: string) {
+  try {
+    return readJpegHeader(decodeBase64(photo.slice(0, 8192)));
+  } catch {
+    return readJpegHeader(decodeBase64(photo));
+  }
+}
+
 /** Why a native answer cannot be used, or null when it can. */
 function checkNativePhoto(photo: unknown, plan: PhotoPlan): string | null {
   if (typeof photo !== 'string' || photo === '') return 'no picture';
+  if (!isBase64(photo)) return 'not base64';
   let header;
   try {
-    header = readJpegHeader(decodeBase64(photo));
+    header = headerOf(photo);
   } catch (error) {
     return 'not a readable JPEG: ' + (error instanceof Error ? error.message : String(error));
   }
@@ -41,6 +51,8 @@ function checkNativePhoto(photo: unknown, plan: PhotoPlan): string | null {
     return `${header.width}×${header.height} instead of ${plan.out.width}×${plan.out.height}`;
   }
   if (header.progressive) return 'progressive JPEG';
+  const end = decodeBase64(photo.slice(-8));
+  if (end[end.length - 2] !== 0xff || end[end.length - 1] !== 0xd9) return 'JPEG cut off before its end';
   return null;
 }
 

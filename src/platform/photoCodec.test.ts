@@ -28,6 +28,48 @@ const multiply = ([a, b, c, d, e, f]: Affine, [g, h, i, j, k, l]: Affine): Affin
 ];
 const snap = (v: number) => (Math.abs(v) < 1e-9 ? 0 : Math.abs(v - Math.round(v)) < 1e-9 ? Math.round(v) : v);
 
+/**
+ * Nearest sampling of `src` (of `source`, `sourceWidth` wide) into `dst` under the matrix, over
+ * the target's pixels in `box`, blended source-over (premultiplied).
+ */
+function drawNearest(
+  target: Uint8Array,
+  targetWidth: number,
+  box: number[],
+  source: Uint8Array,
+  sourceWidth: number,
+  [a, b, c, d, e, f]: Affine,
+  src: Rect,
+  dst: Rect,
+): void {
+  const det = a * e - b * d;
+  const [x0, y0, x1, y1] = box;
+  const left = dst.x;
+  const top = dst.y;
+  const right = dst.x + dst.width;
+  const bottom = dst.y + dst.height;
+  const srcRight = src.x + src.width - 1;
+  const srcBottom = src.y + src.height - 1;
+  const kx = src.width / dst.width;
+  const ky = src.height / dst.height;
+  for (let py = y0; py < y1; py++) {
+    for (let px = x0; px < x1; px++) {
+      // The destination pixel's centre, back in the drawing's coordinates.
+      const X = px + 0.5 - c;
+      const Y = py + 0.5 - f;
+      const qx = (e * X - b * Y) / det;
+      const qy = (a * Y - d * X) / det;
+      if (qx < left || qx >= right || qy < top || qy >= bottom) continue;
+      const sx = Math.min(srcRight, Math.floor(src.x + (qx - left) * kx));
+      const sy = Math.min(srcBottom, Math.floor(src.y + (qy - top) * ky));
+      const s = (sy * sourceWidth + sx) * 4;
+      const o = (py * targetWidth + px) * 4;
+      const keep = 255 - source[s + 3];
+      for (let k = 0; k < 4; k++) target[o + k] = source[s + k] + Math.round((target[o + k] * keep) / 255);
+    }
+  }
+}
+
 interface FakeImage extends SkiaImageLike {
   rgba: Uint8Array;
 }
@@ -94,7 +136,6 @@ function createFakeSkia(options: { noSurface?: boolean; decodedSize?: [number, n
         const src = srcRect as Rect;
         const dst = destRect as Rect;
         const [a, b, c, d, e, f] = ctm;
-        const det = a * e - b * d;
         const corners = [
           [dst.x, dst.y],
           [dst.x + dst.width, dst.y],
@@ -105,23 +146,7 @@ function createFakeSkia(options: { noSurface?: boolean; decodedSize?: [number, n
         const x1 = Math.min(width, Math.ceil(Math.max(...corners.map((p) => p[0]))));
         const y0 = Math.max(0, Math.floor(Math.min(...corners.map((p) => p[1]))));
         const y1 = Math.min(height, Math.ceil(Math.max(...corners.map((p) => p[1]))));
-        const sw = source.width();
-        for (let py = y0; py < y1; py++) {
-          for (let px = x0; px < x1; px++) {
-            // The destination pixel's centre, back in the drawing's coordinates.
-            const X = px + 0.5 - c;
-            const Y = py + 0.5 - f;
-            const qx = (e * X - b * Y) / det;
-            const qy = (a * Y - d * X) / det;
-            if (qx < dst.x || qx >= dst.x + dst.width || qy < dst.y || qy >= dst.y + dst.height) continue;
-            const sx = Math.min(src.x + src.width - 1, Math.floor(src.x + ((qx - dst.x) * src.width) / dst.width));
-            const sy = Math.min(src.y + src.height - 1, Math.floor(src.y + ((qy - dst.y) * src.height) / dst.height));
-            const s = (sy * sw + sx) * 4;
-            const o = (py * width + px) * 4;
-            const sa = source.rgba[s + 3];
-            for (let k = 0; k < 4; k++) rgba[o + k] = source.rgba[s + k] + Math.round((rgba[o + k] * (255 - sa)) / 255);
-          }
-        }
+        drawNearest(rgba, width, [x0, y0, x1, y1], source.rgba, source.width(), ctm, src, dst);
       },
     };
     return track({
@@ -185,7 +210,7 @@ describe('native photo path (over the stand-in canvas)', () => {
     [7, 640, 853],
     [8, 640, 853],
   ])('orientation %i: %i×%i, the same picture as the TypeScript pipeline', async (orientation, width, height) => {
-    const jpeg = new Uint8Array(await syntheticJpeg(800, 600, { orientation, noise: 0 }));
+    const jpeg = new Uint8Array(await syntheticJpeg(480, 360, { orientation, noise: 0 }));
     const { kit, live, encoded } = createFakeSkia();
     const photo = renderWithSkia(kit, jpeg, photoPlan(jpeg), null);
     const mine = encoded[0];
@@ -263,6 +288,8 @@ describe('the phone codec falls back to the TypeScript pipeline', () => {
     ['gives a picture of the wrong size', async () => small(), '320×240 instead of 640×480'],
     ['gives nothing', async () => '', 'no picture'],
     ['gives text that is not a JPEG', async () => 'SGFsbG8=', 'not a readable JPEG'],
+    ['gives text that is not base64', async () => small().slice(0, 400) + '\\x', 'not base64'],
+    ['gives a JPEG cut off before its end', async () => encodeBase64(flatJpeg(640, 480, 90).slice(0, 900)), 'cut off'],
   ])('makes the photo in TypeScript when the native path %s, and logs it', async (_name, native, logged) => {
     const photo = await createPhotoCodec(native).makePhotoString({ bytes: jpeg, stamp: 'Jalan A, 1' });
     expect(photo).toBe(makePhotoString(jpeg, 'Jalan A, 1'));

@@ -1,16 +1,33 @@
 // Android: the photo is made natively on Skia; the TypeScript pipeline stands in whenever the
 // native path fails or gives a picture of the wrong size.
-import { AlphaType, ColorType, FilterMode, ImageFormat, MipmapMode, Skia } from '@shopify/react-native-skia';
-
+//
+// Skia is loaded on the first photo, not at start-up: the app opens without paying for its
+// module, and a build whose native Skia is missing or broken loses only the fast path (the
+// failed load is logged and the photo is made in TypeScript) instead of failing to start.
 import { createPhotoCodec, yieldToUi } from './photoCodec.common';
 import { renderWithSkia, type SkiaKit } from './photoCodec.skia';
 
 export { PhotoProcessingError } from './photoCodec.types';
 export type { PhotoCodec, PhotoRequest } from './photoCodec.types';
 
-const kit: SkiaKit = { Skia, FilterMode, MipmapMode, ImageFormat, ColorType, AlphaType };
+let loading: Promise<SkiaKit> | null = null;
+
+function skiaKit(): Promise<SkiaKit> {
+  loading ??= import('@shopify/react-native-skia').then(
+    ({ Skia, FilterMode, MipmapMode, ImageFormat, ColorType, AlphaType }): SkiaKit => ({
+      Skia,
+      FilterMode,
+      MipmapMode,
+      ImageFormat,
+      ColorType,
+      AlphaType,
+    }),
+  );
+  return loading;
+}
 
 export const photoCodec = createPhotoCodec(async (bytes, plan, stamp) => {
+  const kit = await skiaKit();
   await yieldToUi();
   return renderWithSkia(kit, bytes, plan, stamp);
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { DialogHost } from '../../core/dialogs';
+import { touchArea } from '../../../test/render';
+import { DialogHost, OrcaDialogConfirm } from '../../core/dialogs';
 import { closeAllDialogsForTests } from '../../core/dialogs/dialogStore';
-import { colors, defaultTextStyle } from '../../core/theme';
 import { captureLog } from '../../lib/logger';
 import {
   OrcaButton,
@@ -31,11 +31,12 @@ function withLog() {
 
 describe('OrcaText', () => {
   it.each([
-    ['NORMAL', { color: colors.brand, fontSize: 14 }],
-    ['FORM TITLE', { color: colors.black65, fontSize: 20 }],
-    ['MASTER TITLE', { color: colors.black, fontSize: 15, fontWeight: 'bold' }],
-    ['normal', defaultTextStyle],
-    ['LIST TITLE ', defaultTextStyle],
+    ['NORMAL', { color: '#B50707', fontSize: 14 }],
+    ['FORM TITLE', { color: 'rgba(0, 0, 0, 0.65)', fontSize: 20 }],
+    ['MASTER TITLE', { color: '#000000', fontSize: 15, fontWeight: 'bold' }],
+    // Names match exactly: any other spelling gets the plain black 14.
+    ['normal', { color: '#000000', fontSize: 14 }],
+    ['LIST TITLE ', { color: '#000000', fontSize: 14 }],
   ])('style %p', (styleName, expected) => {
     render(<OrcaText text="Halo" styleName={styleName} />);
     expect(flat(screen.getByText('Halo').props.style)).toMatchObject(expected);
@@ -128,17 +129,23 @@ describe('OrcaInputText', () => {
     expect(screen.queryByText('Harus diisi')).toBeNull();
   });
 
-  it('a disabled field with a failing validator is valid and passes focus on', () => {
+  it.each([
+    ['an enabled field keeps it', true, 0],
+    ['a disabled field hands it on at once', false, 1],
+  ])('focus reached by keyboard traversal: %s', (_name, enabled, blurs) => {
+    render(<Form setup={() => undefined} enabled={enabled} />);
+    const field = screen.UNSAFE_getByType(TextInput).instance as { blur: jest.Mock };
+    field.blur.mockClear();
+    act(() => screen.getByLabelText('Nomor Telepon').props.onFocus());
+    expect(field.blur).toHaveBeenCalledTimes(blurs);
+  });
+
+  it('a disabled field with a failing validator is valid and cannot be focused', () => {
     let refs!: { form: FormKey; controller: TextController };
-    const log = withLog();
     render(<Form setup={(r) => (refs = r)} enabled={false} />);
     const input = screen.getByLabelText('Nomor Telepon');
     expect(input.props.editable).toBe(false);
     expect(input.props.focusable).toBe(false);
-    // Keyboard traversal can still land on it; it hands the focus on at once.
-    act(() => input.props.onFocus());
-    log.restore();
-    expect(log.lines).toEqual(['Nomor Telepon ENABLED = FALSE']);
     let valid = false;
     act(() => {
       valid = refs.form.validate();
@@ -170,9 +177,27 @@ describe('OrcaInputText', () => {
       while (node && flat(node.props.style)?.borderColor === undefined) node = node.parent;
       return flat(node!.props.style).borderColor;
     };
-    expect(border()).toBe(colors.red);
+    expect(border()).toBe('#F44336');
     fireEvent(screen.getByLabelText('Email'), 'blur');
-    expect(border()).toBe(colors.pink50);
+    expect(border()).toBe('rgba(244, 202, 202, 0.5)');
+  });
+
+  it('small controls get a touch area of at least 48 dp: the password eye, the dialog buttons', async () => {
+    render(
+      <>
+        <OrcaInputText label="Kata Sandi" controller={new TextController()} password obscureText />
+        <DialogHost />
+      </>,
+    );
+    // The eye: a 15 dp icon with 6 dp around it.
+    expect(touchArea(screen.getByLabelText('Tampilkan sandi'), 27)).toEqual({ width: 49, height: 49 });
+    act(() => void OrcaDialogConfirm.showMyDialogMessage(null, 'Lanjut?', () => undefined));
+    // Dialog buttons are drawn at least 64 × 36.
+    for (const label of ['Ya', 'Tutup']) {
+      const area = touchArea(screen.getByRole('button', { name: label }), 64, 36);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
+    act(() => closeAllDialogsForTests());
   });
 
   it('the eye toggle shows and hides the password without losing it', () => {
@@ -202,7 +227,8 @@ describe('OrcaInputLongText and OrcaInputSearch', () => {
   it('a long text with the defaults is three lines high from the start', () => {
     render(<OrcaInputLongText label="Keterangan" />);
     const style = flat(screen.getByLabelText('Keterangan').props.style);
-    expect(style.minHeight).toBe(3 * (style.lineHeight as number) + 16);
+    // Three lines of 20 and 8 above and below.
+    expect(style.minHeight).toBe(76);
     expect(screen.getByLabelText('Keterangan').props.multiline).toBe(true);
   });
 

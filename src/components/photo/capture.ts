@@ -1,6 +1,6 @@
 // The capture pipeline `_getImage`: pick a photo, look up the stamp address, have the photo
-// codec make the photo string. The selfie steps call it with the camera, a busy callback and their position; the
-// photo picker with the chosen source and its position (or none).
+// codec make the photo string. The selfie steps call it with the camera, a busy callback and
+// their position; the photo picker with the chosen source and its position (or none).
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { log } from '../../lib/logger';
 import { reverseGeocode, type GeoAddress } from '../../platform/geocoder';

@@ -82,14 +82,14 @@ describe('callApi replies', () => {
     expect(status.data.startsWith('CALL API ERROR : ')).toBe(true);
   });
 
-  test('a reply without content-type is decoded as Latin-1, JSON without charset as UTF-8', async () => {
-    const text = JSON.stringify({ status: '1', message: 'Jalan Café', data: '' });
-    reply = { headers: {}, body: Buffer.from(text, 'utf8') };
-    expect((await call()).message).toBe('Jalan CafÃ©');
-    reply = { headers: { 'content-type': 'application/json' }, body: Buffer.from(text, 'utf8') };
-    expect((await call()).message).toBe('Jalan Café');
-    reply = { headers: { 'content-type': 'text/html; charset=ISO-8859-1' }, body: Buffer.from(text, 'latin1') };
-    expect((await call()).message).toBe('Jalan Café');
+  const cafe = JSON.stringify({ status: '1', message: 'Jalan Café', data: '' });
+  test.each([
+    ['no content-type: Latin-1', {}, 'utf8', 'Jalan CafÃ©'],
+    ['JSON without a charset: UTF-8', { 'content-type': 'application/json' }, 'utf8', 'Jalan Café'],
+    ['a charset named: that one', { 'content-type': 'text/html; charset=ISO-8859-1' }, 'latin1', 'Jalan Café'],
+  ] as const)('the reply is decoded by its type, %s', async (_name, headers, encoding, message) => {
+    reply = { headers, body: Buffer.from(cafe, encoding) };
+    expect((await call()).message).toBe(message);
   });
 
   test('connection refused becomes "-1"', async () => {
@@ -113,18 +113,22 @@ describe('callApi form fields', () => {
     expect(lastRequest.body).toBe('nama=Budi+Santoso&kota=K%C3%A9c+%26+Co%3D1');
   });
 
-  test('session_id is added last when signed in, nowhere when signed out, in place when present', async () => {
-    await call({ a: '1' });
-    expect(lastRequest.body).toBe('a=1');
+  test.each([
+    ['signed out: nowhere', '', { a: '1' }, {}, 'a=1'],
+    ['signed in: added last', 'S1', { a: '1', b: '2' }, {}, 'a=1&b=2&session_id=S1'],
+    ['already present: replaced in place', 'S1', { session_id: 'old', a: '1' }, {}, 'session_id=S1&a=1'],
+    ['a call without a session: never', 'S1', { a: '1' }, { attachSession: false }, 'a=1'],
+  ])('session_id, %s', async (_name, sessionId, fields, options, body) => {
+    session.sessionId = sessionId;
+    await new ApiProvider().callApi('/Mobile_Login/login', { ...fields }, options);
+    expect(lastRequest.body).toBe(body);
+  });
+
+  test('the added session_id stays in the caller\'s fields, as the request had it', async () => {
     session.sessionId = 'S1';
-    const fields = { a: '1', b: '2' };
+    const fields = { a: '1' };
     await call(fields);
-    expect(lastRequest.body).toBe('a=1&b=2&session_id=S1');
-    expect(fields).toEqual({ a: '1', b: '2', session_id: 'S1' });
-    await call({ session_id: 'old', a: '1' });
-    expect(lastRequest.body).toBe('session_id=S1&a=1');
-    await new ApiProvider().callApi('/Mobile_Tracking/savedata', { a: '1' }, { attachSession: false });
-    expect(lastRequest.body).toBe('a=1');
+    expect(fields).toEqual({ a: '1', session_id: 'S1' });
   });
 
   test('a non-text form value fails the call instead of sending it', async () => {

@@ -16,3 +16,13 @@ export function failureText(status: Status): string {
   if (message !== '') return message;
   return UNREADABLE_TEXT;
 }
+
+/**
+ * Whether a call failed before the server's application could answer: no connection, no reply
+ * in time, or an HTTP error (a proxy or gateway in between, a server restarting). Such a
+ * failure says nothing about the request itself, in particular not that a session was refused.
+ */
+export function isTransportFailure(status: Status): boolean {
+  if (status.status === '-1') return true;
+  return status.status === '0' && status.message === '' && status.data.startsWith('Error While fetching data, status code');
+}

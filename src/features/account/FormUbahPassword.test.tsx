@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeDialogs, renderScreen, settle, stackRouteNames } from '../../../test/render';
+import { closeDialogs, renderScreen, stackRouteNames } from '../../../test/render';
+import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../../core/api/failureText';
 import { Status } from '../../core/api/Status';
+import { getDialogs } from '../../core/dialogs';
 import { resetSessionForTests, session } from '../../core/session';
 import { useFormUbahPassword } from './FormUbahPassword';
 
@@ -29,7 +31,7 @@ function Opener() {
 
 async function openForm() {
   fireEvent.press(screen.getByText('open'));
-  await settle();
+  await screen.findByLabelText('Password Lama');
 }
 
 function fill(old: string, next: string, confirmation: string) {
@@ -47,25 +49,27 @@ beforeEach(() => {
 afterEach(() => closeDialogs());
 
 describe('change password form', () => {
-  test('the employee id is shown but never validated; an empty confirmation must be filled', async () => {
+  test('the employee id is shown, not editable', async () => {
     renderScreen(<Opener />);
     await openForm();
     expect(screen.getByLabelText('ID Kryawan').props.value).toBe('7');
     expect(screen.getByLabelText('ID Kryawan').props.editable).toBe(false);
-    fill('lama', 'baru', '');
-    fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    expect(screen.getAllByText('Harus diisi')).toHaveLength(1);
-    expect(screen.queryByText('Apakah Anda yakin akan mengubah password?')).toBeNull();
   });
 
-  test('a confirmation that differs only in letter case is refused', async () => {
+  test.each([
+    ['an empty confirmation', ['lama', 'baru', ''], 'Harus diisi'],
+    ['a confirmation that differs only in letter case', ['lama', 'Rahasia1', 'rahasia1'], 'Konfirmasi password tidak sama'],
+    ['an empty old password', ['', 'baru', 'baru'], 'Harus diisi'],
+  ])('%s is refused before anything is asked or sent', async (_name, [old, next, confirmation], error) => {
     renderScreen(<Opener />);
     await openForm();
-    fill('lama', 'Rahasia1', 'rahasia1');
+    fill(old, next, confirmation);
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    expect(screen.getByText('Konfirmasi password tidak sama')).toBeTruthy();
+    expect(await screen.findByText(error)).toBeTruthy();
+    // One error: the id is never validated.
+    expect(screen.getAllByText(error)).toHaveLength(1);
+    expect(screen.queryByText('Apakah Anda yakin akan mengubah password?')).toBeNull();
+    expect(mockCalls).toHaveLength(0);
   });
 
   test('"Batal" closes the form and opens a fresh home', async () => {
@@ -73,8 +77,7 @@ describe('change password form', () => {
     await openForm();
     fill('lama', 'baru', 'baru');
     fireEvent.press(screen.getByText('Batal'));
-    await settle();
-    expect(stackRouteNames()).toEqual(['/main']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/main']));
   });
 
   test('re-opening shows empty password inputs', async () => {
@@ -92,9 +95,8 @@ describe('change password form', () => {
     await openForm();
     fill('lama', 'baru', 'baru');
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    fireEvent.press(screen.getByText('Ya'));
-    await settle();
+    fireEvent.press(await screen.findByText('Ya'));
+    await screen.findByText('Password berhasil diubah');
     expect(mockCalls.map((f) => Object.entries(JSON.parse(f.data)))).toEqual([
       [
         ['id', '7'],
@@ -105,31 +107,39 @@ describe('change password form', () => {
     expect(screen.queryByText('Ubah Password')).toBeNull();
     expect(screen.getByText('Password berhasil diubah')).toBeTruthy();
     fireEvent.press(screen.getByText('Tutup'));
-    await settle();
-    expect(stackRouteNames()).toEqual(['/main']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/main']));
   });
 
-  test('a refusal (status "2") keeps the form beneath its message; a failure shows nothing', async () => {
+  test('a refusal (status "2") keeps the form beneath its message', async () => {
     mockReply.status = new Status('2', 'Password lama salah', '[]');
     renderScreen(<Opener />);
     await openForm();
     fill('salah', 'baru', 'baru');
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    fireEvent.press(screen.getByText('Ya'));
-    await settle();
-    expect(screen.getByText('Password lama salah')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Ya'));
+    expect(await screen.findByText('Password lama salah')).toBeTruthy();
     expect(screen.getByText('Ubah Password')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!);
-    await settle();
+    await waitFor(() => expect(screen.queryByText('Password lama salah')).toBeNull());
     expect(screen.getByText('Ubah Password')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/test']);
+  });
 
-    mockReply.status = new Status('-1', '', 'offline');
+  test.each([
+    ['no connection', new Status('-1', '', 'CALL API ERROR : offline'), UNREACHABLE_TEXT],
+    ['an HTTP error', new Status('0', '', 'Error While fetching data, status code : 502'), UNREADABLE_TEXT],
+    ['a refusal without words', new Status('2', '', '[]'), UNREADABLE_TEXT],
+  ])('%s: one message says why, over the form that keeps what was typed', async (_name, status, text) => {
+    mockReply.status = status;
+    renderScreen(<Opener />);
+    await openForm();
+    fill('salah', 'baru', 'baru');
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    fireEvent.press(screen.getByText('Ya'));
-    await settle();
-    expect(screen.getByText('Simpan')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Ya'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    // The form and its message: nothing else, no empty one.
+    expect(getDialogs().map((d) => d.label)).toEqual(['Ubah Password', 'Pesan']);
     expect(screen.getByLabelText('Password Lama').props.value).toBe('salah');
+    expect(stackRouteNames()).toEqual(['/test']);
   });
 });

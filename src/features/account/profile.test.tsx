@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeDialogs, currentRouteName, renderScreen, settle, stackRouteNames } from '../../../test/render';
+import { closeDialogs, currentRouteName, renderScreen, stackRouteNames, touchArea } from '../../../test/render';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import { getDialogs } from '../../core/dialogs';
 import { BottomBar } from '../../components/BottomBar';
 import { Status } from '../../core/api/Status';
 import { resetSessionForTests, session } from '../../core/session';
@@ -77,7 +79,7 @@ describe('profile lines', () => {
 describe('profile screen and contact change', () => {
   test('shows the server data, not the older session e-mail', async () => {
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
+    expect(await screen.findByText('budi.baru@demo.test')).toBeTruthy();
     expect(mockCalls[0]).toEqual({ path: '/Mobile_Karyawan/getDetilKaryawan', fields: { id: '7' } });
     expect(screen.getByText('budi.baru@demo.test')).toBeTruthy();
     expect(screen.getByText('17 Mei 1990 00:00:00')).toBeTruthy();
@@ -86,39 +88,55 @@ describe('profile screen and contact change', () => {
       'Ubah Handphone',
     ]);
     expect(session.bottomBarIndex).toBe(1);
+    // The pencils are drawn 20 dp.
+    for (const button of screen.getAllByRole('button', { name: /^Ubah / })) expect(touchArea(button, 20)).toEqual({ width: 48, height: 48 });
   });
 
   test('without a session the screen goes to the login', async () => {
     session.sessionId = '';
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
-    expect(currentRouteName()).toBe('/login');
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
   });
 
-  test('a failed load shows no lines and no message', async () => {
-    reply('/Mobile_Karyawan/getDetilKaryawan', new Status('-1', '', 'offline'));
+  test('a failed load says why on the screen, and "Coba Lagi" loads again', async () => {
+    reply(
+      '/Mobile_Karyawan/getDetilKaryawan',
+      new Status('-1', '', 'CALL API ERROR : offline'),
+      new Status('1', '', JSON.stringify([employee])),
+    );
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     expect(screen.queryByText('ID Karyawan')).toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('budi.baru@demo.test')).toBeTruthy();
+    expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+  });
+
+  test('a change that never reached the server says so over the form, which keeps the text', async () => {
+    reply('/Mobile_Karyawan/updatedata', new Status('-1', '', 'CALL API ERROR : offline'));
+    renderScreen(<ProfilScreen />, { name: '/profil' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ubah Handphone' }));
+    fireEvent.changeText(await screen.findByLabelText('Handphone'), '0811');
+    fireEvent.press(screen.getByText('Simpan'));
+    fireEvent.press(await screen.findByText('Ya'));
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(getDialogs().map((d) => d.label)).toEqual(['Ubah Handphone', 'Pesan']);
+    expect(screen.getByLabelText('Handphone').props.value).toBe('0811');
   });
 
   test('changing the phone sends the e-mail shown too; "Tutup" reloads the profile', async () => {
     reply('/Mobile_Karyawan/updatedata', new Status('1', 'Data berhasil diubah', '[]'));
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Ubah Handphone' }));
-    await settle();
-    expect(screen.getByText('Ubah Handphone')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ubah Handphone' }));
+    expect(await screen.findByText('Ubah Handphone')).toBeTruthy();
     expect(screen.queryByLabelText('Email')).toBeNull();
     const phone = screen.getByLabelText('Handphone');
     fireEvent.changeText(phone, '08a99 77');
     expect(phone.props.value).toBe('089977');
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    expect(screen.getByText('Apakah Anda yakin akan mengubah no.ponsel?')).toBeTruthy();
+    expect(await screen.findByText('Apakah Anda yakin akan mengubah no.ponsel?')).toBeTruthy();
     fireEvent.press(screen.getByText('Ya'));
-    await settle();
+    await screen.findByText('Data berhasil diubah');
     const update = mockCalls.find((c) => c.path === '/Mobile_Karyawan/updatedata')!;
     expect(Object.entries(data(update.fields))).toEqual([
       ['id', '7'],
@@ -128,29 +146,25 @@ describe('profile screen and contact change', () => {
     ]);
     expect(screen.queryByText('Ubah Handphone')).toBeNull();
     fireEvent.press(screen.getByText('Tutup'));
-    await settle();
+    await waitFor(() => expect(mockCalls.filter((c) => c.path === '/Mobile_Karyawan/getDetilKaryawan')).toHaveLength(2));
     expect(currentRouteName()).toBe('/profil');
     expect(mockCalls.filter((c) => c.path === '/Mobile_Karyawan/getDetilKaryawan')).toHaveLength(2);
   });
 
   test('an empty e-mail is refused before anything is sent', async () => {
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Ubah Email' }));
-    await settle();
-    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ubah Email' }));
+    fireEvent.changeText(await screen.findByLabelText('Email'), '');
     fireEvent.press(screen.getByText('Simpan'));
-    await settle();
-    expect(screen.getByText('Harus diisi')).toBeTruthy();
+    expect(await screen.findByText('Harus diisi')).toBeTruthy();
     expect(mockCalls.filter((c) => c.path === '/Mobile_Karyawan/updatedata')).toEqual([]);
   });
 
   test('the back arrow closes the profile and opens a fresh home screen', async () => {
     renderScreen(<ProfilScreen />, { name: '/profil' });
-    await settle();
+    await screen.findByText('budi.baru@demo.test');
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    await settle();
-    expect(stackRouteNames()).toEqual(['/main']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/main']));
   });
 });
 
@@ -162,30 +176,26 @@ describe('bottom bar and user menu', () => {
   test('the user menu shows the session name and e-mail and the version; "Tutup" opens a fresh home', async () => {
     renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
-    await settle();
+    expect(await screen.findByText('versi: v1.0.11')).toBeTruthy();
     expect(session.bottomBarIndex).toBe(1);
     expect(screen.getByText('versi: v1.0.11')).toBeTruthy();
     expect(screen.getByText('budi.lama@demo.test')).toBeTruthy();
     fireEvent.press(screen.getByText('Tutup'));
-    await settle();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/main']));
     expect(session.bottomBarIndex).toBe(0);
-    expect(stackRouteNames()).toEqual(['/main']);
   });
 
   test('"Profil Anda" pushes the profile', async () => {
     renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
-    await settle();
-    fireEvent.press(screen.getByText('Profil Anda'));
-    await settle();
-    expect(stackRouteNames()).toEqual(['/test', '/profil']);
+    fireEvent.press(await screen.findByText('Profil Anda'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/test', '/profil']));
   });
 
   test('"Home" replaces the screen with a fresh home', async () => {
     renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await settle();
-    expect(stackRouteNames()).toEqual(['/main']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/main']));
     expect(session.bottomBarIndex).toBe(0);
   });
 });

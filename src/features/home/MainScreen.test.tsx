@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeDialogs, currentRouteName, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, currentRouteName, renderScreen, touchArea } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { GlobalFunctions, OrcaDialogConfirm, OrcaDialogInfo, showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
@@ -117,33 +117,28 @@ afterEach(() => closeDialogs());
 describe('home screen', () => {
   test('header, missing-items notice on a fresh phone, and the consent link', async () => {
     setup();
-    await settle(6);
+    expect(await screen.findByText('Continue')).toBeTruthy();
     expect(screen.getByText('BUDI SANTOSO')).toBeTruthy();
     expect(screen.getByText('(Sales, Retail)')).toBeTruthy();
     expect(screen.getByText('v1.0.11')).toBeTruthy();
     expect(screen.getByText(/^\* ijin lokasi belum diberikan\n\* tidak ada fitur AUTO START\n/, { normalizer: (text) => text })).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
-    await settle(4);
-    expect(screen.getByText('Persetujuan pelacakan lokasi')).toBeTruthy();
+    expect(await screen.findByText('Persetujuan pelacakan lokasi')).toBeTruthy();
   });
 
   test('"Batal" in the consent dialog stores false and keeps the link; "Ya" shows the tracker section', async () => {
     const t = setup();
     await started(t.controller);
     fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
-    await settle();
-    expect(screen.getByText('Persetujuan Tilemark Sales Report')).toBeTruthy();
+    expect(await screen.findByText('Persetujuan Tilemark Sales Report')).toBeTruthy();
     expect(screen.getByText(/fungsi yang benar dari Tilemark Sales Reportdan layanan/)).toBeTruthy();
     fireEvent.press(screen.getByText('Batal'));
-    await settle();
-    expect(t.preferences.values.get('agreementOK')).toBe('false');
+    await waitFor(() => expect(t.preferences.values.get('agreementOK')).toBe('false'));
     expect(screen.getByText('Persetujuan pelacakan lokasi')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
-    await settle();
-    fireEvent.press(screen.getByText('Ya'));
-    await settle();
-    expect(t.preferences.values.get('agreementOK')).toBe('true');
+    fireEvent.press(await screen.findByText('Ya'));
+    await waitFor(() => expect(t.preferences.values.get('agreementOK')).toBe('true'));
     expect(screen.queryByText('Persetujuan pelacakan lokasi')).toBeNull();
     expect(screen.getByText('ACTIVE UPDATE : ')).toBeTruthy();
   });
@@ -158,6 +153,14 @@ describe('home screen', () => {
     expect(screen.getByText(settingsLine)).toBeTruthy();
     expect(flat(screen.getByText('Start Update').props.style).color).toBe(text);
     expect(flat(screen.getByRole('button', { name: 'Start Update' }).props.style).backgroundColor).toBe(background);
+  });
+
+  test('the small controls of the tracker section have a 48 dp touch area', async () => {
+    const t = setup({ agreed: true });
+    await started(t.controller);
+    // The recheck icon is drawn 26 dp, the tracker buttons 40 dp high.
+    expect(touchArea(screen.getByRole('button', { name: 'Cek Pengaturan' }), 26)).toEqual({ width: 48, height: 48 });
+    expect(touchArea(screen.getByRole('button', { name: 'Start Update' }), 300, 40).height).toBe(48);
   });
 
   test('"Start Update" before the settings are OK only says so', async () => {
@@ -176,8 +179,7 @@ describe('home screen', () => {
     expect(screen.getByText('Approval \nData Customer')).toBeTruthy();
     expect(screen.queryByText('Semua \nKunjungan')).toBeNull();
     fireEvent.press(screen.getByText('Kunjungan'));
-    await settle();
-    expect(currentRouteName()).toBe('/kunjungan');
+    await waitFor(() => expect(currentRouteName()).toBe('/kunjungan'));
   });
 
 
@@ -203,23 +205,24 @@ describe('home screen', () => {
     expect(screen.queryByText('STATUS DEVICE TIDAK DAPAT DICEK')).toBeNull();
   });
 
-  test('a full location queue is said on the home screen', async () => {
-    const t = setup({ agreed: true, queue: { entries: 5000, capacity: 5000, full: true, unsendable: true } });
+  test.each([
+    ['full', { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false }, 'ANTRIAN LOKASI PENUH (2000 dari 2000): lokasi terlama mulai terhapus sebelum terkirim'],
+    ['unsendable', { length: 12, withoutDeviceId: 12, limit: 2000, capped: false, unsendable: true }, '12 LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR'],
+  ])('a %s location queue is said on the home screen', async (_name, queue, text) => {
+    const t = setup({ agreed: true, queue });
     await started(t.controller);
-    expect(screen.getByText('ANTRIAN LOKASI PENUH (5000 dari 5000): lokasi belum dapat dikirim ke server')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('grey tiles ask for the tracker; the grey approval tile still opens its list', async () => {
     const t = setup();
     await started(t.controller);
     fireEvent.press(screen.getByText('Kunjungan'));
-    await settle();
-    expect(screen.getByText('Nyalakan dahulu tracker lokasi Anda')).toBeTruthy();
+    expect(await screen.findByText('Nyalakan dahulu tracker lokasi Anda')).toBeTruthy();
     fireEvent.press(screen.getByText('Tutup'));
-    await settle();
+    await waitFor(() => expect(screen.queryByText('Nyalakan dahulu tracker lokasi Anda')).toBeNull());
     fireEvent.press(screen.getByText('Approval Data Customer'));
-    await settle();
-    expect(currentRouteName()).toBe('/approval_customer');
+    await waitFor(() => expect(currentRouteName()).toBe('/approval_customer'));
   });
 
   test('a supervisor sees every menu while the tracker is off', async () => {
@@ -234,16 +237,13 @@ describe('home screen', () => {
     t.deviceSettings.state.batteryOptimizationOff = true;
     await started(t.controller);
     fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
-    await settle();
-    expect(screen.getByText('DAFTAR PENGATURAN APLIKASI ')).toBeTruthy();
+    expect(await screen.findByText('DAFTAR PENGATURAN APLIKASI ')).toBeTruthy();
     expect(screen.getByText(' OPTIMASI BATERAI PABRIK MATI ')).toBeTruthy();
     fireEvent.press(screen.getByText(' OPTIMASI BATERAI PABRIK MATI '));
-    await settle();
-    expect(t.deviceSettings.opened).toEqual(['vendorBatteryOptimization']);
+    await waitFor(() => expect(t.deviceSettings.opened).toEqual(['vendorBatteryOptimization']));
     expect(t.controller.getState().showDetailPengaturan).toBe(true);
     fireEvent.press(screen.getByText('Tutup'));
-    await settle();
-    expect(t.controller.getState().showDetailPengaturan).toBe(false);
+    await waitFor(() => expect(t.controller.getState().showDetailPengaturan).toBe(false));
   });
 });
 
@@ -252,8 +252,7 @@ describe('sign-out', () => {
     const t = setup({ logoutAt: new Date(2026, 4, 7, 16, 59, 59) });
     await started(t.controller);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await settle();
-    expect(screen.getByText('Anda baru bisa logout setelah 17:00:00 WIB')).toBeTruthy();
+    expect(await screen.findByText('Anda baru bisa logout setelah 17:00:00 WIB')).toBeTruthy();
     expect(t.refreshed).toEqual([false]);
   });
 
@@ -261,10 +260,8 @@ describe('sign-out', () => {
     const t = setup({ logoutAt: new Date(2026, 4, 7, 17, 0, 1) });
     await started(t.controller);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await settle();
-    expect(screen.getByText('Lanjut logout ?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ya'));
-    await settle(6);
+    fireEvent.press(await screen.findByText('Ya'));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
     expect(t.refreshed).toEqual([false, true]);
     expect(t.preferences.values.get('globalvariable')).toBe('');
     expect(currentRouteName()).toBe('/login');

@@ -272,7 +272,7 @@ describe('session and device record decide whether anything is tracked', () => {
   });
 
   test('the queue state is read with the device status', async () => {
-    const queue = { entries: 5000, capacity: 5000, full: true, unsendable: true };
+    const queue = { length: 2000, withoutDeviceId: 2000, limit: 2000, capped: true, unsendable: true };
     const t = setup({ queue });
     await t.controller.checkTrackerStatus();
     expect(t.controller.getState().queue).toEqual(queue);

@@ -16,19 +16,23 @@ import { checkInTimeText, checkOutTimeText, DATE_PATTERN, type VisitRow } from '
 
 export const EMPTY_LIST_TEXT = 'Belum ada aktifitas kunjungan hari ini';
 
-function useClock(): string {
+/** The big clock; it alone redraws every second, not the list below it. */
+function Clock() {
   const [time, setTime] = useState(() => formatTimeOfDay(new Date()));
   useEffect(() => {
     const timer = setInterval(() => setTime(formatTimeOfDay(new Date())), 1000);
     return () => clearInterval(timer);
   }, []);
-  return time;
+  return (
+    <Text style={styles.clock} accessibilityLabel="Jam">
+      {time}
+    </Text>
+  );
 }
 
 export function KunjunganScreen({ controller: given }: { controller?: KunjunganController } = {}) {
   const [controller] = useState(() => given ?? createKunjunganController());
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const clock = useClock();
   // Computed once: the date is not renewed while the screen stays open.
   const [dateText] = useState(() => formatId(new Date(), DATE_PATTERN));
 
@@ -57,9 +61,7 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
     body = (
       <View style={styles.fill}>
         <View style={styles.top}>
-          <Text style={styles.clock} accessibilityLabel="Jam">
-            {clock}
-          </Text>
+          <Clock />
           <Text style={styles.date}>{dateText}</Text>
           <View style={[cardStyle, styles.card]}>
             <View style={styles.infoStrip}>

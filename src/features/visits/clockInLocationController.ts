@@ -16,6 +16,7 @@ import {
   PERSON_MARKER_ASSET,
   photoQualities,
   readPosition,
+  withinWait,
   type LocationDeps,
   type MapState,
 } from './locationStep';
@@ -130,7 +131,7 @@ export class ClockInLocationController extends Store<ClockInState> {
   }
 
   private async locateAndLoadCustomers(): Promise<boolean> {
-    const reading = await readPosition(this.deps);
+    const reading = await readPosition(this.deps, this.deps.positionWaitMs);
     if (!reading.ok) {
       this.set({ failure: reading.message });
       return false;
@@ -208,7 +209,7 @@ export class ClockInLocationController extends Store<ClockInState> {
     let device = this.state.device;
     let addresses = this.state.addresses;
     if (readAgain || !device) {
-      const reading = await readPosition(this.deps);
+      const reading = await readPosition(this.deps, this.deps.positionWaitMs);
       if (run !== this.updateRun) return false;
       if (!reading.ok) {
         await this.deps.info(reading.message);
@@ -266,7 +267,7 @@ export class ClockInLocationController extends Store<ClockInState> {
       if (!(await this._getCurrentLocation())) return;
       let mocked: boolean;
       try {
-        mocked = await this.deps.isMockLocation();
+        mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
       } catch {
         await this.deps.info(MESSAGES.positionUnknown);
         return;

@@ -33,6 +33,8 @@ export interface LocationDeps {
   getDetilKaryawan(req: { karyawanId: string }): Promise<OperationReply<VisitSettingsRow>>;
   info(message: string): Promise<void>;
   openSelfie(args: SelfieArgs): void;
+  /** How long to wait for a position (default POSITION_WAIT_MS). */
+  positionWaitMs?: number;
 }
 
 export interface MapState {
@@ -47,16 +49,39 @@ export const initialMapState = (): MapState => ({ cameraIdle: false, device: nul
 
 export type PositionReading = { ok: true; point: MapPoint } | { ok: false; message: string };
 
-/** Reads the position; a failure becomes the Indonesian text the step shows. */
-export async function readPosition(deps: Pick<LocationDeps, 'determinePosition'>): Promise<PositionReading> {
+/**
+ * How long a step waits for a position before it offers to try again. The reading itself has no
+ * limit; a phone without a fix would otherwise leave the employee before an endless spinner.
+ */
+export const POSITION_WAIT_MS = 30_000;
+
+class PositionTimeout extends Error {}
+
+/** `reading`, or a PositionTimeout once `waitMs` passed without an answer. */
+export async function withinWait<T>(reading: Promise<T>, waitMs = POSITION_WAIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const position = await deps.determinePosition();
+    return await Promise.race([
+      reading,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new PositionTimeout()), waitMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads the position; a failure, or no answer within `waitMs`, becomes the text the step shows. */
+export async function readPosition(deps: Pick<LocationDeps, 'determinePosition'>, waitMs = POSITION_WAIT_MS): Promise<PositionReading> {
+  try {
+    const position = await withinWait(deps.determinePosition(), waitMs);
     if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
       return { ok: false, message: positionFailureMessage(null) };
     }
     return { ok: true, point: { latitude: position.latitude, longitude: position.longitude } };
   } catch (error) {
-    return { ok: false, message: positionFailureMessage(error) };
+    return { ok: false, message: positionFailureMessage(error instanceof PositionTimeout ? null : error) };
   }
 }
 

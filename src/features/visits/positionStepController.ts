@@ -12,6 +12,7 @@ import {
   PERSON_MARKER_ASSET,
   photoQualities,
   readPosition,
+  withinWait,
   type LocationDeps,
   type MapState,
 } from './locationStep';
@@ -76,7 +77,7 @@ export class PositionStepController extends Store<PositionStepState> {
   /** Reads the position and puts the one "ME" marker there. */
   async _getCurrentLocation(): Promise<boolean> {
     const run = ++this.updateRun;
-    const reading = await readPosition(this.deps);
+    const reading = await readPosition(this.deps, this.deps.positionWaitMs);
     const icon = await this.icons.get(PERSON_MARKER_ASSET);
     if (run !== this.updateRun) return false;
     if (!reading.ok) {
@@ -108,7 +109,7 @@ export class PositionStepController extends Store<PositionStepState> {
       if (!(await this._getCurrentLocation())) return;
       let mocked: boolean;
       try {
-        mocked = await this.deps.isMockLocation();
+        mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
       } catch {
         await this.deps.info(MESSAGES.positionUnknown);
         return;

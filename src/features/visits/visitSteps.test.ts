@@ -163,6 +163,18 @@ describe('check-in at a customer', () => {
     expect(w.state()).toMatchObject({ failure: '', namaLabel: 'Toko Bangunan Sinar Jaya - Pusat 1', inRange: true });
   });
 
+  it('offers "Coba Lagi" when the phone gives no position at all, and refuses to go on without a mock answer', async () => {
+    const w = clockIn({ positionWaitMs: 20, determinePosition: () => new Promise(() => {}) });
+    await w.controller._loadData();
+    expect(w.state()).toMatchObject({ isLoading: false, failure: MESSAGES.positionUnknown });
+
+    const ready = clockIn({ positionWaitMs: 20, isMockLocation: () => new Promise(() => {}) });
+    await ready.controller._loadData();
+    await ready.controller._lanjutAbsen();
+    expect(ready.said).toEqual([MESSAGES.positionUnknown]);
+    expect(ready.selfies).toEqual([]);
+  });
+
   it('shows the server message in the map place when nobody is around', async () => {
     const w = clockIn();
     w.geocoder.records = [{ name: '', street: '', administrativeArea: 'Jawa Tengah', subAdministrativeArea: 'Kota Semarang', locality: 'Candisari' }];

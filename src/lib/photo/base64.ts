@@ -61,3 +61,22 @@ export function decodeBase64(text: string): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Whether `text` is standard base64: padded with "=" to a multiple of four characters, or, with
+ * `padding` "optional", also without the padding. A plain loop rather than a pattern: photo
+ * strings run to hundreds of kilobytes, more than a phone's regular expression engine need
+ * handle well.
+ */
+export function isBase64(text: string, padding: 'required' | 'optional' = 'required'): boolean {
+  const n = text.length;
+  if (padding === 'required' ? n % 4 !== 0 : n % 4 === 1) return false;
+  let end = n;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || VALUES[c] < 0) return false;
+  }
+  return true;
+}

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 import { psnr, syntheticJpeg, syntheticRgb } from '../../../bench/photo/images';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, isBase64 } from './base64';
 import { FONT14 } from './font14';
 import { readJpegHeader } from './jpegDecoder';
 import { isJpeg, makePhotoString, PhotoProcessingError, renderPhoto, scaledSize } from './photoPipeline';
@@ -244,5 +244,20 @@ describe('photo string', () => {
     }
     expect(() => decodeBase64('ab\\cd')).toThrow();
     expect(() => decodeBase64('abcd\nefgh')).toThrow();
+  });
+
+  it.each([
+    ['padded', 'SGFsbw==', true, true],
+    ['a whole group', 'SGFs', true, true],
+    ['empty', '', true, true],
+    ['unpadded', 'SGFsbw', false, true],
+    ['one character over', 'SGFsb', false, false],
+    ['a line break', 'SGFs\nbw==', false, false],
+    ['a backslash', 'SGF\\bw==', false, false],
+    ['padding inside', 'SG=sbw==', false, false],
+    ['URL-safe letters', 'SG-_bw==', false, false],
+    ['non-ASCII', 'SGFsb\u00e9==', false, false],
+  ])('isBase64: %s', (_name, text, strict, loose) => {
+    expect([isBase64(text), isBase64(text, 'optional')]).toEqual([strict, loose]);
   });
 });

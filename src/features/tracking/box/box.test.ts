@@ -248,7 +248,7 @@ describe('crashes', () => {
     | { kind: 'put'; pick: number; text: string }
     | { kind: 'delete'; pick: number }
     | { kind: 'deleteFirst' }
-    | { kind: 'crash'; budget: number }
+    | { kind: 'crash'; budget: number; steps: number }
     | { kind: 'reopen' };
 
   const op: fc.Arbitrary<Op> = fc.oneof(
@@ -256,7 +256,15 @@ describe('crashes', () => {
     { weight: 3, arbitrary: fc.record({ kind: fc.constant('put' as const), pick: fc.nat(), text: fc.string({ maxLength: 30 }) }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteFirst' as const) }) },
-    { weight: 3, arbitrary: fc.record({ kind: fc.constant('crash' as const), budget: fc.nat({ max: 150 }) }) },
+    // A crash after some bytes, or (where the adapter counts them) after a few writing steps.
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('crash' as const),
+        budget: fc.nat({ max: 150 }),
+        steps: fc.oneof(fc.constant(Infinity), fc.integer({ min: 0, max: 3 })),
+      }),
+    },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('reopen' as const) }) },
   );
 
@@ -272,13 +280,13 @@ describe('crashes', () => {
   type CrashStore = FileStore & { crashed(): boolean; crashedIn?(): string | null };
   interface World {
     store: FileStore;
-    crashing(budget: number): CrashStore;
+    crashing(budget: number, steps: number): CrashStore;
     dispose(): void;
   }
   const overLives = (adapter: (lifetime: Life) => FileStore): Omit<World, 'dispose'> => ({
     store: adapter(life()),
-    crashing(budget) {
-      const lifetime = life(budget);
+    crashing(budget, steps) {
+      const lifetime = life(budget, steps);
       return Object.assign(adapter(lifetime), { crashed: lifetime.crashed, crashedIn: lifetime.crashedIn });
     },
   });
@@ -314,8 +322,8 @@ describe('crashes', () => {
     ],
   ];
 
-  test.each(worlds)('%s: random appends, deletions and crashes always reopen with every write made before the crash', async (_name, makeWorld, windows) => {
-    const seen = { crashes: 0, inCompaction: 0, steps: new Set<string>() };
+  test.each(worlds)('%s: random appends, deletions and crashes always reopen with every write made before the crash', async (_name, makeWorld) => {
+    const seen = { crashes: 0, inCompaction: 0 };
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 80, size: 'large' }), async (ops) => {
         const world = makeWorld();
@@ -352,7 +360,7 @@ describe('crashes', () => {
               step = () => box.delete(target);
             } else if (o.kind === 'crash') {
               await box.close();
-              store = world.crashing(o.budget);
+              store = world.crashing(o.budget, o.steps);
               box = await Box.open(real, 'location', { compaction: rule });
               await box.close();
               box = await Box.open(store, 'location', { compaction: rule });
@@ -370,14 +378,12 @@ describe('crashes', () => {
             } catch (error) {
               // A crash inside a file compaction surfaces at the next write, as a box to be reopened.
               if (!(error instanceof SimulatedCrash || error instanceof BoxBrokenError)) throw error;
-              const diedIn = (store as CrashStore).crashedIn?.();
               await box.close();
               store = real;
               box = await Box.open(real, 'location', { compaction: rule });
               const landed = box.keys().length === after.size && [...after].every(([k, v]) => box.get(k) === v);
               seen.crashes++;
               if (error instanceof BoxBrokenError) seen.inCompaction++;
-              if (diedIn) seen.steps.add(diedIn);
               if (landed) {
                 model.clear();
                 after.forEach((v, k) => model.set(k, v));
@@ -403,6 +409,38 @@ describe('crashes', () => {
     // The runs must have crashed both inside writes and after them (in compactions).
     expect(seen.crashes).toBeGreaterThan(30);
     expect(seen.inCompaction).toBeGreaterThan(3);
-    expect([...seen.steps].filter((step) => windows.includes(step)).sort()).toEqual([...windows].sort());
   });
+
+  test.each(worlds.filter(([, , windows]) => windows.length > 0))(
+    '%s: a crash at every step of a write that compacts leaves the box as it was before or after the write',
+    async (_name, makeWorld, windows) => {
+      const diedIn = new Set<string>();
+      for (let steps = 0; ; steps++) {
+        const world = makeWorld();
+        let box = await Box.open(world.store, 'location', { compaction: rule });
+        for (let i = 0; i < 8; i++) await box.add(`entry ${i}`);
+        for (let i = 0; i < 3; i++) await box.put(i, `again ${i}`); // three dead: the next one compacts
+        const before = contents(box);
+        await box.close();
+        const crashing = world.crashing(Infinity, steps);
+        box = await Box.open(crashing, 'location', { compaction: rule });
+        await box.put(3, 'last').catch((error: unknown) => {
+          if (!(error instanceof SimulatedCrash)) throw error;
+        });
+        const after = [...before.slice(0, 3), [3, 'last'], ...before.slice(4)];
+        const survived = !crashing.crashed();
+        const step = crashing.crashedIn?.();
+        if (step) diedIn.add(step);
+        await box.close();
+        box = await Box.open(world.store, 'location', { compaction: rule });
+        const reopened = contents(box);
+        await box.close();
+        world.dispose();
+        expect([before, after]).toContainEqual(reopened);
+        if (survived) break;
+      }
+      // The adapter's own windows were all cut into, one step at a time.
+      expect([...diedIn].filter((step) => windows.includes(step)).sort()).toEqual([...windows].sort());
+    },
+  );
 });

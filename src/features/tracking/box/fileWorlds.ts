@@ -28,8 +28,10 @@ export interface Life {
   crashedIn(): string | null;
 }
 
-export function life(budget = Infinity): Life {
+/** A life of `budget` bytes, or of `steps` writing steps (writes, commits, removals, renames). */
+export function life(budget = Infinity, steps = Infinity): Life {
   let left = budget;
+  let stepsLeft = steps;
   let diedIn: string | null = null;
   return {
     alive() {
@@ -37,6 +39,10 @@ export function life(budget = Infinity): Life {
     },
     take(n, step) {
       if (diedIn !== null) throw new SimulatedCrash();
+      if (stepsLeft-- <= 0) {
+        diedIn = step;
+        return 0;
+      }
       const granted = Math.min(n, left);
       left -= granted;
       if (granted < n) diedIn = step;
