@@ -11,7 +11,7 @@
  * with the period to ask for; put it into the list request with `periodFields(period)`
  * (`tgl1`, `tgl2` as "yyyy-MM-dd HH:mm:ss.SSS" local time). The period starts as the first day
  * of the current month at 00:00 up to the moment the screen opened. Reloads are not cancelled:
- * a host whose reloads may overlap keeps only the latest one's rows (`latestOnly` helps).
+ * a host whose reloads may overlap keeps only the latest one's rows.
  *
  * The dialog always opens on the applied period, and "Pilih" applies what the line under the
  * calendar shows. Two taps choose a range; after one tap the old end stays, unless it lies
@@ -30,4 +30,3 @@ export {
 } from './period';
 export { DateRangeCalendar, type DateRangeCalendarProps } from './DateRangeCalendar';
 export { PeriodFilterRow, showPeriodDialog, usePeriodFilter, type PeriodFilter, type PeriodFilterOptions } from './PeriodFilter';
-export { latestOnly } from './latestOnly';

@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
-import { pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
@@ -12,9 +12,10 @@ import { getLogKunjungan, getLogKunjunganAll } from './api';
 import { HistoryListController, type HistoryListDeps } from './historyListController';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
 import { ReportAppBar, reportStyles } from './reportParts';
-import { DetailRiwayatKunjungan, DetailRiwayatKunjunganLainnya } from './screens';
+import { openHistoryDetail } from './screens';
 
 export const NO_DATA_TEXT = 'Tidak ada data';
+export const RETRY_LABEL = 'Coba Lagi';
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
 export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
 
@@ -27,11 +28,9 @@ function defaultDeps(all: boolean): HistoryListDeps {
   };
 }
 
-/** Opens the history detail that fits the visit. */
-export function openHistoryDetail(row: VisitRow): void {
-  const nomor = row.nomor ?? '';
-  if (row.kunjungan_lainnya === '1') void pushScreen(DetailRiwayatKunjunganLainnya, { nomor });
-  else void pushScreen(DetailRiwayatKunjungan, { nomor });
+/** Opens the history detail that fits the visit: the other-location one only for "1". */
+function openDetailOf(row: VisitRow): void {
+  openHistoryDetail(row.nomor ?? '', row.kunjungan_lainnya === '1');
 }
 
 function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryListDeps; now?: () => Date }) {
@@ -53,6 +52,13 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
           {state.isLoading ? (
             <View style={reportStyles.centred}>
               <OrcaCircularProgressIndicator />
+            </View>
+          ) : state.unreachable ? (
+            <View style={reportStyles.centred}>
+              <Text style={reportStyles.centredText}>{failureText(state.unreachable)}</Text>
+              <View style={styles.retry}>
+                <OrcaButton label={RETRY_LABEL} onPressed={() => void controller.loadData(filter.period)} />
+              </View>
             </View>
           ) : state.rows.length === 0 ? (
             <View style={reportStyles.centred}>
@@ -136,7 +142,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
               {tglout === '' ? '-' : formatVisitDateTime(tglout, 'dd/MM/yyyy HH:mm:ss')}
             </Text>
           </View>
-          <Pressable role="link" style={styles.link} onPress={() => openHistoryDetail(row)}>
+          <Pressable role="link" style={styles.link} onPress={() => openDetailOf(row)}>
             <Text style={styles.linkText}>Lihat detail</Text>
           </Pressable>
         </View>
@@ -147,6 +153,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
 
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 8 },
+  retry: { flexDirection: 'row', width: 200, marginTop: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 5,

@@ -4,18 +4,24 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
 import {
+  ModalWaiting,
   OrcaButton,
   OrcaCircularProgressIndicator,
   OrcaIcon,
   OrcaInputLongText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { failureText } from '../../core/api/failureText';
 import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
 import { createReportDeps } from './reportDeps';
 import { ReportFormController, type ReportFormDeps, type ReportSource } from './reportFormController';
 import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, ReportAppBar, reportStyles, SectionHeader } from './reportParts';
 
+export const LOAD_FAILED_TEXT = 'Data laporan yang tersimpan belum termuat semua.';
+export const RELOAD_LABEL = 'Muat Ulang';
+export const SAVE_OVER_QUESTION =
+  'Data laporan yang tersimpan belum termuat semua. Menyimpan sekarang akan menggantinya dengan isian ini. Lanjutkan?';
 export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
@@ -26,6 +32,18 @@ export interface VisitReportScreenProps {
   lainnya: boolean;
   /** Services; tests pass their own. */
   deps?: ReportFormDeps<PhotoPickerModel>;
+  /** A controller whose opening was started before the screen was pushed (see `startReport`). */
+  controller?: ReportFormController<PhotoPickerModel>;
+}
+
+/**
+ * Creates the screen's controller and starts its opening requests at once, so they are under
+ * way while the screen is being pushed and drawn.
+ */
+export function startReport(source: ReportSource, lainnya: boolean): ReportFormController<PhotoPickerModel> {
+  const controller = new ReportFormController<PhotoPickerModel>(createReportDeps(), source, { lainnya });
+  void controller.open();
+  return controller;
 }
 
 function toNumber(text: string | undefined): number {
@@ -37,9 +55,9 @@ function toNumber(text: string | undefined): number {
  * the button that starts it). Opened from today's visits with the visit row, or from the
  * history with the visit number.
  */
-export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenProps) {
+export function VisitReportScreen({ source, lainnya, deps, controller: started }: VisitReportScreenProps) {
   const [controller] = useState(
-    () => new ReportFormController<PhotoPickerModel>(deps ?? createReportDeps(), source, { lainnya }),
+    () => started ?? new ReportFormController<PhotoPickerModel>(deps ?? createReportDeps(), source, { lainnya }),
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   useEffect(() => {
@@ -53,49 +71,63 @@ export function VisitReportScreen({ source, lainnya, deps }: VisitReportScreenPr
 
   return (
     <OrcaUnfocusGlobal style={reportStyles.screen}>
-      <ReportAppBar title={title} showBack={!controller.isLoading} />
+      <ReportAppBar title={title} showBack={!controller.isLoading && !controller.saving} />
       {controller.isLoading ? (
         <View style={reportStyles.centred}>
           <OrcaCircularProgressIndicator />
         </View>
       ) : (
         <ScrollView style={reportStyles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
-          {sections.checkIn ? (
-            <View style={styles.section}>
-              <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
-              <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
-              <InfoLine label="Jam" value={row.jam ?? ''} />
-              <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
+          {controller.loadFailure ? (
+            <View style={styles.failure} role="alert">
+              <Text style={styles.failureText}>{`${LOAD_FAILED_TEXT} ${failureText(controller.loadFailure)}`}</Text>
+              <View style={styles.buttons}>
+                <OrcaButton label={RELOAD_LABEL} onPressed={() => void controller.reload()} />
+              </View>
             </View>
           ) : null}
+          {history && (row.nomor ?? '') === '' ? null : (
+            <>
+              <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
+              {sections.checkIn ? (
+                <View style={styles.section}>
+                  <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
+                  <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
+                  <InfoLine label="Jam" value={row.jam ?? ''} />
+                  <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
+                </View>
+              ) : null}
 
-          <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
-          {sections.form ? <ReportForm controller={controller} /> : null}
+              <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
+              {sections.form ? <ReportForm controller={controller} /> : null}
 
-          <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
-          {sections.checkOut ? (
-            <View style={styles.section}>
-              {controller.hasCheckOut ? (
-                <>
-                  <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
-                  <InfoLine label="Jam" value={row.jamout ?? ''} />
-                  <PhotoAndMap
-                    foto={row.fotoout ?? ''}
-                    latitude={row.latitude_out}
-                    longitude={row.longitude_out}
-                    label="Foto check out"
-                  />
+              <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
+              {sections.checkOut ? (
+                <View style={styles.section}>
+                  {controller.hasCheckOut ? (
+                    <>
+                      <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
+                      <InfoLine label="Jam" value={row.jamout ?? ''} />
+                      <PhotoAndMap
+                        foto={row.fotoout ?? ''}
+                        latitude={row.latitude_out}
+                        longitude={row.longitude_out}
+                        label="Foto check out"
+                      />
                 </>
-              ) : (row.nomor ?? '') !== '' ? (
+              ) : controller.offersCheckOut ? (
                 <View style={styles.buttons}>
                   <OrcaButton label="Check Out" onPressed={() => controller.checkOut()} />
                 </View>
               ) : null}
             </View>
           ) : null}
+            </>
+          )}
         </ScrollView>
       )}
+      {/* The form stays mounted under the overlay, so its maps, photos and scroll position stay too. */}
+      {controller.saving ? <ModalWaiting text="Menyimpan laporan..." /> : null}
     </OrcaUnfocusGlobal>
   );
 }
@@ -175,7 +207,17 @@ function ReportForm({ controller }: { controller: ReportFormController<PhotoPick
             });
           }}
         />
-        <OrcaButton label="Submit Form" onPressed={() => void controller.submit()} />
+        <OrcaButton
+          label="Submit Form"
+          onPressed={() => {
+            // A report whose stored values did not all arrive would replace them: ask first.
+            if (!controller.loadFailure) void controller.submit();
+            else
+              void confirmationDialog(null, SAVE_OVER_QUESTION).then((yes) => {
+                if (yes) void controller.submit();
+              });
+          }}
+        />
       </View>
     </View>
   );
@@ -231,4 +273,6 @@ const styles = StyleSheet.create({
   delete: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   photos: { gap: 6, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  failure: { margin: 12, padding: 12, borderRadius: 4, backgroundColor: 'rgba(244, 67, 54, 0.08)', borderColor: colors.red, borderWidth: 1 },
+  failureText: { color: colors.black, fontSize: 13 },
 });

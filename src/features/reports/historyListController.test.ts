@@ -45,6 +45,7 @@ describe('visit history reloads', () => {
     expect(h.controller.state).toEqual({
       isLoading: false,
       menuAccess: true,
+      unreachable: null,
       rows: [
         { nomor: 'B', kunjungan_lainnya: '1' },
         { nomor: 'A', detail_kunjungan: '' },
@@ -83,5 +84,13 @@ describe('visit history reloads', () => {
     failed.answers[0](reply('0', [{ nomor: 'X' }]));
     await loading;
     expect(failed.controller.state.rows).toEqual([]);
+    expect(failed.controller.state.unreachable).toBeNull();
+
+    const lost = harness();
+    const lostLoading = lost.controller.loadData(may);
+    await flush();
+    lost.answers[0](reply('-1', []));
+    await lostLoading;
+    expect(lost.controller.state.unreachable?.status).toBe('-1');
   });
 });

@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { periodFields, type Period } from '../../components/periodFilter/period';
 import type { HistoryRequest, ServerRow } from './api';
@@ -21,6 +22,8 @@ export interface HistoryListState {
   isLoading: boolean;
   rows: VisitRow[];
   menuAccess: boolean;
+  /** The list request that never reached the server (the user is told and may try again). */
+  unreachable: Status | null;
 }
 
 export class HistoryListController {
@@ -30,7 +33,7 @@ export class HistoryListController {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: HistoryListDeps) {
-    this.state = { isLoading: false, rows: [], menuAccess: deps.menuAccess() };
+    this.state = { isLoading: false, rows: [], menuAccess: deps.menuAccess(), unreachable: null };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -55,18 +58,20 @@ export class HistoryListController {
     this.generation += 1;
     const mine = this.generation;
     const current = () => mine === this.generation && !this.closed;
-    this.set({ rows: [], isLoading: true });
+    this.set({ rows: [], isLoading: true, unreachable: null });
     const check = await this.deps.refreshSession(HISTORY_MENU).catch((): SessionCheck => 'unreachable');
     if (!current()) return;
     const menuAccess = this.deps.menuAccess();
     this.set({ menuAccess });
     let rows: VisitRow[] = [];
+    let unreachable: Status | null = null;
     if (check !== 'refused' && menuAccess) {
       const reply = await this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
       if (!current()) return;
       rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
+      if (reply.status.status === '-1') unreachable = reply.status;
     }
-    this.set({ rows, isLoading: false });
+    this.set({ rows, isLoading: false, unreachable });
   }
 }
 

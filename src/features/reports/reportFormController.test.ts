@@ -200,6 +200,15 @@ describe('opening the report of a visit', () => {
     }
   });
 
+  it('does not wait for the session check to fill the form', async () => {
+    const h = harness({ kind: 'row', row: visitRow });
+    const opening = h.controller.open();
+    for (const r of openingReplies) h.answer(...r);
+    await opening; // the session refresh has not answered
+    expect(h.controller.isLoading).toBe(false);
+    expect(h.controller.po.text).toBe('TM 4');
+  });
+
   it('keeps what it had where a request fails, and quality 40 for a quality that is no whole number', async () => {
     const h = harness({ kind: 'row', row: visitRow });
     const opening = h.controller.open();
@@ -221,7 +230,26 @@ describe('opening the report of a visit', () => {
     expect(h.controller.showsTahapan).toBe(false);
   });
 
-  it('drops every reply once the screen is closed, and stops when the session is refused', async () => {
+  it('remembers a failed report request and opens afresh on reload', async () => {
+    const h = harness({ kind: 'row', row: visitRow });
+    const opening = h.controller.open();
+    h.session('ok');
+    for (const r of openingReplies) h.answer(r[0], r[0] === 'getFotoKunjungan' ? reply('-1', '', '') : r[1]);
+    await opening;
+    expect(h.controller.loadFailure?.status).toBe('-1');
+    expect(h.controller.photos.map((p) => p.foto)).toEqual(Array(10).fill(''));
+    h.controller.po.setText('typed before the reload');
+    const again = h.controller.reload();
+    for (const r of openingReplies) h.answer(...r);
+    await again;
+    expect(h.controller.loadFailure).toBeNull();
+    expect(h.controller.photos[0].foto).toBe('/9j/P0==');
+    expect(h.controller.photos).toHaveLength(10);
+    expect(h.controller.po.text).toBe('TM 4');
+    expect(h.controller.matpromNames).toBe('Brosur, Banner');
+  });
+
+  it('drops every reply once the screen is closed, and every later one once the session is refused', async () => {
     const closed = harness({ kind: 'row', row: visitRow });
     const opening = closed.controller.open();
     closed.session('ok');
@@ -238,6 +266,7 @@ describe('opening the report of a visit', () => {
     const refused = harness({ kind: 'row', row: visitRow });
     const refusedOpening = refused.controller.open();
     refused.session('refused');
+    await flush(); // the refusal comes before the other replies
     for (const r of openingReplies) refused.answer(...r);
     await refusedOpening;
     expect(refused.controller.photos).toHaveLength(0);
@@ -298,7 +327,7 @@ describe('saving the report', () => {
     h.answer('addDataDetail', reply('-1', '', 'CALL API ERROR : Network request failed'));
     await Promise.all([first, second]);
     expect(h.infos).toEqual([UNREACHABLE_TEXT]);
-    expect(h.controller.isLoading).toBe(false);
+    expect(h.controller.saving).toBe(false);
     expect(h.controller.po.text).toBe('TM 3.5 / 100');
     expect(h.controller.photos[4].foto).toBe('/9j/NEW');
 
@@ -377,5 +406,14 @@ describe('pickers and check-out', () => {
     const history = await openedForm({ kind: 'nomor', nomor: 'KJ1' });
     history.controller.checkOut();
     expect(history.moves).toEqual(['close', 'checkout:KJ1']);
+  });
+
+  it("offers the check-out only for the employee's own open visit", async () => {
+    const own = await openedForm({ kind: 'row', row: { ...visitRow, karyawan_id: '1001' } });
+    expect(own.controller.offersCheckOut).toBe(true);
+    const colleague = await openedForm({ kind: 'row', row: { ...visitRow, karyawan_id: '1002' } });
+    expect(colleague.controller.offersCheckOut).toBe(false);
+    const closed = await openedForm({ kind: 'row', row: { ...visitRow, tglout: '2024-05-17 10:00:00' } });
+    expect(closed.controller.offersCheckOut).toBe(false);
   });
 });

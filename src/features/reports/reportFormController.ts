@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
@@ -86,6 +87,8 @@ export const HISTORY_PHOTO_QUALITY = 40;
 
 export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   isLoading = false;
+  /** A submission is under way: the form stays drawn, covered by the wait overlay. */
+  saving = false;
   /** True once the opening has ended (successfully or not). */
   opened = false;
   sections = { checkIn: true, form: true, checkOut: true };
@@ -94,19 +97,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   photos: P[] = [];
   readonly photoClears: (() => void)[] = [];
 
-  values: PickerValues = {
-    kategori: '',
-    subKategori: '',
-    tahapan: '',
-    statusPenawaran: '',
-    kategoriId: '',
-    subkategoriId: '',
-    tahapanId: '',
-    statuspenawaranId: '',
-    matprom: [],
-    pemasok: [],
-    pengerja: [],
-  };
+  values: PickerValues = emptyValues();
   matpromNames = '';
 
   readonly po = new TextController();
@@ -116,6 +107,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   readonly actionPlan = new TextController();
 
   private closed = false;
+  private refused = false;
+  private started = false;
   private submitting = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -126,6 +119,11 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     readonly variant: ReportVariant,
   ) {
     if (source.kind === 'row') this.row = withDerivedKeys(source.row);
+  }
+
+  /** The screen closed, or the session was refused: replies still under way change nothing. */
+  private get stopped(): boolean {
+    return this.closed || this.refused;
   }
 
   get fromHistory(): boolean {
@@ -143,6 +141,16 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
 
   get hasCheckOut(): boolean {
     return (this.row.tglout ?? '') !== '';
+  }
+
+  /**
+   * The check-out is offered for an open visit of the signed-in employee only: a supervisor
+   * looking at a colleague's open visit could not check it out anyway.
+   */
+  get offersCheckOut(): boolean {
+    if (this.hasCheckOut || (this.row.nomor ?? '') === '') return false;
+    const owner = this.row.karyawan_id ?? '';
+    return owner === '' || owner === this.deps.karyawanId();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -179,6 +187,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
    * workers), so the form ends the same whichever reply arrives first.
    */
   async open(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     this.setLoading(true);
     log.debug('CEK INFO DATA', JSON.stringify({ ...this.row, foto: undefined, fotoout: undefined }));
     const { api } = this.deps;
@@ -194,21 +204,26 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     const pemasok = this.logged('MASUK API KUNJUNGAN', api.getKunjunganPemasok(nomor));
     const pengerja = this.logged('MASUK API KUNJUNGAN', api.getKunjunganPekerja(nomor));
 
-    if ((await session) === 'refused' || this.closed) return; // the user is on the way to the login
+    // The session check does not hold the form back: a refused session sends the user to the
+    // login, which closes this screen, and from then on nothing more is applied.
+    void session.then((check) => {
+      if (check === 'refused') this.refused = true;
+    });
 
     if (settings) {
       const reply = await settings;
-      if (this.closed) return;
+      if (this.stopped) return;
       const quality = reply.ok ? photoQualityOf(reply.rows[0]?.imgQualityKunjungan) : null;
       if (quality !== null) this.quality = quality;
       this.createPhotoPlaces();
     }
     if (visit) {
       const reply = await visit;
-      if (this.closed) return;
+      if (this.stopped) return;
       const fetched = reply.ok ? reply.rows[0] : undefined;
       if (!fetched || typeof fetched !== 'object') {
         // Without the visit there is nothing the later replies could be applied to.
+        this.noteFailure(reply);
         this.finishOpening();
         return;
       }
@@ -219,7 +234,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     }
 
     const detailReply = await detail;
-    if (this.closed) return;
+    if (this.stopped) return;
+    this.noteFailure(detailReply);
     const d = detailReply.ok ? detailReply.rows[0] : undefined;
     if (d && typeof d === 'object') {
       this.values = {
@@ -241,7 +257,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     }
 
     const matpromReply = await matprom;
-    if (this.closed) return;
+    if (this.stopped) return;
+    this.noteFailure(matpromReply);
     if (matpromReply.ok) {
       const entries = matpromFromRows(matpromReply.rows.filter(isObject));
       this.values = { ...this.values, matprom: [...this.values.matprom, ...entries] };
@@ -249,7 +266,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     }
 
     const fotoReply = await foto;
-    if (this.closed) return;
+    if (this.stopped) return;
+    this.noteFailure(fotoReply);
     if (fotoReply.ok) {
       fotoReply.rows.slice(0, PHOTO_COUNT).forEach((row, index) => {
         const place = this.photos[index];
@@ -258,14 +276,38 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     }
 
     const pemasokReply = await pemasok;
-    if (this.closed) return;
+    if (this.stopped) return;
+    this.noteFailure(pemasokReply);
     if (pemasokReply.ok) this.values = { ...this.values, pemasok: pemasokReply.rows };
 
     const pengerjaReply = await pengerja;
-    if (this.closed) return;
+    if (this.stopped) return;
+    this.noteFailure(pengerjaReply);
     if (pengerjaReply.ok) this.values = { ...this.values, pengerja: pengerjaReply.rows };
 
     this.finishOpening();
+  }
+
+  /** The first report request of the opening that failed: what the server holds is not all shown. */
+  loadFailure: Status | null = null;
+
+  private noteFailure(reply: OperationReply<unknown>): void {
+    if (!reply.ok && !this.loadFailure) this.loadFailure = reply.status;
+  }
+
+  /** Opens the screen's data again after a failed opening, from a clean form. */
+  async reload(): Promise<void> {
+    if (this.isLoading || this.saving) return;
+    this.started = false;
+    this.opened = false;
+    this.loadFailure = null;
+    this.values = emptyValues();
+    this.matpromNames = '';
+    this.photos = [];
+    this.photoClears.length = 0;
+    for (const input of [this.po, this.rmx, this.kompetitor, this.noteKunjungan, this.actionPlan]) input.clear();
+    if (this.source.kind === 'nomor') this.row = {};
+    await this.open();
   }
 
   private finishOpening(): void {
@@ -375,12 +417,14 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   async submit(): Promise<void> {
     if (this.submitting || this.isLoading) return;
     this.submitting = true;
-    this.setLoading(true);
+    this.saving = true;
+    this.changed();
     const reply = await this.deps.api.addDataDetail(this.reportFields());
     this.submitting = false;
     if (this.closed) return;
     log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
-    this.setLoading(false);
+    this.saving = false;
+    this.changed();
     const message = reply.ok ? reply.status.message.trim() || SAVED_FALLBACK_TEXT : failureText(reply.status);
     await this.deps.info(message);
     if (reply.ok && this.fromHistory && !this.closed) this.deps.closeToFreshHistory();
@@ -391,6 +435,22 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     if (this.fromHistory) this.deps.closeScreen();
     this.deps.openCheckOut(this.nomor);
   }
+}
+
+function emptyValues(): PickerValues {
+  return {
+    kategori: '',
+    subKategori: '',
+    tahapan: '',
+    statusPenawaran: '',
+    kategoriId: '',
+    subkategoriId: '',
+    tahapanId: '',
+    statuspenawaranId: '',
+    matprom: [],
+    pemasok: [],
+    pengerja: [],
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

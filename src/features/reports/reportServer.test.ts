@@ -1,5 +1,6 @@
-import type { ApiCaller } from '../../core/api/operation';
-import { Status } from '../../core/api/Status';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import * as reportApi from './api';
 import { ReportFormController, type PhotoPlace, type ReportApi, type ReportSource } from './reportFormController';
 
@@ -11,6 +12,7 @@ interface Reply {
   rows: () => Record<string, unknown>[];
 }
 interface TestServer {
+  baseUrl: string;
   db: { prepare(sql: string): { get(...args: unknown[]): unknown } };
   call(op: string, fields?: Record<string, string>): Promise<Reply>;
   login(email: string): Promise<string>;
@@ -33,21 +35,14 @@ class Place implements PhotoPlace {
   }
 }
 
-function callerFor(srv: TestServer, sessionId: string): ApiCaller {
-  return {
-    async callApi(path: string, fields: Record<string, string>) {
-      const r = await srv.call(path, { ...fields, session_id: sessionId });
-      return new Status(r.status, r.message, r.data);
-    },
-  };
-}
-
+/** The controller on the app's own API client, signed in as `sessionId` on `srv`. */
 function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[]) {
-  const caller = callerFor(srv, sessionId);
+  settings.serverBaseUrl = `${srv.baseUrl}/`;
+  session.sessionId = sessionId;
   const api = Object.fromEntries(
     Object.entries(reportApi)
       .filter(([, value]) => typeof value === 'function')
-      .map(([name, op]) => [name, (request: unknown) => (op as (r: unknown, c: ApiCaller) => unknown)(request, caller)]),
+      .map(([name, op]) => [name, (request: unknown) => (op as (r: unknown) => unknown)(request)]),
   ) as unknown as ReportApi;
   return new ReportFormController<Place>(
     {
@@ -103,6 +98,28 @@ describe('the report form against the reference server', () => {
     expect(reopened.matpromNames).toBe('Sampel Papan');
     expect([reopened.po.text, reopened.actionPlan.text]).toEqual(['TM 4 / 200x4050 / 600 / 35.000', 'Kunjungi lagi Senin']);
   });
+
+  it('a save lost on the way says so, keeps the form, and the next one stores each photo once', async () => {
+    const { nomor } = ownVisit(srv);
+    const visit = (await srv.call('Mobile_Kunjungan/getKunjungan', { nomor, session_id: sid })).rows()[0];
+    const infos: string[] = [];
+    const form = controllerOn(srv, sid, { kind: 'row', row: visit }, infos);
+    await form.open();
+    form.reset();
+    form.photos[3].foto = testPhoto(1, 2, 3);
+    form.photos[7].foto = testPhoto(4, 5, 6);
+    form.rmx.setText('RMX 12 lembar');
+    const before = form.reportFields();
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    await form.submit();
+    expect(infos).toEqual([UNREACHABLE_TEXT]);
+    expect(form.reportFields()).toEqual(before);
+    settings.serverBaseUrl = `${srv.baseUrl}/`;
+    await form.submit();
+    expect(infos[1]).toBe(`Laporan kunjungan ${nomor} berhasil disimpan`);
+    const stored = await srv.call('Mobile_Kunjungan/getFotoKunjungan', { nomor, session_id: sid });
+    expect(stored.rows().map((r) => r.foto)).toEqual([form.photos[3].foto, form.photos[7].foto]);
+  });
 });
 
 describe('a report larger than the server takes', () => {
@@ -127,7 +144,7 @@ describe('a report larger than the server takes', () => {
     expect(before.dataFoto.length).toBeGreaterThan(0.05 * 1024 * 1024);
     await form.submit();
     expect(infos).toEqual(['Data yang dikirim terlalu besar (maksimal 0.1 MB). Kurangi jumlah atau ukuran foto.']);
-    expect(form.isLoading).toBe(false);
+    expect(form.saving).toBe(false);
     expect(form.reportFields()).toEqual(before);
   });
 });

@@ -1,25 +1,69 @@
 import type { PhotoPickerModel } from '../../components/CameraImagePicker';
-import type { ReportFormDeps } from './reportFormController';
-import { VisitReportScreen } from './VisitReportScreen';
+import { pushScreen } from '../../core/navigation';
+import type { ReportFormController, ReportFormDeps } from './reportFormController';
+import { startReport, VisitReportScreen } from './VisitReportScreen';
 
 type Deps = ReportFormDeps<PhotoPickerModel>;
+type Started = ReportFormController<PhotoPickerModel>;
+
+interface RowProps {
+  row: Record<string, unknown>;
+  deps?: Deps;
+  controller?: Started;
+}
+
+interface NomorProps {
+  nomor: string;
+  deps?: Deps;
+  controller?: Started;
+}
 
 /** The report of a visit at a customer, opened from today's visits with the visit row. */
-export function DetilKunjungan({ row, deps }: { row: Record<string, unknown>; deps?: Deps }) {
-  return <VisitReportScreen source={{ kind: 'row', row }} lainnya={false} deps={deps} />;
+export function DetilKunjungan({ row, deps, controller }: RowProps) {
+  return <VisitReportScreen source={{ kind: 'row', row }} lainnya={false} deps={deps} controller={controller} />;
 }
 
 /** The report of a visit at another location, opened from today's visits with the visit row. */
-export function DetilKunjunganLainnya({ row, deps }: { row: Record<string, unknown>; deps?: Deps }) {
-  return <VisitReportScreen source={{ kind: 'row', row }} lainnya deps={deps} />;
+export function DetilKunjunganLainnya({ row, deps, controller }: RowProps) {
+  return <VisitReportScreen source={{ kind: 'row', row }} lainnya deps={deps} controller={controller} />;
 }
 
 /** A past visit at a customer, opened from the history with its number. */
-export function DetailRiwayatKunjungan({ nomor, deps }: { nomor: string; deps?: Deps }) {
-  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya={false} deps={deps} />;
+export function DetailRiwayatKunjungan({ nomor, deps, controller }: NomorProps) {
+  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya={false} deps={deps} controller={controller} />;
 }
 
 /** A past visit at another location, opened from the history with its number. */
-export function DetailRiwayatKunjunganLainnya({ nomor, deps }: { nomor: string; deps?: Deps }) {
-  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya deps={deps} />;
+export function DetailRiwayatKunjunganLainnya({ nomor, deps, controller }: NomorProps) {
+  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya deps={deps} controller={controller} />;
+}
+
+/** A second tap this soon after an opening is the same tap again (a double tap), not a new one. */
+const REPEAT_TAP_MS = 800;
+let lastOpening = 0;
+
+function isRepeatTap(): boolean {
+  const now = Date.now();
+  if (now - lastOpening < REPEAT_TAP_MS) return true;
+  lastOpening = now;
+  return false;
+}
+
+/**
+ * Pushes the report form of a visit row: the other-location form when `lainnya`. Its requests
+ * start before the push, so they travel while the screen is drawn.
+ */
+export function openReportForm(row: Record<string, unknown>, lainnya: boolean): void {
+  if (isRepeatTap()) return;
+  const controller = startReport({ kind: 'row', row }, lainnya);
+  if (lainnya) void pushScreen(DetilKunjunganLainnya, { row, controller });
+  else void pushScreen(DetilKunjungan, { row, controller });
+}
+
+/** Pushes the history detail of a visit number, its requests started before the push. */
+export function openHistoryDetail(nomor: string, lainnya: boolean): void {
+  if (isRepeatTap()) return;
+  const controller = startReport({ kind: 'nomor', nomor }, lainnya);
+  if (lainnya) void pushScreen(DetailRiwayatKunjunganLainnya, { nomor, controller });
+  else void pushScreen(DetailRiwayatKunjungan, { nomor, controller });
 }

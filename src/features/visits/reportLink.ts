@@ -1,11 +1,9 @@
 // Where the arrow of a visit card leads: the visit's report form.
-import { pushScreen } from '../../core/navigation';
-import { DetilKunjungan, DetilKunjunganLainnya } from '../reports/screens';
+import { openReportForm } from '../reports/screens';
 import { isOtherLocationVisit, reportRow, type VisitRow } from './visitRules';
 
 /** Opens the report form of a visit row (the other-location form for a visit elsewhere). */
 export function openVisitReport(row: VisitRow): void {
   const formRow = reportRow(row);
-  if (isOtherLocationVisit(formRow)) void pushScreen(DetilKunjunganLainnya, { row: formRow });
-  else void pushScreen(DetilKunjungan, { row: formRow });
+  openReportForm(formRow, isOtherLocationVisit(formRow));
 }

@@ -1,0 +1,98 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { Status } from '../../core/api/Status';
+import type { OperationReply } from '../../core/api/operation';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import type { HistoryListDeps } from './historyListController';
+import { NO_CHECK_OUT_TEXT, NO_DATA_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
+
+// The detail screens opened from the list ask the server in the background; here every call
+// fails on the way and the session check passes, so only the pushed screen itself is seen.
+jest.mock('../../core/api/ApiProvider', () => ({
+  ApiProvider: class {
+    async callApi() {
+      return new (jest.requireActual('../../core/api/Status').Status)('-1', '', '');
+    }
+  },
+}));
+jest.mock('../../core/sessionRefresh', () => ({ cekSessionLogin: async () => 'ok' }));
+
+const rows = [
+  { nomor: 'KJ3', tgl: '2024-05-17T08:30:00', tglout: '', custnama: 'Gudang Proyek', detail_kunjungan: '', kunjungan_lainnya: '1', nama_karyawan: 'Sari' },
+  { nomor: 'KJ2', tgl: '2024-05-16 09:00:00', tglout: '', custnama: 'Toko Makmur', detail_kunjungan: '2024-05-16 10:00:00', kunjungan_lainnya: '' },
+  { nomor: 'KJ1', tgl: '2024-05-15 09:00:00', tglout: '2024-05-15 10:05:09', custnama: 'Toko Jaya', detail_kunjungan: 'x', kunjungan_lainnya: '0' },
+];
+
+function deps(access = true, list: unknown[] = rows): HistoryListDeps {
+  const reply: OperationReply<any> = { status: new Status('1', '', JSON.stringify(list)), ok: true, rows: list };
+  return { refreshSession: async () => 'ok', menuAccess: () => access, karyawanId: () => '1001', fetch: async () => reply };
+}
+
+const now = () => new Date('2024-05-17T14:00:00');
+afterEach(() => closeDialogs());
+
+describe('visit history lists', () => {
+  it('cards in reply order with their red notes; the body gives the times and "-" without check-out', async () => {
+    renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
+    await settle();
+    const cards = screen.getAllByRole('button', { name: /^Kunjungan / });
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
+    expect(within(cards[0]).getByText('17 Mei')).toBeTruthy();
+    const notes = (card: (typeof cards)[number]) => within(card).queryAllByText(/^Belum /).map((t) => t.props.children);
+    expect(cards.map(notes)).toEqual([[NO_REPORT_TEXT, NO_CHECK_OUT_TEXT], [NO_CHECK_OUT_TEXT], []]);
+    fireEvent.press(cards[1]);
+    expect(screen.getByText('Check In 16/05/2024 09:00:00')).toBeTruthy();
+    expect(screen.getByText('Check Out -')).toBeTruthy();
+    fireEvent.press(cards[2]);
+    expect(screen.getByText('Check Out 15/05/2024 10:05:09')).toBeTruthy();
+  });
+
+  it('a list that never reached the server says so and asks again on "Coba Lagi"', async () => {
+    let calls = 0;
+    const lost: HistoryListDeps = {
+      ...deps(),
+      fetch: async () => {
+        calls += 1;
+        return calls === 1
+          ? { status: new Status('-1', '', ''), ok: false, rows: [] }
+          : { status: new Status('1', '', '[]'), ok: true, rows: [] };
+      },
+    };
+    renderScreen(<RiwayatKunjunganScreen deps={lost} now={now} />);
+    await settle();
+    expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    await settle();
+    expect(calls).toBe(2);
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+  });
+
+  it('opens the other-location detail only for "1"', async () => {
+    renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Kunjungan KJ3' }));
+    fireEvent.press(screen.getByText('Lihat detail'));
+    await settle();
+    expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
+  });
+
+  it('the all-visits list names the employee and the place; no rows or no menu say so', async () => {
+    const all = renderScreen(<RiwayatKunjunganAllScreen deps={deps()} now={now} />);
+    await settle();
+    expect(screen.getByText('Semua Kunjungan')).toBeTruthy();
+    expect(screen.getByText('Sari')).toBeTruthy();
+    expect(screen.getByText('Lokasi: Gudang Proyek')).toBeTruthy();
+    all.unmount();
+    const empty = renderScreen(<RiwayatKunjunganScreen deps={deps(true, [])} now={now} />);
+    await settle();
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+    expect(screen.getByText('1 Mei 2024 s/d 17 Mei 2024')).toBeTruthy();
+    empty.unmount();
+    renderScreen(<RiwayatKunjunganAllScreen deps={deps(false)} now={now} />);
+    await settle();
+    expect(screen.getByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('Filter Periode')).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { Status } from '../../core/api/Status';
+import type { OperationReply } from '../../core/api/operation';
+import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
+import type { ReportApi, ReportFormDeps } from './reportFormController';
+
+const ok = (rows: unknown[]): OperationReply<any> => ({ status: new Status('1', 'Berhasil', JSON.stringify(rows)), ok: true, rows });
+
+function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFormDeps<PhotoPickerModel> {
+  const rows: Record<keyof ReportApi, unknown[]> = {
+    getDetilKaryawan: [{ imgQualityKunjungan: '50' }],
+    getKunjungan: [],
+    getDetailKunjungan: [],
+    getMatpromKunjungan: [],
+    getFotoKunjungan: [],
+    getKunjunganPemasok: [],
+    getKunjunganPekerja: [],
+    addDataDetail: [],
+    ...over,
+  };
+  const api = Object.fromEntries(Object.entries(rows).map(([name, value]) => [name, async () => ok(value)])) as unknown as ReportApi;
+  return {
+    api,
+    karyawanId: () => '1001',
+    refreshSession: async () => 'ok',
+    createPhotoPlace: (options) => createPhotoPicker(options),
+    pickMaster: async () => undefined,
+    info: async () => undefined,
+    openCheckOut: () => undefined,
+    closeToFreshHistory: () => undefined,
+    closeScreen: () => undefined,
+  };
+}
+
+const row = {
+  nomor: 'KJ1',
+  custnama: 'Toko Makmur',
+  kategori: 'Project',
+  subkategori: 'Gedung',
+  tgl: '2024-05-17 08:30:00',
+  latitude: '-7.2575',
+  longitude: '112.7521',
+  tglout: '',
+  foto: 'bukan foto sama sekali',
+};
+
+afterEach(() => closeDialogs());
+
+describe('visit report screen', () => {
+  it('says when the stored report did not load, and asks before a save would replace it', async () => {
+    const failing = deps();
+    failing.api.getDetailKunjungan = async () => ({ status: new Status('-1', '', ''), ok: false, rows: [] });
+    const saves: unknown[] = [];
+    failing.api.addDataDetail = async (fields) => {
+      saves.push(fields);
+      return ok([]) as OperationReply<never>;
+    };
+    renderScreen(<DetilKunjungan row={row} deps={failing} />);
+    expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit Form'));
+    await settle();
+    fireEvent.press(screen.getByText('BATAL'));
+    await settle();
+    expect(saves).toHaveLength(0);
+    fireEvent.press(screen.getByText('Submit Form'));
+    await settle();
+    fireEvent.press(screen.getByText('YA'));
+    await settle();
+    expect(saves).toHaveLength(1);
+  });
+
+  it('shows "- tidak ada gambar -" for stored photos that cannot be decoded, and still draws the form', async () => {
+    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] })} />);
+    expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
+    await settle();
+    expect(within(screen.getByLabelText('Foto check in')).getByText(NO_PICTURE_TEXT)).toBeTruthy();
+    expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('Submit Form')).toBeTruthy();
+  });
+
+  it('asks "Tahapan" only for the category "Project" written so', async () => {
+    const first = renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    await settle();
+    expect(screen.getByLabelText('Tahapan')).toBeTruthy();
+    first.unmount();
+    renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} deps={deps()} />);
+    await settle();
+    expect(screen.queryByLabelText('Tahapan')).toBeNull();
+  });
+
+  it('a visit without check-out offers "Check Out" inside its section, which closes with it', async () => {
+    renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    await settle();
+    expect(screen.getAllByText('Check Out')).toHaveLength(2); // the section header and the button
+    fireEvent.press(screen.getByRole('button', { name: 'Check Out', expanded: true }));
+    expect(screen.getAllByText('Check Out')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Check Out', expanded: false })).toBeTruthy();
+  });
+
+  it('"Reset Form" empties the report only after "YA"', async () => {
+    renderScreen(<DetilKunjungan row={row} deps={deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] })} />);
+    await settle();
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
+    fireEvent.press(screen.getByText('Reset Form'));
+    await settle();
+    fireEvent.press(screen.getByText('BATAL'));
+    await settle();
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
+    fireEvent.press(screen.getByText('Reset Form'));
+    await settle();
+    fireEvent.press(screen.getByText('YA'));
+    await settle();
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('');
+    expect(screen.getByText('Retail')).toBeTruthy();
+  });
+
+  it('a history detail whose visit cannot be fetched offers only a reload, no form to save over it', async () => {
+    const failing = deps();
+    let fetches = 0;
+    failing.api.getKunjungan = async () => {
+      fetches += 1;
+      return fetches === 1 ? { status: new Status('0', 'Kunjungan tidak ditemukan', ''), ok: false, rows: [] } : ok([{ ...row, nomor: 'KJ9' }]);
+    };
+    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" deps={failing} />);
+    expect(await screen.findByText('Data laporan yang tersimpan belum termuat semua. Kunjungan tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByText('Submit Form')).toBeNull();
+    fireEvent.press(screen.getByText('Muat Ulang'));
+    expect(await screen.findByText('Submit Form')).toBeTruthy();
+    expect(screen.getByLabelText('Customer: Toko Makmur')).toBeTruthy();
+  });
+
+  it('the other-location history detail names the place "Customer" and offers the category pickers', async () => {
+    renderScreen(
+      <DetailRiwayatKunjunganLainnya nomor="KJ2" deps={deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] })} />,
+    );
+    await settle();
+    expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
+    expect(screen.getByLabelText('Customer: Gudang Proyek')).toBeTruthy();
+    expect(screen.getByLabelText('Pilih matprom')).toBeTruthy();
+    expect(screen.queryByLabelText('Pilih Pemasok')).toBeNull();
+    expect(screen.getByLabelText('Kategori')).toBeEnabled();
+  });
+});
