@@ -361,7 +361,8 @@ describe('crashes', () => {
         await q.reopen();
         expectNoTimeCountedTwice(await queued(q.hive), written);
       }),
-      { numRuns: 200 },
+      // A fixed seed: the runs below must reach the torn merges every time, not by luck.
+      { numRuns: 200, seed: 20261220 },
     );
     expect(seen.crashes).toBeGreaterThan(30);
     // The runs must have cut merges between their frames, the case this is about.
