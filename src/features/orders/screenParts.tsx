@@ -128,7 +128,7 @@ export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: ()
     <View style={styles.centred}>
       <Text style={styles.centredText}>{text}</Text>
       <Pressable role="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Coba lagi</Text>
+        <Text style={styles.retryText}>Coba Lagi</Text>
       </Pressable>
     </View>
   );
