@@ -1,7 +1,7 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { StateStore } from '../orders/stateStore';
+import { StateStore } from '../../lib/stateStore';
 import { getListApprovedCust, getListPendingCust, type ApprovalRow } from './api';
 
 export const APPROVAL_MENU = 'Approval Customer';
@@ -47,16 +47,16 @@ export class ApprovalCustController extends StateStore<ApprovalListState> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     // The decided list of the previous load stays until a new one arrives.
-    this.update({ pending: [], isLoading: true, notice: null });
+    this.set({ pending: [], isLoading: true, notice: null });
     const check = await this.deps.refreshSession(APPROVAL_MENU);
     if (!current()) return;
     if (check === 'refused') return; // the login screen is taking over
     if (check === 'unreachable') {
-      this.update({ isLoading: false, notice: UNREACHABLE_TEXT });
+      this.set({ isLoading: false, notice: UNREACHABLE_TEXT });
       return;
     }
     const menuAccess = this.deps.menuAccess();
-    this.update({ menuAccess, checked: true });
+    this.set({ menuAccess, checked: true });
     if (menuAccess) {
       const request = { karyawanId: this.deps.session.karyawanId, ...period };
       const pending = await getListPendingCust(request, this.deps.api);
@@ -66,13 +66,13 @@ export class ApprovalCustController extends StateStore<ApprovalListState> {
       if (!current()) return;
       this.deps.log('APPROVED CUST', approved.status.status, approved.status.message, approved.status.data.length);
       const unreachable = pending.status.status === '-1' && approved.status.status === '-1';
-      this.update({
+      this.set({
         pending: pending.rows,
         approved: approved.ok ? approved.rows : this.getState().approved,
         notice: unreachable ? UNREACHABLE_TEXT : null,
       });
     }
-    this.update({ isLoading: false });
+    this.set({ isLoading: false });
   }
 
   /** The screen closed: replies still on their way are dropped. */

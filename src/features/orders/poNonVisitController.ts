@@ -2,7 +2,7 @@ import type { ApiCaller } from '../../core/api/operation';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { getListPoNonVisit, type OrderRow } from './api';
-import { StateStore } from './stateStore';
+import { StateStore } from '../../lib/stateStore';
 
 export const PO_MENU = 'PO non visit';
 
@@ -33,21 +33,21 @@ export class PoNonVisitController extends StateStore<OrderListState> {
   /** Replaces the list whole; a later load overrides one still under way. */
   async loadData(period: { tgl1: string; tgl2: string }): Promise<void> {
     const generation = ++this.generation;
-    this.update({ rows: [], isLoading: true, notice: null });
+    this.set({ rows: [], isLoading: true, notice: null });
     const check = await this.deps.refreshSession(PO_MENU);
     if (generation !== this.generation || check === 'refused') return;
     if (check === 'unreachable') {
-      this.update({ isLoading: false, notice: UNREACHABLE_TEXT });
+      this.set({ isLoading: false, notice: UNREACHABLE_TEXT });
       return;
     }
     const menuAccess = this.deps.menuAccess();
-    this.update({ menuAccess, checked: true });
+    this.set({ menuAccess, checked: true });
     if (menuAccess) {
       const reply = await getListPoNonVisit({ karyawanId: this.deps.session.karyawanId, ...period }, this.deps.api);
       if (generation !== this.generation) return;
-      this.update({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
+      this.set({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
     }
-    this.update({ isLoading: false });
+    this.set({ isLoading: false });
   }
 
   dispose(): void {
