@@ -1,13 +1,13 @@
-import { useContext, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { OrcaIcon } from '../../components/orca';
+import { OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
 import { colors } from '../../core/theme';
 import { shortDate } from './stateStore';
 
 // Pieces the order and approval screens share: the title bar, the expandable list card, the
-// state word of an entry and the notice shown when the server was not reached.
+// state word of an entry, the notice shown when the server was not reached, and the list body.
 
 export const stateColors = {
   blueAccent: '#448AFF',
@@ -134,7 +134,30 @@ export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: ()
   );
 }
 
+/** A period's rows: the spinner while loading, the notice with its retry, "Tidak ada data", or the list. */
+export function LoadedRows<T>({
+  isLoading,
+  notice,
+  onRetry,
+  rows,
+  keyOf,
+  renderRow,
+}: {
+  isLoading: boolean;
+  notice: string | null;
+  onRetry: () => void;
+  rows: T[];
+  keyOf: (row: T, index: number) => string;
+  renderRow: (row: T) => ReactElement;
+}) {
+  if (isLoading) return <OrcaCircularProgressIndicator />;
+  if (notice) return <UnreachableNotice text={notice} onRetry={onRetry} />;
+  if (rows.length === 0) return <CentredText text={NO_DATA_TEXT} />;
+  return <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={styles.list} renderItem={({ item }) => renderRow(item)} />;
+}
+
 const styles = StyleSheet.create({
+  list: { paddingVertical: 6 },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
