@@ -9,6 +9,7 @@ import {
   applyPickerResult,
   buildReportFields,
   DEFAULT_PHOTO_QUALITY,
+  emptyValues,
   matpromFromRows,
   matpromNames,
   PHOTO_COUNT,
@@ -435,22 +436,6 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     if (this.fromHistory) this.deps.closeScreen();
     this.deps.openCheckOut(this.nomor);
   }
-}
-
-function emptyValues(): PickerValues {
-  return {
-    kategori: '',
-    subKategori: '',
-    tahapan: '',
-    statusPenawaran: '',
-    kategoriId: '',
-    subkategoriId: '',
-    tahapanId: '',
-    statuspenawaranId: '',
-    matprom: [],
-    pemasok: [],
-    pengerja: [],
-  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
