@@ -1,8 +1,8 @@
-import { useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import { colors } from '../../core/theme';
 import { shortDate } from './stateStore';
 
@@ -17,42 +17,9 @@ export const stateColors = {
 } as const;
 
 export { shortDate };
+export { ScreenTitleBar };
 
 export const NO_DATA_TEXT = 'Tidak ada data';
-
-export function ScreenTitleBar({
-  title,
-  onBack,
-  action,
-}: {
-  title: string;
-  /** Without it the place of the back arrow stays empty. */
-  onBack?: () => void;
-  action?: { label: string; icon: 'plus'; onPress: () => void };
-}) {
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  return (
-    <View style={[styles.titleBar, { paddingTop: topInset }]}>
-      {onBack ? (
-        <Pressable role="button" accessibilityLabel="Kembali" style={styles.barButton} onPress={onBack}>
-          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-      <Text role="heading" style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? (
-        <Pressable role="button" accessibilityLabel={action.label} style={styles.barButton} onPress={action.onPress}>
-          <OrcaIcon name={action.icon} size={26} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-    </View>
-  );
-}
 
 const STATES: Record<string, { text: string; color: string }> = {
   '0': { text: 'Pending', color: stateColors.blueAccent },
@@ -158,9 +125,6 @@ export function LoadedRows<T>({
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
   state: { fontWeight: 'bold', fontSize: 13, flex: 1 },
   stateGap: { flex: 1 },
   card: {
