@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { closeScreen, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { ExpandableCard, LoadedRows, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from '../orders/screenParts';
+import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from '../orders/screenParts';
 import type { ApprovalRow } from './api';
 import { ApprovalCustController } from './approvalCustController';
 import { DetailApprovalCust } from './DetailApprovalCust';
@@ -36,7 +35,7 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
   const rows = tab === 0 ? state.pending : state.approved;
   let body;
   if (state.checked && !state.menuAccess) {
-    body = <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
+    body = <NoMenuAccess />;
   } else {
     body = (
       <>
@@ -94,7 +93,6 @@ function ApprovalCard({ row }: { row: ApprovalRow }) {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   body: { flex: 1 },
-  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },

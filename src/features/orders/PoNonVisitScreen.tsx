@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
@@ -11,7 +10,7 @@ import { colors } from '../../core/theme';
 import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitController } from './poNonVisitController';
-import { ExpandableCard, LoadedRows, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from './screenParts';
+import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from './screenParts';
 
 export function createPoNonVisitController(): PoNonVisitController {
   return new PoNonVisitController({
@@ -48,7 +47,7 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
         action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
       />
       {noAccess ? (
-        <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
+        <NoMenuAccess />
       ) : (
         <View style={styles.body}>
           <PeriodFilterRow filter={filter} />
@@ -85,7 +84,6 @@ function OrderCard({ row }: { row: OrderRow }) {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   body: { flex: 1 },
-  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
   poLine: { flexDirection: 'row', paddingVertical: 4 },
   poLabel: { width: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },
   poText: { flex: 1, fontSize: 13, color: colors.black },

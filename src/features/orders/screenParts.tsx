@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { colors } from '../../core/theme';
 import { shortDate } from './stateStore';
 
@@ -89,6 +90,11 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
+/** Stands in place of the screen's content when the session does not allow the menu. */
+export function NoMenuAccess() {
+  return <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
+}
+
 /** The server was not reached: say so and offer to try again. */
 export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
@@ -125,6 +131,7 @@ export function LoadedRows<T>({
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
+  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
   state: { fontWeight: 'bold', fontSize: 13, flex: 1 },
   stateGap: { flex: 1 },
   card: {
