@@ -1,19 +1,32 @@
-import type { RouteEntry } from './core/router';
+import { lazyScreen, routeComponent, type RouteEntry } from './core/router';
 import { accountRoutes } from './features/account/routes';
-import { approvalRoutes } from './features/approval/routes';
-import { customerRoutes } from './features/customers/routes';
-import { homeRoutes } from './features/home/routes';
-import { ordersRoutes } from './features/orders/routes';
-import { reportRoutes } from './features/reports/routes';
-import { visitsRoutes } from './features/visits/routes';
 
-// Every area's named routes. An area that lands adds its routes module here.
-export const appRoutes: Record<string, RouteEntry>[] = [
-  accountRoutes,
-  homeRoutes,
-  customerRoutes,
-  visitsRoutes,
-  reportRoutes,
-  ordersRoutes,
-  approvalRoutes,
-];
+/**
+ * The names of the signed-in routes. The navigator needs every name from the start, while their
+ * screens come with one module loaded on first use; a test keeps this list and that module's
+ * routes the same.
+ */
+export const SIGNED_IN_ROUTE_NAMES = [
+  '/main',
+  '/profil',
+  '/form_insert_customer',
+  '/form_label_customer',
+  '/kunjungan',
+  '/clock_in_location',
+  '/clock_in_location_others',
+  '/clock_out_location',
+  '/riwayat_kunjungan',
+  '/riwayat_kunjungan_all',
+  '/po_non_visit',
+  '/form_insert_pononvisit',
+  '/approval_customer',
+] as const;
+
+const loadSignedInRoutes = () => import('./signedInRoutes').then((m) => m.signedInRoutes);
+
+const signedIn: Record<string, RouteEntry> = Object.fromEntries(
+  SIGNED_IN_ROUTE_NAMES.map((name) => [name, lazyScreen(loadSignedInRoutes, (routes) => routeComponent(routes[name]))]),
+);
+
+// Every named route: the login screen with the first page, the rest when first needed.
+export const appRoutes: Record<string, RouteEntry>[] = [accountRoutes, signedIn];

@@ -49,6 +49,17 @@ export function lazyScreen<Module>(load: () => Promise<Module>, pick: (module: M
   return { load: () => load().then(pick), args };
 }
 
+/** A route's screen with the route's own arguments applied (arguments pushed with it still win). */
+export function routeComponent(value: ComponentType<any> | RouteDefinition | undefined): ComponentType<any> {
+  if (value === undefined) throw new Error('route has no screen');
+  if (typeof value === 'function') return value;
+  const { screen: Screen, args } = value;
+  if (!args) return Screen;
+  return function RouteWithArgs(props: object) {
+    return <Screen {...args} {...props} />;
+  };
+}
+
 export type RouteEntry = ComponentType<any> | RouteDefinition | LazyRouteDefinition;
 
 const preloaders = new Map<string, () => Promise<unknown>>();

@@ -1,5 +1,6 @@
 // Marker icons: PNG bytes become data URIs once, with the size the map needs for the anchor.
-import { ASSET_PIXEL_RATIO, bytesToBase64, readPngInfo } from './assets';
+import { bytesToBase64, readPngInfo } from './pngBytes';
+import { ASSET_PIXEL_RATIO } from './assets.ratio';
 
 export interface IconImage {
   uri: string;

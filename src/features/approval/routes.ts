@@ -1,5 +1,5 @@
-import { lazyScreen } from '../../core/router';
+import { ApprovalCustScreen } from './ApprovalCustScreen';
 
 export const approvalRoutes = {
-  '/approval_customer': lazyScreen(() => import('./ApprovalCustScreen'), (m) => m.ApprovalCustScreen),
+  '/approval_customer': ApprovalCustScreen,
 };

@@ -1,6 +1,7 @@
-import { lazyScreen } from '../../core/router';
+import { ProfilScreen } from '../account/ProfilScreen';
+import { MainScreen } from './MainScreen';
 
 export const homeRoutes = {
-  '/main': lazyScreen(() => import('./MainScreen'), (m) => m.MainScreen),
-  '/profil': lazyScreen(() => import('../account/ProfilScreen'), (m) => m.ProfilScreen),
+  '/main': MainScreen,
+  '/profil': ProfilScreen,
 };

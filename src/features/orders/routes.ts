@@ -1,6 +1,7 @@
-import { lazyScreen } from '../../core/router';
+import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
+import { PoNonVisitScreen } from './PoNonVisitScreen';
 
 export const ordersRoutes = {
-  '/po_non_visit': lazyScreen(() => import('./PoNonVisitScreen'), (m) => m.PoNonVisitScreen),
-  '/form_insert_pononvisit': lazyScreen(() => import('./FormInsertPoNonVisit'), (m) => m.FormInsertPoNonVisit),
+  '/po_non_visit': PoNonVisitScreen,
+  '/form_insert_pononvisit': FormInsertPoNonVisit,
 };

@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../core/router';
+import { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
 export const reportRoutes = {
-  '/riwayat_kunjungan': lazyScreen(() => import('./HistoryListScreen'), (m) => m.RiwayatKunjunganScreen),
-  '/riwayat_kunjungan_all': lazyScreen(() => import('./HistoryListScreen'), (m) => m.RiwayatKunjunganAllScreen),
+  '/riwayat_kunjungan': RiwayatKunjunganScreen,
+  '/riwayat_kunjungan_all': RiwayatKunjunganAllScreen,
 };

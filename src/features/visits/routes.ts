@@ -1,8 +1,11 @@
-import { lazyScreen } from '../../core/router';
+import { ClockInLocation } from './ClockInLocation';
+import { ClockInLocationOthers } from './ClockInLocationOthers';
+import { ClockOutLocation } from './ClockOutLocation';
+import { KunjunganScreen } from './KunjunganScreen';
 
 export const visitsRoutes = {
-  '/kunjungan': lazyScreen(() => import('./KunjunganScreen'), (m) => m.KunjunganScreen),
-  '/clock_in_location': lazyScreen(() => import('./ClockInLocation'), (m) => m.ClockInLocation),
-  '/clock_in_location_others': lazyScreen(() => import('./ClockInLocationOthers'), (m) => m.ClockInLocationOthers),
-  '/clock_out_location': lazyScreen(() => import('./ClockOutLocation'), (m) => m.ClockOutLocation, { nomor: '' }),
+  '/kunjungan': KunjunganScreen,
+  '/clock_in_location': ClockInLocation,
+  '/clock_in_location_others': ClockInLocationOthers,
+  '/clock_out_location': { screen: ClockOutLocation, args: { nomor: '' } },
 };

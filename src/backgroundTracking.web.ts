@@ -1,13 +1,13 @@
-import { setBackgroundLocationHandler } from '../../platform/backgroundLocation';
-import type { BackgroundLocationHandler } from '../../platform/backgroundLocation.types';
+import { setBackgroundLocationHandler } from './platform/backgroundLocation';
+import type { BackgroundLocationHandler } from './platform/backgroundLocation.types';
 
 // In the browser the tracking entry points only run while the page is open and the home screen
-// has started them, so their code (the queue store and the sender) is fetched on first use
-// instead of with the login page. The phone installs the real handler at start-up.
+// has started them, so their code (the queue store and the sender) comes with the signed-in
+// screens' module instead of with the login page. The phone installs the real handler at start-up.
 
 let loading: Promise<BackgroundLocationHandler> | null = null;
 const handler = () =>
-  (loading ??= import('../tracking/locationCallbackHandler').then((m) => m.LocationCallbackHandler).catch((error: unknown) => {
+  (loading ??= import('./signedInRoutes').then((m) => m.LocationCallbackHandler).catch((error: unknown) => {
     loading = null;
     throw error;
   }));

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import type { RouteDefinition } from './core/router';
+import { approvalRoutes } from './features/approval/routes';
+import { customerRoutes } from './features/customers/routes';
+import { homeRoutes } from './features/home/routes';
+import { ordersRoutes } from './features/orders/routes';
+import { reportRoutes } from './features/reports/routes';
+import { visitsRoutes } from './features/visits/routes';
+
+// The browser's tracking entry points travel with the signed-in screens (backgroundTracking.web.ts).
+export { LocationCallbackHandler } from './features/tracking/locationCallbackHandler';
+
+/**
+ * The routes of a signed-in employee, every area's. This module is loaded on its own (see
+ * appRoutes.ts): in the web build it is one file fetched while the login screen is up, so the
+ * login page itself carries only the login screen's code.
+ */
+export const signedInRoutes: Record<string, ComponentType<any> | RouteDefinition> = {
+  ...homeRoutes,
+  ...customerRoutes,
+  ...visitsRoutes,
+  ...reportRoutes,
+  ...ordersRoutes,
+  ...approvalRoutes,
+};
