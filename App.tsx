@@ -30,9 +30,11 @@ export default function MyApp() {
   }, []);
 
   // After a fault the tree is rebuilt where the user was, as the session now stands; the dialogs
-  // of the failed tree (one of them may be the fault) do not come back.
+  // of the failed tree (one of them may be the fault) do not come back, and a screen whose code
+  // did not download (a dead zone on the web) is fetched again.
   const reopen = () => {
     closeAllDialogs();
+    MyRouter.retryFailedScreens();
     setInitialRoute(resumeRoute(lastKnownStack()));
   };
   useEffect(() => {

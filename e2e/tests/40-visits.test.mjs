@@ -123,6 +123,37 @@ describe('visits', () => {
     assert.deepEqual(ui.pageErrors, []);
   });
 
+  test('a check-out from the report form ends on one fresh list', async () => {
+    await openKunjungan();
+    await button('Check In').click();
+    await button('Check In Customer').click();
+    await text('Anda di dalam jangkauan !').waitFor();
+    await button('Lanjut Check In').click();
+    await takeSelfie();
+    const nomor = /(KJ\d{6}-\d{4})$/.exec(await send())?.[1];
+    assert.ok(nomor);
+
+    await button(`Buka laporan ${nomor}`).click();
+    await button('Submit Form').waitFor();
+    await button('Check Out').last().click();
+    await button('Lanjut Check Out').click();
+    await text('Langkah 2 dari 2').waitFor();
+    await takeSelfie();
+    assert.equal(await send(), `Check Out berhasil, kunjungan ${nomor} selesai`);
+
+    // Only the reloaded list stands above home: no older copy that still shows the visit open.
+    const heading = ui.page.getByRole('heading', { name: 'Daftar kunjungan hari ini' });
+    await heading.waitFor();
+    await ui.page.waitForFunction(() => !document.body.innerText.includes('Detail Kunjungan'));
+    assert.equal(await ui.page.getByRole('heading', { name: 'Daftar kunjungan hari ini', includeHidden: true }).count(), 1);
+    const card = ui.page.getByTestId('visit-card').filter({ hasText: nomor });
+    await card.waitFor();
+    assert.equal(await card.getByText('-', { exact: true }).count(), 0);
+    await button('Kembali').click();
+    await ui.page.getByRole('button', { name: 'Logout' }).waitFor();
+    assert.deepEqual(ui.pageErrors, []);
+  });
+
   test('check-in at another location needs its name', async () => {
     await openKunjungan();
     await button('Check In').click();

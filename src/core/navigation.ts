@@ -89,6 +89,25 @@ export function closeAndReplace(name: string, params?: object): void {
   navigationRef.dispatch(StackActions.replace(name, params));
 }
 
+/**
+ * Closes every screen above the nearest `name` on the stack and puts a fresh instance of it in
+ * its place, so that a flow entered from a screen above the list (the report form's check-out)
+ * ends on one reloaded list rather than a fresh one over a stale one. False, with nothing done,
+ * when `name` is not on the stack.
+ */
+export function closeDownToFresh(name: string, params?: object): boolean {
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  let index = routes.length - 1;
+  while (index >= 0 && routes[index].name !== name) index--;
+  if (index < 0) return false;
+  closeAllDialogs();
+  const above = routes.length - 1 - index;
+  if (above > 0) navigationRef.dispatch(StackActions.pop(above));
+  navigationRef.dispatch(StackActions.replace(name, params));
+  return true;
+}
+
 /** A named route as it stands on the stack. */
 export interface StackRoute {
   name: string;

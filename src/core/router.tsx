@@ -63,6 +63,8 @@ export function routeComponent(value: ComponentType<any> | RouteDefinition | und
 export type RouteEntry = ComponentType<any> | RouteDefinition | LazyRouteDefinition;
 
 const preloaders = new Map<string, () => Promise<unknown>>();
+/** Resets of the lazy screens whose download failed, run by `MyRouter.retryFailedScreens`. */
+const failedScreens = new Set<() => void>();
 
 function toDefinition(name: string, value: RouteEntry): RouteDefinition {
   if (typeof value === 'function') return { screen: value };
@@ -74,8 +76,24 @@ function toDefinition(name: string, value: RouteEntry): RouteDefinition {
     throw error;
   }));
   preloaders.set(name, load);
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return { screen: Screen as unknown as ComponentType<any>, args: value.args };
+  // A lazy screen whose load failed stays failed for good (React renders it again at once and
+  // gets the same failure, so a failure is shown instead of retried in a loop); the error
+  // notice's "Coba Lagi" swaps in a fresh one through `retryFailedScreens`.
+  const makeLazy = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failedScreens.add(() => {
+            Current = makeLazy();
+          });
+          throw error;
+        },
+      ),
+    );
+  let Current = makeLazy();
+  const Screen = (props: object) => <Current {...props} />;
+  return { screen: Screen, args: value.args };
 }
 
 function RouteLoading() {
@@ -118,6 +136,12 @@ export const MyRouter = {
   /** Starts loading a lazily declared route's screen, so opening it later waits for nothing. */
   preload(name: string): void {
     preloaders.get(name)?.().catch(() => undefined);
+  },
+
+  /** Lets every lazy screen whose download failed be downloaded again when it is next shown. */
+  retryFailedScreens(): void {
+    for (const reset of failedScreens) reset();
+    failedScreens.clear();
   },
 
   definitions(): ReadonlyMap<string, RouteDefinition> {
