@@ -19,6 +19,7 @@ import {
 
 import { myGlobalUri } from '../core/api/ApiProvider';
 import { showBottomSheet, showModal } from '../core/dialogs';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { isBase64 } from '../lib/photo/base64';
 import { _getImage } from './photo/capture';
 import type { GeoAddress } from '../platform/geocoder';
@@ -45,7 +46,7 @@ export interface PhotoPickerOptions {
   onChange?: (foto: string) => void;
 }
 
-export class PhotoPickerModel {
+export class PhotoPickerModel extends ChangeNotifier {
   latitude: string;
   longitude: string;
   quality: number;
@@ -57,11 +58,10 @@ export class PhotoPickerModel {
   /** True while a capture is being processed. */
   working = false;
   private value: string;
-  private version = 0;
-  private listeners = new Set<() => void>();
   private readonly onChange?: (foto: string) => void;
 
   constructor(options: PhotoPickerOptions) {
+    super();
     this.latitude = options.latitude;
     this.longitude = options.longitude;
     this.value = options.foto ?? '';
@@ -131,18 +131,6 @@ export class PhotoPickerModel {
       ],
     });
     if (source) await this._getImage(source);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

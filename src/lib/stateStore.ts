@@ -1,29 +1,27 @@
+import { ChangeNotifier } from './changeNotifier';
+
 /**
  * The state of one screen's controller: replaced as a whole on each change, so a screen reads it
  * with useSyncExternalStore and redraws exactly when it changed.
  */
-export class StateStore<S extends object> {
-  private readonly listeners = new Set<() => void>();
+export class StateStore<S extends object> extends ChangeNotifier {
+  private current: S;
 
-  constructor(protected state: S) {}
+  constructor(initial: S) {
+    super();
+    this.current = initial;
+  }
 
-  getState = (): S => this.state;
+  /** The state as it stands; it changes only through `set`. */
+  get state(): S {
+    return this.current;
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  getState = (): S => this.current;
 
   /** Merges `patch` into the state and tells every listener. */
   protected set(patch: Partial<S>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Nobody is told of later changes (the screen went away). */
-  protected dropListeners(): void {
-    this.listeners.clear();
+    this.current = { ...this.current, ...patch };
+    this.changed();
   }
 }
