@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { touchArea } from '../../test/render';
 import { closeAllDialogsForTests, DialogHost } from '../core/dialogs';
 import { encodeBase64 } from '../lib/photo/base64';
 import { PHOTO_MESSAGES } from './photo/capture';
@@ -111,6 +112,8 @@ describe('CameraImagePicker', () => {
   it('removes the photo with the remove mark and through the registered clear operation', async () => {
     const { picker, registered, changes } = show({ foto: encodeBase64(photo) });
     expect(screen.getByLabelText('Foto')).toBeTruthy();
+    // The mark is drawn small on the photo's corner; a finger still gets the full touch area.
+    expect(touchArea(screen.getByLabelText('Hapus foto'), 20)).toEqual({ width: 48, height: 48 });
     fireEvent.press(screen.getByLabelText('Hapus foto'));
     expect(picker.foto).toBe('');
     expect(changes).toEqual(['']);

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { myGlobalUri } from '../core/api/ApiProvider';
+import { touchSlop } from '../core/theme';
 import { showBottomSheet, showModal } from '../core/dialogs';
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { isBase64 } from '../lib/photo/base64';
@@ -29,6 +30,8 @@ import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from './orca';
 export const NO_PICTURE_TEXT = '- tidak ada gambar -';
 const CAMERA_BLUE = '#2196F3';
 const CANCEL_RED = '#F44336';
+/** The drawn size of the remove mark on a held photo; its touch area is the full minimum. */
+const REMOVE_MARK_SIZE = 20;
 
 export interface PhotoPickerOptions {
   /** Decimal degrees of the stamp position as text; exactly "0" (either one) means no stamp. */
@@ -272,8 +275,14 @@ export function CameraImagePicker({ picker }: { picker: PhotoPickerModel }) {
         {content}
       </Pressable>
       {picker.holdsPhoto && picker.removable && !picker.working ? (
-        <Pressable role="button" accessibilityLabel="Hapus foto" onPress={picker._removeImage} style={styles.remove} hitSlop={8}>
-          <OrcaIcon name="close-circle" size={20} color={CANCEL_RED} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Hapus foto"
+          onPress={picker._removeImage}
+          style={styles.remove}
+          hitSlop={touchSlop(REMOVE_MARK_SIZE)}
+        >
+          <OrcaIcon name="close-circle" size={REMOVE_MARK_SIZE} color={CANCEL_RED} />
         </Pressable>
       ) : null}
     </View>
