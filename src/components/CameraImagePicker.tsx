@@ -20,6 +20,7 @@ import {
 import { myGlobalUri } from '../core/api/ApiProvider';
 import { touchSlop } from '../core/theme';
 import { showBottomSheet, showModal } from '../core/dialogs';
+import { ChangeNotifier } from '../lib/changeNotifier';
 import { isBase64 } from '../lib/photo/base64';
 import { _getImage } from './photo/capture';
 import type { GeoAddress } from '../platform/geocoder';
@@ -48,7 +49,7 @@ export interface PhotoPickerOptions {
   onChange?: (foto: string) => void;
 }
 
-export class PhotoPickerModel {
+export class PhotoPickerModel extends ChangeNotifier {
   latitude: string;
   longitude: string;
   quality: number;
@@ -60,11 +61,10 @@ export class PhotoPickerModel {
   /** True while a capture is being processed. */
   working = false;
   private value: string;
-  private version = 0;
-  private listeners = new Set<() => void>();
   private readonly onChange?: (foto: string) => void;
 
   constructor(options: PhotoPickerOptions) {
+    super();
     this.latitude = options.latitude;
     this.longitude = options.longitude;
     this.value = options.foto ?? '';
@@ -134,18 +134,6 @@ export class PhotoPickerModel {
       ],
     });
     if (source) await this._getImage(source);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { session } from '../../core/session';
 import { DialogButton, showModal, type DialogContext } from '../../core/dialogs';
-import { useTextController } from '../orca';
 import { getDaerah } from './api';
 import type { PickerRequest } from './masterKinds';
 import { PickerListFrame } from './PickerListFrame';
@@ -17,7 +16,6 @@ export interface PopUpListDaerahProps {
 
 /** The region picker dialog of one level: search, list, a tap returns the region. */
 export function PopUpListDaerah({ request, onClose }: PopUpListDaerahProps) {
-  const search = useTextController();
   const list = usePickerList((text) => getDaerah(regionListRequest(request, text, session.karyawanId)));
   useEffect(() => {
     void list.fetch('');
@@ -27,12 +25,7 @@ export function PopUpListDaerah({ request, onClose }: PopUpListDaerahProps) {
   return (
     <PickerListFrame
       title={title}
-      search={search}
-      onSearch={() => void list.fetch(search.text)}
-      loading={list.loading}
-      rows={list.rows}
-      failure={list.failure}
-      onRetry={() => void list.fetch(search.text)}
+      {...list.frame}
       onRowPress={(row) => onClose(JSON.stringify(row))}
       actions={<DialogButton label="Tutup" onPress={() => onClose(undefined)} />}
     />

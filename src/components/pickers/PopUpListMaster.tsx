@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { session } from '../../core/session';
 import { showModal, type DialogContext } from '../../core/dialogs';
 import { DialogButton } from '../../core/dialogs';
-import { useTextController } from '../orca';
 import { getMaster, type PickerRow } from './api';
 import {
   isLocalKind,
@@ -32,7 +31,6 @@ export interface PopUpListMasterProps {
  */
 export function PopUpListMaster({ request, onClose }: PopUpListMasterProps) {
   const kind = masterKind(request.jenis);
-  const search = useTextController();
   const list = usePickerListFor(request);
   const [selection, setSelection] = useState<ChosenEntry[]>([]);
   const message = useShortMessage();
@@ -58,12 +56,7 @@ export function PopUpListMaster({ request, onClose }: PopUpListMasterProps) {
   return (
     <PickerListFrame
       title={kind.title}
-      search={search}
-      onSearch={() => void list.fetch(search.text)}
-      loading={list.loading}
-      rows={list.rows}
-      failure={list.failure}
-      onRetry={() => void list.fetch(search.text)}
+      {...list.frame}
       onRowPress={onRowPress}
       isTicked={multiple ? (row) => selection.some((e) => e.id === String(row.id)) : undefined}
       overlay={message.view}

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
 import { log } from '../../lib/logger';
+import { useTextController, type TextController } from '../orca';
 import type { PickerRow } from './api';
+import type { PickerListFrameProps } from './PickerListFrame';
 
 export interface PickerListState {
   loading: boolean;
@@ -13,6 +15,10 @@ export interface PickerListState {
   fetch: (search: string) => Promise<void>;
   /** Shows rows made on the device, without a fetch. */
   setLocalRows: (rows: PickerRow[]) => void;
+  /** The dialog's search line. */
+  search: TextController;
+  /** What the list frame draws of this list: the search line and the list, both searching anew with the search text. */
+  frame: Pick<PickerListFrameProps, 'search' | 'onSearch' | 'loading' | 'rows' | 'failure' | 'onRetry'>;
 }
 
 /**
@@ -49,7 +55,11 @@ export function usePickerList(load: (search: string) => Promise<OperationReply<P
     setLoading(false);
   }, []);
 
-  return { loading, rows, failure, fetch, setLocalRows };
+  const search = useTextController();
+  const searchAgain = () => void fetch(search.text);
+  const frame = { search, onSearch: searchAgain, loading, rows, failure, onRetry: searchAgain };
+
+  return { loading, rows, failure, fetch, setLocalRows, search, frame };
 }
 
 function isRow(value: unknown): value is PickerRow {

@@ -1,25 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { closeScreen, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import {
-  CentredText,
-  ExpandableCard,
-  NO_DATA_TEXT,
-  ScreenTitleBar,
-  shortDate,
-  StateText,
-  stateColors,
-  TextLink,
-  UnreachableNotice,
-} from '../orders/screenParts';
+import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from '../orders/screenParts';
 import type { ApprovalRow } from './api';
 import { ApprovalCustController } from './approvalCustController';
 import { DetailApprovalCust } from './DetailApprovalCust';
@@ -46,7 +35,7 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
   const rows = tab === 0 ? state.pending : state.approved;
   let body;
   if (state.checked && !state.menuAccess) {
-    body = <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
+    body = <NoMenuAccess />;
   } else {
     body = (
       <>
@@ -64,20 +53,14 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
             </Pressable>
           ))}
         </View>
-        {state.isLoading ? (
-          <OrcaCircularProgressIndicator />
-        ) : state.notice ? (
-          <UnreachableNotice text={state.notice} onRetry={() => void controller.loadData(periodFields(filter.period))} />
-        ) : rows.length === 0 ? (
-          <CentredText text={NO_DATA_TEXT} />
-        ) : (
-          <FlatList
-            data={rows}
-            keyExtractor={(row, index) => `${tab}:${row.id}:${index}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => <ApprovalCard row={item} />}
-          />
-        )}
+        <LoadedRows
+          isLoading={state.isLoading}
+          notice={state.notice}
+          onRetry={() => void controller.loadData(periodFields(filter.period))}
+          rows={rows}
+          keyOf={(row, index) => `${tab}:${row.id}:${index}`}
+          renderRow={(row) => <ApprovalCard row={row} />}
+        />
       </>
     );
   }
@@ -110,13 +93,11 @@ function ApprovalCard({ row }: { row: ApprovalRow }) {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   body: { flex: 1 },
-  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },
   tabText: { fontSize: 14, color: colors.grey, fontWeight: '600' },
   tabTextSelected: { color: colors.brand },
-  list: { paddingVertical: 6 },
   panel: { backgroundColor: colors.lightGrey, borderRadius: 4, padding: 8 },
   address: { fontSize: 12, color: colors.black },
   bold: { fontWeight: 'bold' },

@@ -1,7 +1,8 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { compactPhoto, StateStore } from '../orders/stateStore';
+import { compactPhoto } from '../orders/stateStore';
+import { StateStore } from '../../lib/stateStore';
 import { getCustFoto, updateApproveCustomer, type ApprovalRow } from './api';
 
 export interface PhotoSlot {
@@ -50,32 +51,32 @@ export class DetailApprovalCustController<P extends PhotoSlot> extends StateStor
   }
 
   async loadData(): Promise<void> {
-    this.update({ isLoading: true });
+    this.set({ isLoading: true });
     const check = await this.deps.refreshSession();
     if (this.closed || check === 'refused') return;
     this.deps.log('MASUK API CUSTOMER');
     const reply = await getCustFoto({ custDetailId: this.row.id }, this.deps.api);
     if (this.closed) return;
     const pickers = reply.ok ? reply.rows.map((r) => this.deps.makePicker(compactPhoto(r.foto))) : [];
-    this.update({ pickers, isLoading: false });
+    this.set({ pickers, isLoading: false });
   }
 
   /** "Approve" ("1") or "Tolak" ("2"): asks, sends once, tells the answer, then back to a fresh list. */
   async _saveData(approve: '1' | '2'): Promise<void> {
     if (this.getState().deciding || !this.pending) return;
-    this.update({ deciding: true });
+    this.set({ deciding: true });
     const yes = await this.deps.dialogs.confirm(approve === '1' ? CONFIRM_APPROVE : CONFIRM_REJECT);
     if (!yes || this.closed) {
-      this.update({ deciding: false });
+      this.set({ deciding: false });
       return;
     }
-    this.update({ isLoading: true });
+    this.set({ isLoading: true });
     const reply = await updateApproveCustomer(
       { custDetailId: this.row.id, approve, userapproveId: this.deps.session.karyawanId },
       this.deps.api,
     );
     this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
-    this.update({ isLoading: false });
+    this.set({ isLoading: false });
     await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
     // Decided here, decided elsewhere or failed: the list shows what the server holds now.
     this.deps.backToFreshList();

@@ -64,7 +64,7 @@ export function appFormDeps(): CustomerFormDeps {
 /** Makes the form's controller once and redraws the form when its state changes. */
 export function useFormController<C extends CustomerFormController>(make: () => C): C {
   const [controller] = useState(make);
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   return controller;
 }
 

@@ -161,6 +161,15 @@ function outletObject(o: OutletValues, karyawanId: string): Record<string, strin
 
 const partners = (list: readonly Partner[]) => JSON.stringify(list.map((p) => ({ id: p.id, nama: p.nama })));
 
+/** The photos and the two partner lists, sent alike by both saves. */
+function attachmentFields(photos: readonly { foto: string }[], pemasok: readonly Partner[], pengerja: readonly Partner[]) {
+  return {
+    dataFoto: JSON.stringify(photos),
+    dataPemasok: partners(pemasok),
+    dataPengerja: partners(pengerja),
+  };
+}
+
 export function newCustomerFields(
   c: CustomerValues,
   o: OutletValues,
@@ -178,9 +187,7 @@ export function newCustomerFields(
       keterangan_id: c.keteranganId,
     }),
     dataDetail: JSON.stringify(outletObject(o, karyawanId)),
-    dataFoto: JSON.stringify(photos),
-    dataPemasok: partners(pemasok),
-    dataPengerja: partners(pengerja),
+    ...attachmentFields(photos, pemasok, pengerja),
   };
 }
 
@@ -194,9 +201,7 @@ export function customerDetailFields(
 ) {
   return {
     data: JSON.stringify({ cust_id: custId, ...outletObject(o, karyawanId) }),
-    dataFoto: JSON.stringify(photos),
-    dataPemasok: partners(pemasok),
-    dataPengerja: partners(pengerja),
+    ...attachmentFields(photos, pemasok, pengerja),
   };
 }
 

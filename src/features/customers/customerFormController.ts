@@ -7,6 +7,7 @@ import { coordinateText, stampCoordinateText } from '../../components/pickers/co
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 import { log } from '../../lib/logger';
 import type { MapPoint } from '../../lib/mapPoint';
 import {
@@ -55,7 +56,7 @@ export type SaveReply = OperationReply<Record<string, unknown>>;
  * live in text controllers, so a form that gives way to the progress indicator while it saves
  * comes back with everything the user entered.
  */
-export class CustomerFormController {
+export class CustomerFormController extends ChangeNotifier {
   readonly text = {
     nama: new TextController(),
     kategori: new TextController(),
@@ -101,13 +102,12 @@ export class CustomerFormController {
   saving = false;
   /** Set from the tap on "Simpan" until its dialogs and request are done: further taps do nothing. */
   private busy = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly deps: CustomerFormDeps,
     args: FormArgs,
   ) {
+    super();
     this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, () =>
       createPhotoPicker({
         latitude: stampCoordinateText(args.latitude),
@@ -116,20 +116,6 @@ export class CustomerFormController {
         removable: true,
       }),
     );
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  protected changed(): void {
-    this.version += 1;
-    this.listeners.forEach((l) => l());
   }
 
   /** A tap on a picker field: the guard's message, or the picker and its result applied. */

@@ -1,6 +1,7 @@
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { SessionCheck } from '../../core/sessionRefresh';
+import { StateStore } from '../../lib/stateStore';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions, PermissionStatus } from '../../platform/permissions.types';
@@ -141,31 +142,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class MainScreenController {
-  private state: HomeState = initialHomeState();
-  private readonly listeners = new Set<() => void>();
+export class MainScreenController extends StateStore<HomeState> {
   private shown = true;
   private leaving = false;
   private panelGeneration = 0;
   private removePort: (() => void) | null = null;
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeDeps) {
+    super(initialHomeState());
+  }
 
   // ---- state -------------------------------------------------------------------------------
-
-  getState = (): HomeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(patch: Partial<HomeState>): void {
-    this.state = { ...this.state, ...patch };
-    if (this.shown) this.listeners.forEach((listener) => listener());
-  }
 
   /** Whether the screen is still shown, so that dialogs may open. */
   get isShown(): boolean {
@@ -175,6 +162,7 @@ export class MainScreenController {
   /** The screen went away: no more redraws, no more dialogs. */
   dispose(): void {
     this.shown = false;
+    this.dropListeners();
     this.removePort?.();
     this.removePort = null;
   }

@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
@@ -11,17 +10,7 @@ import { colors } from '../../core/theme';
 import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitController } from './poNonVisitController';
-import {
-  CentredText,
-  ExpandableCard,
-  NO_DATA_TEXT,
-  ScreenTitleBar,
-  shortDate,
-  StateText,
-  stateColors,
-  TextLink,
-  UnreachableNotice,
-} from './screenParts';
+import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from './screenParts';
 
 export function createPoNonVisitController(): PoNonVisitController {
   return new PoNonVisitController({
@@ -39,20 +28,16 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
   useEffect(() => () => controller.dispose(), [controller]);
 
   const noAccess = state.checked && !state.menuAccess;
-  let list;
-  if (state.isLoading) list = <OrcaCircularProgressIndicator />;
-  else if (state.notice)
-    list = <UnreachableNotice text={state.notice} onRetry={() => void controller.loadData(periodFields(filter.period))} />;
-  else if (state.rows.length === 0) list = <CentredText text={NO_DATA_TEXT} />;
-  else
-    list = (
-      <FlatList
-        data={state.rows}
-        keyExtractor={(row, index) => `${row.nomor}:${index}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => <OrderCard row={item} />}
-      />
-    );
+  const list = (
+    <LoadedRows
+      isLoading={state.isLoading}
+      notice={state.notice}
+      onRetry={() => void controller.loadData(periodFields(filter.period))}
+      rows={state.rows}
+      keyOf={(row, index) => `${row.nomor}:${index}`}
+      renderRow={(row) => <OrderCard row={row} />}
+    />
+  );
 
   return (
     <OrcaUnfocusGlobal style={styles.screen}>
@@ -62,7 +47,7 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
         action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
       />
       {noAccess ? (
-        <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
+        <NoMenuAccess />
       ) : (
         <View style={styles.body}>
           <PeriodFilterRow filter={filter} />
@@ -99,8 +84,6 @@ function OrderCard({ row }: { row: OrderRow }) {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   body: { flex: 1 },
-  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
-  list: { paddingVertical: 6 },
   poLine: { flexDirection: 'row', paddingVertical: 4 },
   poLabel: { width: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },
   poText: { flex: 1, fontSize: 13, color: colors.black },

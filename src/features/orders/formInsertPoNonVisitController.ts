@@ -4,7 +4,8 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
 import { addPo, getDetilKaryawan, getFotoKunjungan, getListData, type CustomerRow } from './api';
-import { compactPhoto, StateStore } from './stateStore';
+import { compactPhoto } from './stateStore';
+import { StateStore } from '../../lib/stateStore';
 
 export const PHOTO_PICKERS = 5;
 export const DEFAULT_PHOTO_QUALITY = 40;
@@ -129,7 +130,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   }
 
   async open(): Promise<void> {
-    this.update({ isLoading: true });
+    this.set({ isLoading: true });
     const check = await this.deps.refreshSession();
     if (this.closed || check === 'refused') return;
 
@@ -145,7 +146,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     // A new order has no stored photos; only a change asks for them.
     if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
     if (this.closed) return;
-    this.update({ quality, pickers, isLoading: false });
+    this.set({ quality, pickers, isLoading: false });
   }
 
   /** Puts the order's stored photos first into the pickers, the ones taken here after them. */
@@ -168,13 +169,13 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   async applyFilter(resultText: string): Promise<void> {
     const filter = decodeFilterResult(resultText);
     if (!filter) return;
-    this.update({ filter, isLoading: true });
+    this.set({ filter, isLoading: true });
     if (filter.provinsi === '') {
       this.deps.log('MASUK RESET FILTER');
-      this.update({ custnama: '', kdcust: '', custDetailId: '', customerRows: [], customerNames: [], isLoading: false });
+      this.set({ custnama: '', kdcust: '', custDetailId: '', customerRows: [], customerNames: [], isLoading: false });
       return;
     }
-    this.update({ custnama: '', customerRows: [], customerNames: [] });
+    this.set({ custnama: '', customerRows: [], customerNames: [] });
     this.deps.log('MASUK API CUSTOMER');
     const reply = await getListData(
       { karyawanId: this.deps.session.karyawanId, provinsi: filter.provinsi, kota: filter.kota, kecamatan: filter.kecamatan },
@@ -182,7 +183,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     );
     if (this.closed) return;
     const rows = reply.ok ? reply.rows : [];
-    this.update({ customerRows: rows, customerNames: rows.map((r) => textOf(r.nama)), isLoading: false });
+    this.set({ customerRows: rows, customerNames: rows.map((r) => textOf(r.nama)), isLoading: false });
   }
 
   /** The customer drop-down was tapped. */
@@ -200,13 +201,13 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   chooseCustomer(name: string): void {
     const row = [...this.getState().customerRows].reverse().find((r) => textOf(r.nama) === name);
     if (!row) return;
-    this.update({ custnama: textOf(row.nama), kdcust: textOf(row.id), custDetailId: textOf(row.cust_detail_id) });
+    this.set({ custnama: textOf(row.nama), kdcust: textOf(row.id), custDetailId: textOf(row.cust_detail_id) });
   }
 
   /** "Simpan": checks, asks, saves once however often it is tapped. */
   async simpan(): Promise<void> {
     if (this.getState().saving) return;
-    this.update({ saving: true });
+    this.set({ saving: true });
     try {
       if (this.getState().custnama === '' || this.po.text.trim() === '') {
         await this.deps.dialogs.info(TEXT_REQUIRED);
@@ -214,9 +215,9 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       }
       if (!(await this.deps.dialogs.confirm(TEXT_CONFIRM_SAVE)) || this.closed) return;
       if (this.storedPhotosMissing) {
-        this.update({ isLoading: true });
+        this.set({ isLoading: true });
         this.storedPhotosMissing = !(await this.loadStoredPhotos(this.getState().pickers));
-        this.update({ isLoading: false });
+        this.set({ isLoading: false });
         if (this.storedPhotosMissing) {
           await this.deps.dialogs.info(TEXT_PHOTOS_MISSING);
           return;
@@ -224,7 +225,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       }
       await this._saveData();
     } finally {
-      if (!this.closed) this.update({ saving: false });
+      if (!this.closed) this.set({ saving: false });
     }
   }
 
@@ -247,10 +248,10 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   }
 
   private async _saveData(): Promise<void> {
-    this.update({ isLoading: true });
+    this.set({ isLoading: true });
     const reply = await addPo(this.buildRequest(), this.deps.api);
     this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
-    this.update({ isLoading: false });
+    this.set({ isLoading: false });
     await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
     if (reply.ok) {
       this.closed = true;

@@ -1,13 +1,14 @@
-import { useContext, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaIcon } from '../../components/orca';
+import { OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { colors } from '../../core/theme';
 import { shortDate } from './stateStore';
 
 // Pieces the order and approval screens share: the title bar, the expandable list card, the
-// state word of an entry and the notice shown when the server was not reached.
+// state word of an entry, the notice shown when the server was not reached, and the list body.
 
 export const stateColors = {
   blueAccent: '#448AFF',
@@ -17,42 +18,9 @@ export const stateColors = {
 } as const;
 
 export { shortDate };
+export { ScreenTitleBar };
 
 export const NO_DATA_TEXT = 'Tidak ada data';
-
-export function ScreenTitleBar({
-  title,
-  onBack,
-  action,
-}: {
-  title: string;
-  /** Without it the place of the back arrow stays empty. */
-  onBack?: () => void;
-  action?: { label: string; icon: 'plus'; onPress: () => void };
-}) {
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  return (
-    <View style={[styles.titleBar, { paddingTop: topInset }]}>
-      {onBack ? (
-        <Pressable role="button" accessibilityLabel="Kembali" style={styles.barButton} onPress={onBack}>
-          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-      <Text role="heading" style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? (
-        <Pressable role="button" accessibilityLabel={action.label} style={styles.barButton} onPress={action.onPress}>
-          <OrcaIcon name={action.icon} size={26} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.barButton} />
-      )}
-    </View>
-  );
-}
 
 const STATES: Record<string, { text: string; color: string }> = {
   '0': { text: 'Pending', color: stateColors.blueAccent },
@@ -122,6 +90,11 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
+/** Stands in place of the screen's content when the session does not allow the menu. */
+export function NoMenuAccess() {
+  return <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
+}
+
 /** The server was not reached: say so and offer to try again. */
 export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
@@ -134,10 +107,31 @@ export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: ()
   );
 }
 
+/** A period's rows: the spinner while loading, the notice with its retry, "Tidak ada data", or the list. */
+export function LoadedRows<T>({
+  isLoading,
+  notice,
+  onRetry,
+  rows,
+  keyOf,
+  renderRow,
+}: {
+  isLoading: boolean;
+  notice: string | null;
+  onRetry: () => void;
+  rows: T[];
+  keyOf: (row: T, index: number) => string;
+  renderRow: (row: T) => ReactElement;
+}) {
+  if (isLoading) return <OrcaCircularProgressIndicator />;
+  if (notice) return <UnreachableNotice text={notice} onRetry={onRetry} />;
+  if (rows.length === 0) return <CentredText text={NO_DATA_TEXT} />;
+  return <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={styles.list} renderItem={({ item }) => renderRow(item)} />;
+}
+
 const styles = StyleSheet.create({
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
+  list: { paddingVertical: 6 },
+  noAccess: { padding: 16, fontSize: 14, color: colors.black65, textAlign: 'center' },
   state: { fontWeight: 'bold', fontSize: 13, flex: 1 },
   stateGap: { flex: 1 },
   card: {

@@ -2,6 +2,7 @@ import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { periodFields, type Period } from '../../components/periodFilter/period';
+import { StateStore } from '../../lib/stateStore';
 import type { HistoryRequest, ServerRow } from './api';
 import { textOf, type VisitRow } from './reportForm';
 
@@ -26,31 +27,17 @@ export interface HistoryListState {
   unreachable: Status | null;
 }
 
-export class HistoryListController {
-  state: HistoryListState;
+export class HistoryListController extends StateStore<HistoryListState> {
   private generation = 0;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: HistoryListDeps) {
-    this.state = { isLoading: false, rows: [], menuAccess: deps.menuAccess(), unreachable: null };
+    super({ isLoading: false, rows: [], menuAccess: deps.menuAccess(), unreachable: null });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = (): HistoryListState => this.state;
 
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
-  }
-
-  private set(next: Partial<HistoryListState>): void {
-    this.state = { ...this.state, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.dropListeners();
   }
 
   /** The reload the period filter runs on opening and after each "Pilih" and "Reset". */

@@ -1,18 +1,6 @@
-import { applyPickerResult, buildReportFields, withDerivedKeys, type PickerValues } from './reportForm';
+import { applyPickerResult, buildReportFields, emptyValues, withDerivedKeys, type PickerValues } from './reportForm';
 
-const empty: PickerValues = {
-  kategori: '',
-  subKategori: '',
-  tahapan: '',
-  statusPenawaran: '',
-  kategoriId: '',
-  subkategoriId: '',
-  tahapanId: '',
-  statuspenawaranId: '',
-  matprom: [],
-  pemasok: [],
-  pengerja: [],
-};
+const empty: PickerValues = emptyValues();
 
 const held: PickerValues = {
   ...empty,

@@ -62,6 +62,23 @@ export interface PickerValues {
   pengerja: ServerRow[];
 }
 
+/** The picker values of a report with nothing chosen yet. */
+export function emptyValues(): PickerValues {
+  return {
+    kategori: '',
+    subKategori: '',
+    tahapan: '',
+    statusPenawaran: '',
+    kategoriId: '',
+    subkategoriId: '',
+    tahapanId: '',
+    statuspenawaranId: '',
+    matprom: [],
+    pemasok: [],
+    pengerja: [],
+  };
+}
+
 export type PickerKind = 'kategori' | 'subKategori' | 'tahapan' | 'statusPenawaran' | 'matprom' | 'pemasok' | 'pengerja';
 
 function parseJson(text: string): unknown {

@@ -3,12 +3,14 @@ import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
+import { ChangeNotifier } from '../../lib/changeNotifier';
 import { log } from '../../lib/logger';
 import type { FotoRow, MatpromRow, ReportDetailRow, ReportFields, ServerRow } from './api';
 import {
   applyPickerResult,
   buildReportFields,
   DEFAULT_PHOTO_QUALITY,
+  emptyValues,
   matpromFromRows,
   matpromNames,
   PHOTO_COUNT,
@@ -85,7 +87,7 @@ export const SAVED_FALLBACK_TEXT = 'Laporan kunjungan tersimpan';
 /** The fixed quality of the history detail's photo pickers. */
 export const HISTORY_PHOTO_QUALITY = 40;
 
-export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
+export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends ChangeNotifier {
   isLoading = false;
   /** A submission is under way: the form stays drawn, covered by the wait overlay. */
   saving = false;
@@ -110,14 +112,13 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
   private refused = false;
   private started = false;
   private submitting = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly deps: ReportFormDeps<P>,
     readonly source: ReportSource,
     readonly variant: ReportVariant,
   ) {
+    super();
     if (source.kind === 'row') this.row = withDerivedKeys(source.row);
   }
 
@@ -153,22 +154,10 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     return owner === '' || owner === this.deps.karyawanId();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   /** The screen was closed: replies still under way change nothing. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.dropListeners();
   }
 
   private setLoading(loading: boolean): void {
@@ -435,22 +424,6 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> {
     if (this.fromHistory) this.deps.closeScreen();
     this.deps.openCheckOut(this.nomor);
   }
-}
-
-function emptyValues(): PickerValues {
-  return {
-    kategori: '',
-    subKategori: '',
-    tahapan: '',
-    statusPenawaran: '',
-    kategoriId: '',
-    subkategoriId: '',
-    tahapanId: '',
-    statuspenawaranId: '',
-    matprom: [],
-    pemasok: [],
-    pengerja: [],
-  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

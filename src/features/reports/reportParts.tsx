@@ -1,9 +1,9 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NO_PICTURE_TEXT, photoImageUri, zoomImage } from '../../components/CameraImagePicker';
 import { OrcaIcon, OrcaInputText, useTextController } from '../../components/orca';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import { closeScreen } from '../../core/navigation';
 import { colors, sizes } from '../../core/theme';
 
@@ -11,22 +11,7 @@ import { colors, sizes } from '../../core/theme';
 
 /** The red bar with the centred title; the back arrow only when `showBack`. */
 export function ReportAppBar({ title, showBack = true, onBack = () => closeScreen() }: { title: string; showBack?: boolean; onBack?: () => void }) {
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  return (
-    <View style={[styles.titleBar, { paddingTop: topInset }]}>
-      {showBack ? (
-        <Pressable role="button" accessibilityLabel="Kembali" style={styles.back} onPress={onBack}>
-          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.back} />
-      )}
-      <Text role="heading" style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.back} />
-    </View>
-  );
+  return <ScreenTitleBar title={title} onBack={showBack ? onBack : undefined} />;
 }
 
 /** A section header between two thin rules; a tap opens or closes the section. */
@@ -125,9 +110,6 @@ export const reportStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,12 @@
 // Step 1 of a check-in at a customer.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaDropdown, OrcaUnfocusGlobal, showSearchableList } from '../../components/orca';
 import { colors } from '../../core/theme';
-import { MapView } from '../../platform/MapView';
 import type { ClockInLocationController, ClockInState } from './clockInLocationController';
-import { FIRST_CAMERA } from './locationStep';
 import { MESSAGES } from './messages';
-import { MapBottomBox, MapMessage, rangeColors, RetryPanel, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, MapMessage, rangeColors, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
 import { createClockInLocationController } from './visitsDeps';
 import { IN_RANGE_TEXT, outOfRangeText } from './visitRules';
 
@@ -66,24 +64,9 @@ function MapArea({ state, controller }: { state: ClockInState; controller: Clock
   // Loaded, and nobody around: the server's message stands where the map would be.
   if (!state.isLoading && state.names.length === 0) return <MapMessage message={state.listMessage || MESSAGES.noCustomers} />;
   return (
-    <View style={styles.fill}>
-      <MapView
-        testID="clock-in-map"
-        style={styles.fill}
-        initialCamera={FIRST_CAMERA}
-        markers={state.markers}
-        circles={state.circles}
-        onMapCreated={(map) => controller.onMapCreated(map)}
-        onCameraMoveStart={() => controller._onCameraMoveStart()}
-        onCameraMoveEnd={() => controller._onCameraMoveEnd()}
-      />
-      {state.isLoading ? (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.brand} />
-        </View>
-      ) : null}
+    <StepMap testID="clock-in-map" markers={state.markers} circles={state.circles} isLoading={state.isLoading} controller={controller}>
       <RangeBox state={state} controller={controller} />
-    </View>
+    </StepMap>
   );
 }
 
@@ -98,10 +81,8 @@ function RangeBox({ state, controller }: { state: ClockInState; controller: Cloc
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  fill: { flex: 1 },
   body: { flex: 1 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
   link: { minHeight: 48, justifyContent: 'center' },
   linkText: { color: '#1565C0', fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
-  loading: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
 });

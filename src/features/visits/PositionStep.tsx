@@ -1,14 +1,12 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OrcaUnfocusGlobal } from '../../components/orca';
 import { colors } from '../../core/theme';
-import { MapView } from '../../platform/MapView';
-import { FIRST_CAMERA } from './locationStep';
 import type { PositionStepController, PositionStepKind } from './positionStepController';
-import { MapBottomBox, RetryPanel, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
 import { createPositionStepController } from './visitsDeps';
 
 export function PositionStep({
@@ -39,25 +37,11 @@ export function PositionStep({
     body = <RetryPanel message={state.failure} onRetry={() => void controller._getCurrentLocation()} />;
   } else {
     body = (
-      <View style={styles.fill}>
-        <MapView
-          testID="position-map"
-          style={styles.fill}
-          initialCamera={FIRST_CAMERA}
-          markers={state.markers}
-          onMapCreated={(map) => controller.onMapCreated(map)}
-          onCameraMoveStart={() => controller._onCameraMoveStart()}
-          onCameraMoveEnd={() => controller._onCameraMoveEnd()}
-        />
-        {state.isLoading ? (
-          <View style={styles.loading} pointerEvents="none">
-            <ActivityIndicator size="large" color={colors.brand} />
-          </View>
-        ) : null}
+      <StepMap testID="position-map" markers={state.markers} isLoading={state.isLoading} controller={controller}>
         {state.cameraIdle && state.device && !state.isLoading ? (
           <MapBottomBox button={button} busy={state.checking} onPress={() => void controller.lanjut(readName?.() ?? '')} />
         ) : null}
-      </View>
+      </StepMap>
     );
   }
 
@@ -73,5 +57,4 @@ export function PositionStep({
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
-  loading: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
 });

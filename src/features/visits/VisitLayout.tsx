@@ -1,12 +1,15 @@
 // The frame of the visit screens: the title bar, the red step panel with its card, the notice
-// that replaces a map that cannot be shown, and the range box over the map.
+// that replaces a map that cannot be shown, the step's map, and the range box over the map.
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrcaButton, OrcaIcon, OrcaWatch } from '../../components/orca';
 import { closeScreen } from '../../core/navigation';
 import { cardStyle, colors } from '../../core/theme';
+import { MapView } from '../../platform/MapView';
+import type { MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
+import { FIRST_CAMERA } from './locationStep';
 
 export const rangeColors = { inRange: '#43A047', outOfRange: '#E53935' } as const;
 
@@ -66,6 +69,44 @@ export function MapMessage({ message }: { message: string }) {
   );
 }
 
+/** The map of a location step, fed by its controller; a spinner rests over it while loading, `children` stand on top. */
+export function StepMap({
+  testID,
+  markers,
+  circles,
+  isLoading,
+  controller,
+  children,
+}: {
+  testID: string;
+  markers: MapMarker[];
+  circles?: MapCircle[];
+  isLoading: boolean;
+  controller: { onMapCreated(map: MapController): void; _onCameraMoveStart(): void; _onCameraMoveEnd(): void };
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.fill}>
+      <MapView
+        testID={testID}
+        style={styles.fill}
+        initialCamera={FIRST_CAMERA}
+        markers={markers}
+        circles={circles}
+        onMapCreated={(map) => controller.onMapCreated(map)}
+        onCameraMoveStart={() => controller._onCameraMoveStart()}
+        onCameraMoveEnd={() => controller._onCameraMoveEnd()}
+      />
+      {isLoading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
 /** The box at the bottom centre of the map: an optional coloured text above one button. */
 export function MapBottomBox({ text, color, button, onPress, busy = false }: { text?: string; color?: string; button: string; onPress: () => void; busy?: boolean }) {
   return (
@@ -99,4 +140,6 @@ const styles = StyleSheet.create({
   rangeText: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10 },
   rangeLabel: { color: colors.white, textAlign: 'center', fontSize: 14, fontWeight: '600' },
   bottomButton: { flexGrow: 0, flexBasis: 'auto' },
+  fill: { flex: 1 },
+  loading: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
 });

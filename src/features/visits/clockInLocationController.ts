@@ -5,23 +5,19 @@ import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { MapPoint } from '../../lib/mapPoint';
 import type { GeoAddress } from '../../platform/geocoder.types';
-import type { MapController } from '../../platform/MapView.types';
 import {
-  CameraFitter,
   DEFAULT_PHOTO_QUALITY,
   initialMapState,
-  MarkerIcons,
+  LocationStepController,
   meMarker,
   OFFICE_MARKER_ASSET,
   PERSON_MARKER_ASSET,
   photoQualities,
   readPosition,
-  withinWait,
   type LocationDeps,
   type MapState,
 } from './locationStep';
 import { MESSAGES } from './messages';
-import { Store } from './store';
 import {
   customerByName,
   customerPoint,
@@ -70,16 +66,14 @@ function rowText(row: CustomerRow | null, key: string): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-export class ClockInLocationController extends Store<ClockInState> {
-  private readonly icons: MarkerIcons;
-  private readonly camera = new CameraFitter();
+export class ClockInLocationController extends LocationStepController<ClockInState> {
   private settingsLoaded: Promise<void> = Promise.resolve();
   private settingsOk = false;
   /** Each map update has a number; only the latest one started writes its result. */
   private updateRun = 0;
 
-  constructor(private readonly deps: ClockInDeps) {
-    super({
+  constructor(protected override readonly deps: ClockInDeps) {
+    super(deps, {
       ...initialMapState(),
       isLoading: false,
       failure: '',
@@ -99,7 +93,6 @@ export class ClockInLocationController extends Store<ClockInState> {
       imgQualityToko: DEFAULT_PHOTO_QUALITY,
       checking: false,
     });
-    this.icons = new MarkerIcons(deps.loadIcon);
   }
 
   // ---- loading -------------------------------------------------------------------------------
@@ -239,18 +232,6 @@ export class ClockInLocationController extends Store<ClockInState> {
     return true;
   }
 
-  onMapCreated(controller: MapController): void {
-    this.camera.attach(controller);
-  }
-
-  _onCameraMoveStart(): void {
-    if (this.state.cameraIdle) this.set({ cameraIdle: false });
-  }
-
-  _onCameraMoveEnd(): void {
-    if (!this.state.cameraIdle) this.set({ cameraIdle: true });
-  }
-
   // ---- choices ------------------------------------------------------------------------------------
 
   /** A name chosen in the customer picker. */
@@ -265,18 +246,7 @@ export class ClockInLocationController extends Store<ClockInState> {
     this.set({ checking: true });
     try {
       if (!(await this._getCurrentLocation())) return;
-      let mocked: boolean;
-      try {
-        mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
-      } catch {
-        await this.deps.info(MESSAGES.positionUnknown);
-        return;
-      }
-      if (!this.isShown) return;
-      if (mocked) {
-        await this.deps.info(MESSAGES.mockLocation);
-        return;
-      }
+      if (!(await this.positionIsGenuine())) return;
       const { inRange, device, kdcust, custDetailId, namaLabel, imgQualityKunjungan } = this.state;
       if (!inRange || !device) return; // the red box now tells the radius
       this.deps.openSelfie({

@@ -7,7 +7,8 @@ import type { GeoAddress } from '../../platform/geocoder.types';
 import type { Position } from '../../platform/location.types';
 import type { MapBounds, MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
 import type { VisitSettingsRow } from './api';
-import { positionFailureMessage } from './messages';
+import { MESSAGES, positionFailureMessage } from './messages';
+import { Store } from './store';
 import { integerSetting } from './visitRules';
 
 export const OFFICE_MARKER_ASSET = 'assets/images/heron.png';
@@ -131,4 +132,53 @@ export class CameraFitter {
 export function photoQualities(reply: OperationReply<VisitSettingsRow>): { kunjungan: number | null; toko: number | null } {
   const row = reply.ok ? reply.rows[0] : undefined;
   return { kunjungan: integerSetting(row?.imgQualityKunjungan), toko: integerSetting(row?.imgQualityToko) };
+}
+
+/**
+ * What every location step's controller holds: the marker icons, the camera fitted to the
+ * map once it exists, the camera's resting state, and the mock-location test before the selfie.
+ */
+export class LocationStepController<S extends MapState> extends Store<S> {
+  protected readonly icons: MarkerIcons;
+  protected readonly camera = new CameraFitter();
+
+  constructor(
+    protected readonly deps: LocationDeps,
+    initial: S,
+  ) {
+    super(initial);
+    this.icons = new MarkerIcons(deps.loadIcon);
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.camera.attach(controller);
+  }
+
+  _onCameraMoveStart(): void {
+    if (this.state.cameraIdle) this.set({ cameraIdle: false } as Partial<S>);
+  }
+
+  _onCameraMoveEnd(): void {
+    if (!this.state.cameraIdle) this.set({ cameraIdle: true } as Partial<S>);
+  }
+
+  /**
+   * Whether the position may be used: false after telling the employee it is mocked or could not
+   * be checked, and false without a word once the step is no longer shown.
+   */
+  protected async positionIsGenuine(): Promise<boolean> {
+    let mocked: boolean;
+    try {
+      mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
+    } catch {
+      await this.deps.info(MESSAGES.positionUnknown);
+      return false;
+    }
+    if (!this.isShown) return false;
+    if (mocked) {
+      await this.deps.info(MESSAGES.mockLocation);
+      return false;
+    }
+    return true;
+  }
 }

@@ -2,22 +2,18 @@
 // the mock-location test, and (check-out) the number of the visit to close.
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
-import type { MapController } from '../../platform/MapView.types';
 import {
-  CameraFitter,
   DEFAULT_PHOTO_QUALITY,
   initialMapState,
-  MarkerIcons,
+  LocationStepController,
   meMarker,
   PERSON_MARKER_ASSET,
   photoQualities,
   readPosition,
-  withinWait,
   type LocationDeps,
   type MapState,
 } from './locationStep';
 import { MESSAGES } from './messages';
-import { Store } from './store';
 import type { VisitRow } from './visitRules';
 
 export interface PositionStepState extends MapState {
@@ -35,18 +31,15 @@ export interface PositionStepDeps extends LocationDeps {
 
 export type PositionStepKind = { kind: 'out'; nomor: string } | { kind: 'lainnya' };
 
-export class PositionStepController extends Store<PositionStepState> {
-  private readonly icons: MarkerIcons;
-  private readonly camera = new CameraFitter();
+export class PositionStepController extends LocationStepController<PositionStepState> {
   private updateRun = 0;
   private lastVisitsReply: OperationReply<VisitRow> | null = null;
 
   constructor(
-    private readonly deps: PositionStepDeps,
+    protected override readonly deps: PositionStepDeps,
     private readonly step: PositionStepKind,
   ) {
-    super({ ...initialMapState(), isLoading: false, failure: '', imgQualityKunjungan: DEFAULT_PHOTO_QUALITY, lastVisits: [], checking: false });
-    this.icons = new MarkerIcons(deps.loadIcon);
+    super(deps, { ...initialMapState(), isLoading: false, failure: '', imgQualityKunjungan: DEFAULT_PHOTO_QUALITY, lastVisits: [], checking: false });
   }
 
   /** The requests and the position reading run side by side; the map shows the position as soon as it is read. */
@@ -89,36 +82,13 @@ export class PositionStepController extends Store<PositionStepState> {
     return true;
   }
 
-  onMapCreated(controller: MapController): void {
-    this.camera.attach(controller);
-  }
-
-  _onCameraMoveStart(): void {
-    if (this.state.cameraIdle) this.set({ cameraIdle: false });
-  }
-
-  _onCameraMoveEnd(): void {
-    if (!this.state.cameraIdle) this.set({ cameraIdle: true });
-  }
-
   /** "Lanjut Check In" / "Lanjut Check Out"; `locationName` is the typed name of the other location. */
   async lanjut(locationName = ''): Promise<void> {
     if (this.state.checking) return;
     this.set({ checking: true });
     try {
       if (!(await this._getCurrentLocation())) return;
-      let mocked: boolean;
-      try {
-        mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
-      } catch {
-        await this.deps.info(MESSAGES.positionUnknown);
-        return;
-      }
-      if (!this.isShown) return;
-      if (mocked) {
-        await this.deps.info(MESSAGES.mockLocation);
-        return;
-      }
+      if (!(await this.positionIsGenuine())) return;
       const device = this.state.device!;
       const quality = this.state.imgQualityKunjungan;
       if (this.step.kind === 'lainnya') {

@@ -1,23 +1,12 @@
 // The state holder every visit controller uses: the screen subscribes, the controller patches.
-export class Store<S extends object> {
-  private listeners = new Set<() => void>();
+import { StateStore } from '../../lib/stateStore';
+
+export class Store<S extends object> extends StateStore<S> {
   private alive = true;
 
-  constructor(protected state: S) {}
-
-  getState = (): S => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  protected set(patch: Partial<S>): void {
-    if (!this.alive) return;
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((listener) => listener());
+  /** After the screen went away the state stays as it was. */
+  protected override set(patch: Partial<S>): void {
+    if (this.alive) super.set(patch);
   }
 
   /** Whether the screen is still shown: no redraws, dialogs or moves after it went away. */
@@ -27,6 +16,6 @@ export class Store<S extends object> {
 
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

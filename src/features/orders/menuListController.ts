@@ -1,0 +1,75 @@
+import type { ApiCaller } from '../../core/api/operation';
+import { UNREACHABLE_TEXT } from '../../core/api/failureText';
+import type { SessionCheck } from '../../core/sessionRefresh';
+import { StateStore } from '../../lib/stateStore';
+
+export interface ServerPeriod {
+  tgl1: string;
+  tgl2: string;
+}
+
+/** What every list behind a menu right shows besides its rows. */
+export interface MenuListState {
+  isLoading: boolean;
+  /** Whether the last session check allowed the menu; the screen shows nothing else without it. */
+  menuAccess: boolean;
+  /** The first check has answered. */
+  checked: boolean;
+  /** Shown instead of the list when the server could not be reached; the screen offers a retry. */
+  notice: string | null;
+}
+
+export interface MenuListDeps {
+  api?: ApiCaller;
+  /** Read at each load: the session changes while the screen lives. */
+  session: { karyawanId: string };
+  /** The session refresh with the menu name; it sets the menu access of the session state. */
+  refreshSession(namaMenu: string): Promise<SessionCheck>;
+  /** The menu access the refresh left in the session state. */
+  menuAccess(): boolean;
+}
+
+/**
+ * A list of one period behind a menu right: each load refreshes the session with the menu's
+ * name, and only with the menu allowed asks the server for the rows. A later load overrides one
+ * still under way, and replies that arrive after the screen closed are dropped.
+ */
+export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends StateStore<S> {
+  private generation = 0;
+
+  constructor(
+    protected readonly deps: D,
+    private readonly namaMenu: string,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /** What a new load clears at once. */
+  protected abstract cleared(): Partial<S>;
+
+  /** Asks for the rows and puts them in the state; false when `current` turned false on the way. */
+  protected abstract fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean>;
+
+  async loadData(period: ServerPeriod): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.set({ ...this.cleared(), isLoading: true, notice: null } as Partial<S>);
+    const check = await this.deps.refreshSession(this.namaMenu);
+    if (!current()) return;
+    if (check === 'refused') return; // the login screen is taking over
+    if (check === 'unreachable') {
+      this.set({ isLoading: false, notice: UNREACHABLE_TEXT } as Partial<S>);
+      return;
+    }
+    const menuAccess = this.deps.menuAccess();
+    this.set({ menuAccess, checked: true } as Partial<S>);
+    if (menuAccess && !(await this.fetchRows(period, current))) return;
+    this.set({ isLoading: false } as Partial<S>);
+  }
+
+  /** The screen closed: replies still on their way are dropped. */
+  dispose(): void {
+    this.generation++;
+  }
+}
