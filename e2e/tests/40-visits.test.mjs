@@ -154,6 +154,23 @@ describe('visits', () => {
     assert.deepEqual(ui.pageErrors, []);
   });
 
+  test('a map closed while it zooms leaves no page error', async () => {
+    await openKunjungan();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await button('Check In').click();
+      await button('Check In Customer').click();
+      await text('Anda di dalam jangkauan !').waitFor();
+      await ui.page.getByRole('button', { name: 'Zoom out' }).click();
+      await button('Kembali').last().click(); // at once, while the zoom still runs
+      await text('Daftar kunjungan hari ini').waitFor();
+    }
+    // The closed maps' zoom timers have run out by the time the next map is usable.
+    await button('Check In').click();
+    await button('Check In Customer').click();
+    await text('Anda di dalam jangkauan !').waitFor();
+    assert.deepEqual(ui.pageErrors, []);
+  });
+
   test('check-in at another location needs its name', async () => {
     await openKunjungan();
     await button('Check In').click();
