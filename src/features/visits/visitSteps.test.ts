@@ -9,7 +9,8 @@ import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
 import type { SelfieArgs } from './locationStep';
 import { MESSAGES, notRecordedText } from './messages';
 import { LOCATION_SERVICES_DISABLED, PositionError } from './position/determinePosition';
@@ -347,8 +348,7 @@ describe("today's visits", () => {
     const moves: string[] = [];
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => true,
+      menuGuard: guardOf(MENU_NAME),
       getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
       info: async (message) => void said.push(message),
       chooseCheckInKind: async () => 'lainnya',
