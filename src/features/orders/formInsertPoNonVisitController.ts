@@ -4,7 +4,7 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
 import { addPo, getDetilKaryawan, getFotoKunjungan, getListData, type CustomerRow } from './api';
-import { compactPhoto } from './stateStore';
+import { compactPhoto } from '../../lib/rowText';
 import { StateStore } from '../../lib/stateStore';
 
 export const PHOTO_PICKERS = 5;
