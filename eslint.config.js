@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // The layers of src/, each importing only from the ones before it in this list; the app's entry
 // files (src/*.ts, App.tsx, index.ts) sit above them all. A feature area uses another area only
 // through that area's index.ts (what it offers the others) or its api.ts (its server operations).
-const SRC = path.join(__dirname, 'src');
+const SRC = path.join(path.dirname(module.filename), 'src');
 const LAYERS = ['lib', 'platform', 'core', 'components', 'features'];
 const AREA_FACES = new Set(['index', 'api']);
 
