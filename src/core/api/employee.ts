@@ -1,7 +1,8 @@
 import { defineOperation } from './operation';
 
-// The employee's settings as the server holds them, read by the profile, the map picker, the
-// visit steps, the visit report and the order form: each reads its own fields of the one row.
+// The operations on the signed-in employee's row that several parts of the app call: the session
+// refresh (sessionRefresh.ts) and the settings read by the profile, the map picker, the visit
+// steps, the visit report and the order form (each reads its own fields of the one row).
 
 export interface EmployeeSettingsRow {
   /** The check-in radius in metres. */
@@ -15,4 +16,9 @@ export interface EmployeeSettingsRow {
 
 export const getDetilKaryawan = defineOperation<{ id: string }, EmployeeSettingsRow>('/Mobile_Karyawan/getDetilKaryawan', (request) => ({
   id: request.id,
+}));
+
+/** The session refresh: "data" holds the JSON text of the request object (see sessionRefresh.ts). */
+export const updateLoginData = defineOperation<{ data: string }>('/Mobile_Login/updateLoginData', (request) => ({
+  data: request.data,
 }));

@@ -5,20 +5,20 @@
 // One sender at a time: a location that arrives while a send is under way only asks the running
 // sender to go on; the held entry stays untouched until its reply is in.
 
-import { ApiProvider, type Status } from '../../core/api/ApiProvider';
+import type { Status } from '../../core/api/ApiProvider';
+import type { ApiCaller } from '../../core/api/operation';
 import { log } from '../../lib/logger';
+import { saveData, type LocationFields } from './api';
 import type { HiveProvider } from './hiveProvider';
 import { buildLocationSample, ENTRY_FIELDS, type LocationEntry, type SampleLocation } from './locationSample';
 import { HERON_LOCATOR_PORT, lookupPortByName } from './ports';
-
-export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
 export interface LocationServiceOptions {
   hive: HiveProvider;
   preferences: { getString(key: string): Promise<string | null> };
-  /** How to reach the server; by default the app's client without a session. */
+  /** How to reach the server; by default the app's client. */
   callApi?: TrackingCallApi;
   now?: () => Date;
   /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
@@ -33,16 +33,12 @@ export interface LocationServiceOptions {
  */
 export const SEND_WAIT_MS = 30_000;
 
-/** The background context has no session: "session_id" is never sent, whoever is signed in on screen. */
-const callWithoutSession: TrackingCallApi = (path, fields) =>
-  new ApiProvider().callApi(path, fields, { attachSession: false });
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class LocationServiceRepository {
   private readonly hive: HiveProvider;
   private readonly preferences: LocationServiceOptions['preferences'];
-  private readonly callApi: TrackingCallApi;
+  private readonly caller: ApiCaller | undefined;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
   /** Settles when the running send loop has had its SEND_WAIT_MS; shared by all who wait for it. */
@@ -55,7 +51,8 @@ export class LocationServiceRepository {
   constructor(options: LocationServiceOptions) {
     this.hive = options.hive;
     this.preferences = options.preferences;
-    this.callApi = options.callApi ?? callWithoutSession;
+    const callApi = options.callApi;
+    this.caller = callApi ? { callApi: (path, fields) => callApi(path, fields) } : undefined;
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
   }
@@ -160,10 +157,9 @@ export class LocationServiceRepository {
   }
 
   async sendToApi(entry: LocationEntry): Promise<boolean> {
-    const fields: Record<string, string> = {};
+    const fields = {} as LocationFields;
     for (const field of ENTRY_FIELDS) fields[field] = entry[field];
-    const status = await this.callApi(SAVE_DATA_PATH, fields);
-    return status.status === '1';
+    return (await saveData(fields, this.caller)).ok;
   }
 
   private async runSender(): Promise<void> {
