@@ -47,11 +47,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'Tilemark Sales Report mencatat lokasi Anda selama pelacakan aktif, juga saat aplikasi ditutup.',
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // Monochrome: Android draws the small icon as a mask, a full-colour one as a square.
+          androidForegroundServiceIcon: './assets/images/notification-icon.png',
         },
       ],
       ['expo-image-picker', { cameraPermission: 'Kamera dipakai untuk foto kunjungan dan foto toko.', microphonePermission: false }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
       ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' }],
+      './plugins/withNoDataBackup',
     ],
   };
 };
