@@ -10,7 +10,10 @@ import { MESSAGES, notRecordedText } from './messages';
 import { Store } from './store';
 
 export interface SelfieState {
+  /** "Kirim" is sending. */
   isLoading: boolean;
+  /** A taken photo is being made into the stamped photo string. */
+  processing: boolean;
   foto: string;
   pickedFile: PickedImage | null;
   addresses: GeoAddress[];
@@ -35,12 +38,14 @@ export class SelfieController extends Store<SelfieState> {
    * time, so that the server knows it for the same check-in (or check-out) if it did record it.
    */
   private unansweredTime: string | null = null;
+  /** A capture runs, from the tap to its end: a second tap must not open a second camera. */
+  private capturing = false;
 
   constructor(
     private readonly deps: SelfieDeps,
     readonly args: SelfieArgs,
   ) {
-    super({ isLoading: false, foto: '', pickedFile: null, addresses: [] });
+    super({ isLoading: false, processing: false, foto: '', pickedFile: null, addresses: [] });
   }
 
   private get position(): { latitude: number; longitude: number } {
@@ -49,13 +54,20 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async _getImage(): Promise<void> {
-    const result = await this.deps.getImage({
-      source: 'camera',
-      quality: this.args.quality,
-      position: this.position,
-      onBusy: (busy) => this.set({ isLoading: busy }),
-      showMessage: (message) => this.deps.info(message),
-    });
+    if (this.capturing || this.state.isLoading) return;
+    this.capturing = true;
+    let result: GetImageResult;
+    try {
+      result = await this.deps.getImage({
+        source: 'camera',
+        quality: this.args.quality,
+        position: this.position,
+        onBusy: (busy) => this.set({ processing: busy }),
+        showMessage: (message) => this.deps.info(message),
+      });
+    } finally {
+      this.capturing = false;
+    }
     if (result.status === 'cancelled') return;
     if (result.status === 'ok') {
       this.set({ foto: result.foto, pickedFile: result.file, addresses: result.addresses });
@@ -66,7 +78,7 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async kirim(): Promise<void> {
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || this.state.processing) return;
     if (this.state.foto === '') {
       await this.deps.info(MESSAGES.noPhoto);
       return;

@@ -10,6 +10,9 @@ import { KunjunganController } from './kunjunganController';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
+import { SelfieController } from './selfieController';
+import { SelfieStep } from './SelfieStep';
+import type { GetImageOptions, GetImageResult } from '../../components/photo/capture';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -151,5 +154,51 @@ describe('the check-out step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     await settle();
     expect(screen.getByTestId('position-map')).toBeTruthy();
+  });
+});
+
+describe('the selfie step', () => {
+  it('shows in the photo area that the photo is being processed, and ignores taps until it is done', async () => {
+    const captures: { options: GetImageOptions; finish: (result: GetImageResult) => void }[] = [];
+    const args = { kind: 'in' as const, latitude: -7.2575, longitude: 112.7521, kdcust: 'C1', custDetailId: '1', custnama: 'Toko', quality: 40 };
+    const sent: unknown[] = [];
+    const controller = new SelfieController(
+      {
+        karyawanId: () => '1001',
+        now: () => '2026-05-07 09:00:00',
+        getImage: (options) => new Promise((finish) => captures.push({ options, finish })),
+        addData: async (req) => (sent.push(req), reply([])),
+        clockOut: async () => reply([]),
+        info: async () => {},
+        log: () => {},
+        returnToVisits: () => {},
+      },
+      args,
+    );
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    expect(screen.getByText('Ketuk untuk mengambil foto')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    // The camera is open: a second tap opens no second one.
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    expect(captures).toHaveLength(1);
+
+    act(() => captures[0].options.onBusy?.(true));
+    expect(screen.queryByText('Ketuk untuk mengambil foto')).toBeNull();
+    expect(screen.getByText('Memproses foto…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Memproses foto…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(captures).toHaveLength(1);
+    expect(sent).toEqual([]);
+
+    const file = { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' };
+    await act(async () => {
+      captures[0].options.onBusy?.(false);
+      captures[0].finish({ status: 'ok', foto: '/9j/AAAA', file, addresses: [] });
+    });
+    expect(screen.queryByText('Memproses foto…')).toBeNull();
+    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto lagi' }));
+    expect(captures).toHaveLength(2);
   });
 });
