@@ -22,7 +22,10 @@ function isDrawable(foto: string): boolean {
 export function SelfieStep({ args, controller: given }: { args: SelfieArgs; controller?: SelfieController }) {
   const [controller] = useState(() => given ?? createSelfieController(args));
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    void controller.resumePendingImage();
+    return () => controller.dispose();
+  }, [controller]);
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
   let picture;

@@ -12,7 +12,9 @@ import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
-import type { GetImageOptions, GetImageResult } from '../../components/photo/capture';
+import { _getImage, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -167,6 +169,7 @@ describe('the selfie step', () => {
         karyawanId: () => '1001',
         now: () => '2026-05-07 09:00:00',
         getImage: (options) => new Promise((finish) => captures.push({ options, finish })),
+        resumeImage: async () => ({ status: 'cancelled' }),
         addData: async (req) => (sent.push(req), reply([])),
         clockOut: async () => reply([]),
         info: async () => {},
@@ -176,6 +179,7 @@ describe('the selfie step', () => {
       args,
     );
     renderScreen(<SelfieStep args={args} controller={controller} />);
+    await settle();
     expect(screen.getByText('Ketuk untuk mengambil foto')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
@@ -200,5 +204,41 @@ describe('the selfie step', () => {
     expect(screen.getByLabelText('Foto')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ambil foto lagi' }));
     expect(captures).toHaveLength(2);
+  });
+});
+
+describe('the selfie step after Android destroyed the app behind the camera', () => {
+  it('shows the selfie taken then as soon as the step of the same visit opens again, ready to send', async () => {
+    fakeImagePicker.reset();
+    const args = { kind: 'out' as const, latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ9', quality: 40 };
+    const sent: { fotoout: string }[] = [];
+    const make = () =>
+      new SelfieController(
+        {
+          karyawanId: () => '1001',
+          now: () => '2026-05-07 09:00:00',
+          getImage: _getImage,
+          resumeImage: resumePendingImage,
+          addData: async () => reply([]),
+          clockOut: async (req) => (sent.push(req), reply([])),
+          info: async () => {},
+          log: () => {},
+          returnToVisits: () => {},
+        },
+        args,
+      );
+    const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
+    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
+    void make()._getImage();
+    await settle();
+
+    const controller = make();
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    await settle(5);
+    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fotoout).toMatch(/^\/9j\//);
   });
 });

@@ -261,6 +261,7 @@ describe('the selfie step and "Kirim"', () => {
           options.onBusy?.(false);
           return { status: 'ok', foto: photo, file: { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' }, addresses: [] };
         },
+        resumeImage: async () => ({ status: 'cancelled' }),
         addData: (req) => api.addData(req),
         clockOut: (req) => api.clockOut(req),
         info: async (message) => void said.push(message),
