@@ -7,6 +7,7 @@ import { createFakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
 import { ClockInLocationController } from './clockInLocationController';
 import { KunjunganController } from './kunjunganController';
+import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
@@ -133,6 +134,29 @@ describe('the range box of the check-in', () => {
     await settle(5);
     expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
     expect(screen.queryByTestId('clock-in-map')).toBeNull();
+  });
+
+  it('offers "Pilih Wilayah" beside "Coba Lagi" when no address is found, and draws the map once a region is chosen', async () => {
+    const deps = locationDeps();
+    const regions: unknown[] = [];
+    const controller = new ClockInLocationController({
+      ...deps,
+      reverseGeocode: async () => {
+        throw new Error('Service not Available');
+      },
+      getDataCustomer: async (req) => (regions.push(req), reply([{ nama_label: 'Toko - Pusat 1', id: 'C1', cust_detail_id: '1', latitude: '-7.2578', longitude: '112.7524' }])),
+      showCustFilter: async () => JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' }),
+      showTambahCustomer: async () => {},
+    });
+    renderScreen(<ClockInLocation controller={controller} />);
+    await settle(5);
+    expect(screen.getByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih Wilayah' }));
+    await settle(5);
+    expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]);
+    camera('clock-in-map').resting();
+    expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
   });
 });
 
