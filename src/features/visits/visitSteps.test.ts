@@ -338,6 +338,17 @@ describe('the selfie step and "Kirim"', () => {
     expect(open.n).toBe(1);
   });
 
+  it('a second tap on "Kirim" while the first is on its way sends nothing more', async () => {
+    const sent: string[] = [];
+    const { controller, said, returned } = selfie(atOutlet(), { addData: async (req) => (sent.push(req.tglApp), api.addData(req)) });
+    await controller._getImage();
+    await Promise.all([controller.kirim(), controller.kirim()]);
+    expect(sent).toHaveLength(1);
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/^Check In berhasil/);
+    expect(returned).toEqual([1]);
+  });
+
   it('shows a refusal and sends a new time on the next try', async () => {
     await recordCheckIn();
     const { controller, said, times } = selfie(atOutlet());
