@@ -32,12 +32,25 @@ export const referenceHarness = (): Harness => jest.requireActual<Harness>('../s
 /**
  * Starts a reference server for the file's tests and points the app at it. `server()` is the
  * running server; `signIn(email)` signs the app in as that demo employee the way the login
- * screen leaves it (session, stored employee id).
+ * screen leaves it (session, stored employee id). `posted` lists the operations the app sent
+ * ("Mobile_Kunjungan/addData"), `inFlight()` how many have no reply yet.
  */
 export function withReferenceServer() {
   let srv: ReferenceServer | undefined;
+  const posted: string[] = [];
+  let pending = 0;
   installLoopbackFetch();
   beforeAll(async () => {
+    const loopback = globalThis.fetch;
+    globalThis.fetch = (async (url: string, init?: unknown) => {
+      posted.push(String(url).replace(/^.*\/public\//, ''));
+      pending += 1;
+      try {
+        return await loopback(url, init as RequestInit);
+      } finally {
+        pending -= 1;
+      }
+    }) as typeof globalThis.fetch;
     srv = await referenceHarness().startTestServer();
   });
   afterAll(() => srv?.close());
@@ -60,5 +73,5 @@ export function withReferenceServer() {
     return { karyawanId: row.id, sessionId };
   }
 
-  return { server, signIn };
+  return { server, signIn, posted, inFlight: () => pending };
 }
