@@ -3,6 +3,8 @@
 
 import { documentFiles } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
+import { coverageHooks } from './coverage/coverageHooks';
+import { CoverageLedger } from './coverage/coverageLedger';
 import { HiveProvider } from './hiveProvider';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { type LocationQueueState, queueStateOf } from './queueState';
@@ -11,14 +13,25 @@ export type { LocationQueueState } from './queueState';
 
 let hive: HiveProvider | null = null;
 let repository: LocationServiceRepository | null = null;
+let ledger: CoverageLedger | null = null;
 
 export function getHiveProvider(): HiveProvider {
   hive ??= new HiveProvider({ files: documentFiles });
   return hive;
 }
 
+/** The coverage ledger of this context (the screens' and the background side's alike). */
+export function getCoverageLedger(): CoverageLedger {
+  ledger ??= new CoverageLedger({ files: documentFiles });
+  return ledger;
+}
+
 export function getLocationServiceRepository(): LocationServiceRepository {
-  repository ??= new LocationServiceRepository({ hive: getHiveProvider(), preferences });
+  repository ??= new LocationServiceRepository({
+    hive: getHiveProvider(),
+    preferences,
+    coverage: coverageHooks(getCoverageLedger(), preferences),
+  });
   return repository;
 }
 

@@ -15,6 +15,13 @@ export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
+/** The coverage ledger's part of a delivery. Best effort: neither step can hold up the queue. */
+export interface CoverageHooks {
+  noteSample(at: number): Promise<void>;
+  /** The queue has just been sent empty: report the day's coverage when it is due. */
+  queueDrained(): Promise<void>;
+}
+
 export interface LocationServiceOptions {
   hive: HiveProvider;
   preferences: { getString(key: string): Promise<string | null> };
@@ -23,6 +30,7 @@ export interface LocationServiceOptions {
   now?: () => Date;
   /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
   sendWaitMs?: number;
+  coverage?: CoverageHooks;
 }
 
 /**
@@ -45,6 +53,7 @@ export class LocationServiceRepository {
   private readonly callApi: TrackingCallApi;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
+  private readonly coverage: CoverageHooks | null;
   /** Settles when the running send loop has had its SEND_WAIT_MS; shared by all who wait for it. */
   private senderDeadline: { reached: Promise<void>; cancel: () => void } | null = null;
   private samples: Promise<unknown> = Promise.resolve();
@@ -58,6 +67,7 @@ export class LocationServiceRepository {
     this.callApi = options.callApi ?? callWithoutSession;
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
+    this.coverage = options.coverage ?? null;
   }
 
   /** Announces the background side's start or end to the home screen, when it listens. */
@@ -87,6 +97,9 @@ export class LocationServiceRepository {
         log.debug('device_id cannot be read, the sample goes without it: ', errorText(error));
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
+      await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
+        log.debug('the coverage ledger cannot note the sample: ', errorText(error));
+      });
     };
     // Locations are queued in the order they came, even when a preferences read is slow.
     const result = this.samples.then(step, step);
@@ -167,6 +180,7 @@ export class LocationServiceRepository {
   }
 
   private async runSender(): Promise<void> {
+    let drained = false;
     do {
       this.sendAgain = false;
       for (;;) {
@@ -177,6 +191,7 @@ export class LocationServiceRepository {
           log.debug('the queue cannot be read for sending: ', errorText(error));
           return;
         }
+        drained = !held;
         if (!held) break;
         let accepted = false;
         try {
@@ -194,6 +209,12 @@ export class LocationServiceRepository {
         if (!accepted) break;
       }
     } while (this.sendAgain);
+    if (drained && this.coverage) {
+      // After the locations, never before them: a server that refuses coverage delays nothing.
+      await this.coverage.queueDrained().catch((error: unknown) => {
+        log.debug('the coverage report failed: ', errorText(error));
+      });
+    }
   }
 
   private startDeadline(): { reached: Promise<void>; cancel: () => void } {
