@@ -4,7 +4,8 @@
 import { documentFiles } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
 import { coverageHooks } from './coverage/coverageHooks';
-import { CoverageLedger } from './coverage/coverageLedger';
+import { coverageOfDay, type DayCoverage } from './coverage/coverageDay';
+import { CoverageLedger, readLedgerEvents } from './coverage/coverageLedger';
 import { HiveProvider } from './hiveProvider';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { type LocationQueueState, queueStateOf } from './queueState';
@@ -24,6 +25,11 @@ export function getHiveProvider(): HiveProvider {
 export function getCoverageLedger(): CoverageLedger {
   ledger ??= new CoverageLedger({ files: documentFiles });
   return ledger;
+}
+
+/** A day's coverage as the ledger file has it now (the background side may have added to it). */
+export async function readCoverageDay(day: string, now: number): Promise<DayCoverage> {
+  return coverageOfDay(await readLedgerEvents(documentFiles), day, now);
 }
 
 export function getLocationServiceRepository(): LocationServiceRepository {
