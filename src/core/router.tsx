@@ -1,22 +1,13 @@
 import { createContext, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { Notifier } from '../lib/changeNotifier';
 import { registerRouteNames } from './navigation';
 
 /** A change notifier created for each route while it is on the stack; no screen reads it. */
-export class MenuController {
-  private listeners = new Set<() => void>();
-  addListener(l: () => void): void {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
-  }
-  notifyListeners(): void {
-    this.listeners.forEach((l) => l());
-  }
+export class MenuController extends Notifier {
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 
