@@ -2,14 +2,18 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import type { ComponentType } from 'react';
 
 import { closeAllDialogs } from './dialogs/dialogStore';
+import type { RouteArgs, RouteName, RouteParams } from './routeTable';
 
 // One helper per move. Screens are either named routes or components pushed with their
 // arguments; the arguments stay in this process's memory and never reach a web address.
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
-
 /** The name under which every pushed component screen is shown. */
 export const PUSHED_SCREEN = '__screen';
+
+/** The navigator's screens: the named routes, and the one that shows pushed components. */
+export type StackParams = RouteParams & { [PUSHED_SCREEN]: { id: string } };
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
 
 interface PushedEntry {
   Component: ComponentType<any>;
@@ -50,14 +54,14 @@ function dispatch(action: NavAction): boolean {
   return true;
 }
 
-export function pushRoute(name: string, params?: object): void {
-  dispatch(StackActions.push(name, params));
+export function pushRoute<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
+  dispatch(StackActions.push(name, params[0]));
 }
 
 /** Replaces the current screen; its open dialogs go with it. */
-export function replaceRoute(name: string, params?: object): void {
+export function replaceRoute<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
   closeAllDialogs();
-  dispatch(StackActions.replace(name, params));
+  dispatch(StackActions.replace(name, params[0]));
 }
 
 /**
@@ -82,11 +86,11 @@ export function closeScreen(result?: unknown): void {
 }
 
 /** Closes the top screen and reloads the one below by putting a fresh instance of `name` in its place. */
-export function closeAndReplace(name: string, params?: object): void {
+export function closeAndReplace<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
   closeAllDialogs();
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
-  navigationRef.dispatch(StackActions.replace(name, params));
+  navigationRef.dispatch(StackActions.replace(name, params[0]));
 }
 
 /**
@@ -95,7 +99,8 @@ export function closeAndReplace(name: string, params?: object): void {
  * ends on one reloaded list rather than a fresh one over a stale one. False, with nothing done,
  * when `name` is not on the stack.
  */
-export function closeDownToFresh(name: string, params?: object): boolean {
+export function closeDownToFresh<N extends RouteName>(name: N, ...args: RouteArgs<N>): boolean {
+  const params = args[0];
   if (!navigationRef.isReady()) return false;
   const routes = navigationRef.getRootState()?.routes ?? [];
   let index = routes.length - 1;

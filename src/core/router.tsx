@@ -3,6 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { Notifier } from '../lib/changeNotifier';
 import { registerRouteNames } from './navigation';
+import type { RouteName } from './routeTable';
 
 /** A change notifier created for each route while it is on the stack; no screen reads it. */
 export class MenuController extends Notifier {
@@ -102,8 +103,8 @@ const definitions = new Map<string, RouteDefinition>();
 
 export const MyRouter = {
   /** Areas register their routes at start-up; later areas add theirs the same way. */
-  register(routes: Record<string, RouteEntry>): void {
-    for (const [name, value] of Object.entries(routes)) {
+  register(routes: Partial<Record<RouteName, RouteEntry>> | Record<string, RouteEntry>): void {
+    for (const [name, value] of Object.entries(routes) as [string, RouteEntry][]) {
       definitions.set(name, toDefinition(name, value));
     }
     registerRouteNames(definitions.keys());
