@@ -27,9 +27,10 @@ export interface RouteDefinition {
 }
 
 /**
- * A route whose screen is loaded when it is first shown. On the web each such screen's code is a
- * file of its own, so the first page load carries only the login screen's code; on the phone it
- * spares start-up the work of evaluating screens nobody opened yet.
+ * A route whose screen is loaded when it is first shown. The signed-in screens come together in
+ * one module (see appRoutes.ts): on the web it is one file fetched while the login screen is up,
+ * so the first page load carries only the login screen's code; on the phone it spares start-up
+ * the work of evaluating screens nobody opened yet.
  */
 export interface LazyRouteDefinition {
   load: () => Promise<ComponentType<any>>;
