@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
@@ -64,8 +64,7 @@ describe("today's visits", () => {
       { nomor: 'KJ2', custnama: 'Gudang', tgl: '2026-05-07 10:00:00', tgl_app: '2026-05-07 10:00:03', tglout: '', tglout_app: '' },
       { nomor: 'KJ1', custnama: 'Toko', tgl: '2026-05-07 08:00:00', tgl_app: '2026-05-07 08:00:01', tglout: '2026-05-07 09:00:00', tglout_app: '2026-05-07 09:00:02' },
     ]);
-    await settle();
-    expect(screen.getByText('Nomor: KJ2')).toBeTruthy();
+    expect(await screen.findByText('Nomor: KJ2')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('09:00:02')).toBeTruthy();
     expect(screen.queryByText('Belum ada aktifitas kunjungan hari ini')).toBeNull();
@@ -73,14 +72,12 @@ describe("today's visits", () => {
 
   it('says when there is no visit yet', async () => {
     show([]);
-    await settle();
-    expect(screen.getByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
+    expect(await screen.findByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
   });
 
   it('shows only the refusal without the menu', async () => {
     show([], false);
-    await settle();
-    expect(screen.getByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
+    expect(await screen.findByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
   });
 });
@@ -96,7 +93,8 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
   }
 
   it('shows "Lanjut Check In" inside the radius only while the camera rests', async () => {
@@ -125,8 +123,7 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
-    expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
+    expect(await screen.findByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
     expect(screen.queryByTestId('clock-in-map')).toBeNull();
   });
 });
@@ -136,7 +133,8 @@ describe('the check-out step', () => {
     const deps = locationDeps();
     const controller = new PositionStepController({ ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) }, { kind: 'out', nomor: '' });
     renderScreen(<PositionStep title="Check Out" step={{ kind: 'out', nomor: '' }} button="Lanjut Check Out" controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('position-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
     const map = camera('position-map');
     map.resting();
     expect(screen.getByRole('button', { name: 'Lanjut Check Out' })).toBeTruthy();
@@ -145,11 +143,9 @@ describe('the check-out step', () => {
 
     deps.location.positionError = new Error('no fix');
     fireEvent.press(screen.getByRole('button', { name: 'Perbarui lokasi' }));
-    await settle();
-    expect(screen.getByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
+    expect(await screen.findByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
     deps.location.positionError = null;
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
-    await settle();
-    expect(screen.getByTestId('position-map')).toBeTruthy();
+    expect(await screen.findByTestId('position-map')).toBeTruthy();
   });
 });
