@@ -1,4 +1,4 @@
-import { toLocationPermission, toPosition } from './location.mapping';
+import { isPreciseAnswer, toLocationPermission, toPosition } from './location.mapping';
 
 describe('toLocationPermission', () => {
   it.each([
@@ -9,6 +9,18 @@ describe('toLocationPermission', () => {
     [{ status: 'denied', granted: false, canAskAgain: false }, 'deniedForever'],
   ])('%o is %s', (answer, expected) => {
     expect(toLocationPermission(answer)).toBe(expected);
+  });
+});
+
+describe('isPreciseAnswer', () => {
+  // Android 12+ answers an approximate-only grant as granted, with accuracy "coarse".
+  it.each([
+    [{ status: 'granted', granted: true, canAskAgain: true, android: { accuracy: 'fine' } }, true],
+    [{ status: 'granted', granted: true, canAskAgain: true, android: { accuracy: 'coarse' } }, false],
+    [{ status: 'denied', granted: false, canAskAgain: true, android: { accuracy: 'none' } }, false],
+    [{ status: 'granted', granted: true, canAskAgain: true }, true],
+  ])('%o → %s', (answer, expected) => {
+    expect(isPreciseAnswer(answer)).toBe(expected);
   });
 });
 

@@ -2,7 +2,8 @@ import { Status } from '../../core/api/Status';
 import { resetSessionForTests, session } from '../../core/session';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../orders/testing';
 import type { ApprovalRow } from './api';
-import { ApprovalCustController } from './approvalCustController';
+import { guardOf } from '../../../test/menuGuards';
+import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
 import { CONFIRM_APPROVE, CONFIRM_REJECT, DetailApprovalCustController } from './detailApprovalCustController';
 
 // The approval list and detail against a real reference server.
@@ -17,7 +18,7 @@ afterAll(() => srv.close());
 
 function makeList(menuAccess: () => boolean = () => true) {
   const api = new RecordingCaller();
-  const list = new ApprovalCustController({ api, session, refreshSession: async () => 'ok', menuAccess, log: () => {} });
+  const list = new ApprovalCustController({ api, session, menuGuard: guardOf(APPROVAL_MENU, 'ok', menuAccess), log: () => {} });
   return { list, api };
 }
 

@@ -10,7 +10,8 @@ import {
   TEXT_REQUIRED,
   type PoFormArgs,
 } from './formInsertPoNonVisitController';
-import { PoNonVisitController } from './poNonVisitController';
+import { guardOf } from '../../../test/menuGuards';
+import { PO_MENU, PoNonVisitController } from './poNonVisitController';
 import { shortDate } from './stateStore';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
 
@@ -248,7 +249,7 @@ describe('order list', () => {
   test('lists the own orders of the period with their states; without the menu nothing is asked', async () => {
     const api = new RecordingCaller();
     let allowed = true;
-    const list = new PoNonVisitController({ api, session, refreshSession: async () => 'ok', menuAccess: () => allowed });
+    const list = new PoNonVisitController({ api, session, menuGuard: guardOf(PO_MENU, 'ok', () => allowed) });
     await list.loadData(period);
     const rows = list.getState().rows;
     expect(rows.length).toBeGreaterThanOrEqual(3);
@@ -262,11 +263,11 @@ describe('order list', () => {
   });
 
   test('a period without orders gives an empty list; an unreachable server gives its notice', async () => {
-    const list = new PoNonVisitController({ session, refreshSession: async () => 'ok', menuAccess: () => true });
+    const list = new PoNonVisitController({ session, menuGuard: guardOf(PO_MENU, 'ok', () => true) });
     await list.loadData({ tgl1: '2001-01-01 00:00:00.000', tgl2: '2001-01-31 00:00:00.000' });
     expect(list.getState()).toMatchObject({ rows: [], notice: null, isLoading: false });
 
-    const offline = new PoNonVisitController({ session, refreshSession: async () => 'unreachable', menuAccess: () => true });
+    const offline = new PoNonVisitController({ session, menuGuard: guardOf(PO_MENU, 'unreachable', () => true) });
     await offline.loadData(period);
     expect(offline.getState()).toMatchObject({ rows: [], notice: UNREACHABLE_TEXT, isLoading: false });
   });

@@ -1,10 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen } from '../../../test/render';
+import { closeDialogs, renderScreen, settle } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
+import { _getImage } from '../../components/photo/capture';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { preferences } from '../../platform/preferences.fake';
 import type { ReportApi, ReportFormDeps } from './reportFormController';
 
 const ok = (rows: unknown[]): OperationReply<any> => ({ status: new Status('1', 'Berhasil', JSON.stringify(rows)), ok: true, rows });
@@ -91,6 +95,25 @@ describe('visit report screen', () => {
     expect(within(screen.getByLabelText('Foto check in')).getByText(NO_PICTURE_TEXT)).toBeTruthy();
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Submit Form')).toBeTruthy();
+  });
+
+  it('carries on a photo its third place took while Android destroyed the app, after the stored ones', async () => {
+    fakeImagePicker.reset();
+    preferences.values.clear();
+    const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
+    // The earlier life of the screen: the camera open for the third place when the app went.
+    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
+    void _getImage({ source: 'camera', quality: 50, position: null, owner: 'report:KJ1:2', showMessage: async () => {} });
+    await settle();
+
+    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
+    expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
+    await settle(5);
+    // Both stored photos are there, and the carried-on one in a place of its own.
+    expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3);
+    expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
+    expect(fakeImagePicker.pending).toBeNull();
   });
 
   it('asks "Tahapan" only for the category "Project" written so', async () => {

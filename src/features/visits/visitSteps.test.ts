@@ -9,7 +9,8 @@ import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
 import type { SelfieArgs } from './locationStep';
 import { MESSAGES, notRecordedText } from './messages';
 import { LOCATION_SERVICES_DISABLED, PositionError } from './position/determinePosition';
@@ -156,7 +157,7 @@ describe('check-in at a customer', () => {
 
   it.each([
     ['the position cannot be read', (w: ReturnType<typeof clockIn>) => (w.location.positionError = new PositionError(LOCATION_SERVICES_DISABLED)), 'Layanan lokasi (GPS) tidak aktif. Aktifkan GPS, lalu coba lagi.'],
-    ['the geocoder fails', (w: ReturnType<typeof clockIn>) => (w.geocoder.error = new Error('offline')), MESSAGES.noAddress],
+    ['the geocoder fails', (w: ReturnType<typeof clockIn>) => (w.geocoder.error = new Error('offline')), MESSAGES.noAddressChooseRegion],
     ['the server is not reached', () => (settings.serverBaseUrl = 'http://127.0.0.1:9/'), UNREACHABLE_TEXT],
   ])('says so when %s, and loads on "Coba Lagi"', async (_name, breakIt, message) => {
     const w = clockIn();
@@ -168,6 +169,25 @@ describe('check-in at a customer', () => {
     settings.serverBaseUrl = serverUrl();
     await w.controller.retry();
     expect(w.state()).toMatchObject({ failure: '', namaLabel: 'Toko Bangunan Sinar Jaya - Pusat 1', inRange: true });
+  });
+
+  it('goes on without an address once the salesperson chooses the region, up to the selfie', async () => {
+    const w = clockIn();
+    w.geocoder.error = new Error('Geocoder is not running');
+    await w.controller._loadData();
+    expect(w.state()).toMatchObject({ failure: MESSAGES.noAddressChooseRegion, addressMissing: true, device: { latitude: -7.2575 } });
+
+    // Without a province the device's own region cannot stand in: it asks for one.
+    w.filters.push(JSON.stringify({ provinsi: '', kota: '', kecamatan: '' }));
+    await w.controller._showCustFilter();
+    expect(w.said).toEqual([MESSAGES.chooseProvince]);
+    expect(w.state().failure).toBe(MESSAGES.noAddressChooseRegion);
+
+    w.filters.push(JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' }));
+    await w.controller._showCustFilter();
+    expect(w.state()).toMatchObject({ failure: '', isLoading: false, namaLabel: 'Toko Bangunan Sinar Jaya - Pusat 1', inRange: true, addresses: [] });
+    await w.controller._lanjutAbsen();
+    expect(w.selfies).toHaveLength(1);
   });
 
   it('offers "Coba Lagi" when the phone gives no position at all, and refuses to go on without a mock answer', async () => {
@@ -267,6 +287,7 @@ describe('the selfie step and "Kirim"', () => {
           options.onBusy?.(false);
           return { status: 'ok', foto: photo, file: { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' }, addresses: [] };
         },
+        resumeImage: async () => ({ status: 'cancelled' }),
         addData: (req) => api.addData(req),
         clockOut: (req) => api.clockOut(req),
         info: async (message) => void said.push(message),
@@ -377,8 +398,7 @@ describe("today's visits", () => {
     const moves: string[] = [];
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => true,
+      menuGuard: guardOf(MENU_NAME),
       getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
       info: async (message) => void said.push(message),
       chooseCheckInKind: async () => 'lainnya',
