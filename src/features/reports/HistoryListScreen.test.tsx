@@ -70,7 +70,7 @@ describe('visit history lists', () => {
   it('says nothing about the menu right before its own check has answered', async () => {
     const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}) } };
     renderScreen(<RiwayatKunjunganScreen deps={pending} now={now} />);
-    await settle();
+    expect(await screen.findByText('Riwayat Kunjungan')).toBeTruthy();
     expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
   });
 

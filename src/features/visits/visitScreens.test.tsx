@@ -146,12 +146,12 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
-    expect(screen.getByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
+    expect(await screen.findByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pilih Wilayah' }));
-    await settle(5);
-    expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]);
+    await waitFor(() => expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]));
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
     camera('clock-in-map').resting();
     expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
   });
@@ -199,8 +199,7 @@ describe('the selfie step', () => {
       args,
     );
     renderScreen(<SelfieStep args={args} controller={controller} />);
-    await settle();
-    expect(screen.getByText('Ketuk untuk mengambil foto')).toBeTruthy();
+    expect(await screen.findByText('Ketuk untuk mengambil foto')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
     // The camera is open: a second tap opens no second one.
@@ -250,15 +249,13 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
     fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
     void make()._getImage();
-    await settle();
+    await waitFor(() => expect(fakeImagePicker.pending).not.toBeNull());
 
     const controller = make();
     renderScreen(<SelfieStep args={args} controller={controller} />);
-    await settle(5);
-    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    expect(await screen.findByLabelText('Foto')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-    await settle();
-    expect(sent).toHaveLength(1);
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].fotoout).toMatch(/^\/9j\//);
   });
 });
