@@ -7,8 +7,8 @@
 // changed while it is away.
 
 import { log } from '../../lib/logger';
-import type { FileStore } from '../../platform/files.types';
-import { Box } from './box/box';
+import { type FileStore, isStorageFull } from '../../platform/files.types';
+import { Box, BoxBrokenError } from './box/box';
 import type { BoxKey, BoxValue } from './box/codec';
 import { ENTRY_FIELDS, type LocationEntry } from './locationSample';
 import { mergeDuration } from './mergeRule';
@@ -71,6 +71,7 @@ export class HiveProvider {
   private held: number | null = null;
   /** Samples given to writeData that could not be written yet; written first by the next operation. */
   private readonly unwritten: LocationEntry[] = [];
+  private full = false;
 
   constructor(options: HiveProviderOptions) {
     this.files = options.files;
@@ -89,6 +90,11 @@ export class HiveProvider {
   /** Samples waiting in memory because the box could not be written. */
   get unwrittenCount(): number {
     return this.unwritten.length;
+  }
+
+  /** The last attempt to write waiting samples failed for want of room on the phone's storage. */
+  get storageFull(): boolean {
+    return this.full && this.unwritten.length > 0;
   }
 
   /** Opens the box in the app's private documents directory. Failures are logged and retried by the next operation. */
@@ -251,6 +257,16 @@ export class HiveProvider {
   /** Writes the samples waiting in memory, oldest first, each merged or appended. */
   private async writeUnwritten(): Promise<void> {
     if (this.unwritten.length === 0) return;
+    try {
+      await this.writeEachUnwritten();
+      this.full = false;
+    } catch (error) {
+      this.full = isStorageFull(error) || (this.full && error instanceof BoxBrokenError);
+      throw error;
+    }
+  }
+
+  private async writeEachUnwritten(): Promise<void> {
     const box = await this.openBox();
     while (this.unwritten.length > 0) {
       const sample = this.unwritten[0];
