@@ -131,16 +131,21 @@ describe('writeData and its compaction', () => {
     expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['90']);
   });
 
-  test('a merge cut between its two frames is finished when opened, not counted twice', async () => {
+  test.each([
+    ['the newest pair', [] as string[], [[0, '90']]],
+    // A refused send folds later samples into the entry it held, the oldest: newer ones follow.
+    ['an older pair, with newer entries after it', [FAR, M25], [[0, '90'], [2, '0'], [3, '0']]],
+  ])('a merge cut between its two frames is finished when opened, not counted twice: %s', async (_name, later, expected) => {
     await q.hive.close();
     const box = await Box.open(q.files, 'location');
     await box.add(valueFromEntry(sample(HERE, '2024-05-17T10:00:00')));
     await box.add(valueFromEntry(sample(NEAR, '2024-05-17T10:01:30')));
+    for (const [i, gps] of later.entries()) await box.add(valueFromEntry(sample(gps, `2024-05-17T10:0${5 + i}:00`)));
     // The merge's first frame landed, its deletion of the newer entry did not.
     await box.put(0, valueFromEntry({ ...sample(HERE, '2024-05-17T10:00:00'), duration: '90' }));
     await box.close();
     q.hive = new HiveProvider({ files: q.files });
-    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.duration])).toEqual([[0, '90']]);
+    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.duration])).toEqual(expected);
   });
 
   test('a sample the store cannot take is kept and written, in order, by the next operation', async () => {

@@ -178,13 +178,29 @@ export class HiveProvider {
   /**
    * The compaction: walks the queue from `from` and lets each entry absorb the following ones
    * while they lie within 20 metres. Given a fully compacted queue plus one new entry, only the
-   * last pair can merge, so writes compare just that pair; this full walk runs once after
-   * opening, to settle a queue left by a crash or an earlier build.
+   * last pair can merge, so writes compare just that pair, and an opening settles only what a cut
+   * can have left (see `settle`).
    */
   async _compactingData(box: Box, from = 0): Promise<void> {
     if (!box.isOpen || box.length === 0) return;
     log.debug('data length BEFORE compacting: ', box.length);
     await this.mergeFrom(box, from, false);
+    log.debug('data length AFTER compacting: ', box.length);
+  }
+
+  /**
+   * After opening, finishes what a cut can have left, reading only the entries concerned: a
+   * merge cut off before its deletion (the older entry's frame then stands after the newer
+   * one's), and the newest pair, which a sample appended and not yet merged (by an earlier build)
+   * leaves apart. Every other pair was compared when its newer entry was written.
+   */
+  private async settle(box: Box): Promise<void> {
+    if (box.length < 2) return;
+    log.debug('data length BEFORE compacting: ', box.length);
+    const torn = box.positionsWrittenAfterNext();
+    // From the newest down: finishing one merge moves only the positions after it.
+    for (let k = torn.length - 1; k >= 0; k--) await this.mergeFrom(box, torn[k], true);
+    await this.mergeFrom(box, box.length - 2, true);
     log.debug('data length AFTER compacting: ', box.length);
   }
 
@@ -319,7 +335,7 @@ export class HiveProvider {
       const box = await Box.open(this.files, this.boxName, { log: (line) => log.debug(line) });
       this.box = box;
       this.ready = true;
-      await this._compactingData(box);
+      await this.settle(box);
       return box;
     } catch (error) {
       log.debug('the location queue cannot be opened: ', errorText(error));

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
@@ -12,6 +13,7 @@ import { type FileStore, StorageFullError } from '../../../platform/files.types'
 import { createOriginPrivateFiles } from '../../../platform/files.web';
 import { Box, BoxBrokenError, boxFileNames } from './box';
 import { BoxDouble, type BoxValue, encodeFrame, readFrame, UnreadableValue } from './codec';
+import { crc32 } from './crc32';
 import { crashingFiles, SimulatedCrash } from '../../../../test/tracking/crashFiles';
 import { type Life, life, newDisk, opfsDirectory, powerCut, writeBack } from '../../../../test/tracking/fileWorlds';
 import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
@@ -100,6 +102,16 @@ describe('frames', () => {
       const read = readFrame(encodeFrame(key, value), 0);
       expect(read).toMatchObject({ kind: 'frame', key, deletion: false });
       expect(plain((read as { value: BoxValue }).value)).toEqual(expected);
+    }
+  });
+
+  test("the checksum is zlib's CRC-32 over every start, length and alignment in its buffer", () => {
+    const buffer = new Uint8Array(300).map((_, i) => (i * 7919 + 13) & 0xff);
+    for (const base of [0, 1, 2, 3]) {
+      const bytes = buffer.subarray(base);
+      for (const [start, end] of [[0, 0], [0, 7], [1, 9], [2, 141], [3, 4], [5, 296], [0, 297 - base]]) {
+        expect(crc32(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
+      }
     }
   });
 

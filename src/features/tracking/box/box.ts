@@ -16,7 +16,7 @@
 
 import type { FileLock, FileStore } from '../../../platform/files.types';
 import { type BoxKey, type BoxValue, checkKey, encodeFrame, MAX_INTEGER_KEY } from './codec';
-import { compareKeys, type Slot, walkFrames, type WalkResult } from './walk';
+import { compareKeys, type Slot, sortKeys, walkFrames, type WalkResult } from './walk';
 
 /** The data-file extension of the app's boxes. */
 export const BOX_EXTENSION = '.hive';
@@ -90,7 +90,7 @@ export class Box {
     readonly openReport: OpenReport,
   ) {
     this.slots = walk.entries;
-    this.order = [...walk.entries.keys()].sort(compareKeys);
+    this.order = sortKeys(walk.entries.keys());
     this.fileSize = walk.validEnd;
     this.dead = walk.superseded;
     this.nextKey = walk.maxIntegerKey + 1;
@@ -210,6 +210,21 @@ export class Box {
   /** Where the frame that holds `key`'s value starts in the data file: tells which was written last. */
   frameOffset(key: BoxKey): number | undefined {
     return this.slots.get(key)?.offset;
+  }
+
+  /**
+   * Positions whose entry's frame stands after the frame of the entry that follows it: entries
+   * written again after a newer one was, found without decoding any value.
+   */
+  positionsWrittenAfterNext(): number[] {
+    const out: number[] = [];
+    let next = this.order.length > 0 ? this.slots.get(this.order[0])!.offset : 0;
+    for (let i = 0; i + 1 < this.order.length; i++) {
+      const here = next;
+      next = this.slots.get(this.order[i + 1])!.offset;
+      if (here > next) out.push(i);
+    }
+    return out;
   }
 
   /** Position of `key` in box order, or -1. */
@@ -342,7 +357,7 @@ export class Box {
     try {
       const current = await this.files.read(this.fileNames.data);
       if (current.length !== this.fileSize) throw new Error('the data file changed behind the box');
-      const live = [...this.slots.values()].sort((a, b) => a.offset - b.offset);
+      const live = inFileOrder(this.slots.values());
       const out = copyFrames(current, live);
       await installLog(this.files, this.fileNames, out);
       this.previousKept = true;
@@ -384,6 +399,15 @@ export class Box {
   }
 }
 
+/** Slots by where their frames stand in the file; as a rule they come that way already. */
+function inFileOrder(slots: Iterable<Slot>): Slot[] {
+  const out = [...slots];
+  for (let i = 1; i < out.length; i++) {
+    if (out[i - 1].offset > out[i].offset) return out.sort((a, b) => a.offset - b.offset);
+  }
+  return out;
+}
+
 /** The frames of `slots` copied out of `bytes`, in the order given. */
 function copyFrames(bytes: Uint8Array, slots: readonly Slot[]): Uint8Array {
   const out = new Uint8Array(slots.reduce((n, s) => n + s.length, 0));
@@ -397,7 +421,7 @@ function copyFrames(bytes: Uint8Array, slots: readonly Slot[]): Uint8Array {
 
 /** The live frames of a walked log in file order: what a compaction of it writes. */
 function liveFrames(bytes: Uint8Array, walk: WalkResult): Uint8Array {
-  return copyFrames(bytes, [...walk.entries.values()].sort((a, b) => a.offset - b.offset));
+  return copyFrames(bytes, inFileOrder(walk.entries.values()));
 }
 
 function beginsWith(bytes: Uint8Array, head: Uint8Array): boolean {
