@@ -166,57 +166,61 @@ export function writeTransaction<T>(db: Database.Database, fn: () => T): Promise
     q.jobs.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     if (!q.flushing) {
       q.flushing = true;
-      void flush(db, q).finally(() => {
-        q.flushing = false;
-      });
+      void flush(db, q);
     }
   });
 }
 
 async function flush(db: Database.Database, q: WriteQueue): Promise<void> {
   const cell = turns.get(db);
-  while (q.jobs.length > 0) {
-    const deadline = Date.now() + WRITE_WAIT_MS;
-    for (let wait = 1; ; wait = Math.min(wait * 2, 16)) {
-      try {
-        if (cell) await takeTurn(cell, deadline);
-      } catch (err) {
-        for (const job of q.jobs.splice(0)) job.reject(err);
-        break;
-      }
-      // Everything queued while waiting goes in this one transaction.
-      const batch = q.jobs.splice(0);
-      const outcomes: Outcome[] = [];
-      try {
-        db.transaction(() => {
-          for (const job of batch) {
-            try {
-              outcomes.push({ ok: true, value: batch.length === 1 ? job.fn() : db.transaction(job.fn)() });
-            } catch (error) {
-              if (batch.length === 1) throw error;
-              outcomes.push({ ok: false, error });
+  // Cleared in the same step as the last look at the queue: a write queued after it starts
+  // a flush of its own.
+  try {
+    while (q.jobs.length > 0) {
+      const deadline = Date.now() + WRITE_WAIT_MS;
+      for (let wait = 1; ; wait = Math.min(wait * 2, 16)) {
+        try {
+          if (cell) await takeTurn(cell, deadline);
+        } catch (err) {
+          for (const job of q.jobs.splice(0)) job.reject(err);
+          break;
+        }
+        // Everything queued while waiting goes in this one transaction.
+        const batch = q.jobs.splice(0);
+        const outcomes: Outcome[] = [];
+        try {
+          db.transaction(() => {
+            for (const job of batch) {
+              try {
+                outcomes.push({ ok: true, value: batch.length === 1 ? job.fn() : db.transaction(job.fn)() });
+              } catch (error) {
+                if (batch.length === 1) throw error;
+                outcomes.push({ ok: false, error });
+              }
             }
+          }).immediate();
+        } catch (err) {
+          if (isBusy(err) && Date.now() <= deadline) {
+            q.jobs.unshift(...batch);
+            if (cell) giveTurn(cell);
+            await pause(wait);
+            continue;
           }
-        }).immediate();
-      } catch (err) {
-        if (isBusy(err) && Date.now() <= deadline) {
-          q.jobs.unshift(...batch);
           if (cell) giveTurn(cell);
-          await pause(wait);
-          continue;
+          for (const job of batch) job.reject(err);
+          break;
         }
         if (cell) giveTurn(cell);
-        for (const job of batch) job.reject(err);
+        writes.set(db, writeCount(db) + 1);
+        batch.forEach((job, i) => {
+          const outcome = outcomes[i];
+          if (outcome.ok) job.resolve(outcome.value);
+          else job.reject(outcome.error);
+        });
         break;
       }
-      if (cell) giveTurn(cell);
-      writes.set(db, writeCount(db) + 1);
-      batch.forEach((job, i) => {
-        const outcome = outcomes[i];
-        if (outcome.ok) job.resolve(outcome.value);
-        else job.reject(outcome.error);
-      });
-      break;
     }
+  } finally {
+    q.flushing = false;
   }
 }
