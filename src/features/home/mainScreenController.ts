@@ -30,7 +30,7 @@ export { initialHomeState } from './homeState';
 export const PORT_NAME = 'HeronLocatorIsolate';
 
 /** How often the home screen looks again whether positions still arrive. */
-export const TRACKER_WATCH_MS = 30_000;
+export const TRACKER_WATCH_MS = 15_000;
 
 /** A sign-out whose report did not reach the server. */
 export const SIGN_OUT_UNREACHABLE_TEXT =
