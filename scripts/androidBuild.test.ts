@@ -16,6 +16,7 @@ const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 /** The environment of a build without a server address, offline. */
 const offline: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 delete offline.EXPO_PUBLIC_SERVER_URL;
+delete offline.GOOGLE_MAPS_API_KEY;
 
 // A cold start of the Expo CLI on a busy machine takes a while.
 jest.setTimeout(90_000);
@@ -80,12 +81,15 @@ describe('the generated Android manifest', () => {
   });
 });
 
-describe('a release build without a server address', () => {
+describe('a release build without a server address or a maps key', () => {
   const release = ['node', 'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', 'x.js'];
+  const server = { EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' };
   test.each<[string, string[], Record<string, string>, RegExp | null]>([
-    ['release bundle, no address', release, {}, /EXPO_PUBLIC_SERVER_URL is not set/],
+    ['release bundle, no address', release, { GOOGLE_MAPS_API_KEY: 'AIza-test' }, /EXPO_PUBLIC_SERVER_URL is not set/],
     ['release bundle, an address without a scheme', release, { EXPO_PUBLIC_SERVER_URL: 'tilemark.example' }, /no http\(s\) address/],
-    ['release bundle with its address', release, { EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' }, null],
+    ['release bundle, no maps key', release, server, /GOOGLE_MAPS_API_KEY is not set/],
+    ['release bundle, a blank maps key', release, { ...server, GOOGLE_MAPS_API_KEY: '  ' }, /GOOGLE_MAPS_API_KEY is not set/],
+    ['release bundle with its address and key', release, { ...server, GOOGLE_MAPS_API_KEY: 'AIza-test' }, null],
     ['--platform=android --dev=false', ['node', 'expo', 'export:embed', '--platform=android', '--dev=false'], {}, /not set/],
     ['debug bundle', ['node', 'expo', 'export:embed', '--platform', 'android', '--dev', 'true'], {}, null],
     ['web export', ['node', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {}, null],
@@ -99,5 +103,31 @@ describe('a release build without a server address', () => {
   test('stops the Android release bundling before it starts', async () => {
     const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(os.tmpdir(), 'tilemark-release-never', 'x.js')];
     await expect(run(EXPO, args, { cwd: ROOT, env: offline })).rejects.toMatchObject({ stderr: expect.stringMatching(/EXPO_PUBLIC_SERVER_URL is not set/) });
+  });
+
+  test('stops it without a maps key too, even with a server address', async () => {
+    const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(os.tmpdir(), 'tilemark-release-never', 'x.js')];
+    const env = { ...offline, EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' };
+    await expect(run(EXPO, args, { cwd: ROOT, env })).rejects.toMatchObject({ stderr: expect.stringMatching(/GOOGLE_MAPS_API_KEY is not set/) });
+  });
+});
+
+describe('the maps key in the generated config', () => {
+  const introspect = async (env: NodeJS.ProcessEnv) => {
+    const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], { cwd: ROOT, env, maxBuffer: 16 << 20 });
+    const config = JSON.parse(stdout);
+    const application = config._internal.modResults.android.manifest.manifest.application[0];
+    const keys = (application['meta-data'] ?? []).filter((m: PermissionEntry) => m.$['android:name'] === 'com.google.android.geo.API_KEY');
+    return { keys: keys.map((m: PermissionEntry) => m.$['android:value']), extra: config.extra };
+  };
+
+  test.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    // The maps plugin drops the manifest entry for an empty key: the app must know it has none.
+    ['without a key', offline, [], false],
+    ['with a key', { ...offline, GOOGLE_MAPS_API_KEY: 'AIza-test' }, ['AIza-test'], true],
+  ])('%s', async (_name, env, keys, keySet) => {
+    const found = await introspect(env);
+    expect(found.keys).toEqual(keys);
+    expect(found.extra.googleMapsApiKeySet).toBe(keySet);
   });
 });

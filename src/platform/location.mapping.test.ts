@@ -26,13 +26,13 @@ describe('isPreciseAnswer', () => {
 
 describe('toPosition', () => {
   const reading = {
-    coords: { latitude: -7.25, longitude: 112.75, accuracy: 4, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: { latitude: -7.2575318, longitude: 112.7521467, accuracy: 4, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
     timestamp: 1_700_000_000_000,
     mocked: true,
   };
 
-  it('carries the mock flag where the platform reports it', () => {
-    expect(toPosition(reading, true)).toMatchObject({ latitude: -7.25, longitude: 112.75, accuracy: 4, mocked: true });
+  it('carries the reading to the last digit and the mock flag where the platform reports it', () => {
+    expect(toPosition(reading, true)).toMatchObject({ latitude: -7.2575318, longitude: 112.7521467, accuracy: 4, mocked: true });
   });
 
   it('never reports a mock where the platform cannot tell', () => {

@@ -13,6 +13,7 @@ import { appTask } from '../../platform/appTask';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { useFormUbahPassword } from '../account/FormUbahPassword';
 import { greeting } from './greeting';
+import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
@@ -190,6 +191,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
           onPress={() => void controller.startRequest()}
         />
       )}
+      <CoverageLine coverage={state.coverage} open={state.showCoverageGaps} controller={controller} />
       <View style={styles.inline}>
         <OrcaIcon
           name={state.requirementsOk ? 'check-circle' : 'close-circle'}

@@ -1,3 +1,4 @@
+import type { DayCoverage } from '../tracking/coverage/coverageDay';
 import type { LocationQueueState } from './queueState';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
 import type { TrackerHealth } from './trackerHealth';
@@ -32,6 +33,10 @@ export interface HomeState extends ReadinessFlags {
   preciseLocationOk: boolean;
   /** The location queue on the device, as last read; null when unknown. */
   queue: LocationQueueState | null;
+  /** Today's tracking coverage as the ledger has it; null until read. */
+  coverage: DayCoverage | null;
+  /** The list of today's gaps is open under the coverage line. */
+  showCoverageGaps: boolean;
 }
 
 export function initialHomeState(): HomeState {
@@ -64,6 +69,8 @@ export function initialHomeState(): HomeState {
     notificationAsked: false,
     preciseLocationOk: false,
     queue: null,
+    coverage: null,
+    showCoverageGaps: false,
   };
 }
 

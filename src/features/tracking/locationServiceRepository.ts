@@ -16,6 +16,13 @@ export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
+/** The coverage ledger's part of a delivery. Best effort: neither step can hold up the queue. */
+export interface CoverageHooks {
+  noteSample(at: number): Promise<void>;
+  /** The queue has just been sent empty: report the day's coverage when it is due. */
+  queueDrained(): Promise<void>;
+}
+
 export interface LocationServiceOptions {
   hive: HiveProvider;
   /** `setString`, where given, records each position's arrival for the home screen. */
@@ -27,6 +34,7 @@ export interface LocationServiceOptions {
   sendWaitMs?: number;
   /** The time limit of one send with the default client (BACKGROUND_CALL_TIMEOUT_MS). */
   callTimeoutMs?: number;
+  coverage?: CoverageHooks;
 }
 
 /**
@@ -61,6 +69,7 @@ export class LocationServiceRepository {
   private readonly callApi: TrackingCallApi;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
+  private readonly coverage: CoverageHooks | null;
   /** When the wait of the locations that arrived together ends (Date.now() time). */
   private waitEndsAt = 0;
   /** The send loop that was still busy when a wait ran out. */
@@ -76,6 +85,7 @@ export class LocationServiceRepository {
     this.callApi = options.callApi ?? callWithoutSession(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
+    this.coverage = options.coverage ?? null;
   }
 
   /** Announces the background side's start or end to the home screen, when it listens. */
@@ -121,6 +131,9 @@ export class LocationServiceRepository {
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
       await this.recordArrival(takenAt);
+      await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
+        log.debug('the coverage ledger cannot note the sample: ', errorText(error));
+      });
     };
     // Locations are queued in the order they came, even when a preferences read is slow.
     const result = this.samples.then(step, step);
@@ -217,6 +230,7 @@ export class LocationServiceRepository {
   }
 
   private async runSender(): Promise<void> {
+    let drained = false;
     do {
       this.sendAgain = false;
       for (;;) {
@@ -227,6 +241,7 @@ export class LocationServiceRepository {
           log.debug('the queue cannot be read for sending: ', errorText(error));
           return;
         }
+        drained = !held;
         if (!held) break;
         let accepted = false;
         try {
@@ -244,6 +259,12 @@ export class LocationServiceRepository {
         if (!accepted) break;
       }
     } while (this.sendAgain);
+    if (drained && this.coverage) {
+      // After the locations, never before them: a server that refuses coverage delays nothing.
+      await this.coverage.queueDrained().catch((error: unknown) => {
+        log.debug('the coverage report failed: ', errorText(error));
+      });
+    }
   }
 
   private notifyHandled(): void {

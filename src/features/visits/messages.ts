@@ -16,6 +16,9 @@ export const MESSAGES = {
   noVisitToClose: 'Tidak ada kunjungan yang perlu di-Check Out',
   menuNotReady: 'Menu ini belum tersedia',
   noAddress: 'Alamat lokasi Anda tidak dapat ditemukan. Periksa koneksi internet dan GPS, lalu coba lagi.',
+  noAddressChooseRegion:
+    'Alamat lokasi Anda tidak dapat ditemukan, sehingga customer di sekitar Anda belum dapat dicari. Pilih wilayah Anda, atau periksa koneksi internet dan GPS lalu coba lagi.',
+  chooseProvince: 'Pilih provinsi terlebih dahulu, karena alamat lokasi Anda tidak dapat ditemukan.',
   positionUnknown: 'Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.',
   listNotLoaded: 'Daftar kunjungan hari ini belum dapat dimuat.',
 } as const;
