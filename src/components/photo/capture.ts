@@ -72,7 +72,7 @@ class CaptureFailure extends Error {
 }
 
 /** The platform's smaller JPEG of the file (its own codec reads more kinds of image). */
-async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Array> {
+async function platformJpeg(file: PickedImage, quality: number): Promise<PickedImage> {
   const oversized = file.size > MAX_PHOTO_BYTES;
   let shrunk: PickedImage;
   try {
@@ -82,7 +82,7 @@ async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Ar
     throw new CaptureFailure(oversized && isJpeg(file.bytes) ? 'tooLarge' : 'notImage');
   }
   if (shrunk.size > MAX_PHOTO_BYTES) throw new CaptureFailure('tooLarge');
-  return shrunk.bytes;
+  return shrunk;
 }
 
 /**
@@ -182,14 +182,15 @@ async function processPicked(file: PickedImage, options: Omit<GetImageOptions, '
     }
     // A file over the size limit, or not a JPEG, goes through the platform's codec first.
     const direct = file.size <= MAX_PHOTO_BYTES && isJpeg(file.bytes);
-    const bytes = direct ? file.bytes : await platformJpeg(file, options.quality);
+    const source = direct ? file : await platformJpeg(file, options.quality);
     await nextTick();
     try {
-      outcome = { foto: await photoCodec.makePhotoString({ bytes, stamp }) };
+      outcome = { foto: await photoCodec.makePhotoString({ bytes: source.bytes, stamp, uri: source.uri }) };
     } catch (error) {
       // A JPEG kind the codec does not read (arithmetic coding, CMYK, 12-bit): the platform may.
       if (!(direct && error instanceof PhotoProcessingError && error.reason === 'notImage')) throw error;
-      outcome = { foto: await photoCodec.makePhotoString({ bytes: await platformJpeg(file, options.quality), stamp }) };
+      const converted = await platformJpeg(file, options.quality);
+      outcome = { foto: await photoCodec.makePhotoString({ bytes: converted.bytes, stamp, uri: converted.uri }) };
     }
   } catch (error) {
     if (error instanceof CaptureFailure) outcome = { reason: error.reason };
