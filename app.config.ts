@@ -57,11 +57,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'Tilemark Sales Report mencatat lokasi Anda selama pelacakan aktif, juga saat aplikasi ditutup.',
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // Monochrome: Android draws the small icon as a mask, a full-colour one as a square.
+          androidForegroundServiceIcon: './assets/images/notification-icon.png',
         },
       ],
       ['expo-image-picker', { cameraPermission: 'Kamera dipakai untuk foto kunjungan dan foto toko.', microphonePermission: false }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
+      './plugins/withNoDataBackup',
     ],
   };
 };

@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import sharp from 'sharp';
+
 import { releaseBuildProblem } from '../app.config';
+import { RULES_XML } from '../plugins/withNoDataBackup';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
@@ -19,12 +22,16 @@ delete offline.GOOGLE_MAPS_API_KEY;
 jest.setTimeout(90_000);
 
 type PermissionEntry = { $: Record<string, string> };
+type ApplicationEntry = { $: Record<string, string>; 'meta-data'?: PermissionEntry[] };
 
 describe('the generated Android manifest', () => {
   let permissions: PermissionEntry[];
+  let application: ApplicationEntry;
   beforeAll(async () => {
     const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], { cwd: ROOT, env: offline, maxBuffer: 16 << 20 });
-    permissions = JSON.parse(stdout)._internal.modResults.android.manifest.manifest['uses-permission'];
+    const manifest = JSON.parse(stdout)._internal.modResults.android.manifest.manifest;
+    permissions = manifest['uses-permission'];
+    application = manifest.application[0];
   });
   const entries = (name: string) => permissions.filter((p) => p.$['android:name'] === `android.permission.${name}`);
 
@@ -33,12 +40,45 @@ describe('the generated Android manifest', () => {
     expect(entries(name).map((p) => p.$['tools:node'])).toEqual(entries(name).map(() => 'remove'));
   });
 
-  test.each(['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'])(
+  // RECEIVE_BOOT_COMPLETED: every location is handed over as a persisted job, which Android
+  // refuses with an uncaught exception when the app lacks it; it also brings the restored
+  // tracking's service back after a restart. The app declares it itself, not through a library.
+  test.each(['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'RECEIVE_BOOT_COMPLETED', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'])(
     'keeps %s, which tracking and the visit photos need',
     (name) => {
       expect(entries(name).filter((p) => p.$['tools:node'] !== 'remove')).toHaveLength(1);
     },
   );
+
+  test('keeps the app data out of backups and transfers to a new phone', () => {
+    expect(application.$).toMatchObject({ 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/no_backup_rules' });
+    const rules = RULES_XML.replace(/\s+/g, ' ');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>(.*?)</${section}>`))?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      // The location queue (files), preferences (database) and protected storage (sharedpref).
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
+  test('gives the tracking notification a monochrome small icon', async () => {
+    const icon = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'expo.modules.location.foreground_service_icon');
+    expect(icon?.$['android:resource']).toBe('@drawable/location_foreground_service_icon');
+    // Android uses only the icon's alpha: any coloured or opaque background turns into a square.
+    const { data, info } = await sharp(path.join(ROOT, 'assets/images/notification-icon.png')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let drawn = 0;
+    let transparent = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      const alpha = data[i + 3];
+      if (alpha === 0) transparent += 1;
+      else {
+        drawn += 1;
+        expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(transparent).toBeGreaterThan(0);
+  });
 });
 
 describe('a release build without a server address or a maps key', () => {

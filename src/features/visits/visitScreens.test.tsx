@@ -6,7 +6,8 @@ import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
 import { ClockInLocationController } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
 import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
@@ -53,8 +54,7 @@ describe("today's visits", () => {
   function show(rows: unknown[], access = true) {
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => access,
+      menuGuard: guardOf(MENU_NAME, 'ok', () => access),
       getKunjunganHariIni: async () => reply(rows),
       info: async () => {},
       chooseCheckInKind: async () => undefined,
