@@ -109,10 +109,33 @@ async function fail(options: FailOptions, reason: PhotoFailureReason, file: Pick
   return { status: 'failed', reason, message, file, addresses };
 }
 
+/**
+ * This run of the app. The mark of a pick names the run that made it: only a mark left by an
+ * earlier run (one Android ended while the camera was open) may be claimed; a pick of this run
+ * answers for itself.
+ */
+const RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+/** The stored mark of a pick under way: the photo place and the run that opened the camera. */
+export interface PendingPhotoMark {
+  owner: string;
+  run: string;
+}
+
+function readMark(text: string | null): PendingPhotoMark | null {
+  if (!text) return null;
+  try {
+    const mark = JSON.parse(text) as Partial<PendingPhotoMark> | null;
+    return mark && typeof mark.owner === 'string' && typeof mark.run === 'string' ? { owner: mark.owner, run: mark.run } : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
   let file: PickedImage | null;
   try {
-    if (options.owner) await preferences.setString(PENDING_PHOTO_KEY, options.owner);
+    if (options.owner) await preferences.setString(PENDING_PHOTO_KEY, JSON.stringify({ owner: options.owner, run: RUN }));
     file = await imagePicker.pickImage(options.source, options.quality);
   } catch (error) {
     log.debug('FOTO GAGAL DIAMBIL : ', error);
@@ -142,13 +165,13 @@ let claims: Promise<unknown> = Promise.resolve();
  */
 export function resumePendingImage(options: Omit<GetImageOptions, 'source'> & { owner: string }): Promise<GetImageResult> {
   const claim = claims.then(async (): Promise<PickedImage | null | Error> => {
-    let owner: string | null = null;
+    let mark: PendingPhotoMark | null = null;
     try {
-      owner = await preferences.getString(PENDING_PHOTO_KEY);
+      mark = readMark(await preferences.getString(PENDING_PHOTO_KEY));
     } catch (error) {
       log.debug('PREFERENSI FOTO : ', error);
     }
-    if (owner !== options.owner) return null;
+    if (!mark || mark.owner !== options.owner || mark.run === RUN) return null;
     await forgetPendingOwner();
     try {
       return await imagePicker.takePendingImage();

@@ -42,6 +42,8 @@ export class SelfieController extends Store<SelfieState> {
   private unansweredTime: string | null = null;
   /** A capture runs, from the tap to its end: a second tap must not open a second camera. */
   private capturing = false;
+  /** Captures started by a tap so far. */
+  private captures = 0;
 
   constructor(
     private readonly deps: SelfieDeps,
@@ -73,23 +75,30 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async _getImage(): Promise<void> {
-    await this.capture(() => this.deps.getImage({ source: 'camera', ...this.captureOptions() }));
-  }
-
-  /** When the step opens: a selfie taken while Android destroyed the app is carried on. */
-  async resumePendingImage(): Promise<void> {
-    await this.capture(() => this.deps.resumeImage(this.captureOptions()));
-  }
-
-  private async capture(run: () => Promise<GetImageResult>): Promise<void> {
-    if (this.capturing || this.state.isLoading) return;
+    if (this.capturing || this.state.isLoading || this.state.processing) return;
     this.capturing = true;
+    this.captures += 1;
     let result: GetImageResult;
     try {
-      result = await run();
+      result = await this.deps.getImage({ source: 'camera', ...this.captureOptions() });
     } finally {
       this.capturing = false;
     }
+    this.take(result);
+  }
+
+  /**
+   * When the step opens: a selfie taken while Android destroyed the app is carried on. Looking
+   * for it blocks no tap; once one is found, its processing does, as a fresh photo's would.
+   */
+  async resumePendingImage(): Promise<void> {
+    const before = this.captures;
+    const result = await this.deps.resumeImage(this.captureOptions());
+    // A photo the user took meanwhile is the newer one.
+    if (this.captures === before) this.take(result);
+  }
+
+  private take(result: GetImageResult): void {
     if (result.status === 'cancelled' || !this.isShown) return;
     if (result.status === 'ok') {
       this.set({ foto: result.foto, pickedFile: result.file, addresses: result.addresses });
