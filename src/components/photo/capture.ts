@@ -63,7 +63,13 @@ export type GetImageResult =
 const defaultShowMessage = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
 
 /** Lets the screen draw the busy state before the CPU-bound work starts. */
-const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A timer alone can run before the next frame (in a browser the busy state would then never be
+// painted); a frame and then a timer cannot.
+const nextTick = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 
 class CaptureFailure extends Error {
   constructor(readonly reason: PhotoFailureReason) {
