@@ -20,6 +20,7 @@ export function createApprovalCustController(): ApprovalCustController {
     session,
     refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
     menuAccess: () => session.menuAccess,
+    knownMenuAccess: (namaMenu) => session.allowedMenu.includes(namaMenu),
     log: (...parts) => log.debug(...parts),
   });
 }

@@ -17,6 +17,7 @@ export function createPoNonVisitController(): PoNonVisitController {
     session,
     refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
     menuAccess: () => session.menuAccess,
+    knownMenuAccess: (namaMenu) => session.allowedMenu.includes(namaMenu),
   });
 }
 

@@ -27,12 +27,15 @@ export interface MenuListDeps {
   refreshSession(namaMenu: string): Promise<SessionCheck>;
   /** The menu access the refresh left in the session state. */
   menuAccess(): boolean;
+  /** Whether the menus of the last confirmed session allow `namaMenu` (none known: false). */
+  knownMenuAccess?(namaMenu: string): boolean;
 }
 
 /**
  * A list of one period behind a menu right: each load refreshes the session with the menu's
- * name, and only with the menu allowed asks the server for the rows. A later load overrides one
- * still under way, and replies that arrive after the screen closed are dropped.
+ * name and shows the rows only with the menu allowed. When the last confirmed session allowed
+ * the menu already, the rows are asked for beside the check rather than after it. A later load
+ * overrides one still under way, and replies that arrive after the screen closed are dropped.
  */
 export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends StateStore<S> {
   private generation = 0;
@@ -48,14 +51,17 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
   /** What a new load clears at once. */
   protected abstract cleared(): Partial<S>;
 
-  /** Asks for the rows and puts them in the state; false when `current` turned false on the way. */
-  protected abstract fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean>;
+  /** Asks for the rows; resolves to what puts them in the state. */
+  protected abstract requestRows(period: ServerPeriod): Promise<() => void>;
 
   async loadData(period: ServerPeriod): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.set({ ...this.cleared(), isLoading: true, notice: null } as Partial<S>);
-    const check = await this.deps.refreshSession(this.namaMenu);
+    const checking = this.deps.refreshSession(this.namaMenu);
+    const early = this.deps.knownMenuAccess?.(this.namaMenu) ? this.requestRows(period) : null;
+    early?.catch(() => undefined);
+    const check = await checking;
     if (!current()) return;
     if (check === 'refused') return; // the login screen is taking over
     if (check === 'unreachable') {
@@ -64,7 +70,11 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
     }
     const menuAccess = this.deps.menuAccess();
     this.set({ menuAccess, checked: true } as Partial<S>);
-    if (menuAccess && !(await this.fetchRows(period, current))) return;
+    if (menuAccess) {
+      const show = await (early ?? this.requestRows(period));
+      if (!current()) return;
+      show();
+    }
     this.set({ isLoading: false } as Partial<S>);
   }
 

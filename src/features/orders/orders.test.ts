@@ -218,6 +218,40 @@ describe('order list', () => {
     expect(api.sent('/Mobile_Kunjungan/getListPoNonVisit')).toHaveLength(1);
   });
 
+  test.each([
+    // answer of the check, menu allowed by it, rows shown afterwards
+    ['ok', true, true],
+    ['ok', false, false],
+    ['refused', true, false],
+  ] as const)('with the menu known, the rows are asked for beside the check; check %s, allowed %s: shown %s', async (answer, allowed, shown) => {
+    const api = new RecordingCaller();
+    let answerCheck: (check: 'ok' | 'refused') => void = () => {};
+    const check = new Promise<'ok' | 'refused'>((resolve) => (answerCheck = resolve));
+    const list = new PoNonVisitController({ api, session, refreshSession: () => check, menuAccess: () => allowed, knownMenuAccess: () => true });
+    const loading = list.loadData(period);
+    expect(api.paths()).toEqual(['/Mobile_Kunjungan/getListPoNonVisit']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The reply is in, but nothing is shown before the check has answered.
+    expect(list.getState()).toMatchObject({ rows: [], isLoading: true });
+    answerCheck(answer);
+    await loading;
+    expect(list.getState().rows.length > 0).toBe(shown);
+    expect(list.getState().isLoading).toBe(answer === 'refused');
+  });
+
+  test('without the menu known, the rows wait for the check', async () => {
+    const api = new RecordingCaller();
+    let answerCheck: () => void = () => {};
+    const check = new Promise<'ok'>((resolve) => (answerCheck = () => resolve('ok')));
+    const list = new PoNonVisitController({ api, session, refreshSession: () => check, menuAccess: () => true, knownMenuAccess: () => false });
+    const loading = list.loadData(period);
+    expect(api.paths()).toEqual([]);
+    answerCheck();
+    await loading;
+    expect(api.paths()).toEqual(['/Mobile_Kunjungan/getListPoNonVisit']);
+    expect(list.getState().rows.length).toBeGreaterThan(0);
+  });
+
   test('a period without orders gives an empty list; an unreachable server gives its notice', async () => {
     const list = new PoNonVisitController({ session, refreshSession: async () => 'ok', menuAccess: () => true });
     await list.loadData({ tgl1: '2001-01-01 00:00:00.000', tgl2: '2001-01-31 00:00:00.000' });

@@ -23,6 +23,7 @@ function defaultDeps(all: boolean): HistoryListDeps {
   return {
     refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
     menuAccess: () => session.menuAccess,
+    knownMenuAccess: (namaMenu) => session.allowedMenu.includes(namaMenu),
     karyawanId: () => session.karyawanId,
     fetch: (request) => (all ? getLogKunjunganAll(request) : getLogKunjungan(request)),
   };

@@ -15,6 +15,8 @@ export const HISTORY_MENU = 'Riwayat Kunjungan';
 export interface HistoryListDeps {
   refreshSession: (namaMenu: string) => Promise<SessionCheck>;
   menuAccess: () => boolean;
+  /** Whether the menus of the last confirmed session allow `namaMenu` (none known: false). */
+  knownMenuAccess?: (namaMenu: string) => boolean;
   karyawanId: () => string;
   fetch: (request: HistoryRequest) => Promise<OperationReply<ServerRow>>;
 }
@@ -46,14 +48,19 @@ export class HistoryListController extends StateStore<HistoryListState> {
     const mine = this.generation;
     const current = () => mine === this.generation && !this.closed;
     this.set({ rows: [], isLoading: true, unreachable: null });
-    const check = await this.deps.refreshSession(HISTORY_MENU).catch((): SessionCheck => 'unreachable');
+    const checking = this.deps.refreshSession(HISTORY_MENU).catch((): SessionCheck => 'unreachable');
+    // With the menu allowed by the last confirmed session, the rows are asked for beside the check.
+    const request = () => this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+    const early = this.deps.knownMenuAccess?.(HISTORY_MENU) ? request() : null;
+    early?.catch(() => undefined);
+    const check = await checking;
     if (!current()) return;
     const menuAccess = this.deps.menuAccess();
     this.set({ menuAccess });
     let rows: VisitRow[] = [];
     let unreachable: Status | null = null;
     if (check !== 'refused' && menuAccess) {
-      const reply = await this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+      const reply = await (early ?? request());
       if (!current()) return;
       rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
       if (reply.status.status === '-1') unreachable = reply.status;

@@ -27,6 +27,8 @@ export interface KunjunganDeps {
   refreshSession(namaMenu: string): Promise<SessionCheck>;
   /** The menu answer of the last refresh, or (server not reached) of the stored menus. */
   hasMenuAccess(check: SessionCheck): boolean;
+  /** Whether the menus of the last confirmed session allow `namaMenu` (none known: false). */
+  knownMenuAccess?(namaMenu: string): boolean;
   getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
   info(message: string): Promise<void>;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
@@ -41,19 +43,32 @@ export class KunjunganController extends Store<KunjunganState> {
     super({ isLoading: false, menuAccess: false, visits: [], visitState: '', loadFailure: '' });
   }
 
+  /**
+   * The session check and, when the last confirmed session allowed the menu, the list are asked
+   * for together; the list is shown only once the check has allowed the menu again.
+   */
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
-    const check = await this.deps.refreshSession(MENU_NAME);
+    const checking = this.deps.refreshSession(MENU_NAME);
+    const early = this.deps.knownMenuAccess?.(MENU_NAME) ? this.requestList() : null;
+    const check = await checking;
     // A refused session is on its way to the login screen.
     if (check === 'refused' || !this.isShown) return;
     const menuAccess = this.deps.hasMenuAccess(check);
     this.set({ menuAccess });
-    if (menuAccess) await this.getKunjunganHariIni();
+    if (menuAccess) this.showList(await (early ?? this.requestList()));
     this.set({ isLoading: false });
   }
 
   async getKunjunganHariIni(): Promise<void> {
-    const reply = await this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+    this.showList(await this.requestList());
+  }
+
+  private requestList(): Promise<OperationReply<VisitRow>> {
+    return this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+  }
+
+  private showList(reply: OperationReply<VisitRow>): void {
     if (!reply.ok) {
       this.set({ loadFailure: MESSAGES.listNotLoaded + ' ' + failureText(reply.status) });
       return;

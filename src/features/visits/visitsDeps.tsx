@@ -32,6 +32,7 @@ export function createKunjunganController(): KunjunganController {
     refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
     // Without an answer from the server, the menus of the last confirmed session still stand.
     hasMenuAccess: (check) => (check === 'ok' ? session.menuAccess : session.allowedMenu.includes(MENU_NAME)),
+    knownMenuAccess: (namaMenu) => session.allowedMenu.includes(namaMenu),
     getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
     info,
     chooseCheckInKind: () =>
