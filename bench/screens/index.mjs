@@ -10,7 +10,8 @@
 // and the range box, the report form with its check-in card open.
 //
 // Options (environment): BENCH_LATENCIES ("150,1500"), BENCH_RUNS (1; the median is printed),
-// BENCH_CPU_SLOWDOWN (4), CHROMIUM_PATH. Only loopback addresses are used.
+// BENCH_CPU_SLOWDOWN (4), BENCH_WEB_DIR (a web build to serve instead of dist/, which is then
+// not rebuilt), CHROMIUM_PATH. Only loopback addresses are used.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ import { launchBrowser } from '../../e2e/lib/browser.mjs';
 const LATENCIES = (process.env.BENCH_LATENCIES || '150,1500').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 1);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
+const WEB_DIR = process.env.BENCH_WEB_DIR;
 const SALES = { email: 'sales1@demo.test', id: '1001', nama: 'Budi Santoso' };
 const POSITION = { latitude: -7.2575, longitude: 112.7521, accuracy: 5 };
 const SELFIE = fs.readFileSync(path.join(ROOT, 'e2e', 'fixtures', 'selfie.jpg'));
@@ -230,13 +232,13 @@ async function onePass(browser, server) {
 }
 
 async function main() {
-  ensureWebBundle({ log: (line) => console.log(line) });
+  if (!WEB_DIR) ensureWebBundle({ log: (line) => console.log(line) });
   const browser = await launchBrowser();
   try {
     for (const latency of LATENCIES) {
       const passes = [];
       for (let run = 0; run < RUNS; run++) {
-        const server = await startSeededServer({ DEMO_LATENCY_MS: String(latency) });
+        const server = await startSeededServer({ DEMO_LATENCY_MS: String(latency), ...(WEB_DIR ? { WEB_DIR } : {}) });
         try {
           passes.push(await onePass(browser, server));
         } finally {
