@@ -6,6 +6,8 @@ import { createFakePermissions, type FakePermissions } from '../../platform/perm
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import type { LocationQueueState } from './queueState';
+import { createFakeFiles } from '../../platform/files.fake';
+import { CoverageLedger } from '../tracking/coverage/coverageLedger';
 import { StartupMemory } from './startupMemory';
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
@@ -72,6 +74,8 @@ function setup(
       return refreshAnswer;
     },
     readQueueState: async () => options.queue ?? null,
+    coverage: new CoverageLedger({ files: createFakeFiles() }),
+    now: Date.now,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
@@ -100,6 +104,7 @@ function setup(
   return {
     controller,
     deps,
+    ledger: deps.coverage as CoverageLedger,
     backgroundLocation,
     permissions,
     deviceSettings,
@@ -125,6 +130,18 @@ function setUpRight(t: ReturnType<typeof setup>) {
 }
 
 describe('home start-up sequence', () => {
+  test('what the readiness checks see, the interval started with and a sign-out go into the coverage ledger', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    await t.controller.loadData();
+    await t.controller.asyncInit();
+    setUpRight(t);
+    await t.controller.startUpdate();
+    await t.controller.signOut();
+    const events = await t.ledger.events();
+    expect(events.causes.map((c) => c.cause)).toEqual(['permission', 'ok', 'signed_out']);
+    expect(events.intervals.map((i) => i.seconds)).toEqual([300]);
+  });
+
   test('fresh installation: the old registration is removed, nothing starts, the missing items are listed', async () => {
     const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     t.backgroundLocation.state.registered = true;

@@ -2,7 +2,7 @@
 // "Check In" and "Check Out" buttons lead.
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
-import type { SessionCheck } from '../../core/sessionRefresh';
+import type { MenuGuard } from '../../core/menuGuard';
 import { MESSAGES } from './messages';
 import { Store } from './store';
 import { visitStateOf, type VisitRow, type VisitState } from './visitRules';
@@ -11,8 +11,8 @@ export const MENU_NAME = 'Kunjungan';
 
 export interface KunjunganState {
   isLoading: boolean;
-  /** False until the menu check has answered, then whether the employee may open the menu. */
-  menuAccess: boolean;
+  /** Null until the menu guard has answered, then whether the employee may open the menu. */
+  menuAccess: boolean | null;
   visits: VisitRow[];
   visitState: VisitState;
   /** Why the list could not be loaded ("" when it was, or was not asked for). */
@@ -23,12 +23,8 @@ export type CheckInKind = 'customer' | 'lainnya';
 
 export interface KunjunganDeps {
   karyawanId(): string;
-  /** The session refresh with the menu name; afterwards `hasMenuAccess` tells the answer. */
-  refreshSession(namaMenu: string): Promise<SessionCheck>;
-  /** The menu answer of the last refresh, or (server not reached) of the stored menus. */
-  hasMenuAccess(check: SessionCheck): boolean;
-  /** Whether the menus of the last confirmed session allow `namaMenu` (none known: false). */
-  knownMenuAccess?(namaMenu: string): boolean;
+  /** The guard of the menu "Kunjungan". */
+  menuGuard: MenuGuard;
   getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
   info(message: string): Promise<void>;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
@@ -40,7 +36,7 @@ export interface KunjunganDeps {
 
 export class KunjunganController extends Store<KunjunganState> {
   constructor(private readonly deps: KunjunganDeps) {
-    super({ isLoading: false, menuAccess: false, visits: [], visitState: '', loadFailure: '' });
+    super({ isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
   /**
@@ -49,12 +45,11 @@ export class KunjunganController extends Store<KunjunganState> {
    */
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
-    const checking = this.deps.refreshSession(MENU_NAME);
-    const early = this.deps.knownMenuAccess?.(MENU_NAME) ? this.requestList() : null;
-    const check = await checking;
+    const checking = this.deps.menuGuard.check();
+    const early = this.deps.menuGuard.knownAllowed() ? this.requestList() : null;
+    const { check, allowed: menuAccess } = await checking;
     // A refused session is on its way to the login screen.
     if (check === 'refused' || !this.isShown) return;
-    const menuAccess = this.deps.hasMenuAccess(check);
     this.set({ menuAccess });
     if (menuAccess) this.showList(await (early ?? this.requestList()));
     this.set({ isLoading: false });
