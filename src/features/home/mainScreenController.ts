@@ -211,7 +211,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
    */
   private async takeOverLastStartup(): Promise<boolean> {
     const memory = this.deps.startupMemory;
-    if (!memory) return false;
+    if (!memory?.holdsOne) return false;
     const service = this.deps.backgroundLocation;
     const [readiness, agreement, deviceUid, wanted, registered, running] = await Promise.all([
       readReadiness(this.deps, this.state.trackerInitDone),

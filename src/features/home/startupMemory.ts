@@ -85,6 +85,11 @@ export class StartupMemory {
     this.kept = running ? { inputs: { ...inputs }, outcome: { ...outcome } } : null;
   }
 
+  /** Whether a start-up is kept (else there is nothing to compare the device with). */
+  get holdsOne(): boolean {
+    return this.kept !== null;
+  }
+
   /** The kept outcome when the start-up would check exactly the same things now, else null. */
   recall(inputs: StartupInputs, readiness: ReadinessNow): StartupOutcome | null {
     if (!this.kept || !sameInputs(this.kept.inputs, inputs) || !sameReadiness(this.kept.outcome, readiness)) return null;
