@@ -12,6 +12,7 @@ import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { colors } from './src/core/theme';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 
@@ -38,8 +39,8 @@ let ScreenStack = lazy(loadStack);
 
 function Loading() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white }}>
+      <ActivityIndicator color={colors.brand} />
     </View>
   );
 }
