@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen } from '../../../test/render';
+import { closeDialogs, renderScreen, settle } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
