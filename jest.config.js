@@ -11,7 +11,9 @@ const nodeTests = {
   setupFiles: ['<rootDir>/test/setupNode.ts'],
   // Sets the time limit of these suites (see the file for why).
   setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],
-  moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js' },
+  moduleNameMapper: {
+    '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js',
+  },
 };
 
 const appTests = {

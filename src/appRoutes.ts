@@ -31,5 +31,8 @@ const signedIn = Object.fromEntries(
   SIGNED_IN_ROUTE_NAMES.map((name) => [name, lazyScreen(loadSignedInRoutes, (routes) => routeComponent(routes[name]))]),
 ) as Record<SignedInRouteName, RouteEntry>;
 
+/** The routes drawn without the screen stack: everything a signed-out user sees. */
+export const SIGNED_OUT_ROUTE_NAMES = Object.keys(accountRoutes);
+
 // Every named route: the login screen with the first page, the rest when first needed.
 export const appRoutes: Partial<Record<RouteName, RouteEntry>>[] = [accountRoutes, signedIn];
