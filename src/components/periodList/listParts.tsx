@@ -1,7 +1,8 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaIcon } from '../orca';
+import { OrcaIcon } from '../orca';
+import { StatusPanel } from '../StatusPanel';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { colors } from '../../core/theme';
 
@@ -14,8 +15,6 @@ export const stateColors = {
   green: '#4CAF50',
   red: '#F44336',
 } as const;
-
-export const NO_DATA_TEXT = 'Tidak ada data';
 
 const STATES: Record<string, { text: string; color: string }> = {
   '0': { text: 'Pending', color: stateColors.blueAccent },
@@ -90,18 +89,6 @@ export function NoMenuAccess() {
   return <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
 }
 
-/** The server was not reached: say so and offer to try again. */
-export function UnreachableNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-      <Pressable role="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Coba Lagi</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** A period's rows: the spinner while loading, the notice with its retry, "Tidak ada data", or the list. */
 export function LoadedRows<T>({
   isLoading,
@@ -118,10 +105,11 @@ export function LoadedRows<T>({
   keyOf: (row: T, index: number) => string;
   renderRow: (row: T) => ReactElement;
 }) {
-  if (isLoading) return <OrcaCircularProgressIndicator />;
-  if (notice) return <UnreachableNotice text={notice} onRetry={onRetry} />;
-  if (rows.length === 0) return <CentredText text={NO_DATA_TEXT} />;
-  return <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={styles.list} renderItem={({ item }) => renderRow(item)} />;
+  return (
+    <StatusPanel loading={isLoading} failure={notice} onRetry={onRetry} empty={rows.length === 0}>
+      <FlatList data={rows} keyExtractor={keyOf} contentContainerStyle={styles.list} renderItem={({ item }) => renderRow(item)} />
+    </StatusPanel>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -147,6 +135,4 @@ const styles = StyleSheet.create({
   linkText: { fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
-  retry: { marginTop: 12, minHeight: 48, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 4, backgroundColor: colors.brand },
-  retryText: { color: colors.white, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import { DialogButton } from '../../core/dialogs';
+import { RETRY_TEXT } from '../../core/texts';
 import { colors } from '../../core/theme';
 import { OrcaCircularProgressIndicator, OrcaIcon, OrcaInputSearch, OrcaText, OrcaUnfocusGlobal, type TextController } from '../orca';
 import type { PickerRow } from './api';
@@ -12,7 +13,7 @@ import type { PickerRow } from './api';
 // "TIDAK ADA DATA", or a one-column table that scrolls), and the action buttons.
 
 export const NO_DATA_TEXT = 'TIDAK ADA DATA';
-export const RETRY_TEXT = 'Coba Lagi';
+export { RETRY_TEXT };
 const ROW_HEIGHT = 48;
 
 /** Width and largest height of a picker dialog for a screen of this size. */

@@ -7,7 +7,8 @@ import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { guardOf } from '../../../test/menuGuards';
 import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
-import { NO_CHECK_OUT_TEXT, NO_DATA_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
+import { NO_DATA_TEXT } from '../../core/texts';
+import { NO_CHECK_OUT_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
 // The detail screens opened from the list ask the server in the background; here every call
 // fails on the way and the session check passes, so only the pushed screen itself is seen.

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaButton, OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaUnfocusGlobal } from '../../components/orca';
+import { StatusPanel } from '../../components/StatusPanel';
 import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
@@ -14,8 +15,6 @@ import { formatVisitDateTime, type VisitRow } from './reportForm';
 import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
 
-export const NO_DATA_TEXT = 'Tidak ada data';
-export const RETRY_LABEL = 'Coba Lagi';
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
 export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
 
@@ -48,29 +47,19 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
       ) : (
         <View style={reportStyles.body}>
           <PeriodFilterRow filter={filter} />
-          {state.isLoading ? (
-            <View style={reportStyles.centred}>
-              <OrcaCircularProgressIndicator />
-            </View>
-          ) : state.unreachable ? (
-            <View style={reportStyles.centred}>
-              <Text style={reportStyles.centredText}>{failureText(state.unreachable)}</Text>
-              <View style={styles.retry}>
-                <OrcaButton label={RETRY_LABEL} onPressed={() => void controller.loadData(filter.period)} />
-              </View>
-            </View>
-          ) : state.rows.length === 0 ? (
-            <View style={reportStyles.centred}>
-              <Text style={reportStyles.centredText}>{NO_DATA_TEXT}</Text>
-            </View>
-          ) : (
+          <StatusPanel
+            loading={state.isLoading}
+            failure={state.unreachable ? failureText(state.unreachable) : null}
+            onRetry={() => void controller.loadData(filter.period)}
+            empty={state.rows.length === 0}
+          >
             <FlatList
               data={state.rows}
               keyExtractor={(row, index) => `${index}-${row.nomor ?? ''}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => <HistoryCard row={item} all={all} />}
             />
-          )}
+          </StatusPanel>
         </View>
       )}
     </OrcaUnfocusGlobal>
@@ -152,7 +141,6 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
 
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 8 },
-  retry: { flexDirection: 'row', width: 200, marginTop: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 5,

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { StatusPanel } from '../../components/StatusPanel';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { MyRouter } from '../../core/router';
@@ -87,23 +88,20 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
         <Text style={styles.heading} role="heading">
           Daftar kunjungan hari ini
         </Text>
-        {state.loadFailure !== '' ? (
-          <View style={styles.failure}>
-            <Text style={styles.failureText}>{state.loadFailure}</Text>
-            <View style={styles.buttons}>
-              <OrcaButton label="Coba Lagi" onPressed={() => void controller.retry()} />
-            </View>
-          </View>
-        ) : state.visits.length === 0 ? (
-          <Text style={styles.empty}>{EMPTY_LIST_TEXT}</Text>
-        ) : (
+        <StatusPanel
+          loading={false}
+          failure={state.loadFailure}
+          onRetry={() => void controller.retry()}
+          empty={state.visits.length === 0}
+          emptyText={EMPTY_LIST_TEXT}
+        >
           <FlatList
             data={state.visits}
             keyExtractor={(row, index) => `${row.nomor ?? ''}:${index}`}
             renderItem={({ item }) => <VisitCard row={item} onOpen={() => controller.openReport(item)} />}
             contentContainerStyle={styles.list}
           />
-        )}
+        </StatusPanel>
       </View>
     );
   }
@@ -163,9 +161,6 @@ const styles = StyleSheet.create({
   buttons: { width: 280, maxWidth: '100%', flexDirection: 'row' },
   gap: { width: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.black, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  empty: { paddingHorizontal: 16, paddingVertical: 24, textAlign: 'center', color: colors.black65 },
-  failure: { padding: 16, gap: 12, alignItems: 'center' },
-  failureText: { textAlign: 'center', color: colors.black65 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   visit: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8 },
   times: { width: 76 },

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { OrcaButton, OrcaIcon, OrcaWatch } from '../../components/orca';
 import { closeScreen } from '../../core/navigation';
 import { cardStyle, colors } from '../../core/theme';
+import { RETRY_TEXT } from '../../core/texts';
 import { MapView } from '../../platform/MapView';
 import type { MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
 import { FIRST_CAMERA } from './locationStep';
@@ -62,7 +63,7 @@ export function RetryPanel({ message, onRetry, choice }: { message: string; onRe
         </View>
       ) : null}
       <View style={styles.noticeButton}>
-        <OrcaButton label="Coba Lagi" onPressed={onRetry} />
+        <OrcaButton label={RETRY_TEXT} onPressed={onRetry} />
       </View>
     </View>
   );
