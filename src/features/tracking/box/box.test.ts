@@ -200,6 +200,27 @@ describe('opening', () => {
     expect(fs.existsSync(path.join(dir, 'location.lock'))).toBe(true);
   });
 
+  test.each([
+    // [case, data file, previous file, log, entries]; the previous file is gone afterwards
+    ['only the previous file: it becomes the data file', null, 'old', ['Restoring the previous file of box location.'], [[1, 'a'], [2, 'b']]],
+    ['a data file that begins with the previous file\'s live frames: the previous file goes', 'compacted', 'old', [], [[2, 'b'], [3, 'c']]],
+    ['a data file cut inside them: the previous file comes back', 'cut', 'old', ['Restoring the previous file of box location: the compacted one is incomplete.'], [[1, 'a'], [2, 'b']]],
+  ])('%s', async (_name, data, previous, expectedLog, expected) => {
+    // The old file: 1 and 2 set, 1 replaced, 9 set and deleted. Its compaction holds 1 and 2.
+    const old = Buffer.concat([encodeFrame(1, 'x'), encodeFrame(2, 'b'), encodeFrame(9, 'gone'), encodeFrame(1, 'a'), encodeFrame(9)]);
+    const compacted = Buffer.concat([encodeFrame(2, 'b'), encodeFrame(1, 'a')]);
+    const bytes = { compacted: Buffer.concat([compacted, encodeFrame(1), encodeFrame(3, 'c')]), cut: compacted.subarray(0, 20) };
+    if (data) fs.writeFileSync(dataPath(), bytes[data as keyof typeof bytes]);
+    if (previous) fs.writeFileSync(path.join(dir, names.previous), old);
+    const lines: string[] = [];
+    await withBox(async (box) => {
+      expect(contents(box)).toEqual(expected);
+      expect(box.nextAutoKey).toBe(data === 'compacted' ? 4 : 10);
+    }, (l) => lines.push(l));
+    expect(lines).toEqual(expectedLog);
+    expect(fs.existsSync(path.join(dir, names.previous))).toBe(false);
+  });
+
   test('after a value frame and a deletion frame for key 9 the next entry gets key 10', async () => {
     fs.writeFileSync(dataPath(), Buffer.concat([encodeFrame(9, entry(9)), encodeFrame(9)]));
     await withBox(async (box) => {
