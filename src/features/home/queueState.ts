@@ -1,4 +1,4 @@
-import { readLocationQueueState, type LocationQueueState } from '../tracking/context';
+import { readLocationQueueState, type LocationQueueState } from '../tracking';
 
 // What the home screen shows of the location queue kept on the device. The queue itself belongs to
 // the tracking side; the home screen only reads its state, never writes it.
