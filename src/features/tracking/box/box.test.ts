@@ -5,9 +5,10 @@ import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-// The phone adapter by its own file name: the lint resolver would take the web sibling.
+// The phone adapter by its own file name: the lint resolver would take the web sibling. Spelled
+// from the root, since node tests get the in-memory store for a plain 'platform/files'.
 // eslint-disable-next-line import/no-duplicates
-import { createDocumentFiles } from '../../../platform/files';
+import { createDocumentFiles } from '../../../../src/platform/files';
 import { type FileStore, StorageFullError } from '../../../platform/files.types';
 // eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../../platform/files.web';
