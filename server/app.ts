@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createThrottles } from './auth/guards';
 import type { ServerConfig, TrustProxy } from './config';
+import { coverageOperations } from './controllers/coverage';
 import { customerOperations } from './controllers/customer';
 import { karyawanOperations } from './controllers/karyawan';
 import { kunjunganOperations } from './controllers/kunjungan';
@@ -48,6 +49,7 @@ export const operations: Operation[] = [
   ...kunjunganPoOperations,
   ...customerOperations,
   ...trackingOperations,
+  ...coverageOperations,
 ];
 
 export interface AppOptions {

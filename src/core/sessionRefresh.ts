@@ -2,9 +2,10 @@ import { formatServerDateTime, formatTimeOfDay } from '../lib/dates';
 import { log } from '../lib/logger';
 import { device } from '../platform/device';
 import { preferences } from '../platform/preferences';
-import { ApiProvider } from './api/ApiProvider';
+import { updateLoginData } from './api/employee';
 import { isTransportFailure } from './api/failureText';
 import { decodeBody } from './api/charset';
+import { menuGuard, type MenuGuard } from './menuGuard';
 import { replaceRoute } from './navigation';
 import { showNotice } from './notice';
 import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
@@ -81,7 +82,7 @@ export async function cekSessionLogin(
 ): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
   const request = await buildRefreshRequest(logout, now());
-  const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
+  const { status } = await updateLoginData({ data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
   if (isTransportFailure(status)) {
     // A sign-out says it in its own words: the caller decides whether to leave.
@@ -114,6 +115,33 @@ export async function cekSessionLogin(
   await preferences.setString('session_id', session.sessionId);
   await preferences.setString('karyawan_id', session.karyawanId);
   log.debug('save session_id to sharefpref');
+  await preferences.setString(STORED_MENUS_KEY, JSON.stringify(session.allowedMenu));
   notifySessionChanged();
   return 'ok';
+}
+
+/**
+ * The allowed menus of the last confirmed session, kept so that a menu guard can still answer
+ * when the app was restarted in a dead zone. Emptied when the login screen opens.
+ */
+export const STORED_MENUS_KEY = 'allowed_menu';
+
+async function storedMenus(): Promise<string[]> {
+  try {
+    const list = JSON.parse((await preferences.getString(STORED_MENUS_KEY)) || '[]') as unknown;
+    return Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The guard of one menu for the screens behind it: the session refresh with its name, answered
+ * by the menus that refresh brought, or by the stored menus when the server was not reached.
+ */
+export function sessionMenuGuard(menu: string): MenuGuard {
+  return menuGuard(menu, {
+    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
+    allowedMenus: async (check) => (check === 'ok' ? session.allowedMenu : storedMenus()),
+  });
 }

@@ -18,6 +18,8 @@ import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import type { LocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
+import { createFakeFiles } from '../../platform/files.fake';
+import { CoverageLedger } from '../tracking';
 
 jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
 jest.mock('../../platform/backgroundLocation', () => jest.requireActual('../../platform/backgroundLocation.fake'));
@@ -38,6 +40,8 @@ function setup(
     ready?: boolean;
     logoutAt?: Date;
     queue?: LocationQueueState;
+    coverage?: CoverageLedger;
+    clock?: number;
   } = {},
 ) {
   const backgroundLocation = createFakeBackgroundLocation();
@@ -70,6 +74,8 @@ function setup(
       return 'ok';
     },
     readQueueState: async () => options.queue ?? null,
+    coverage: options.coverage ?? new CoverageLedger({ files: createFakeFiles() }),
+    now: () => options.clock ?? Date.now(),
     isNowAfter: (time) => isNowAfter(time, options.logoutAt ?? new Date()),
     replaceRoute,
     dialogs: {
@@ -115,6 +121,22 @@ beforeEach(() => {
 afterEach(() => closeDialogs());
 
 describe('home screen', () => {
+  test("today's coverage under the tracker control; a tap lists the gaps, each with the way to fix its cause", async () => {
+    const at = (hhmm: string) => new Date(`2026-12-21T${hhmm}:00`).getTime();
+    const ledger = new CoverageLedger({ files: createFakeFiles() });
+    await ledger.noteInterval(at('07:59'), 300);
+    for (let t = at('08:00'); t <= at('10:10'); t += 5 * 60_000) await ledger.noteSample(t);
+    await ledger.noteCause(at('10:12'), 'permission');
+    const t = setup({ agreed: true, coverage: ledger, clock: at('12:00') });
+    await started(t.controller);
+    // 130 of 240 minutes; the readiness check at 12:00 still sees no location permission.
+    fireEvent.press(await screen.findByRole('button', { name: 'Pelacakan hari ini: 54% · 1 jeda' }));
+    expect(await screen.findByText('10:10–12:00 · Izin lokasi dicabut')).toBeTruthy();
+    t.permissions.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'IJIN AKSES LOKASI' }));
+    await waitFor(() => expect(t.permissions.calls).toContain('requestWhenInUse'));
+  });
+
   test('header, missing-items notice on a fresh phone, and the consent link', async () => {
     setup();
     expect(await screen.findByText('Continue')).toBeTruthy();
@@ -208,6 +230,11 @@ describe('home screen', () => {
   test.each([
     ['full', { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false }, 'ANTRIAN LOKASI PENUH (2000 dari 2000): lokasi terlama mulai terhapus sebelum terkirim'],
     ['unsendable', { length: 12, withoutDeviceId: 12, limit: 2000, capped: false, unsendable: true }, '12 LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR'],
+    [
+      'no-room',
+      { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false, storageFull: true },
+      'PENYIMPANAN PONSEL PENUH: lokasi baru belum tersimpan, kosongkan ruang penyimpanan',
+    ],
   ])('a %s location queue is said on the home screen', async (_name, queue, text) => {
     const t = setup({ agreed: true, queue });
     await started(t.controller);

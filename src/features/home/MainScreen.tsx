@@ -10,8 +10,9 @@ import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
-import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { useFormUbahPassword } from '../account';
 import { greeting } from './greeting';
+import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
@@ -184,6 +185,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
           onPress={() => void controller.startRequest()}
         />
       )}
+      <CoverageLine coverage={state.coverage} open={state.showCoverageGaps} controller={controller} />
       <View style={styles.inline}>
         <OrcaIcon
           name={state.requirementsOk ? 'check-circle' : 'close-circle'}
@@ -204,7 +206,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         label="Tampilkan Detail Pengaturan"
         background={colors.brand}
         color={colors.white}
-        onPress={() => void controller._popupDetailPengaturan()}
+        onPress={() => void controller.settingsPanel.open()}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { EmployeeSettingsRow } from '../../core/api/employee';
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
@@ -30,6 +31,8 @@ import {
 /** The photo places the controller fills and reads; the screen draws them. */
 export interface PhotoPlace {
   foto: string;
+  /** Carries on a photo taken in this place while Android destroyed the app. */
+  resumePending?(): Promise<void>;
 }
 
 export interface PhotoPlaceOptions {
@@ -38,12 +41,14 @@ export interface PhotoPlaceOptions {
   quality: number;
   removable: boolean;
   onRegister: (clear: () => void) => void;
+  /** The place's name among all photo places of the app. */
+  owner: string;
 }
 
 type Op<Request, Row> = (request: Request) => Promise<OperationReply<Row>>;
 
 export interface ReportApi {
-  getDetilKaryawan: Op<{ id: string }, { imgQualityKunjungan?: unknown }>;
+  getDetilKaryawan: Op<{ id: string }, EmployeeSettingsRow>;
   getKunjungan: Op<{ nomor: string }, ServerRow>;
   getDetailKunjungan: Op<{ nomor: string }, ReportDetailRow>;
   getMatpromKunjungan: Op<{ nomor: string }, MatpromRow>;
@@ -263,6 +268,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
         if (place && isObject(row)) place.foto = stripWhiteSpace(textOf(row.foto));
       });
     }
+    // After the stored photos, so that none of them is written over the one carried on.
+    for (const place of this.photos) void place.resumePending?.();
 
     const pemasokReply = await pemasok;
     if (this.stopped) return;
@@ -320,13 +327,14 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
   }
 
   private createPhotoPlaces(): void {
-    this.photos = Array.from({ length: PHOTO_COUNT }, () =>
+    this.photos = Array.from({ length: PHOTO_COUNT }, (_, index) =>
       this.deps.createPhotoPlace({
         latitude: this.row.latitude ?? '',
         longitude: this.row.longitude ?? '',
         quality: this.quality,
         removable: true,
         onRegister: (clear) => this.photoClears.push(clear),
+        owner: `report:${this.nomor}:${index}`,
       }),
     );
   }

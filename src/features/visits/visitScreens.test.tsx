@@ -1,15 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
 import { ClockInLocationController } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
+import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
+import { SelfieController } from './selfieController';
+import { SelfieStep } from './SelfieStep';
+import { _getImage, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -47,8 +54,7 @@ describe("today's visits", () => {
   function show(rows: unknown[], access = true) {
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => access,
+      menuGuard: guardOf(MENU_NAME, 'ok', () => access),
       getKunjunganHariIni: async () => reply(rows),
       info: async () => {},
       chooseCheckInKind: async () => undefined,
@@ -64,8 +70,7 @@ describe("today's visits", () => {
       { nomor: 'KJ2', custnama: 'Gudang', tgl: '2026-05-07 10:00:00', tgl_app: '2026-05-07 10:00:03', tglout: '', tglout_app: '' },
       { nomor: 'KJ1', custnama: 'Toko', tgl: '2026-05-07 08:00:00', tgl_app: '2026-05-07 08:00:01', tglout: '2026-05-07 09:00:00', tglout_app: '2026-05-07 09:00:02' },
     ]);
-    await settle();
-    expect(screen.getByText('Nomor: KJ2')).toBeTruthy();
+    expect(await screen.findByText('Nomor: KJ2')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('09:00:02')).toBeTruthy();
     expect(screen.queryByText('Belum ada aktifitas kunjungan hari ini')).toBeNull();
@@ -73,14 +78,12 @@ describe("today's visits", () => {
 
   it('says when there is no visit yet', async () => {
     show([]);
-    await settle();
-    expect(screen.getByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
+    expect(await screen.findByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
   });
 
   it('shows only the refusal without the menu', async () => {
     show([], false);
-    await settle();
-    expect(screen.getByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
+    expect(await screen.findByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
   });
 });
@@ -96,7 +99,8 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
   }
 
   it('shows "Lanjut Check In" inside the radius only while the camera rests', async () => {
@@ -125,9 +129,31 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
-    expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
+    expect(await screen.findByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
     expect(screen.queryByTestId('clock-in-map')).toBeNull();
+  });
+
+  it('offers "Pilih Wilayah" beside "Coba Lagi" when no address is found, and draws the map once a region is chosen', async () => {
+    const deps = locationDeps();
+    const regions: unknown[] = [];
+    const controller = new ClockInLocationController({
+      ...deps,
+      reverseGeocode: async () => {
+        throw new Error('Service not Available');
+      },
+      getDataCustomer: async (req) => (regions.push(req), reply([{ nama_label: 'Toko - Pusat 1', id: 'C1', cust_detail_id: '1', latitude: '-7.2578', longitude: '112.7524' }])),
+      showCustFilter: async () => JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' }),
+      showTambahCustomer: async () => {},
+    });
+    renderScreen(<ClockInLocation controller={controller} />);
+    expect(await screen.findByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih Wilayah' }));
+    await waitFor(() => expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]));
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
+    camera('clock-in-map').resting();
+    expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
   });
 });
 
@@ -136,7 +162,8 @@ describe('the check-out step', () => {
     const deps = locationDeps();
     const controller = new PositionStepController({ ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) }, { kind: 'out', nomor: '' });
     renderScreen(<PositionStep title="Check Out" step={{ kind: 'out', nomor: '' }} button="Lanjut Check Out" controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('position-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
     const map = camera('position-map');
     map.resting();
     expect(screen.getByRole('button', { name: 'Lanjut Check Out' })).toBeTruthy();
@@ -145,11 +172,90 @@ describe('the check-out step', () => {
 
     deps.location.positionError = new Error('no fix');
     fireEvent.press(screen.getByRole('button', { name: 'Perbarui lokasi' }));
-    await settle();
-    expect(screen.getByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
+    expect(await screen.findByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
     deps.location.positionError = null;
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
-    await settle();
-    expect(screen.getByTestId('position-map')).toBeTruthy();
+    expect(await screen.findByTestId('position-map')).toBeTruthy();
+  });
+});
+
+describe('the selfie step', () => {
+  it('shows in the photo area that the photo is being processed, and ignores taps until it is done', async () => {
+    const captures: { options: GetImageOptions; finish: (result: GetImageResult) => void }[] = [];
+    const args = { kind: 'in' as const, latitude: -7.2575, longitude: 112.7521, kdcust: 'C1', custDetailId: '1', custnama: 'Toko', quality: 40 };
+    const sent: unknown[] = [];
+    const controller = new SelfieController(
+      {
+        karyawanId: () => '1001',
+        now: () => '2026-05-07 09:00:00',
+        getImage: (options) => new Promise((finish) => captures.push({ options, finish })),
+        resumeImage: async () => ({ status: 'cancelled' }),
+        addData: async (req) => (sent.push(req), reply([])),
+        clockOut: async () => reply([]),
+        info: async () => {},
+        log: () => {},
+        returnToVisits: () => {},
+      },
+      args,
+    );
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    expect(await screen.findByText('Ketuk untuk mengambil foto')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    // The camera is open: a second tap opens no second one.
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    expect(captures).toHaveLength(1);
+
+    act(() => captures[0].options.onBusy?.(true));
+    expect(screen.queryByText('Ketuk untuk mengambil foto')).toBeNull();
+    expect(screen.getByText('Memproses foto…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Memproses foto…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(captures).toHaveLength(1);
+    expect(sent).toEqual([]);
+
+    const file = { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' };
+    await act(async () => {
+      captures[0].options.onBusy?.(false);
+      captures[0].finish({ status: 'ok', foto: '/9j/AAAA', file, addresses: [] });
+    });
+    expect(screen.queryByText('Memproses foto…')).toBeNull();
+    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto lagi' }));
+    expect(captures).toHaveLength(2);
+  });
+});
+
+describe('the selfie step after Android destroyed the app behind the camera', () => {
+  it('shows the selfie taken then as soon as the step of the same visit opens again, ready to send', async () => {
+    fakeImagePicker.reset();
+    const args = { kind: 'out' as const, latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ9', quality: 40 };
+    const sent: { fotoout: string }[] = [];
+    const make = () =>
+      new SelfieController(
+        {
+          karyawanId: () => '1001',
+          now: () => '2026-05-07 09:00:00',
+          getImage: _getImage,
+          resumeImage: resumePendingImage,
+          addData: async () => reply([]),
+          clockOut: async (req) => (sent.push(req), reply([])),
+          info: async () => {},
+          log: () => {},
+          returnToVisits: () => {},
+        },
+        args,
+      );
+    const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
+    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
+    void make()._getImage();
+    await waitFor(() => expect(fakeImagePicker.pending).not.toBeNull());
+
+    const controller = make();
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    expect(await screen.findByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].fotoout).toMatch(/^\/9j\//);
   });
 });

@@ -1,10 +1,11 @@
 // The visit controllers wired to the app's services.
 import { OrcaIcon } from '../../components/orca';
+import { getDetilKaryawan } from '../../core/api/employee';
 import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
 import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { reverseGeocode } from '../../platform/geocoder';
 import { colors } from '../../core/theme';
 import * as api from './api';
@@ -29,9 +30,7 @@ function pushRouteIfPresent(name: string, params?: object): void {
 export function createKunjunganController(): KunjunganController {
   return new KunjunganController({
     karyawanId,
-    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
-    // Without an answer from the server, the menus of the last confirmed session still stand.
-    hasMenuAccess: (check) => (check === 'ok' ? session.menuAccess : session.allowedMenu.includes(MENU_NAME)),
+    menuGuard: sessionMenuGuard(MENU_NAME),
     getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
     info,
     chooseCheckInKind: () =>
@@ -55,7 +54,7 @@ function locationDeps(): LocationDeps {
     isMockLocation,
     reverseGeocode,
     loadIcon: getBytesFromAsset,
-    getDetilKaryawan: (req) => api.getDetilKaryawan(req),
+    getDetilKaryawan: (req) => getDetilKaryawan(req),
     info,
     openSelfie,
   };
@@ -68,7 +67,7 @@ function openSelfie(args: SelfieArgs): void {
 export function createClockInLocationController(): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
-    getDataCustomer: (req) => api.getDataCustomer(req),
+    getDataCustomer: (req) => api.getListData(req),
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({
