@@ -11,7 +11,7 @@ import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
 import { deviceSettings } from '../../platform/deviceSettings';
-import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { useFormUbahPassword } from '../account';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';

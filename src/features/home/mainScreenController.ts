@@ -15,7 +15,7 @@ import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
-import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking/lastSample';
+import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
 import { isTrackerRunning, trackerHealth } from './trackerHealth';
 import { trackingIntervalSeconds } from './trackingInterval';
 
