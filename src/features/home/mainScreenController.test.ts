@@ -9,6 +9,10 @@ import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 
+// Tracking's index also brings the background side's phone storage; the phone's stores are fakes here.
+jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
+jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
+
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
 
