@@ -8,3 +8,4 @@ export { dayKeyOf, type CoverageGap, type DayCoverage } from './coverage/coverag
 export { CoverageLedger } from './coverage/coverageLedger';
 export { LAST_SAMPLE_KEY, lastSampleFromText } from './lastSample';
 export { LocationCallbackHandler } from './locationCallbackHandler';
+export { LAST_SAMPLE_KEY, lastSampleFromText } from './lastSample';
