@@ -12,9 +12,6 @@ import {
 } from './requirements';
 import { trackingIntervalSeconds } from './trackingInterval';
 
-// Tracking's index also brings the background side's phone storage; the phone's stores are fakes here.
-jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
-jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 7, h, m, s);
 

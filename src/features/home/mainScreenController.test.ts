@@ -12,9 +12,6 @@ import { StartupMemory } from './startupMemory';
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
 
-// Tracking's index also brings the background side's phone storage; the phone's stores are fakes here.
-jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
-jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).

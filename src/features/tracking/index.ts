@@ -8,4 +8,3 @@ export { dayKeyOf, type CoverageGap, type DayCoverage } from './coverage/coverag
 export { CoverageLedger } from './coverage/coverageLedger';
 export { LAST_SAMPLE_KEY, lastSampleFromText } from './lastSample';
 export { LocationCallbackHandler } from './locationCallbackHandler';
-export { LAST_SAMPLE_KEY, lastSampleFromText } from './lastSample';
