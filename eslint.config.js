@@ -5,10 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of src/, each importing only from the ones before it in this list; the app's entry
 // files (src/*.ts, App.tsx, index.ts) sit above them all. A feature area uses another area only
-// through that area's index.ts (what it offers the others) or its api.ts (its server operations).
+// through that area's index.ts (what it offers the others' logic), services.ts (its services
+// wired to the device, for the others' wiring) or api.ts (its server operations).
 const SRC = path.join(path.dirname(module.filename), 'src');
 const LAYERS = ['lib', 'platform', 'core', 'components', 'features'];
-const AREA_FACES = new Set(['index', 'api']);
+const AREA_FACES = new Set(['index', 'api', 'services']);
 
 /** Layer number and feature area of a file inside src/, or null outside it. */
 function placeOf(file) {
@@ -49,7 +50,7 @@ const houseRules = {
             if (!face) {
               context.report({
                 node: node.source,
-                message: `features/${from.area} may not reach into features/${to.area}/${to.rest.join('/')}: use what features/${to.area}/index.ts offers (or its api.ts).`,
+                message: `features/${from.area} may not reach into features/${to.area}/${to.rest.join('/')}: use what features/${to.area}/index.ts offers (or its services.ts or api.ts).`,
               });
             }
           }

@@ -1,3 +1,4 @@
+import type { RouteName } from './core/routeTable';
 import { lazyScreen, routeComponent, type RouteEntry } from './core/router';
 import { accountRoutes } from './features/account/routes';
 
@@ -21,16 +22,18 @@ export const SIGNED_IN_ROUTE_NAMES = [
   '/form_insert_pononvisit',
   '/approval_customer',
   '/pelacakan_tim',
-] as const;
+] as const satisfies readonly RouteName[];
+
+export type SignedInRouteName = (typeof SIGNED_IN_ROUTE_NAMES)[number];
 
 const loadSignedInRoutes = () => import('./signedInRoutes').then((m) => m.signedInRoutes);
 
-const signedIn: Record<string, RouteEntry> = Object.fromEntries(
+const signedIn = Object.fromEntries(
   SIGNED_IN_ROUTE_NAMES.map((name) => [name, lazyScreen(loadSignedInRoutes, (routes) => routeComponent(routes[name]))]),
-);
+) as Record<SignedInRouteName, RouteEntry>;
 
 /** The routes drawn without the screen stack: everything a signed-out user sees. */
 export const SIGNED_OUT_ROUTE_NAMES = Object.keys(accountRoutes);
 
 // Every named route: the login screen with the first page, the rest when first needed.
-export const appRoutes: Record<string, RouteEntry>[] = [accountRoutes, signedIn];
+export const appRoutes: Partial<Record<RouteName, RouteEntry>>[] = [accountRoutes, signedIn];

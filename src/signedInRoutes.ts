@@ -1,6 +1,5 @@
-import type { ComponentType } from 'react';
-
-import type { RouteDefinition } from './core/router';
+import type { RouteScreens } from './core/routeTable';
+import type { SignedInRouteName } from './appRoutes';
 import { approvalRoutes } from './features/approval/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
@@ -21,7 +20,7 @@ export { LocationCallbackHandler } from './features/tracking/locationCallbackHan
  * appRoutes.ts): in the web build it is one file fetched while the login screen is up, so the
  * login page itself carries only the login screen's code.
  */
-export const signedInRoutes: Record<string, ComponentType<any> | RouteDefinition> = {
+export const signedInRoutes: RouteScreens<SignedInRouteName> = {
   ...homeRoutes,
   ...customerRoutes,
   ...visitsRoutes,

@@ -10,6 +10,7 @@ import { NO_MENU_ACCESS_TEXT } from '../src/core/menuGuard';
 import { endSignedInState } from '../src/core/signedOut';
 import { RiwayatKunjunganScreen } from '../src/features/reports/HistoryListScreen';
 import { closeAndReplace, closeScreen, navigationRef, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
+import type { RouteName } from '../src/core/routeTable';
 import { MyRouter } from '../src/core/router';
 import { resetSessionForTests, session } from '../src/core/session';
 import { sessionMenuGuard } from '../src/core/sessionRefresh';
@@ -51,7 +52,7 @@ describe('start-up', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'LOGIN' });
     expect(navigationRef.isReady()).toBe(false);
-    await act(async () => replaceRoute('/uji_masuk'));
+    await act(async () => replaceRoute('/uji_masuk' as RouteName));
     expect(await screen.findByText('sudah masuk')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(true);
     expect(stackRouteNames()).toEqual(['/uji_masuk']);
@@ -231,10 +232,12 @@ describe('"Coba Lagi" after a fault', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'LOGIN' });
     session.sessionId = sessionId;
-    await act(async () => pushRoute('/laporan_uji'));
+    // A route of this test only, outside the app's table.
+    const laporanUji = '/laporan_uji' as RouteName;
+    await act(async () => pushRoute(laporanUji));
     await screen.findByText('laporan');
     fault.on = true;
-    await act(async () => replaceRoute('/laporan_uji'));
+    await act(async () => replaceRoute(laporanUji));
     expect(await screen.findByText('Maaf, terjadi kesalahan')).toBeTruthy();
     // Opened by something of the failed tree while the notice stands; the dialog layer is part
     // of that tree and does not draw it.

@@ -2,15 +2,16 @@ import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack } from './navigation';
-import { MyRouter } from './router';
+import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack, type StackParams } from './navigation';
+import type { RouteName } from './routeTable';
+import { MyRouter, type RouteBuilder } from './router';
 
 const APP_NAME = 'Tilemark Sales Report';
 
 // The browser tab shows the app's name, never a route name such as "/main".
 const documentTitle = { formatter: () => APP_NAME };
 
-const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+const Stack = createNativeStackNavigator<StackParams>();
 
 export function PushedScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
   const id = (route.params as { id: string }).id;
@@ -26,7 +27,9 @@ export function PushedScreen({ route }: { route: RouteProp<Record<string, object
  * arguments (rows, photos) into the address bar.
  */
 export function AppNavigator({ initialRouteName, initialParams }: { initialRouteName: string; initialParams?: object }) {
-  const routes = useMemo(() => [...MyRouter.getRouter().entries()], []);
+  // The registry holds the table's routes (and, in tests, screens of their own): the navigator is
+  // typed from the table.
+  const routes = useMemo(() => [...MyRouter.getRouter().entries()] as [RouteName, RouteBuilder][], []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -35,7 +38,7 @@ export function AppNavigator({ initialRouteName, initialParams }: { initialRoute
       onReady={() => rememberStack(navigationRef.getRootState())}
       onStateChange={(state) => rememberStack(state)}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Navigator initialRouteName={initialRouteName as RouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         {routes.map(([name, build]) => (
           <Stack.Screen key={name} name={name} initialParams={name === initialRouteName ? initialParams : undefined}>
             {({ route }) => build(route, route.params)}

@@ -2,6 +2,7 @@ import type { NavigationAction, NavigationContainerRef } from '@react-navigation
 import type { ComponentType } from 'react';
 
 import { closeAllDialogs } from './dialogs/dialogStore';
+import type { RouteArgs, RouteName, RouteParams } from './routeTable';
 
 // One helper per move. Screens are either named routes or components pushed with their
 // arguments; the arguments stay in this process's memory and never reach a web address.
@@ -81,6 +82,9 @@ function openAtRoot(name: string, params?: object): boolean {
 /** The name under which every pushed component screen is shown. */
 export const PUSHED_SCREEN = '__screen';
 
+/** The navigator's screens: the named routes, and the one that shows pushed components. */
+export type StackParams = RouteParams & { [PUSHED_SCREEN]: { id: string } };
+
 interface PushedEntry {
   Component: ComponentType<any>;
   props: object;
@@ -118,16 +122,16 @@ function dispatch(action: NavigationAction): boolean {
   return true;
 }
 
-export function pushRoute(name: string, params?: object): void {
-  if (openAtRoot(name, params)) return;
-  dispatch(StackActions.push(name, params));
+export function pushRoute<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
+  if (openAtRoot(name, params[0])) return;
+  dispatch(StackActions.push(name, params[0]));
 }
 
 /** Replaces the current screen; its open dialogs go with it. */
-export function replaceRoute(name: string, params?: object): void {
+export function replaceRoute<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
   closeAllDialogs();
-  if (openAtRoot(name, params)) return;
-  dispatch(StackActions.replace(name, params));
+  if (openAtRoot(name, params[0])) return;
+  dispatch(StackActions.replace(name, params[0]));
 }
 
 /**
@@ -152,11 +156,11 @@ export function closeScreen(result?: unknown): void {
 }
 
 /** Closes the top screen and reloads the one below by putting a fresh instance of `name` in its place. */
-export function closeAndReplace(name: string, params?: object): void {
+export function closeAndReplace<N extends RouteName>(name: N, ...params: RouteArgs<N>): void {
   closeAllDialogs();
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
-  navigationRef.dispatch(StackActions.replace(name, params));
+  navigationRef.dispatch(StackActions.replace(name, params[0]));
 }
 
 /**
@@ -165,7 +169,8 @@ export function closeAndReplace(name: string, params?: object): void {
  * ends on one reloaded list rather than a fresh one over a stale one. False, with nothing done,
  * when `name` is not on the stack.
  */
-export function closeDownToFresh(name: string, params?: object): boolean {
+export function closeDownToFresh<N extends RouteName>(name: N, ...args: RouteArgs<N>): boolean {
+  const params = args[0];
   if (!navigationRef.isReady()) return false;
   const routes = navigationRef.getRootState()?.routes ?? [];
   let index = routes.length - 1;

@@ -1,3 +1,5 @@
+import { Notifier } from '../lib/changeNotifier';
+
 // A short line at the foot of the screen that goes away by itself: for what the user should know
 // but need not answer (the server could not be reached, so nothing was refreshed).
 
@@ -6,10 +8,10 @@ const SHOWN_MS = 4000;
 let current: { id: number; text: string } | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
+const changes = new Notifier();
 
 function publish(): void {
-  listeners.forEach((listener) => listener());
+  changes.notify();
 }
 
 /** Shows `text` for a few seconds, in place of any notice still shown. */
@@ -39,9 +41,4 @@ export function hideNotice(): void {
   publish();
 }
 
-export function subscribeNotice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeNotice = changes.subscribe;

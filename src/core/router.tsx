@@ -1,22 +1,14 @@
 import { createContext, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { Notifier } from '../lib/changeNotifier';
 import { registerRouteNames } from './navigation';
+import type { RouteName } from './routeTable';
 
 /** A change notifier created for each route while it is on the stack; no screen reads it. */
-export class MenuController {
-  private listeners = new Set<() => void>();
-  addListener(l: () => void): void {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
-  }
-  notifyListeners(): void {
-    this.listeners.forEach((l) => l());
-  }
+export class MenuController extends Notifier {
   dispose(): void {
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
 
@@ -35,9 +27,10 @@ export interface RouteDefinition {
 }
 
 /**
- * A route whose screen is loaded when it is first shown. On the web each such screen's code is a
- * file of its own, so the first page load carries only the login screen's code; on the phone it
- * spares start-up the work of evaluating screens nobody opened yet.
+ * A route whose screen is loaded when it is first shown. The signed-in screens come together in
+ * one module (see appRoutes.ts): on the web it is one file fetched while the login screen is up,
+ * so the first page load carries only the login screen's code; on the phone it spares start-up
+ * the work of evaluating screens nobody opened yet.
  */
 export interface LazyRouteDefinition {
   load: () => Promise<ComponentType<any>>;
@@ -111,8 +104,8 @@ const definitions = new Map<string, RouteDefinition>();
 
 export const MyRouter = {
   /** Areas register their routes at start-up; later areas add theirs the same way. */
-  register(routes: Record<string, RouteEntry>): void {
-    for (const [name, value] of Object.entries(routes)) {
+  register(routes: Partial<Record<RouteName, RouteEntry>> | Record<string, RouteEntry>): void {
+    for (const [name, value] of Object.entries(routes) as [string, RouteEntry][]) {
       definitions.set(name, toDefinition(name, value));
     }
     registerRouteNames(definitions.keys());

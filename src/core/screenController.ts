@@ -4,8 +4,8 @@ import { StateStore } from '../lib/stateStore';
  * The base of every screen's controller: its state (read by the screen with
  * useSyncExternalStore), the dependencies it was given, and the one "screen went away" guard.
  * A screen creates its controller once, starts it in an effect and disposes it on unmount;
- * after that no redraw is asked for and `isShown` turns false, so a late reply opens no dialog
- * and changes nothing the user could see.
+ * after that the state stays as it was, no redraw is asked for and `isShown` turns false, so a
+ * late reply opens no dialog and changes nothing the user could see.
  */
 export abstract class ScreenController<S extends object, D> extends StateStore<S> {
   private gone = false;
@@ -20,6 +20,11 @@ export abstract class ScreenController<S extends object, D> extends StateStore<S
   /** Whether the screen is still shown, so that dialogs may open and state may change. */
   get isShown(): boolean {
     return !this.gone;
+  }
+
+  /** After the screen went away the state stays as it was. */
+  protected override set(patch: Partial<S>): void {
+    if (!this.gone) super.set(patch);
   }
 
   /** The screen went away: no more redraws, no more dialogs. */

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { Notifier } from '../lib/changeNotifier';
+
 // The signed-in employee, process-wide. Written by start-up, login and session refresh; screens
 // read it directly and may subscribe to redraw when it changes.
 
@@ -39,22 +41,15 @@ export function initialSession(): SessionState {
 
 export const session: SessionState = initialSession();
 
-const listeners = new Set<() => void>();
-let version = 0;
+const changes = new Notifier();
 
 export function notifySessionChanged(): void {
-  version += 1;
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  changes.notify();
 }
 
 /** Redraws the caller whenever the session changes; returns the live session object. */
 export function useSession(): SessionState {
-  useSyncExternalStore(subscribe, () => version, () => version);
+  useSyncExternalStore(changes.subscribe, changes.getVersion, changes.getVersion);
   return session;
 }
 

@@ -26,3 +26,10 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/** A change notifier its holder fires: the change signal of state kept in a module (session, dialogs). */
+export class Notifier extends ChangeNotifier {
+  notify(): void {
+    this.changed();
+  }
+}

@@ -1,14 +1,16 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { ChangeNotifier } from '../../lib/changeNotifier';
+
 // The state an input owns from the moment it is created: its text and its focus. The owning
 // screen creates them once and reads or sets the text at any time, also while the input is not
 // on screen (a login field hidden by a mode switch keeps what was typed).
 
-export class TextController {
+export class TextController extends ChangeNotifier {
   private value: string;
-  private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
+    super();
     this.value = text;
   }
 
@@ -20,19 +22,12 @@ export class TextController {
   setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
-    this.listeners.forEach((listener) => listener());
+    this.changed();
   }
 
   clear(): void {
     this.setText('');
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   getSnapshot = (): string => this.value;
 }

@@ -1,7 +1,7 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import type { MenuGuard } from '../../core/menuGuard';
-import { StateStore } from '../../lib/stateStore';
+import { ScreenController } from '../../core/screenController';
 
 export interface ServerPeriod {
   tgl1: string;
@@ -33,15 +33,8 @@ export interface MenuListDeps {
  * the menu already, the rows are asked for beside the check rather than after it. A later load
  * overrides one still under way, and replies that arrive after the screen closed are dropped.
  */
-export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends StateStore<S> {
+export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends ScreenController<S, D> {
   private generation = 0;
-
-  constructor(
-    protected readonly deps: D,
-    initial: S,
-  ) {
-    super(initial);
-  }
 
   /** What a new load clears at once. */
   protected abstract cleared(): Partial<S>;
@@ -74,7 +67,7 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
   }
 
   /** The screen closed: replies still on their way are dropped. */
-  dispose(): void {
+  protected override disposed(): void {
     this.generation++;
   }
 }

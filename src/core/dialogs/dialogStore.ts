@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { Notifier } from '../../lib/changeNotifier';
+
 // The open dialogs, in the order they were opened: the last one is drawn on top. Each dialog is
 // a promise that settles when it closes, so a screen awaits its dialogs step by step.
 
@@ -29,19 +31,14 @@ interface Pending {
 let nextId = 1;
 let pending: Pending[] = [];
 let snapshot: readonly DialogEntry[] = [];
-const listeners = new Set<() => void>();
+const changes = new Notifier();
 
 function publish(): void {
   snapshot = pending.map((p) => p.entry);
-  listeners.forEach((listener) => listener());
+  changes.notify();
 }
 
-export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeDialogs = changes.subscribe;
 
 export function getDialogs(): readonly DialogEntry[] {
   return snapshot;

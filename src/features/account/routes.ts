@@ -1,5 +1,6 @@
+import type { RouteScreens } from '../../core/routeTable';
 import { LoginScreen } from './LoginScreen';
 
-export const accountRoutes = {
+export const accountRoutes: RouteScreens<'/login'> = {
   '/login': LoginScreen,
 };

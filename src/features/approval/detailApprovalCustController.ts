@@ -2,7 +2,7 @@ import type { ApiCaller } from '../../core/api/operation';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { compactPhoto } from '../../lib/rowText';
-import { StateStore } from '../../lib/stateStore';
+import { ScreenController } from '../../core/screenController';
 import { getCustFoto, updateApproveCustomer, type ApprovalRow } from './api';
 
 export interface PhotoSlot {
@@ -36,14 +36,12 @@ export const CONFIRM_APPROVE = 'Yakin approve data ini?';
 export const CONFIRM_REJECT = 'Yakin tolak data ini?';
 
 /** One entry in full, with its store photos, and the supervisor's decision on it. */
-export class DetailApprovalCustController<P extends PhotoSlot> extends StateStore<DetailState<P>> {
-  private closed = false;
-
+export class DetailApprovalCustController<P extends PhotoSlot> extends ScreenController<DetailState<P>, DetailDeps<P>> {
   constructor(
     readonly row: ApprovalRow,
-    private readonly deps: DetailDeps<P>,
+    deps: DetailDeps<P>,
   ) {
-    super({ isLoading: false, pickers: [], deciding: false });
+    super(deps, { isLoading: false, pickers: [], deciding: false });
   }
 
   get pending(): boolean {
@@ -53,10 +51,10 @@ export class DetailApprovalCustController<P extends PhotoSlot> extends StateStor
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
     const check = await this.deps.refreshSession();
-    if (this.closed || check === 'refused') return;
+    if (!this.isShown || check === 'refused') return;
     this.deps.log('MASUK API CUSTOMER');
     const reply = await getCustFoto({ custDetailId: this.row.id }, this.deps.api);
-    if (this.closed) return;
+    if (!this.isShown) return;
     const pickers = reply.ok ? reply.rows.map((r) => this.deps.makePicker(compactPhoto(r.foto))) : [];
     this.set({ pickers, isLoading: false });
   }
@@ -66,7 +64,7 @@ export class DetailApprovalCustController<P extends PhotoSlot> extends StateStor
     if (this.getState().deciding || !this.pending) return;
     this.set({ deciding: true });
     const yes = await this.deps.dialogs.confirm(approve === '1' ? CONFIRM_APPROVE : CONFIRM_REJECT);
-    if (!yes || this.closed) {
+    if (!yes || !this.isShown) {
       this.set({ deciding: false });
       return;
     }
@@ -80,9 +78,5 @@ export class DetailApprovalCustController<P extends PhotoSlot> extends StateStor
     await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
     // Decided here, decided elsewhere or failed: the list shows what the server holds now.
     this.deps.backToFreshList();
-  }
-
-  dispose(): void {
-    this.closed = true;
   }
 }

@@ -1,5 +1,6 @@
+import type { RouteScreens } from '../../core/routeTable';
 import { ApprovalCustScreen } from './ApprovalCustScreen';
 
-export const approvalRoutes = {
+export const approvalRoutes: RouteScreens<'/approval_customer'> = {
   '/approval_customer': ApprovalCustScreen,
 };

@@ -69,7 +69,7 @@ export interface HomeDeps {
   coverage: CoverageRecord;
   now(): number;
   isNowAfter(time: string): boolean;
-  replaceRoute(name: string): void;
+  replaceRoute(name: '/login'): void;
   dialogs: {
     info(message: string): Promise<void>;
     /** Runs `action` after "Ya"; completes when the dialog is closed. */

@@ -1,11 +1,13 @@
 // The home screen's menu tiles. Colours are the tile colours; "" as route marks a tile that needs
 // the tracker running first.
 
+import type { RouteName } from '../../core/routeTable';
+
 export type MenuIcon = 'location' | 'history' | 'noteAdd' | 'check' | 'eye';
 
 export interface MenuTile {
   label: string;
-  route: string;
+  route: RouteName | '';
   icon: MenuIcon;
   color: string;
 }

@@ -1,4 +1,5 @@
-import { readLocationQueueState, type LocationQueueState } from '../tracking';
+import type { LocationQueueState } from '../tracking';
+import { readLocationQueueState } from '../tracking/services';
 
 // What the home screen shows of the location queue kept on the device. The queue itself belongs to
 // the tracking side; the home screen only reads its state, never writes it.

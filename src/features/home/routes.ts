@@ -1,7 +1,8 @@
+import type { RouteScreens } from '../../core/routeTable';
 import { ProfilScreen } from '../account';
 import { MainScreen } from './MainScreen';
 
-export const homeRoutes = {
+export const homeRoutes: RouteScreens<'/main' | '/profil'> = {
   '/main': MainScreen,
   '/profil': ProfilScreen,
 };

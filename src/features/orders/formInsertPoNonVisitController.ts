@@ -8,7 +8,7 @@ import { getListData, type CustomerRow } from '../visits/api';
 import { getFotoKunjungan } from '../reports/api';
 import { addPo } from './api';
 import { compactPhoto } from '../../lib/rowText';
-import { StateStore } from '../../lib/stateStore';
+import { ScreenController } from '../../core/screenController';
 
 export const PHOTO_PICKERS = 5;
 export const DEFAULT_PHOTO_QUALITY = 40;
@@ -103,11 +103,10 @@ export function decodeFilterResult(text: string): CustFilterValues | null {
 }
 
 /** The order form: a customer from a region filter, the order text and up to five photos. */
-export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateStore<PoFormState<P>> {
+export class FormInsertPoNonVisitController<P extends PhotoSlot> extends ScreenController<PoFormState<P>, PoFormDeps<P>> {
   readonly nomor: string;
   /** The "PO" field; it keeps its text through every reload and failed save. */
   readonly po: TextController;
-  private closed = false;
   /**
    * A change's stored photos could not be read when the form opened. A save replaces an order's
    * photos with what the pickers hold, so saving then would delete them on the server.
@@ -121,9 +120,9 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
 
   constructor(
     args: PoFormArgs,
-    private readonly deps: PoFormDeps<P>,
+    deps: PoFormDeps<P>,
   ) {
-    super({
+    super(deps, {
       isLoading: false,
       filter: EMPTY_FILTER,
       customerRows: [],
@@ -142,7 +141,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   async open(): Promise<void> {
     this.set({ isLoading: true });
     const check = await this.deps.refreshSession();
-    if (this.closed || check === 'refused') return;
+    if (!this.isShown || check === 'refused') return;
 
     this.deps.log('MASUK API KARYAWAN');
     const employee = await getDetilKaryawan({ id: this.deps.session.karyawanId }, this.deps.api);
@@ -155,7 +154,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
 
     // A new order has no stored photos; only a change asks for them.
     if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
-    if (this.closed) return;
+    if (!this.isShown) return;
     this.set({ quality, pickers, isLoading: false });
     // After the stored photos, so that none of them is written over the one carried on.
     for (const picker of pickers) void picker.resumePending?.();
@@ -174,7 +173,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
 
   async openFilter(): Promise<void> {
     const result = await this.deps.openCustFilter(this.getState().filter);
-    if (result === undefined || this.closed) return;
+    if (result === undefined || !this.isShown) return;
     await this.applyFilter(result);
   }
 
@@ -193,7 +192,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       { karyawanId: this.deps.session.karyawanId, provinsi: filter.provinsi, kota: filter.kota, kecamatan: filter.kecamatan },
       this.deps.api,
     );
-    if (this.closed) return;
+    if (!this.isShown) return;
     const rows = reply.ok ? reply.rows : [];
     this.set({ customerRows: rows, customerNames: rows.map((r) => textOf(r.nama)), isLoading: false });
   }
@@ -206,7 +205,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       return;
     }
     const name = await this.deps.pickCustomer(customerNames, custnama);
-    if (name !== undefined && !this.closed) this.chooseCustomer(name);
+    if (name !== undefined && this.isShown) this.chooseCustomer(name);
   }
 
   /** The row of that name gives name, code and outlet; of several rows with one name, the last. */
@@ -225,7 +224,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
         await this.deps.dialogs.info(TEXT_REQUIRED);
         return;
       }
-      if (!(await this.deps.dialogs.confirm(TEXT_CONFIRM_SAVE)) || this.closed) return;
+      if (!(await this.deps.dialogs.confirm(TEXT_CONFIRM_SAVE)) || !this.isShown) return;
       if (this.storedPhotosMissing) {
         this.set({ isLoading: true });
         this.storedPhotosMissing = !(await this.loadStoredPhotos(this.getState().pickers));
@@ -237,7 +236,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       }
       await this._saveData();
     } finally {
-      if (!this.closed) this.set({ saving: false });
+      if (this.isShown) this.set({ saving: false });
     }
   }
 
@@ -268,12 +267,9 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     this.set({ isLoading: false });
     await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));
     if (reply.ok) {
-      this.closed = true;
+      // The form is done: nothing of it changes while the fresh list replaces it.
+      this.dispose();
       this.deps.backToFreshList();
     }
-  }
-
-  dispose(): void {
-    this.closed = true;
   }
 }

@@ -1,7 +1,8 @@
+import type { RouteScreens } from '../../core/routeTable';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitScreen } from './PoNonVisitScreen';
 
-export const ordersRoutes = {
+export const ordersRoutes: RouteScreens<'/po_non_visit' | '/form_insert_pononvisit'> = {
   '/po_non_visit': PoNonVisitScreen,
   '/form_insert_pononvisit': FormInsertPoNonVisit,
 };

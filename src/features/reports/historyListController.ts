@@ -2,7 +2,7 @@ import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
 import type { MenuGuard } from '../../core/menuGuard';
 import { periodFields, type Period } from '../../components/periodFilter/period';
-import { StateStore } from '../../lib/stateStore';
+import { ScreenController } from '../../core/screenController';
 import type { HistoryRequest, ServerRow } from './api';
 import { textOf, type VisitRow } from './reportForm';
 
@@ -28,24 +28,18 @@ export interface HistoryListState {
   unreachable: Status | null;
 }
 
-export class HistoryListController extends StateStore<HistoryListState> {
+export class HistoryListController extends ScreenController<HistoryListState, HistoryListDeps> {
   private generation = 0;
-  private closed = false;
 
-  constructor(private readonly deps: HistoryListDeps) {
-    super({ isLoading: false, rows: [], menuAccess: null, unreachable: null });
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.dropListeners();
+  constructor(deps: HistoryListDeps) {
+    super(deps, { isLoading: false, rows: [], menuAccess: null, unreachable: null });
   }
 
   /** The reload the period filter runs on opening and after each "Pilih" and "Reset". */
   async loadData(period: Period): Promise<void> {
     this.generation += 1;
     const mine = this.generation;
-    const current = () => mine === this.generation && !this.closed;
+    const current = () => mine === this.generation && this.isShown;
     this.set({ rows: [], isLoading: true, unreachable: null });
     const checking = this.deps.menuGuard.check();
     // With the menu allowed by the last confirmed session, the rows are asked for beside the check.

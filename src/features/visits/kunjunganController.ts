@@ -4,7 +4,7 @@ import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { MenuGuard } from '../../core/menuGuard';
 import { MESSAGES } from './messages';
-import { Store } from './store';
+import { ScreenController } from '../../core/screenController';
 import { visitStateOf, type VisitRow, type VisitState } from './visitRules';
 
 export const MENU_NAME = 'Kunjungan';
@@ -34,9 +34,9 @@ export interface KunjunganDeps {
   openReport(row: VisitRow): void;
 }
 
-export class KunjunganController extends Store<KunjunganState> {
-  constructor(private readonly deps: KunjunganDeps) {
-    super({ isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
+export class KunjunganController extends ScreenController<KunjunganState, KunjunganDeps> {
+  constructor(deps: KunjunganDeps) {
+    super(deps, { isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
   /**

@@ -8,7 +8,7 @@ import type { Position } from '../../platform/location.types';
 import type { MapBounds, MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
 import type { EmployeeSettingsRow } from '../../core/api/employee';
 import { MESSAGES, positionFailureMessage } from './messages';
-import { Store } from './store';
+import { ScreenController } from '../../core/screenController';
 import { integerSetting } from './visitRules';
 
 export const OFFICE_MARKER_ASSET = 'assets/images/heron.png';
@@ -138,15 +138,15 @@ export function photoQualities(reply: OperationReply<EmployeeSettingsRow>): { ku
  * What every location step's controller holds: the marker icons, the camera fitted to the
  * map once it exists, the camera's resting state, and the mock-location test before the selfie.
  */
-export class LocationStepController<S extends MapState> extends Store<S> {
+export class LocationStepController<S extends MapState> extends ScreenController<S, LocationDeps> {
   protected readonly icons: MarkerIcons;
   protected readonly camera = new CameraFitter();
 
   constructor(
-    protected readonly deps: LocationDeps,
+    deps: LocationDeps,
     initial: S,
   ) {
-    super(initial);
+    super(deps, initial);
     this.icons = new MarkerIcons(deps.loadIcon);
   }
 

@@ -1,9 +1,10 @@
+import type { RouteScreens } from '../../core/routeTable';
 import { ClockInLocation } from './ClockInLocation';
 import { ClockInLocationOthers } from './ClockInLocationOthers';
 import { ClockOutLocation } from './ClockOutLocation';
 import { KunjunganScreen } from './KunjunganScreen';
 
-export const visitsRoutes = {
+export const visitsRoutes: RouteScreens<'/kunjungan' | '/clock_in_location' | '/clock_in_location_others' | '/clock_out_location'> = {
   '/kunjungan': KunjunganScreen,
   '/clock_in_location': ClockInLocation,
   '/clock_in_location_others': ClockInLocationOthers,

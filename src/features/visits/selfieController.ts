@@ -7,7 +7,7 @@ import type { PickedImage } from '../../platform/imagePicker.types';
 import type { CheckInRequest, CheckOutRequest } from './api';
 import type { SelfieArgs } from './locationStep';
 import { MESSAGES, notRecordedText } from './messages';
-import { Store } from './store';
+import { ScreenController } from '../../core/screenController';
 
 export interface SelfieState {
   /** "Kirim" is sending. */
@@ -34,7 +34,7 @@ export interface SelfieDeps {
   returnToVisits(): void;
 }
 
-export class SelfieController extends Store<SelfieState> {
+export class SelfieController extends ScreenController<SelfieState, SelfieDeps> {
   /**
    * The time sent with the first "Kirim" whose answer never came. A resend carries the same
    * time, so that the server knows it for the same check-in (or check-out) if it did record it.
@@ -46,10 +46,10 @@ export class SelfieController extends Store<SelfieState> {
   private captures = 0;
 
   constructor(
-    private readonly deps: SelfieDeps,
+    deps: SelfieDeps,
     readonly args: SelfieArgs,
   ) {
-    super({ isLoading: false, processing: false, foto: '', pickedFile: null, addresses: [] });
+    super(deps, { isLoading: false, processing: false, foto: '', pickedFile: null, addresses: [] });
   }
 
   private get position(): { latitude: number; longitude: number } {

@@ -4,6 +4,7 @@ import { getDetilKaryawan } from '../../core/api/employee';
 import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
 import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
+import type { CustomerFormParams } from '../../core/routeTable';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { reverseGeocode } from '../../platform/geocoder';
@@ -22,7 +23,7 @@ const info = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, messa
 const karyawanId = () => session.karyawanId;
 
 /** Opens a named route another area provides, or says it is not there yet. */
-function pushRouteIfPresent(name: string, params?: object): void {
+function pushRouteIfPresent(name: '/form_insert_customer' | '/form_label_customer', params: CustomerFormParams): void {
   if (hasRoute(name)) pushRoute(name, params);
   else void info(MESSAGES.menuNotReady);
 }
@@ -72,8 +73,8 @@ export function createClockInLocationController(): ClockInLocationController {
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({
         actions: [
-          { label: 'Tambah Customer Baru', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: '/form_insert_customer' },
-          { label: 'Tambah Detail Customer', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: '/form_label_customer' },
+          { label: 'Tambah Customer Baru', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: '/form_insert_customer' as const },
+          { label: 'Tambah Detail Customer', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: '/form_label_customer' as const },
         ],
       });
       if (choice) pushRouteIfPresent(choice, { latitude, longitude, photoQuality: imgQualityToko });

@@ -41,13 +41,6 @@ const AC_CHROMA_VALUES = [
   0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
 ];
 
-export const STANDARD_HUFFMAN = {
-  dcLuma: { bits: DC_LUMA_BITS, values: DC_VALUES },
-  dcChroma: { bits: DC_CHROMA_BITS, values: DC_VALUES },
-  acLuma: { bits: AC_LUMA_BITS, values: AC_LUMA_VALUES },
-  acChroma: { bits: AC_CHROMA_BITS, values: AC_CHROMA_VALUES },
-};
-
 /** The IJG quality rule: quality 1..100 scales the base table; entries stay within 1..255. */
 export function scaleQuantTable(base: readonly number[], quality: number): number[] {
   const q = Math.min(100, Math.max(1, Math.round(quality)));

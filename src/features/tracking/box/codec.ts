@@ -183,13 +183,6 @@ export function encodeFrame(key: BoxKey, value?: BoxValue): Uint8Array {
   return out;
 }
 
-/** Encodes a bare value (no frame), as it would stand inside a frame. */
-export function encodeValue(value: BoxValue): Uint8Array {
-  const out = new Uint8Array(valueSize(value));
-  new Writer(out).value(value);
-  return out;
-}
-
 class Reader {
   constructor(
     readonly bytes: Uint8Array,
