@@ -19,7 +19,7 @@ import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import type { LocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking/coverage/coverageLedger';
+import { CoverageLedger } from '../tracking';
 
 jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
 jest.mock('../../platform/backgroundLocation', () => jest.requireActual('../../platform/backgroundLocation.fake'));
@@ -230,6 +230,11 @@ describe('home screen', () => {
   test.each([
     ['full', { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false }, 'ANTRIAN LOKASI PENUH (2000 dari 2000): lokasi terlama mulai terhapus sebelum terkirim'],
     ['unsendable', { length: 12, withoutDeviceId: 12, limit: 2000, capped: false, unsendable: true }, '12 LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR'],
+    [
+      'no-room',
+      { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false, storageFull: true },
+      'PENYIMPANAN PONSEL PENUH: lokasi baru belum tersimpan, kosongkan ruang penyimpanan',
+    ],
   ])('a %s location queue is said on the home screen', async (_name, queue, text) => {
     const t = setup({ agreed: true, queue });
     await started(t.controller);

@@ -10,7 +10,7 @@ import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
-import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { useFormUbahPassword } from '../account';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';

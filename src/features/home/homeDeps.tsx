@@ -13,7 +13,7 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
-import { getCoverageLedger, readCoverageDay } from '../tracking/context';
+import { getCoverageLedger, readCoverageDay } from '../tracking';
 import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';

@@ -1,4 +1,4 @@
-import { lookupPortByName } from '../tracking/ports';
+import { lookupPortByName } from '../tracking';
 import { greeting } from './greeting';
 import { registerHomePort } from './homePort';
 import { menuRows } from './menuRows';

@@ -1,4 +1,4 @@
-import type { DayCoverage } from '../tracking/coverage/coverageDay';
+import type { DayCoverage } from '../tracking';
 import type { LocationQueueState } from './queueState';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
 

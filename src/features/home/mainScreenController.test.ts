@@ -7,7 +7,7 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking/coverage/coverageLedger';
+import { CoverageLedger } from '../tracking';
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).

@@ -6,12 +6,12 @@
 // sender to go on; the held entry stays untouched until its reply is in.
 
 import { ApiProvider, type Status } from '../../core/api/ApiProvider';
+import type { ApiCaller } from '../../core/api/operation';
 import { log } from '../../lib/logger';
+import { saveData, type LocationFields } from './api';
 import type { HiveProvider } from './hiveProvider';
 import { buildLocationSample, ENTRY_FIELDS, type LocationEntry, type SampleLocation } from './locationSample';
 import { HERON_LOCATOR_PORT, lookupPortByName } from './ports';
-
-export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
@@ -25,7 +25,7 @@ export interface CoverageHooks {
 export interface LocationServiceOptions {
   hive: HiveProvider;
   preferences: { getString(key: string): Promise<string | null> };
-  /** How to reach the server; by default the app's client without a session. */
+  /** How to reach the server; by default the app's client. */
   callApi?: TrackingCallApi;
   now?: () => Date;
   /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
@@ -53,18 +53,17 @@ export const SEND_WAIT_MS = 13_000;
 /** A background send gives up before the wait for it ends; a send that timed out is not accepted. */
 export const BACKGROUND_CALL_TIMEOUT_MS = 12_000;
 
-/** The background context has no session: "session_id" is never sent, whoever is signed in on screen. */
-const callWithoutSession =
-  (timeoutMs: number): TrackingCallApi =>
-  (path, fields) =>
-    new ApiProvider().callApi(path, fields, { attachSession: false, timeoutMs });
+/** The app's client, giving up after `timeoutMs`; the operation itself sends no session. */
+const callWithTimeout = (timeoutMs: number): ApiCaller => ({
+  callApi: (path, fields, options) => new ApiProvider().callApi(path, fields, { ...options, timeoutMs }),
+});
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class LocationServiceRepository {
   private readonly hive: HiveProvider;
   private readonly preferences: LocationServiceOptions['preferences'];
-  private readonly callApi: TrackingCallApi;
+  private readonly caller: ApiCaller;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
   private readonly coverage: CoverageHooks | null;
@@ -80,7 +79,10 @@ export class LocationServiceRepository {
   constructor(options: LocationServiceOptions) {
     this.hive = options.hive;
     this.preferences = options.preferences;
-    this.callApi = options.callApi ?? callWithoutSession(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
+    const callApi = options.callApi;
+    this.caller = callApi
+      ? { callApi: (path, fields) => callApi(path, fields) }
+      : callWithTimeout(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
     this.coverage = options.coverage ?? null;
@@ -211,10 +213,9 @@ export class LocationServiceRepository {
   }
 
   async sendToApi(entry: LocationEntry): Promise<boolean> {
-    const fields: Record<string, string> = {};
+    const fields = {} as LocationFields;
     for (const field of ENTRY_FIELDS) fields[field] = entry[field];
-    const status = await this.callApi(SAVE_DATA_PATH, fields);
-    return status.status === '1';
+    return (await saveData(fields, this.caller)).ok;
   }
 
   private async runSender(): Promise<void> {
