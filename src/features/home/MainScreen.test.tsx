@@ -17,6 +17,7 @@ import { MainScreen } from './MainScreen';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import type { LocationQueueState } from './queueState';
+import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
 import { SettingsPanel } from './SettingsPanel';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
@@ -213,6 +214,21 @@ describe('home screen', () => {
     await started(t.controller);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(t.preferences.values.get('device_id')).toBe(rows.length ? '9' : undefined);
+  });
+
+  test('on a phone: a note on reopening after a restart; a tracker whose positions stopped is not shown running', async () => {
+    const options = { agreed: true, ready: true, clock: Date.now() };
+    const t = setup(options);
+    await started(t.controller);
+    expect(screen.getByText('Update Sedang Berjalan')).toBeTruthy();
+    expect(screen.getByText(REOPEN_AFTER_RESTART_TEXT)).toBeTruthy();
+    // Twelve minutes at an interval of five without a single position.
+    options.clock += 12 * 60_000;
+    await act(() => t.controller.checkUpdateStatus());
+    expect(screen.getByText(/^PELACAKAN TERHENTI: BELUM ADA LOKASI YANG DITERIMA/)).toBeTruthy();
+    expect(screen.queryByText('Update Sedang Berjalan')).toBeNull();
+    expect(screen.getByText('no')).toBeTruthy();
+    expect(screen.getByText('Start Update')).toBeTruthy();
   });
 
   test('a status check that got no answer says so, not "not registered", and "REFRESH STATUS" retries', async () => {

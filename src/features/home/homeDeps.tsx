@@ -72,6 +72,10 @@ export function createMainScreenController(): MainScreenController {
       requestAnimationFrame(() => step());
     },
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    every: (ms, step) => {
+      const timer = setInterval(step, ms);
+      return () => clearInterval(timer);
+    },
     log: (...parts) => log.debug(...parts),
   });
   return controller;

@@ -15,6 +15,8 @@ import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
+import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
+import { isTrackerRunning, trackerHealth } from './trackerHealth';
 import { trackingIntervalSeconds } from './trackingInterval';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
@@ -27,6 +29,9 @@ export type { HomeState } from './homeState';
 export { initialHomeState } from './homeState';
 
 export const PORT_NAME = 'HeronLocatorIsolate';
+
+/** How often the home screen looks again whether positions still arrive. */
+export const TRACKER_WATCH_MS = 15_000;
 
 /** A sign-out whose report did not reach the server. */
 export const SIGN_OUT_UNREACHABLE_TEXT =
@@ -79,12 +84,17 @@ export interface HomeDeps {
   registerPort(name: string, onMessage: (message: unknown) => void): () => void;
   afterNextFrame(step: () => void): void;
   sleep(ms: number): Promise<void>;
+  /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
+  every?(ms: number, step: () => void): () => void;
   log(...parts: unknown[]): void;
 }
 
 export class MainScreenController extends ScreenController<HomeState, HomeDeps> {
   private leaving = false;
   private removePort: (() => void) | null = null;
+  private stopWatch: (() => void) | null = null;
+  /** When this screen registered the location task; null when it has not (or stopped it). */
+  private trackerStartedAt: number | null = null;
   /** The permission questions of the settings panel's rows. */
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
@@ -130,6 +140,12 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   protected override disposed(): void {
     this.removePort?.();
     this.removePort = null;
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  private now(): number {
+    return this.deps.now();
   }
 
   // ---- load and start-up -------------------------------------------------------------------
@@ -168,6 +184,13 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       if (!this.maySignedInWork) return;
       this.asyncInit().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
     });
+    // A tracker that stops delivering while the screen is open must not go on reading "yes".
+    this.stopWatch?.();
+    this.stopWatch =
+      this.deps.every?.(TRACKER_WATCH_MS, () => {
+        if (this.state.trackerHealth === 'stopped' || !this.isShown) return;
+        this.checkUpdateStatus({ quiet: true }).catch((error: unknown) => this.deps.log('tracker watch failed: ', error));
+      }) ?? null;
   }
 
   async asyncInit(): Promise<void> {
@@ -236,6 +259,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     try {
       if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
       await service.registerLocationUpdates(locatorSettings(seconds));
+      this.trackerStartedAt = this.now();
     } catch (error) {
       // The platform refused (for example a permission withdrawn meanwhile): say so instead of
       // showing a tracker that silently does not run.
@@ -246,23 +270,43 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
   }
 
-  async checkUpdateStatus(): Promise<void> {
+  /**
+   * Whether tracking runs: the location task is registered and its positions arrive at about the
+   * employee's interval. `quiet` (the periodic re-check) opens no dialog.
+   */
+  async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
     if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let running = false;
+      let registered = false;
       try {
-        running = await this.deps.backgroundLocation.isServiceRunning();
+        registered = await this.deps.backgroundLocation.isServiceRunning();
       } catch {
-        running = false;
+        registered = false;
       }
-      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ');
-      this.set({ trackerRunning: running });
-    } else if (this.isShown) {
-      await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
+      let lastSampleAt: number | null = null;
+      try {
+        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
+      } catch {
+        lastSampleAt = null;
+      }
+      const health = trackerHealth({
+        registered,
+        startedAt: this.trackerStartedAt,
+        lastSampleAt,
+        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
+        now: this.now(),
+      });
+      const running = isTrackerRunning(health);
+      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
+      this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
+    } else {
+      this.set({ trackerRunning: false, trackerHealth: 'stopped' });
+      if (this.isShown && !options.quiet) await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
     }
   }
 
   async stopUpdate(): Promise<void> {
     await this.deps.preferences.setBool('isTrackerRunning', false);
+    this.trackerStartedAt = null;
     try {
       await this.deps.backgroundLocation.unregisterLocationUpdates();
     } catch (error) {

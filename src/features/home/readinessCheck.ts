@@ -36,7 +36,7 @@ export async function isAlwaysLocationGranted(permissions: LocationPermissions):
 export async function readReadiness(
   deps: ReadinessDeps,
   trackerInitDone: boolean,
-): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk'>> {
+): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk' | 'preciseLocationOk'>> {
   const { permissions, deviceSettings } = deps;
   const alwaysGranted = await isAlwaysLocationGranted(permissions);
   const internet = await answerOrFalse(() => deps.isInternetAvailable());
@@ -46,6 +46,7 @@ export async function readReadiness(
   const batteryOff = await answerOrNull(() => deviceSettings.isBatteryOptimizationOff());
   const vendorBatteryOff = await answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff());
   const notificationOk = await answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted');
+  const preciseLocationOk = await answerOrFalse(() => permissions.isPreciseLocationGranted());
   const { flags, unverified } = resolveReadiness(
     {
       alwaysPermission: alwaysGranted ? 'granted' : 'denied',
@@ -58,6 +59,7 @@ export async function readReadiness(
     },
     trackerInitDone,
   );
-  // The notification does not decide whether tracking may run; it is shown in the panel.
-  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags), notificationOk };
+  // The notification does not decide whether tracking may run; it is shown in the panel. An
+  // approximate location does: positions kilometres off are worth nothing to the supervisor.
+  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags) && preciseLocationOk, notificationOk, preciseLocationOk };
 }

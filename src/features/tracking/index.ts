@@ -7,3 +7,4 @@ export { causeOfReadiness, GAP_CAUSE_TEXT, type GapCause, type ObservedCause } f
 export { dayKeyOf, type CoverageGap, type DayCoverage } from './coverage/coverageDay';
 export { CoverageLedger } from './coverage/coverageLedger';
 export { LocationCallbackHandler } from './locationCallbackHandler';
+export { LAST_SAMPLE_KEY, lastSampleFromText } from './lastSample';

@@ -11,6 +11,7 @@ import { log } from '../../lib/logger';
 import { saveData, type LocationFields } from './api';
 import type { HiveProvider } from './hiveProvider';
 import { buildLocationSample, ENTRY_FIELDS, type LocationEntry, type SampleLocation } from './locationSample';
+import { LAST_SAMPLE_KEY } from './lastSample';
 import { HERON_LOCATOR_PORT, lookupPortByName } from './ports';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
@@ -24,7 +25,8 @@ export interface CoverageHooks {
 
 export interface LocationServiceOptions {
   hive: HiveProvider;
-  preferences: { getString(key: string): Promise<string | null> };
+  /** `setString`, where given, records each position's arrival for the home screen. */
+  preferences: { getString(key: string): Promise<string | null>; setString?(key: string, value: string): Promise<void> };
   /** How to reach the server; by default the app's client. */
   callApi?: TrackingCallApi;
   now?: () => Date;
@@ -130,6 +132,7 @@ export class LocationServiceRepository {
         log.debug('device_id cannot be read, the sample goes without it: ', errorText(error));
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
+      await this.recordArrival(takenAt);
       await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
         log.debug('the coverage ledger cannot note the sample: ', errorText(error));
       });
@@ -138,6 +141,15 @@ export class LocationServiceRepository {
     const result = this.samples.then(step, step);
     this.samples = result.catch(() => {});
     return result;
+  }
+
+  /** Tells the home screen that positions arrive (it shows a tracker without them as stopped). */
+  private async recordArrival(takenAt: Date): Promise<void> {
+    try {
+      await this.preferences.setString?.(LAST_SAMPLE_KEY, String(takenAt.getTime()));
+    } catch (error) {
+      log.debug('the arrival of the position cannot be recorded: ', errorText(error));
+    }
   }
 
   /** Queues the sample, then waits (bounded) for the send of the oldest entry. */
