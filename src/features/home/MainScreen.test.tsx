@@ -97,7 +97,6 @@ function setup(
     },
     registerPort: () => () => {},
     afterNextFrame: (step) => setTimeout(step, 0),
-    sleep: async () => {},
     log: () => {},
   };
   controller = new MainScreenController(deps);

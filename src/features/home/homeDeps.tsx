@@ -20,6 +20,10 @@ import { MainScreenController } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { readLocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
+import { StartupMemory } from './startupMemory';
+
+/** One for the app's life: every home screen made takes over what the last start-up found. */
+const startupMemory = new StartupMemory();
 
 /** The home screen's controller wired to the app's services. */
 export function createMainScreenController(): MainScreenController {
@@ -71,11 +75,11 @@ export function createMainScreenController(): MainScreenController {
     afterNextFrame: (step) => {
       requestAnimationFrame(() => step());
     },
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     every: (ms, step) => {
       const timer = setInterval(step, ms);
       return () => clearInterval(timer);
     },
+    startupMemory,
     log: (...parts) => log.debug(...parts),
   });
   return controller;

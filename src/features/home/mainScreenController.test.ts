@@ -1,13 +1,16 @@
 import { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
-import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
-import { createFakePermissions } from '../../platform/permissions.fake';
+import { createFakeBackgroundLocation, type FakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
+import { createFakeDeviceSettings, type FakeDeviceSettings } from '../../platform/deviceSettings.fake';
+import { createFakePermissions, type FakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
+import { StartupMemory } from './startupMemory';
+
+type FakePreferences = ReturnType<typeof createFakePreferences>;
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
@@ -28,13 +31,17 @@ function setup(
     now?: boolean;
     refresh?: SessionCheck;
     queue?: LocationQueueState | null;
+    /** A home screen made again on the same phone: its device, settings and memory. */
+    samePhoneAs?: { backgroundLocation: FakeBackgroundLocation; permissions: FakePermissions; deviceSettings: FakeDeviceSettings; preferences: FakePreferences; session: HomeDeps['session'] };
+    startupMemory?: StartupMemory;
   } = {},
 ) {
-  const backgroundLocation = createFakeBackgroundLocation();
-  const permissions = createFakePermissions();
-  const deviceSettings = createFakeDeviceSettings();
-  const preferences = createFakePreferences();
-  const session = { sessionId: 'S1', karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
+  const phone = options.samePhoneAs;
+  const backgroundLocation = phone?.backgroundLocation ?? createFakeBackgroundLocation();
+  const permissions = phone?.permissions ?? createFakePermissions();
+  const deviceSettings = phone?.deviceSettings ?? createFakeDeviceSettings();
+  const preferences = phone?.preferences ?? createFakePreferences();
+  const session = phone?.session ?? { sessionId: 'S1', karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
   let refreshAnswer: SessionCheck = options.refresh ?? 'ok';
   const seen: string[] = [];
   const dialogs: string[] = [];
@@ -92,16 +99,17 @@ function setup(
       return () => ports.delete(name);
     },
     afterNextFrame: (step) => frames.push(step),
-    sleep: async () => {},
     every: (_ms, step) => {
       watches.push(step);
       return () => watches.splice(watches.indexOf(step), 1);
     },
+    startupMemory: options.startupMemory,
     log: (...parts) => log.push(parts.map(String).join('')),
   };
   const controller = new MainScreenController(deps);
   return {
     controller,
+    deps,
     ledger: deps.coverage as CoverageLedger,
     backgroundLocation,
     permissions,
@@ -258,11 +266,35 @@ describe('session and device record decide whether anything is tracked', () => {
     const t = setup({ refresh: 'refused', deviceStatus: reply([{ id: '42' }]) });
     setUpRight(t);
     await t.controller.loadData();
-    expect(t.frames).toHaveLength(0);
     expect(t.ports.has(PORT_NAME)).toBe(false);
+    t.frames.forEach((step) => step());
+    await t.controller.startUpdate();
     expect(t.seen).toEqual(['refresh:false']);
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.preferences.values.has('isTrackerRunning')).toBe(false);
+  });
+
+  test('the start-up asks the server beside the session check; a refusal arriving meanwhile still stops it before anything is written', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    let answer: (check: SessionCheck) => void = () => {};
+    t.deps.refreshSession = (logout) => {
+      t.seen.push(`refresh:${logout}`);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const loading = t.controller.loadData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.frames.shift()!();
+    // The device status and the stop permission go out while the check has not answered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...t.seen].sort()).toEqual(['getcanstop:android-1', 'getdevicestatus:android-1', 'refresh:false']);
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    answer('refused');
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.preferences.values.get('isTrackerRunning')).not.toBe('true');
+    expect(t.dialogs).toEqual([]);
   });
 
   test('an unreachable server keeps the session and the start-up goes on', async () => {
@@ -301,6 +333,64 @@ describe('session and device record decide whether anything is tracked', () => {
     const t = setup({ queue });
     await t.controller.checkTrackerStatus();
     expect(t.controller.getState().queue).toEqual(queue);
+  });
+});
+
+describe('a home screen made again', () => {
+  /** A first home screen that started tracking, and the memory it left. */
+  async function trackingStarted() {
+    const startupMemory = new StartupMemory();
+    const first = setup({ deviceStatus: reply([{ id: '42' }]), startupMemory });
+    setUpRight(first);
+    await first.controller.loadData();
+    first.frames.shift()!();
+    await first.controller.asyncInit();
+    expect(first.controller.getState().trackerRunning).toBe(true);
+    first.controller.dispose();
+    return { first, startupMemory };
+  }
+
+  test('with nothing changed, takes the last start-up over: no server request, no new registration', async () => {
+    const { first, startupMemory } = await trackingStarted();
+    const calls = first.backgroundLocation.calls.length;
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toEqual(['refresh:false']);
+    expect(first.backgroundLocation.calls.slice(calls)).not.toContain('register');
+    expect(first.backgroundLocation.calls.slice(calls)).not.toContain('unregister');
+    expect(again.controller.getState()).toMatchObject({ trackerRunning: true, deviceRegistered: true, deviceRecordId: '42', requirementsOk: true, checkingStatus: false });
+    expect(again.dialogs).toEqual([]);
+  });
+
+  test.each([
+    ['a permission withdrawn', (t: ReturnType<typeof setup>) => void (t.permissions.state.always = 'denied')],
+    ['another sign-in', (t: ReturnType<typeof setup>) => void (t.session.sessionId = 'S2')],
+    ['another tracking interval', (t: ReturnType<typeof setup>) => void (t.session.trackingDelay = '10')],
+    ['tracking gone meanwhile', (t: ReturnType<typeof setup>) => void (t.backgroundLocation.state.registered = false)],
+  ])('after %s, runs the start-up again', async (_name, change) => {
+    const { first, startupMemory } = await trackingStarted();
+    change(first);
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toContain('getdevicestatus:android-1');
+  });
+
+  test('a stop makes the next home screen start afresh', async () => {
+    const { first, startupMemory } = await trackingStarted();
+    const stopper = setup({ samePhoneAs: first, startupMemory });
+    await stopper.controller.stopUpdate();
+    first.backgroundLocation.state.registered = true;
+    first.backgroundLocation.state.running = true;
+    await first.preferences.setBool('isTrackerRunning', true);
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toContain('getdevicestatus:android-1');
   });
 });
 

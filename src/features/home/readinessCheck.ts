@@ -38,15 +38,18 @@ export async function readReadiness(
   trackerInitDone: boolean,
 ): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk' | 'preciseLocationOk'>> {
   const { permissions, deviceSettings } = deps;
-  const alwaysGranted = await isAlwaysLocationGranted(permissions);
-  const internet = await answerOrFalse(() => deps.isInternetAvailable());
-  const locationService = await answerOrFalse(() => permissions.isLocationServiceEnabled());
-  const autoStart = await answerOrNull(() => deviceSettings.isAutoStartEnabled());
-  const allBatteryOff = await answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff());
-  const batteryOff = await answerOrNull(() => deviceSettings.isBatteryOptimizationOff());
-  const vendorBatteryOff = await answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff());
-  const notificationOk = await answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted');
-  const preciseLocationOk = await answerOrFalse(() => permissions.isPreciseLocationGranted());
+  // Each answer is a round to the platform: they are asked for together.
+  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk, preciseLocationOk] = await Promise.all([
+    isAlwaysLocationGranted(permissions),
+    answerOrFalse(() => deps.isInternetAvailable()),
+    answerOrFalse(() => permissions.isLocationServiceEnabled()),
+    answerOrNull(() => deviceSettings.isAutoStartEnabled()),
+    answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
+    answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
+    answerOrFalse(() => permissions.isPreciseLocationGranted()),
+  ]);
   const { flags, unverified } = resolveReadiness(
     {
       alwaysPermission: alwaysGranted ? 'granted' : 'denied',

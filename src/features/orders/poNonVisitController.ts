@@ -20,10 +20,8 @@ export class PoNonVisitController extends MenuListController<OrderListState, Ord
     return { rows: [] };
   }
 
-  protected async fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean> {
+  protected async requestRows(period: ServerPeriod): Promise<() => void> {
     const reply = await getListPoNonVisit({ karyawanId: this.deps.session.karyawanId, ...period }, this.deps.api);
-    if (!current()) return false;
-    this.set({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
-    return true;
+    return () => this.set({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
   }
 }

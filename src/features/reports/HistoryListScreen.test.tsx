@@ -68,7 +68,7 @@ describe('visit history lists', () => {
   });
 
   it('says nothing about the menu right before its own check has answered', async () => {
-    const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}) } };
+    const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}), knownAllowed: () => false } };
     renderScreen(<RiwayatKunjunganScreen deps={pending} now={now} />);
     expect(await screen.findByText('Riwayat Kunjungan')).toBeTruthy();
     expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
