@@ -81,15 +81,6 @@ export function stackRouteNames(): string[] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
 }
 
-/** Lets pending promises (fake server replies, storage) settle and the screen redraw. */
-export async function settle(times = 3): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
 /** Closes dialogs a case left open; call it in afterEach. */
 export function closeDialogs(): void {
   act(() => closeAllDialogsForTests());

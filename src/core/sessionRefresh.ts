@@ -2,7 +2,7 @@ import { formatServerDateTime, formatTimeOfDay } from '../lib/dates';
 import { log } from '../lib/logger';
 import { device } from '../platform/device';
 import { preferences } from '../platform/preferences';
-import { ApiProvider } from './api/ApiProvider';
+import { updateLoginData } from './api/employee';
 import { isTransportFailure } from './api/failureText';
 import { menuGuard, type MenuGuard } from './menuGuard';
 import { replaceRoute } from './navigation';
@@ -71,7 +71,7 @@ export async function cekSessionLogin(
 ): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
   const request = await buildRefreshRequest(logout, now());
-  const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
+  const { status } = await updateLoginData({ data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
   if (isTransportFailure(status)) {
     // A sign-out says it in its own words: the caller decides whether to leave.

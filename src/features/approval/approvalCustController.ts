@@ -1,5 +1,5 @@
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
-import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../orders/menuListController';
+import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../../components/periodList/menuListController';
 import { getListApprovedCust, getListPendingCust, type ApprovalRow } from './api';
 
 export const APPROVAL_MENU = 'Approval Customer';

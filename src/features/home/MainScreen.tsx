@@ -10,12 +10,14 @@ import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
-import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { deviceSettings } from '../../platform/deviceSettings';
+import { useFormUbahPassword } from '../account';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
+import { REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackerHealth';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
 
 export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
@@ -175,8 +177,12 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         <Text style={styles.bold}>ACTIVE UPDATE : </Text>
         <Text>{state.trackerRunning ? 'yes' : 'no'}</Text>
       </View>
+      <TrackerHealthLine state={state} />
       {state.trackerRunning ? (
-        <Text style={styles.running}>Update Sedang Berjalan</Text>
+        <>
+          <Text style={styles.running}>Update Sedang Berjalan</Text>
+          {deviceSettings.kind === 'phone' ? <Text style={styles.hint}>{REOPEN_AFTER_RESTART_TEXT}</Text> : null}
+        </>
       ) : (
         <TrackerButton
           label="Start Update"
@@ -209,6 +215,17 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         onPress={() => void controller.settingsPanel.open()}
       />
     </View>
+  );
+}
+
+/** Waiting for the first position, or positions no longer arriving. */
+function TrackerHealthLine({ state }: { state: HomeState }) {
+  const text = trackerHealthText(state.trackerHealth, state.lastSampleAt);
+  if (text === '') return null;
+  return (
+    <Text role={state.trackerHealth === 'stalled' ? 'alert' : undefined} style={state.trackerHealth === 'stalled' ? styles.failure : styles.hint}>
+      {text}
+    </Text>
   );
 }
 
@@ -260,6 +277,7 @@ const styles = StyleSheet.create({
   agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
   statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
   failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
+  hint: { fontSize: 12, color: colors.black65, textAlign: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },

@@ -13,7 +13,7 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
-import { getCoverageLedger, readCoverageDay } from '../tracking/context';
+import { getCoverageLedger, readCoverageDay } from '../tracking';
 import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';
@@ -76,6 +76,10 @@ export function createMainScreenController(): MainScreenController {
       requestAnimationFrame(() => step());
     },
     startupMemory,
+    every: (ms, step) => {
+      const timer = setInterval(step, ms);
+      return () => clearInterval(timer);
+    },
     log: (...parts) => log.debug(...parts),
   });
   return controller;

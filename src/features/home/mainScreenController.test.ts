@@ -7,7 +7,7 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking/coverage/coverageLedger';
+import { CoverageLedger } from '../tracking';
 import { StartupMemory } from './startupMemory';
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
@@ -51,6 +51,8 @@ function setup(
   const frames: (() => void)[] = [];
   let internet = true;
   let nowAfter = options.now ?? true;
+  const clock = { ms: Date.now() };
+  const watches: (() => void)[] = [];
   const deps: HomeDeps = {
     backgroundLocation,
     permissions,
@@ -75,7 +77,7 @@ function setup(
     },
     readQueueState: async () => options.queue ?? null,
     coverage: new CoverageLedger({ files: createFakeFiles() }),
-    now: Date.now,
+    now: () => clock.ms,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
@@ -98,6 +100,10 @@ function setup(
     },
     afterNextFrame: (step) => frames.push(step),
     startupMemory: options.startupMemory,
+    every: (_ms, step) => {
+      watches.push(step);
+      return () => watches.splice(watches.indexOf(step), 1);
+    },
     log: (...parts) => log.push(parts.map(String).join('')),
   };
   const controller = new MainScreenController(deps);
@@ -116,6 +122,8 @@ function setup(
     log,
     ports,
     frames,
+    clock,
+    watches,
     setInternet: (v: boolean) => (internet = v),
     setNowAfter: (v: boolean) => (nowAfter = v),
     setRefresh: (v: SessionCheck) => (refreshAnswer = v),
@@ -528,6 +536,106 @@ describe('location permission flow', () => {
     await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, showDetailPengaturan: true });
     expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus']);
+  });
+});
+
+describe('precise location', () => {
+  test('an approximate-only grant keeps tracking from starting and says why', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    t.permissions.state.precise = false;
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, preciseLocationOk: false, requirementsOk: false });
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.dialogs).toEqual(['notification:PESAN:* lokasi akurat belum diijinkan\n']);
+  });
+
+  test('its row asks again; once the system no longer offers it, the settings page', async () => {
+    const t = setup();
+    setUpRight(t);
+    t.permissions.state.precise = false;
+    t.controller.callTrackerInitFunction();
+    await t.controller.checkAllRequirementFulfilled();
+    t.answers.confirmation = true;
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
+    expect(t.permissions.calls.filter((c) => c === 'requestPreciseLocation')).toHaveLength(1);
+    expect(t.dialogs).toEqual(['confirmation:Lokasi akurat belum diijinkan. Apakah Mau Menyalakan "Gunakan lokasi akurat" dari halaman Setting?']);
+    expect(t.permissions.state.settingsOpened).toBe(1);
+
+    t.permissions.state.preciseAnswer = true;
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
+    expect(t.controller.getState().preciseLocationOk).toBe(true);
+    expect(t.dialogs).toHaveLength(1);
+    await t.controller.checkAllRequirementFulfilled();
+    expect(t.controller.getState().requirementsOk).toBe(true);
+  });
+});
+
+describe('"running" means positions arriving', () => {
+  const MINUTE = 60_000;
+  // Interval 5 minutes: two intervals and a minute without a position is a stalled tracker.
+  async function startedTracker() {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    return t;
+  }
+  const positionArrives = (t: ReturnType<typeof setup>) => t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
+
+  test('started: running while waiting for the first position and while they come; stalled once they stop', async () => {
+    const t = await startedTracker();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
+    t.clock.ms += 4 * MINUTE;
+    await positionArrives(t);
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'running' });
+
+    // The periodic re-check finds the silence, quietly: no dialog over whatever screen is open.
+    const dialogsBefore = t.dialogs.length;
+    t.clock.ms += 11 * MINUTE + 1;
+    expect(t.watches).toHaveLength(1);
+    t.watches[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: false, trackerHealth: 'stalled' });
+    expect(t.dialogs).toHaveLength(dialogsBefore);
+    // Registered all along: only the silence tells.
+    expect(t.backgroundLocation.state.registered).toBe(true);
+  });
+
+  test('no first position in time is stalled too; the watch ends with the screen', async () => {
+    const t = await startedTracker();
+    t.clock.ms += 12 * MINUTE;
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState().trackerHealth).toBe('stalled');
+    t.controller.dispose();
+    expect(t.watches).toHaveLength(0);
+  });
+
+  test.each([
+    ['killed by the system', 'killed', false],
+    ['rebooted', 'boot', true],
+  ] as const)('%s: a restored task without positions is not shown running; opening the app starts it anew', async (_name, cause, service) => {
+    const before = await startedTracker();
+    await positionArrives(before);
+    before.backgroundLocation.restoreAfterRestart(cause);
+    expect(before.backgroundLocation.state.foregroundService).toBe(service);
+    expect(before.backgroundLocation.state.settings?.intervalSeconds).toBe(300);
+
+    // The app is opened an hour later; positions stopped meanwhile.
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    Object.assign(t.backgroundLocation.state, before.backgroundLocation.state);
+    await t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
+    t.clock.ms += 60 * MINUTE;
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: false, trackerHealth: 'stalled' });
+
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    expect(t.backgroundLocation.state).toMatchObject({ registered: true, foregroundService: true });
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
   });
 });
 

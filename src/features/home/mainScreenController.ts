@@ -16,6 +16,8 @@ import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
+import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
+import { isTrackerRunning, trackerHealth } from './trackerHealth';
 import { trackingIntervalSeconds } from './trackingInterval';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
@@ -28,6 +30,9 @@ export type { HomeState } from './homeState';
 export { initialHomeState } from './homeState';
 
 export const PORT_NAME = 'HeronLocatorIsolate';
+
+/** How often the home screen looks again whether positions still arrive. */
+export const TRACKER_WATCH_MS = 15_000;
 
 /** A sign-out whose report did not reach the server. */
 export const SIGN_OUT_UNREACHABLE_TEXT =
@@ -81,6 +86,8 @@ export interface HomeDeps {
   afterNextFrame(step: () => void): void;
   /** What the last completed start-up found, kept across home screens; none: always start afresh. */
   startupMemory?: StartupMemory;
+  /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
+  every?(ms: number, step: () => void): () => void;
   log(...parts: unknown[]): void;
 }
 
@@ -89,6 +96,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   private removePort: (() => void) | null = null;
   /** The session check of this screen's load; the start-up writes and registers nothing before it answers. */
   private sessionCheck: Promise<SessionCheck> = Promise.resolve('ok');
+  private stopWatch: (() => void) | null = null;
+  /** When this screen registered the location task; null when it has not (or stopped it). */
+  private trackerStartedAt: number | null = null;
   /** The permission questions of the settings panel's rows. */
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
@@ -134,6 +144,12 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   protected override disposed(): void {
     this.removePort?.();
     this.removePort = null;
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  private now(): number {
+    return this.deps.now();
   }
 
   // ---- load and start-up -------------------------------------------------------------------
@@ -178,6 +194,13 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       if (!this.maySignedInWork) return;
       this.asyncInit().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
     });
+    // A tracker that stops delivering while the screen is open must not go on reading "yes".
+    this.stopWatch?.();
+    this.stopWatch =
+      this.deps.every?.(TRACKER_WATCH_MS, () => {
+        if (this.state.trackerHealth === 'stopped' || !this.isShown) return;
+        this.checkUpdateStatus({ quiet: true }).catch((error: unknown) => this.deps.log('tracker watch failed: ', error));
+      }) ?? null;
   }
 
   async asyncInit(): Promise<void> {
@@ -201,7 +224,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   private rememberStartup(): void {
     if (!this.maySignedInWork) return;
     const deviceUid = this.state.deviceUid === 'unknown' ? null : this.state.deviceUid;
-    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state));
+    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state), this.trackerStartedAt);
   }
 
   /**
@@ -223,10 +246,13 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     ]);
     if (!wanted || !registered || !running) return false;
     this.set({ agreementOK: agreement ?? false });
-    const outcome = memory.recall(this.startupInputs(deviceUid), readiness);
-    if (!outcome || !this.maySignedInWork) return false;
-    this.set({ ...outcome, checkingStatus: false });
+    const kept = memory.recall(this.startupInputs(deviceUid), readiness);
+    if (!kept || !this.maySignedInWork) return false;
+    this.trackerStartedAt = kept.trackerStartedAt;
+    this.set({ ...kept.outcome, checkingStatus: false });
     this.deps.log('tracker start-up: nothing changed since the last one, tracking goes on as it was');
+    // The tracker's health is read as it stands now (on the device, no request).
+    await this.checkUpdateStatus({ quiet: true });
     await this.readQueueState();
     return true;
   }
@@ -291,6 +317,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       // The session may have ended meanwhile (a refused check, a sign-out): then nothing is started.
       if (!this.maySignedInWork) return;
       await service.registerLocationUpdates(locatorSettings(seconds));
+      this.trackerStartedAt = this.now();
     } catch (error) {
       // The platform refused (for example a permission withdrawn meanwhile): say so instead of
       // showing a tracker that silently does not run.
@@ -301,24 +328,44 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
   }
 
-  async checkUpdateStatus(): Promise<void> {
+  /**
+   * Whether tracking runs: the location task is registered and its positions arrive at about the
+   * employee's interval. `quiet` (the periodic re-check) opens no dialog.
+   */
+  async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
     if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let running = false;
+      let registered = false;
       try {
-        running = await this.deps.backgroundLocation.isServiceRunning();
+        registered = await this.deps.backgroundLocation.isServiceRunning();
       } catch {
-        running = false;
+        registered = false;
       }
-      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ');
-      this.set({ trackerRunning: running });
-    } else if (this.isShown) {
-      await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
+      let lastSampleAt: number | null = null;
+      try {
+        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
+      } catch {
+        lastSampleAt = null;
+      }
+      const health = trackerHealth({
+        registered,
+        startedAt: this.trackerStartedAt,
+        lastSampleAt,
+        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
+        now: this.now(),
+      });
+      const running = isTrackerRunning(health);
+      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
+      this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
+    } else {
+      this.set({ trackerRunning: false, trackerHealth: 'stopped' });
+      if (this.isShown && !options.quiet) await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
     }
   }
 
   async stopUpdate(): Promise<void> {
     this.deps.startupMemory?.forget();
     await this.deps.preferences.setBool('isTrackerRunning', false);
+    this.trackerStartedAt = null;
     try {
       await this.deps.backgroundLocation.unregisterLocationUpdates();
     } catch (error) {

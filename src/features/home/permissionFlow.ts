@@ -26,6 +26,28 @@ export class PermissionFlow {
     }
   }
 
+  /**
+   * The precise location: asking for the location again offers the switch from approximate to
+   * precise; once the system no longer offers it, only the app's settings page can.
+   */
+  async requestPreciseLocation(): Promise<void> {
+    const { permissions, dialogs } = this.deps;
+    try {
+      if (!this.home.state().locationPermissionOk) await this.askLocationPermissions();
+      let precise = await permissions.isPreciseLocationGranted();
+      if (!precise) precise = await permissions.requestPreciseLocation();
+      this.deps.log('PRECISE LOCATION : ', String(precise));
+      this.home.set({ preciseLocationOk: precise });
+      if (precise || !this.home.isShown()) return;
+      const yes = await dialogs.confirmation(
+        'Lokasi akurat belum diijinkan. Apakah Mau Menyalakan "Gunakan lokasi akurat" dari halaman Setting?',
+      );
+      if (yes) await permissions.openAppSettings();
+    } catch (error) {
+      this.deps.log('precise location flow failed: ', errorText(error));
+    }
+  }
+
   /** The notification: ask (once per screen), else lead to the app's settings. */
   async requestNotification(): Promise<void> {
     const { permissions, dialogs } = this.deps;
@@ -48,7 +70,13 @@ export class PermissionFlow {
       let whenInUse: PermissionStatus = await permissions.whenInUseStatus();
       const always = await permissions.alwaysStatus();
       home.set({ locationPermissionOk: always === 'granted' });
-      if (always === 'granted') return;
+      if (always === 'granted') {
+        // An approximate grant counts as granted: offer the precise one along with it.
+        if (!(await permissions.isPreciseLocationGranted())) {
+          home.set({ preciseLocationOk: await permissions.requestPreciseLocation() });
+        }
+        return;
+      }
       if (whenInUse !== 'granted') {
         whenInUse = await permissions.requestWhenInUse();
         if (whenInUse === 'permanentlyDenied' && home.isShown()) {

@@ -36,19 +36,21 @@ export async function isAlwaysLocationGranted(permissions: LocationPermissions):
 export async function readReadiness(
   deps: ReadinessDeps,
   trackerInitDone: boolean,
-): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk'>> {
+): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk' | 'preciseLocationOk'>> {
   const { permissions, deviceSettings } = deps;
   // Each answer is a round to the platform: they are asked for together.
-  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk] = await Promise.all([
-    isAlwaysLocationGranted(permissions),
-    answerOrFalse(() => deps.isInternetAvailable()),
-    answerOrFalse(() => permissions.isLocationServiceEnabled()),
-    answerOrNull(() => deviceSettings.isAutoStartEnabled()),
-    answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
-    answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
-    answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
-    answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
-  ]);
+  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk, preciseLocationOk] =
+    await Promise.all([
+      isAlwaysLocationGranted(permissions),
+      answerOrFalse(() => deps.isInternetAvailable()),
+      answerOrFalse(() => permissions.isLocationServiceEnabled()),
+      answerOrNull(() => deviceSettings.isAutoStartEnabled()),
+      answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
+      answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
+      answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
+      answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
+      answerOrFalse(() => permissions.isPreciseLocationGranted()),
+    ]);
   const { flags, unverified } = resolveReadiness(
     {
       alwaysPermission: alwaysGranted ? 'granted' : 'denied',
@@ -61,6 +63,7 @@ export async function readReadiness(
     },
     trackerInitDone,
   );
-  // The notification does not decide whether tracking may run; it is shown in the panel.
-  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags), notificationOk };
+  // The notification does not decide whether tracking may run; it is shown in the panel. An
+  // approximate location does: positions kilometres off are worth nothing to the supervisor.
+  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags) && preciseLocationOk, notificationOk, preciseLocationOk };
 }

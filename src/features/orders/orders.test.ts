@@ -13,8 +13,8 @@ import {
 } from './formInsertPoNonVisitController';
 import { guardOf } from '../../../test/menuGuards';
 import { PO_MENU, PoNonVisitController } from './poNonVisitController';
-import { shortDate } from './stateStore';
-import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
+import { shortDate } from '../../lib/rowText';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
 
 // The order list and form against a real reference server: what is sent, what a save does,
 // and what the form keeps when a save fails.

@@ -1,6 +1,6 @@
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { getListPoNonVisit, type OrderRow } from './api';
-import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from './menuListController';
+import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../../components/periodList/menuListController';
 
 export const PO_MENU = 'PO non visit';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
@@ -104,11 +104,11 @@ describe('visit report screen', () => {
     // The earlier life of the screen: the camera open for the third place when the app went.
     fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
     void _getImage({ source: 'camera', quality: 50, position: null, owner: 'report:KJ1:2', showMessage: async () => {} });
-    await settle();
+    await waitFor(() => expect(fakeImagePicker.pending).not.toBeNull());
 
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
-    await settle(5);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3));
     // Both stored photos are there, and the carried-on one in a place of its own.
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3);

@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
+import { getDetilKaryawan } from '../../core/api/employee';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
 import { guardOf } from '../../../test/menuGuards';
@@ -69,7 +70,7 @@ function world() {
     isMockLocation: () => location.isMockLocation(),
     reverseGeocode: (lat: number, lon: number) => geocoder.reverseGeocode(lat, lon),
     loadIcon: async (path: string) => new TextEncoder().encode(path),
-    getDetilKaryawan: (req: { karyawanId: string }) => api.getDetilKaryawan(req),
+    getDetilKaryawan,
     info: async (message: string) => void said.push(message),
     openSelfie: (args: SelfieArgs) => void selfies.push(args),
   };
@@ -81,7 +82,7 @@ function clockIn(overrides: Partial<ClockInDeps> = {}) {
   const filters: (string | undefined)[] = [];
   const controller = new ClockInLocationController({
     ...w.deps,
-    getDataCustomer: (req) => api.getDataCustomer(req),
+    getDataCustomer: (req) => api.getListData(req),
     showCustFilter: async () => filters.shift(),
     showTambahCustomer: async () => {},
     ...overrides,
