@@ -40,4 +40,12 @@ describe('the installed location library', () => {
     // Android 12+ may still refuse a start from the background: that must not take the app down.
     expect(consumer).toMatch(/try \{\s*context\.startForegroundService\(serviceIntent\)\s*\} catch \(e: IllegalStateException\)/);
   });
+
+  test('gives the address of a place without a country code instead of failing the lookup', () => {
+    // Address.getCountryCode() is null for some places; into a non-null Kotlin field that throws,
+    // and the check-in found no address at all.
+    const record = read('records/LocationResults.kt').match(/internal class ReverseGeocodeResponse\(([\s\S]*?)\) : Record/)?.[1] ?? '';
+    expect(record).toMatch(/@Field var isoCountryCode: String\?,/);
+    expect(record).not.toMatch(/@Field var \w+: String,/);
+  });
 });

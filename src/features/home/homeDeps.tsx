@@ -75,11 +75,11 @@ export function createMainScreenController(): MainScreenController {
     afterNextFrame: (step) => {
       requestAnimationFrame(() => step());
     },
-    startupMemory,
     every: (ms, step) => {
       const timer = setInterval(step, ms);
       return () => clearInterval(timer);
     },
+    startupMemory,
     log: (...parts) => log.debug(...parts),
   });
   return controller;

@@ -39,18 +39,17 @@ export async function readReadiness(
 ): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk' | 'preciseLocationOk'>> {
   const { permissions, deviceSettings } = deps;
   // Each answer is a round to the platform: they are asked for together.
-  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk, preciseLocationOk] =
-    await Promise.all([
-      isAlwaysLocationGranted(permissions),
-      answerOrFalse(() => deps.isInternetAvailable()),
-      answerOrFalse(() => permissions.isLocationServiceEnabled()),
-      answerOrNull(() => deviceSettings.isAutoStartEnabled()),
-      answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
-      answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
-      answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
-      answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
-      answerOrFalse(() => permissions.isPreciseLocationGranted()),
-    ]);
+  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk, preciseLocationOk] = await Promise.all([
+    isAlwaysLocationGranted(permissions),
+    answerOrFalse(() => deps.isInternetAvailable()),
+    answerOrFalse(() => permissions.isLocationServiceEnabled()),
+    answerOrNull(() => deviceSettings.isAutoStartEnabled()),
+    answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
+    answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
+    answerOrFalse(() => permissions.isPreciseLocationGranted()),
+  ]);
   const { flags, unverified } = resolveReadiness(
     {
       alwaysPermission: alwaysGranted ? 'granted' : 'denied',

@@ -5,7 +5,7 @@ import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
-import { _getImage } from '../../components/photo/capture';
+import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 import { preferences } from '../../platform/preferences.fake';
@@ -101,17 +101,15 @@ describe('visit report screen', () => {
     fakeImagePicker.reset();
     preferences.values.clear();
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
-    // The earlier life of the screen: the camera open for the third place when the app went.
-    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
-    void _getImage({ source: 'camera', quality: 50, position: null, owner: 'report:KJ1:2', showMessage: async () => {} });
-    await waitFor(() => expect(fakeImagePicker.pending).not.toBeNull());
+    // Left by the earlier run: the camera open for the third place when Android ended the app.
+    fakeImagePicker.pending = fakePickedImage(photo);
+    preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'report:KJ1:2', run: 'an-earlier-run' }));
 
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
-    expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3));
+    await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3));
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
-    expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3);
     expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
     expect(fakeImagePicker.pending).toBeNull();
   });

@@ -14,9 +14,10 @@ import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
-import { _getImage, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
+import { _getImage, PENDING_PHOTO_KEY, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { preferences } from '../../platform/preferences.fake';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -247,9 +248,9 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
         args,
       );
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
-    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
-    void make()._getImage();
-    await waitFor(() => expect(fakeImagePicker.pending).not.toBeNull());
+    // Left by the earlier run: the camera open on this step when Android ended the app.
+    fakeImagePicker.pending = fakePickedImage(photo);
+    preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'selfie:out:KJ9', run: 'an-earlier-run' }));
 
     const controller = make();
     renderScreen(<SelfieStep args={args} controller={controller} />);
