@@ -104,11 +104,11 @@ function setup(
       return () => ports.delete(name);
     },
     afterNextFrame: (step) => frames.push(step),
+    startupMemory: options.startupMemory,
     every: (_ms, step) => {
       watches.push(step);
       return () => watches.splice(watches.indexOf(step), 1);
     },
-    startupMemory: options.startupMemory,
     log: (...parts) => log.push(parts.map(String).join('')),
   };
   const controller = new MainScreenController(deps);
