@@ -21,6 +21,7 @@ export const SIGNED_IN_ROUTE_NAMES = [
   '/po_non_visit',
   '/form_insert_pononvisit',
   '/approval_customer',
+  '/pelacakan_tim',
 ] as const satisfies readonly RouteName[];
 
 export type SignedInRouteName = (typeof SIGNED_IN_ROUTE_NAMES)[number];

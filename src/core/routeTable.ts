@@ -25,6 +25,7 @@ export type RouteParams = {
   '/po_non_visit': undefined;
   '/form_insert_pononvisit': undefined;
   '/approval_customer': undefined;
+  '/pelacakan_tim': undefined;
 };
 
 /** Where a new customer is entered and the photo quality its store photos take. */
@@ -66,4 +67,5 @@ const ROUTE_NAME_SET: Record<RouteName, true> = {
   '/po_non_visit': true,
   '/form_insert_pononvisit': true,
   '/approval_customer': true,
+  '/pelacakan_tim': true,
 };

@@ -40,4 +40,17 @@ describe('approval of new customers', () => {
     expect(await screen.findByText(/^Toko Sudah Disetujui/)).toBeTruthy();
     expect(screen.queryByText(/^Toko Menunggu Keputusan/)).toBeNull();
   });
+
+  it('an entry approved from its detail is stored as approved by the supervisor', async () => {
+    await signIn('supervisor@demo.test');
+    customerOfToday('C00093', 'Toko Untuk Disetujui', '0');
+    const { id } = server().db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00093'").get() as { id: number };
+    renderScreen(<ApprovalCustScreen />, { name: '/approval_customer' });
+    fireEvent.press(await screen.findByText(/^Toko Untuk Disetujui/, {}, { timeout: 10_000 }));
+    fireEvent.press(screen.getByRole('link', { name: 'Lihat detail' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Approve' }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Ya'));
+    expect(await screen.findByText(/^Customer Toko Untuk Disetujui.* berhasil disetujui$/)).toBeTruthy();
+    expect(server().db.prepare('SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(id)).toEqual({ approve: '1', userapprove_id: '9001' });
+  });
 });

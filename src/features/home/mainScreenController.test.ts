@@ -10,7 +10,12 @@ import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 import { StartupMemory } from './startupMemory';
 
+// The tracking area's public face brings the app's file store and preferences: here, the fakes.
+jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
+jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
+
 type FakePreferences = ReturnType<typeof createFakePreferences>;
+
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
@@ -99,11 +104,11 @@ function setup(
       return () => ports.delete(name);
     },
     afterNextFrame: (step) => frames.push(step),
+    startupMemory: options.startupMemory,
     every: (_ms, step) => {
       watches.push(step);
       return () => watches.splice(watches.indexOf(step), 1);
     },
-    startupMemory: options.startupMemory,
     log: (...parts) => log.push(parts.map(String).join('')),
   };
   const controller = new MainScreenController(deps);

@@ -15,9 +15,9 @@ import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
+import { outcomeOf, type StartupMemory } from './startupMemory';
 import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
 import { isTrackerRunning, trackerHealth } from './trackerHealth';
-import { outcomeOf, type StartupMemory } from './startupMemory';
 import { trackingIntervalSeconds } from './trackingInterval';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
@@ -84,21 +84,21 @@ export interface HomeDeps {
   /** Registers the receive port under `name`, replacing any earlier one; returns its remover. */
   registerPort(name: string, onMessage: (message: unknown) => void): () => void;
   afterNextFrame(step: () => void): void;
-  /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
-  every?(ms: number, step: () => void): () => void;
   /** What the last completed start-up found, kept across home screens; none: always start afresh. */
   startupMemory?: StartupMemory;
+  /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
+  every?(ms: number, step: () => void): () => void;
   log(...parts: unknown[]): void;
 }
 
 export class MainScreenController extends ScreenController<HomeState, HomeDeps> {
   private leaving = false;
   private removePort: (() => void) | null = null;
+  /** The session check of this screen's load; the start-up writes and registers nothing before it answers. */
+  private sessionCheck: Promise<SessionCheck> = Promise.resolve('ok');
   private stopWatch: (() => void) | null = null;
   /** When this screen registered the location task; null when it has not (or stopped it). */
   private trackerStartedAt: number | null = null;
-  /** The session check of this screen's load; the start-up writes and registers nothing before it answers. */
-  private sessionCheck: Promise<SessionCheck> = Promise.resolve('ok');
   /** The permission questions of the settings panel's rows. */
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
@@ -130,6 +130,12 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
         autoStart: async () => void (await deps.deviceSettings.openAutoStartSettings()),
         agreement: () => this.openAgreement(),
       },
+      canFix: (fix) =>
+        fix === 'autoStart'
+          ? deps.deviceSettings.hasAutoStartSettings()
+          : fix === 'battery'
+            ? deps.deviceSettings.kind === 'phone'
+            : true,
       log: deps.log,
     });
   }
@@ -224,7 +230,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   private rememberStartup(): void {
     if (!this.maySignedInWork) return;
     const deviceUid = this.state.deviceUid === 'unknown' ? null : this.state.deviceUid;
-    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state));
+    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state), this.trackerStartedAt);
   }
 
   /**
@@ -246,10 +252,13 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     ]);
     if (!wanted || !registered || !running) return false;
     this.set({ agreementOK: agreement ?? false });
-    const outcome = memory.recall(this.startupInputs(deviceUid), readiness);
-    if (!outcome || !this.maySignedInWork) return false;
-    this.set({ ...outcome, checkingStatus: false });
+    const kept = memory.recall(this.startupInputs(deviceUid), readiness);
+    if (!kept || !this.maySignedInWork) return false;
+    this.trackerStartedAt = kept.trackerStartedAt;
+    this.set({ ...kept.outcome, checkingStatus: false });
     this.deps.log('tracker start-up: nothing changed since the last one, tracking goes on as it was');
+    // The tracker's health is read as it stands now (on the device, no request).
+    await this.checkUpdateStatus({ quiet: true });
     await this.readQueueState();
     return true;
   }

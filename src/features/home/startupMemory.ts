@@ -28,6 +28,7 @@ export type StartupOutcome = Pick<
   | 'requirementsOk'
   | 'unverified'
   | 'notificationOk'
+  | 'preciseLocationOk'
   | 'agreementOK'
   | 'statusNotChecked'
   | 'statusFailure'
@@ -48,6 +49,7 @@ const READINESS_KEYS = [
   'vendorBatteryOptimizationOff',
   'requirementsOk',
   'notificationOk',
+  'preciseLocationOk',
 ] as const;
 
 export type ReadinessNow = Pick<HomeState, (typeof READINESS_KEYS)[number] | 'unverified'>;
@@ -76,13 +78,19 @@ function sameReadiness(outcome: StartupOutcome, now: ReadinessNow): boolean {
   );
 }
 
+/** What a start-up left: its outcome, and when it registered the location task. */
+export interface KeptStartup {
+  outcome: StartupOutcome;
+  trackerStartedAt: number | null;
+}
+
 export class StartupMemory {
-  private kept: { inputs: StartupInputs; outcome: StartupOutcome } | null = null;
+  private kept: { inputs: StartupInputs; outcome: StartupOutcome; trackerStartedAt: number | null } | null = null;
 
   /** Keeps a start-up that ended with tracking running; any other outcome is run again next time. */
-  remember(inputs: StartupInputs, outcome: StartupOutcome): void {
+  remember(inputs: StartupInputs, outcome: StartupOutcome, trackerStartedAt: number | null = null): void {
     const running = outcome.trackerRunning && outcome.deviceRegistered && outcome.requirementsOk && outcome.statusFailure === '';
-    this.kept = running ? { inputs: { ...inputs }, outcome: { ...outcome } } : null;
+    this.kept = running ? { inputs: { ...inputs }, outcome: { ...outcome }, trackerStartedAt } : null;
   }
 
   /** Whether a start-up is kept (else there is nothing to compare the device with). */
@@ -91,9 +99,9 @@ export class StartupMemory {
   }
 
   /** The kept outcome when the start-up would check exactly the same things now, else null. */
-  recall(inputs: StartupInputs, readiness: ReadinessNow): StartupOutcome | null {
+  recall(inputs: StartupInputs, readiness: ReadinessNow): KeptStartup | null {
     if (!this.kept || !sameInputs(this.kept.inputs, inputs) || !sameReadiness(this.kept.outcome, readiness)) return null;
-    return { ...this.kept.outcome };
+    return { outcome: { ...this.kept.outcome }, trackerStartedAt: this.kept.trackerStartedAt };
   }
 
   /** Tracking was stopped, or whoever was signed in is gone. */

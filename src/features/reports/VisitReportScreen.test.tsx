@@ -108,7 +108,8 @@ describe('visit report screen', () => {
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
     await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3));
+    // The carried-on photo goes through the whole capture (address, stamp, encode): give it time on a busy machine.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3), { timeout: 10_000 });
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
     expect(fakeImagePicker.pending).toBeNull();

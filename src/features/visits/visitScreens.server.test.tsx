@@ -4,6 +4,8 @@ import { referenceHarness, withReferenceServer } from '../../../test/referenceSe
 import { closeDialogs, currentRouteName, renderScreen } from '../../../test/render';
 import { decodeBase64 } from '../../lib/photo/base64';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { fakeLocation } from '../../platform/location.fake';
+import { ClockInLocation } from './ClockInLocation';
 import { KunjunganScreen } from './KunjunganScreen';
 import { MESSAGES } from './messages';
 import { SelfieStep } from './SelfieStep';
@@ -25,6 +27,13 @@ afterEach(() => {
     .db.prepare(`DELETE FROM kunjungan WHERE nomor NOT IN (${seededVisits.map(() => '?').join(', ')})`)
     .run(...seededVisits);
 });
+
+/** Takes the selfie from the fake camera and waits until it is shown. */
+async function takeSelfie() {
+  fakeImagePicker.queue.push(fakePickedImage(decodeBase64(referenceHarness().testPhoto(90, 120, 60))));
+  fireEvent.press(await screen.findByRole('button', { name: 'Ambil foto' }, { timeout: 10_000 }));
+  await waitFor(() => expect(screen.getByLabelText('Foto')).toBeTruthy(), { timeout: 10_000 });
+}
 
 const openVisits = () => server().db.prepare("SELECT latitude, longitude, custnama FROM kunjungan WHERE karyawan_id = '1001' AND tglout = ''").all();
 
@@ -50,13 +59,36 @@ describe("today's visits", () => {
   });
 });
 
+describe('a check-in at a customer', () => {
+  afterEach(() => fakeLocation.reset());
+
+  it('from the map to the stored visit: the outlet under the GPS reading, its id and the reading to the last digit', async () => {
+    fakeLocation.setPosition(-7.2575318, 112.7521467);
+    renderScreen(<ClockInLocation />, { name: '/clock_in_location' });
+    // The map reports its camera at rest once the outlets are in; the button shows inside the radius.
+    await waitFor(
+      () => {
+        act(() => screen.getByTestId('clock-in-map').props.onRegionChangeComplete({ latitude: -7.2575, longitude: 112.7521, latitudeDelta: 0.01, longitudeDelta: 0.01 }));
+        expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
+    expect(screen.getByText('Toko Bangunan Sinar Jaya - Pusat 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Lanjut Check In' }));
+    await takeSelfie();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(await screen.findByText(/^Check In berhasil/)).toBeTruthy();
+    const outlet = server().db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number };
+    const stored = server().db.prepare("SELECT kdcust, cust_detail_id, latitude, longitude FROM kunjungan WHERE karyawan_id = '1001' AND tglout = ''").all();
+    expect(stored).toEqual([{ kdcust: 'C00001', cust_detail_id: String(outlet.id), latitude: '-7.2575318', longitude: '112.7521467' }]);
+  });
+});
+
 describe('the selfie step', () => {
   it('two taps on "Kirim" record one visit, at the GPS reading to the last digit', async () => {
     const args = { kind: 'lainnya', latitude: -7.2575318, longitude: 112.7521467, kdcust: '', custDetailId: '', custnama: 'Gudang Proyek', quality: 40 } as const;
-    fakeImagePicker.queue.push(fakePickedImage(decodeBase64(referenceHarness().testPhoto(90, 120, 60))));
     renderScreen(<SelfieStep args={args} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
-    await waitFor(() => expect(screen.getByLabelText('Foto')).toBeTruthy(), { timeout: 10_000 });
+    await takeSelfie();
     const kirim = screen.getByRole('button', { name: 'Kirim' });
     posted.length = 0;
     // Both taps land before the screen redraws, as on a busy phone.
