@@ -12,14 +12,14 @@ import type { ReportFormDeps } from './reportFormController';
 export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
   return {
     api: {
-      getDetilKaryawan: (request) => getDetilKaryawan(request),
-      getKunjungan: (request) => api.getKunjungan(request),
-      getDetailKunjungan: (request) => api.getDetailKunjungan(request),
-      getMatpromKunjungan: (request) => api.getMatpromKunjungan(request),
-      getFotoKunjungan: (request) => api.getFotoKunjungan(request),
-      getKunjunganPemasok: (request) => api.getKunjunganPemasok(request),
-      getKunjunganPekerja: (request) => api.getKunjunganPekerja(request),
-      addDataDetail: (request) => api.addDataDetail(request),
+      getDetilKaryawan,
+      getKunjungan: api.getKunjungan,
+      getDetailKunjungan: api.getDetailKunjungan,
+      getMatpromKunjungan: api.getMatpromKunjungan,
+      getFotoKunjungan: api.getFotoKunjungan,
+      getKunjunganPemasok: api.getKunjunganPemasok,
+      getKunjunganPekerja: api.getKunjunganPekerja,
+      addDataDetail: api.addDataDetail,
     },
     karyawanId: () => session.karyawanId,
     refreshSession: () => cekSessionLogin(null, {}),

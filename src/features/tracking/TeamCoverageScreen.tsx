@@ -17,7 +17,7 @@ export function createTeamCoverageController(): TeamCoverageController {
   return new TeamCoverageController({
     session,
     refreshSession: () => cekSessionLogin(null),
-    getTeamCoverage: (request) => getTeamCoverage(request),
+    getTeamCoverage,
     today: () => formatServerDate(new Date()),
   });
 }

@@ -16,8 +16,8 @@ export function createSelfieController(args: SelfieArgs): SelfieController {
       now: () => formatServerDateTime(new Date()),
       getImage: _getImage,
       resumeImage: resumePendingImage,
-      addData: (req) => api.addData(req),
-      clockOut: (req) => api.clockOut(req),
+      addData: api.addData,
+      clockOut: api.clockOut,
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
       log: (...parts) => log.debug(...parts),
       // The selfie and location steps close and today's visits comes back reloaded: the list

@@ -32,7 +32,7 @@ export function createKunjunganController(): KunjunganController {
   return new KunjunganController({
     karyawanId,
     menuGuard: sessionMenuGuard(MENU_NAME),
-    getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
+    getKunjunganHariIni: api.getKunjunganHariIni,
     info,
     chooseCheckInKind: () =>
       showBottomSheet({
@@ -55,7 +55,7 @@ function locationDeps(): LocationDeps {
     isMockLocation,
     reverseGeocode,
     loadIcon: getBytesFromAsset,
-    getDetilKaryawan: (req) => getDetilKaryawan(req),
+    getDetilKaryawan,
     info,
     openSelfie,
   };
@@ -68,7 +68,7 @@ function openSelfie(args: SelfieArgs): void {
 export function createClockInLocationController(): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
-    getDataCustomer: (req) => api.getListData(req),
+    getDataCustomer: api.getListData,
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({
