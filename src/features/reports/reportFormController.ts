@@ -60,7 +60,8 @@ export interface ReportFormDeps<P extends PhotoPlace = PhotoPlace> {
   refreshSession: () => Promise<SessionCheck>;
   createPhotoPlace: (options: PhotoPlaceOptions) => P;
   /** The master data picker: its JSON text result, "" for "Tutup", undefined when dismissed. */
-  pickMaster: (request: Record<string, string>) => Promise<string | undefined>;
+  /** Opens the master data picker; `chosen` is shown ticked (the list a "matprom" result replaces). */
+  pickMaster: (request: Record<string, string>, chosen?: readonly { id: string; nama: string }[]) => Promise<string | undefined>;
   info: (message: string) => Promise<void>;
   /** The check-out step for the visit, on top of this screen. */
   openCheckOut: (nomor: string) => void;
@@ -349,7 +350,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
       default:
         request = { jenis: kind };
     }
-    const result = await this.deps.pickMaster(request);
+    // The promo materials are replaced by the result, so the picker starts from the current ones.
+    const result = await this.deps.pickMaster(request, kind === 'matprom' ? this.values.matprom : undefined);
     if (this.closed) return;
     const next = applyPickerResult(this.values, kind, result);
     if (!next) return;
