@@ -143,4 +143,26 @@ describe('visit report screen', () => {
     expect(screen.queryByLabelText('Pilih Pemasok')).toBeNull();
     expect(screen.getByLabelText('Kategori')).toBeEnabled();
   });
+
+  it("a colleague's visit is shown read-only, with whose it is, and nothing to submit, check out or fill", async () => {
+    const saves: unknown[] = [];
+    const supervisor = deps({
+      getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai pembeli' }],
+      getFotoKunjungan: [{ foto: '/9j/ rusak' }],
+    });
+    supervisor.karyawanId = () => '9001';
+    supervisor.api.addDataDetail = async (fields) => {
+      saves.push(fields);
+      return ok([]) as OperationReply<never>;
+    };
+    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} deps={supervisor} />);
+    expect(await screen.findByText('Kunjungan milik Budi Santoso. Laporan ini hanya dapat dilihat.')).toBeTruthy();
+    expect(screen.getByLabelText('Note Hasil Kunjungan: ramai pembeli')).toBeTruthy();
+    for (const absent of ['Submit Form', 'Reset Form', 'Pilih Matprom', 'Pilih Pemasok'])
+      expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.getAllByText('Check Out')).toHaveLength(1); // the section header only
+    expect(screen.getByLabelText('Foto kunjungan 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Pilih foto')).toBeNull();
+    expect(saves).toHaveLength(0);
+  });
 });

@@ -151,8 +151,21 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
    */
   get offersCheckOut(): boolean {
     if (this.hasCheckOut || (this.row.nomor ?? '') === '') return false;
+    return !this.othersVisit;
+  }
+
+  /**
+   * The visit belongs to another employee (a supervisor reading the team's history): the server
+   * takes a report or a check-out from the visit's own employee only, so it is shown, not edited.
+   */
+  get othersVisit(): boolean {
     const owner = this.row.karyawan_id ?? '';
-    return owner === '' || owner === this.deps.karyawanId();
+    return owner !== '' && owner !== this.deps.karyawanId();
+  }
+
+  /** The name of the employee whose visit this is, as the server gave it. */
+  get ownerName(): string {
+    return this.row.nama_karyawan ?? '';
   }
 
   /** The screen was closed: replies still under way change nothing. */
@@ -334,6 +347,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   /** A tap on a picker field. */
   async pick(kind: PickerKind): Promise<void> {
+    if (this.othersVisit) return;
     let request: Record<string, string>;
     switch (kind) {
       case 'subKategori':
@@ -365,12 +379,14 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   /** The delete mark of a supplier or worker row. */
   removeMitra(kind: 'pemasok' | 'pengerja', index: number): void {
+    if (this.othersVisit) return;
     this.values = { ...this.values, [kind]: this.values[kind].filter((_, i) => i !== index) };
     this.changed();
   }
 
   /** "Reset Form": empties what the user chose and wrote; the category stays. */
   reset(): void {
+    if (this.othersVisit) return;
     this.values = {
       ...this.values,
       tahapan: '',
@@ -406,7 +422,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
    * form keeps every value and photo; only the history detail moves on after a saved report.
    */
   async submit(): Promise<void> {
-    if (this.submitting || this.isLoading) return;
+    if (this.submitting || this.isLoading || this.othersVisit) return;
     this.submitting = true;
     this.saving = true;
     this.changed();
