@@ -86,8 +86,8 @@ describe("today's visits", () => {
 });
 
 describe('the range box of the check-in', () => {
-  async function show(device: { latitude: number; longitude: number }) {
-    const deps = locationDeps();
+  async function show(device: { latitude: number; longitude: number }, settingsReply = reply([{ radius: '100', imgQualityKunjungan: '40' }])) {
+    const deps = { ...locationDeps(), getDetilKaryawan: async () => settingsReply };
     deps.location.setPosition(device.latitude, device.longitude);
     const controller = new ClockInLocationController({
       ...deps,
@@ -112,8 +112,16 @@ describe('the range box of the check-in', () => {
   it('tells the radius with a decimal outside it, with "Refresh"', async () => {
     await show({ latitude: -7.265, longitude: 112.7521 });
     camera('clock-in-map').resting();
-    expect(screen.getByText('Anda diluar jangkauan ! \nMaksimal jarak adalah 100.0 Meter ')).toBeTruthy();
+    expect(screen.getByText('Anda diluar jangkauan ! \nMaksimal jarak adalah 100.0 Meter \nJarak Anda 801 m')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('says the radius could not be loaded instead of "0.0 Meter", standing inside the outlet', async () => {
+    await show({ latitude: -7.2575, longitude: 112.7521 }, { status: new Status('-1', '', ''), ok: false, rows: [] });
+    camera('clock-in-map').resting();
+    expect(screen.getByText('Batas jarak check in belum dapat dimuat. Tekan Refresh untuk mencoba lagi.\nJarak Anda 47 m')).toBeTruthy();
+    expect(screen.queryByText(/0\.0 Meter/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lanjut Check In' })).toBeNull();
   });
 
   it('puts the server message in place of the map when nobody is around', async () => {
