@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { useCarriedTapGuard } from '../../components/useCarriedTapGuard';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
 import type { SelfieController } from './selfieController';
@@ -23,6 +24,9 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
   const [controller] = useState(() => given ?? createSelfieController(args));
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   useEffect(() => () => controller.dispose(), [controller]);
+  // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
+  // tap would land on "Kirim" ("Belum ada foto") or open the camera.
+  const fresh = useCarriedTapGuard();
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
   let picture;
@@ -55,7 +59,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
         role="button"
         accessibilityLabel={state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
         style={styles.photoArea}
-        onPress={() => void controller._getImage()}
+        onPress={fresh(() => void controller._getImage())}
       >
         {picture}
         {state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
@@ -65,7 +69,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
           <OrcaCircularProgressIndicator />
         ) : (
           <View style={styles.send}>
-            <OrcaButton label="Kirim" onPressed={() => void controller.kirim()} />
+            <OrcaButton label="Kirim" onPressed={fresh(() => void controller.kirim())} />
           </View>
         )}
       </View>

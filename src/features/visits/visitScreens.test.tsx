@@ -10,6 +10,10 @@ import { KunjunganController } from './kunjunganController';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
+import { CARRIED_TAP_MS } from '../../components/useCarriedTapGuard';
+import { MESSAGES } from './messages';
+import { SelfieController } from './selfieController';
+import { SelfieStep } from './SelfieStep';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -159,5 +163,39 @@ describe('the check-out step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     await settle();
     expect(screen.getByTestId('position-map')).toBeTruthy();
+  });
+});
+
+describe('the selfie step', () => {
+  it('takes no tap in its first moment: the second tap of a double tap on the step before', async () => {
+    const said: string[] = [];
+    const controller = new SelfieController(
+      {
+        karyawanId: () => '1001',
+        now: () => '2026-05-07 09:00:00',
+        getImage: async () => ({ status: 'cancelled' }) as never,
+        addData: async () => reply([]),
+        clockOut: async () => reply([]),
+        info: async (message) => void said.push(message),
+        log: () => {},
+        returnToVisits: () => {},
+      },
+      { kind: 'out', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ1', quality: 40 },
+    );
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      renderScreen(<SelfieStep args={controller.args} controller={controller} />);
+      now += 200;
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+      await settle();
+      expect(said).toEqual([]);
+      now += CARRIED_TAP_MS;
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+      await settle();
+      expect(said).toEqual([MESSAGES.noPhoto]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
