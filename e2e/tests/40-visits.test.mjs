@@ -112,6 +112,10 @@ describe('visits', () => {
     await ui.context.setGeolocation(FAR); // a check-out is accepted anywhere
     await button('Lanjut Check Out').click();
     await text('Langkah 2 dari 2').waitFor();
+    // The second tap of a double tap lands on "Kirim" as the selfie step appears: it does
+    // nothing there (a "Belum ada foto" dialog would stand in the way of the selfie).
+    const kirim = await button('Kirim').boundingBox();
+    await ui.page.mouse.click(kirim.x + kirim.width / 2, kirim.y + kirim.height / 2);
     await takeSelfie();
     assert.equal(await send(), `Check Out berhasil, kunjungan ${nomor} selesai`);
 

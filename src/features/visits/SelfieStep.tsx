@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
-import { useCarriedTapGuard } from '../../components/useCarriedTapGuard';
+import { useTapsReady } from '../../components/useTapsReady';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
 import type { SelfieController } from './selfieController';
@@ -26,7 +26,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
   useEffect(() => () => controller.dispose(), [controller]);
   // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
   // tap would land on "Kirim" ("Belum ada foto") or open the camera.
-  const fresh = useCarriedTapGuard();
+  const ready = useTapsReady();
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
   let picture;
@@ -59,7 +59,8 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
         role="button"
         accessibilityLabel={state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
         style={styles.photoArea}
-        onPress={fresh(() => void controller._getImage())}
+        disabled={!ready}
+        onPress={() => void controller._getImage()}
       >
         {picture}
         {state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
@@ -69,7 +70,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
           <OrcaCircularProgressIndicator />
         ) : (
           <View style={styles.send}>
-            <OrcaButton label="Kirim" onPressed={fresh(() => void controller.kirim())} />
+            <OrcaButton label="Kirim" disabled={!ready} onPressed={() => void controller.kirim()} />
           </View>
         )}
       </View>

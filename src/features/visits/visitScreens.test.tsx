@@ -10,7 +10,7 @@ import { KunjunganController } from './kunjunganController';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
-import { CARRIED_TAP_MS } from '../../components/useCarriedTapGuard';
+import { CARRIED_TAP_MS } from '../../components/useTapsReady';
 import { MESSAGES } from './messages';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
@@ -169,11 +169,15 @@ describe('the check-out step', () => {
 describe('the selfie step', () => {
   it('takes no tap in its first moment: the second tap of a double tap on the step before', async () => {
     const said: string[] = [];
+    let pictures = 0;
     const controller = new SelfieController(
       {
         karyawanId: () => '1001',
         now: () => '2026-05-07 09:00:00',
-        getImage: async () => ({ status: 'cancelled' }) as never,
+        getImage: async () => {
+          pictures += 1;
+          return { status: 'cancelled' } as never;
+        },
         addData: async () => reply([]),
         clockOut: async () => reply([]),
         info: async (message) => void said.push(message),
@@ -182,20 +186,20 @@ describe('the selfie step', () => {
       },
       { kind: 'out', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ1', quality: 40 },
     );
-    let now = 1_000_000;
-    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.useFakeTimers();
     try {
       renderScreen(<SelfieStep args={controller.args} controller={controller} />);
-      now += 200;
+      act(() => jest.advanceTimersByTime(200));
       fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-      await settle();
-      expect(said).toEqual([]);
-      now += CARRIED_TAP_MS;
+      fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+      expect(screen.getByRole('button', { name: 'Kirim' })).toBeDisabled();
+      act(() => jest.advanceTimersByTime(CARRIED_TAP_MS));
       fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-      await settle();
-      expect(said).toEqual([MESSAGES.noPhoto]);
     } finally {
-      clock.mockRestore();
+      jest.useRealTimers();
     }
+    await settle();
+    expect(said).toEqual([MESSAGES.noPhoto]);
+    expect(pictures).toBe(0);
   });
 });
