@@ -175,6 +175,21 @@ describe('visits', () => {
     assert.deepEqual(ui.pageErrors, []);
   });
 
+  test('a map whose code did not download loads once the network is back', async () => {
+    const mapCode = /\/MapView-[0-9a-f]+\.js/;
+    await ui.context.route(mapCode, (route) => route.abort('internetdisconnected'));
+    await openKunjungan();
+    await button('Check In').click();
+    await button('Check In Customer').click();
+    await ui.page.getByRole('button', { name: /^Peta belum termuat/ }).waitFor();
+    await ui.context.unroute(mapCode);
+    await ui.context.setOffline(true);
+    await ui.context.setOffline(false);
+    await ui.page.locator('.leaflet-container').waitFor();
+    await text('Anda di dalam jangkauan !').waitFor();
+    assert.deepEqual(ui.pageErrors, []);
+  });
+
   test('check-in at another location needs its name', async () => {
     await openKunjungan();
     await button('Check In').click();
