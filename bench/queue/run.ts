@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Box } from '../../src/features/tracking/box/box';
 import { encodeFrame } from '../../src/features/tracking/box/codec';
-import { createNodeFiles } from '../../src/features/tracking/box/nodeFiles';
+import { createNodeFiles } from '../../test/tracking/nodeFiles';
 import { HiveProvider, valueFromEntry } from '../../src/features/tracking/hiveProvider';
 import type { LocationEntry } from '../../src/features/tracking/locationSample';
 import type { FileStore } from '../../src/platform/files.types';

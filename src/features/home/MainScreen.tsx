@@ -204,7 +204,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         label="Tampilkan Detail Pengaturan"
         background={colors.brand}
         color={colors.white}
-        onPress={() => void controller._popupDetailPengaturan()}
+        onPress={() => void controller.settingsPanel.open()}
       />
     </View>
   );

@@ -29,10 +29,10 @@ export function SettingsPanel({
         <Text style={styles.heading}>DAFTAR PENGATURAN APLIKASI </Text>
         <View style={styles.divider} />
         {rows.map((row) => (
-          <SettingsRow key={row.label} row={row} onPress={() => void controller.panelRowTapped(row)} />
+          <SettingsRow key={row.label} row={row} onPress={() => void controller.settingsPanel.rowTapped(row)} />
         ))}
         <View style={styles.refresh}>
-          <DialogButton label="REFRESH" raised onPress={() => void controller.panelRefresh()} />
+          <DialogButton label="REFRESH" raised onPress={() => void controller.settingsPanel.refresh()} />
         </View>
       </ScrollView>
       <View style={styles.actions}>

@@ -366,12 +366,12 @@ describe('location permission flow', () => {
     const t = setup();
     t.permissions.state.whenInUseAnswer = 'granted';
     t.permissions.state.alwaysAnswer = 'denied';
-    await t.controller._ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus', 'requestWhenInUse', 'requestAlways']);
     expect(t.dialogs).toEqual([]);
     expect(t.controller.getState().firstPermissionRequest).toBe(false);
 
-    await t.controller._ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.dialogs).toEqual([second]);
     expect(t.permissions.state.settingsOpened).toBe(1);
   });
@@ -380,7 +380,7 @@ describe('location permission flow', () => {
     const t = setup();
     t.permissions.state.whenInUseAnswer = 'permanentlyDenied';
     t.answers.confirmation = false;
-    await t.controller._ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.dialogs).toEqual([
       'confirmation:Ijin Lokasi ditolak permanen. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
     ]);
@@ -398,8 +398,8 @@ describe('location permission flow', () => {
     t.permissions.state.always = 'granted';
     t.permissions.state.notifications = status;
     t.permissions.state.notificationsAnswer = answer;
-    await t.controller._ijinAksesLokasi();
-    await t.controller._ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.permissions.calls.filter((c) => c === 'requestNotifications')).toHaveLength(requests);
     expect(t.controller.getState().notificationOk).toBe(ok);
   });
@@ -418,7 +418,7 @@ describe('location permission flow', () => {
   test('an always permission already granted only updates the flag', async () => {
     const t = setup();
     t.permissions.state.always = 'granted';
-    await t.controller._ijinAksesLokasi();
+    await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, showDetailPengaturan: true });
     expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus']);
   });
@@ -427,23 +427,23 @@ describe('location permission flow', () => {
 describe('settings panel', () => {
   test('a satisfied row reopens the panel; an open one runs its action; an unverified one opens its screen', async () => {
     const t = setup();
-    void t.controller._popupDetailPengaturan();
-    await t.controller.panelRowTapped({ ok: true, action: 'optimasiBaterai', actionWhenOk: false });
+    void t.controller.settingsPanel.open();
+    await t.controller.settingsPanel.rowTapped({ ok: true, action: 'optimasiBaterai', actionWhenOk: false });
     expect(t.seen).toEqual(['panel:close']);
     expect(t.controller.getState().showDetailPengaturan).toBe(true);
-    await t.controller.panelRowTapped({ ok: false, action: 'optimasiBaterai', actionWhenOk: false });
-    await t.controller.panelRowTapped({ ok: true, action: 'mulaiOtomatis', actionWhenOk: true });
-    await t.controller.panelRowTapped({ ok: false, action: 'none', actionWhenOk: false });
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'optimasiBaterai', actionWhenOk: false });
+    await t.controller.settingsPanel.rowTapped({ ok: true, action: 'mulaiOtomatis', actionWhenOk: true });
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'none', actionWhenOk: false });
     expect(t.deviceSettings.opened).toEqual(['batteryOptimization', 'autoStart']);
   });
 
   test('"REFRESH" reads a permission granted meanwhile in the settings', async () => {
     const t = setup();
-    void t.controller._popupDetailPengaturan();
+    void t.controller.settingsPanel.open();
     await t.controller.checkAllRequirementFulfilled();
     expect(t.controller.getState().locationPermissionOk).toBe(false);
     t.permissions.state.always = 'granted';
-    await t.controller.panelRefresh();
+    await t.controller.settingsPanel.refresh();
     expect(t.controller.getState().locationPermissionOk).toBe(true);
   });
 
@@ -457,8 +457,8 @@ describe('settings panel', () => {
         close: () => closers.shift()?.(),
       },
     });
-    const first = controller._popupDetailPengaturan();
-    await controller.panelRefresh();
+    const first = controller.settingsPanel.open();
+    await controller.settingsPanel.refresh();
     await first;
     expect(controller.getState().showDetailPengaturan).toBe(true);
     closers.shift()?.();

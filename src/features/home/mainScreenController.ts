@@ -1,87 +1,35 @@
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { StateStore } from '../../lib/stateStore';
+import { ScreenController } from '../../core/screenController';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
-import type { LocationPermissions, PermissionStatus } from '../../platform/permissions.types';
+import type { LocationPermissions } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
 import type { CanStopRow, DeviceStatusRow } from './api';
 import { locatorSettings } from './locatorSettings';
-import type { LocationQueueState, ReadLocationQueueState } from './queueState';
-import {
-  allRequirementsMet,
-  missingItemsText,
-  resolveReadiness,
-  type PanelAction,
-  type ReadinessFlags,
-  type UnverifiedSettings,
-} from './requirements';
+import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
+import { PermissionFlow } from './permissionFlow';
+import type { ReadLocationQueueState } from './queueState';
+import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
+import { missingItemsText } from './requirements';
+import { SettingsPanelController } from './settingsPanelController';
 import { trackingIntervalSeconds } from './trackingInterval';
 
-// The home screen's state and its operations: load, tracker start-up, readiness checks, tracker
-// control, the permission flow, consent and sign-out. The screen draws this state and forwards
-// taps here; everything the operations need from the outside comes in through HomeDeps, so the
-// whole sequence runs in tests with the platform fakes.
+// The home screen's state and its operations: load, tracker start-up, tracker control, consent
+// and sign-out; the readiness checks (readinessCheck.ts), the permission flow (permissionFlow.ts)
+// and the settings panel (settingsPanelController.ts) work on the same state. The screen draws
+// this state and forwards taps here; everything the operations need from the outside comes in
+// through HomeDeps, so the whole sequence runs in tests with the platform fakes.
+
+export type { HomeState } from './homeState';
+export { initialHomeState } from './homeState';
 
 export const PORT_NAME = 'HeronLocatorIsolate';
 
 /** A sign-out whose report did not reach the server. */
 export const SIGN_OUT_UNREACHABLE_TEXT =
   'Tidak dapat terhubung ke server, logout belum tercatat. Periksa koneksi internet Anda, lalu coba lagi.';
-
-export interface HomeState extends ReadinessFlags {
-  isLoading: boolean;
-  requirementsOk: boolean;
-  agreementOK: boolean;
-  statusNotChecked: boolean;
-  /** The last device status request got no reply: its failure text, else "". */
-  statusFailure: string;
-  checkingStatus: boolean;
-  deviceRegistered: boolean;
-  trackerRunning: boolean;
-  canStop: boolean;
-  deviceUid: string;
-  deviceRecordId: string;
-  showDetailPengaturan: boolean;
-  firstPermissionRequest: boolean;
-  unverified: UnverifiedSettings;
-  /** The tracking notification may be shown (Android 13 asks for it). */
-  notificationOk: boolean;
-  notificationAsked: boolean;
-  /** The location queue on the device, as last read; null when unknown. */
-  queue: LocationQueueState | null;
-}
-
-export function initialHomeState(): HomeState {
-  return {
-    isLoading: false,
-    trackerInitDone: false,
-    locationPermissionOk: false,
-    internetOk: false,
-    gpsOk: false,
-    autoStartOk: false,
-    allBatteryOptimizationOff: false,
-    batteryOptimizationOff: false,
-    vendorBatteryOptimizationOff: false,
-    requirementsOk: false,
-    agreementOK: false,
-    statusNotChecked: true,
-    statusFailure: '',
-    checkingStatus: true,
-    deviceRegistered: false,
-    trackerRunning: false,
-    canStop: true,
-    deviceUid: 'unknown',
-    deviceRecordId: '',
-    showDetailPengaturan: false,
-    firstPermissionRequest: true,
-    unverified: { autoStart: false, vendorBattery: false },
-    notificationOk: false,
-    notificationAsked: false,
-    queue: null,
-  };
-}
 
 export interface HomeSession {
   /** "" once nobody is signed in. */
@@ -130,39 +78,38 @@ export interface HomeDeps {
   log(...parts: unknown[]): void;
 }
 
-async function answerOrNull(query: () => Promise<boolean | null>): Promise<boolean | null> {
-  try {
-    return await query();
-  } catch {
-    return null;
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export class MainScreenController extends StateStore<HomeState> {
-  private shown = true;
+export class MainScreenController extends ScreenController<HomeState, HomeDeps> {
   private leaving = false;
-  private panelGeneration = 0;
   private removePort: (() => void) | null = null;
+  /** The permission questions of the settings panel's rows. */
+  readonly permissionFlow: PermissionFlow;
+  /** "DAFTAR PENGATURAN APLIKASI". */
+  readonly settingsPanel: SettingsPanelController;
 
-  constructor(private readonly deps: HomeDeps) {
-    super(initialHomeState());
+  constructor(deps: HomeDeps) {
+    super(deps, initialHomeState());
+    const access: HomeStateAccess = {
+      state: () => this.state,
+      set: (patch) => this.set(patch),
+      isShown: () => this.isShown,
+    };
+    this.permissionFlow = new PermissionFlow(access, deps);
+    this.settingsPanel = new SettingsPanelController(access, this.permissionFlow, {
+      deviceSettings: deps.deviceSettings,
+      panel: deps.panel,
+      recheck: () => this.checkAllRequirementFulfilled(),
+      log: deps.log,
+    });
   }
 
   // ---- state -------------------------------------------------------------------------------
 
-  /** Whether the screen is still shown, so that dialogs may open. */
-  get isShown(): boolean {
-    return this.shown && !this.leaving;
+  /** Whether the screen is still shown and not on its way out, so that dialogs may open. */
+  override get isShown(): boolean {
+    return super.isShown && !this.leaving;
   }
 
-  /** The screen went away: no more redraws, no more dialogs. */
-  dispose(): void {
-    this.shown = false;
-    this.dropListeners();
+  protected override disposed(): void {
     this.removePort?.();
     this.removePort = null;
   }
@@ -233,55 +180,10 @@ export class MainScreenController extends StateStore<HomeState> {
 
   // ---- readiness -----------------------------------------------------------------------------
 
-  async _checkLocationPermission(): Promise<boolean> {
-    try {
-      return (await this.deps.permissions.alwaysStatus()) === 'granted';
-    } catch {
-      return false;
-    }
-  }
-
   async checkAllRequirementFulfilled(): Promise<boolean> {
-    const { permissions, deviceSettings } = this.deps;
-    const alwaysGranted = await this._checkLocationPermission();
-    let internet = false;
-    try {
-      internet = await this.deps.isInternetAvailable();
-    } catch {
-      internet = false;
-    }
-    let locationService = false;
-    try {
-      locationService = await permissions.isLocationServiceEnabled();
-    } catch {
-      locationService = false;
-    }
-    const autoStart = await answerOrNull(() => deviceSettings.isAutoStartEnabled());
-    const allBatteryOff = await answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff());
-    const batteryOff = await answerOrNull(() => deviceSettings.isBatteryOptimizationOff());
-    const vendorBatteryOff = await answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff());
-    let notificationOk = false;
-    try {
-      notificationOk = (await permissions.notificationStatus()) === 'granted';
-    } catch {
-      notificationOk = false;
-    }
-    const { flags, unverified } = resolveReadiness(
-      {
-        alwaysPermission: alwaysGranted ? 'granted' : 'denied',
-        internet,
-        locationService,
-        autoStart,
-        allBatteryOff,
-        batteryOff,
-        vendorBatteryOff,
-      },
-      this.state.trackerInitDone,
-    );
-    const requirementsOk = allRequirementsMet(flags);
-    // The notification does not decide whether tracking may run; it is shown in the panel.
-    this.set({ ...flags, unverified, requirementsOk, notificationOk });
-    return requirementsOk;
+    const readiness = await readReadiness(this.deps, this.state.trackerInitDone);
+    this.set(readiness);
+    return readiness.requirementsOk;
   }
 
   // ---- tracker control ---------------------------------------------------------------------
@@ -325,7 +227,7 @@ export class MainScreenController extends StateStore<HomeState> {
   }
 
   async checkUpdateStatus(): Promise<void> {
-    if (await this._checkLocationPermission()) {
+    if (await isAlwaysLocationGranted(this.deps.permissions)) {
       let running = false;
       try {
         running = await this.deps.backgroundLocation.isServiceRunning();
@@ -432,157 +334,6 @@ export class MainScreenController extends StateStore<HomeState> {
     if (answer === true || answer === false) {
       await this.deps.preferences.setBool('agreementOK', answer);
       if (answer) this.set({ agreementOK: true });
-    }
-  }
-
-  // ---- settings panel ----------------------------------------------------------------------
-
-  /** "Tampilkan Detail Pengaturan": opens the panel; the flag clears when it closes. */
-  async _popupDetailPengaturan(): Promise<void> {
-    const generation = ++this.panelGeneration;
-    this.set({ showDetailPengaturan: true });
-    await this.deps.panel.open();
-    // A refresh closes and reopens the panel; only the last opening's close clears the flag.
-    if (generation === this.panelGeneration) this.set({ showDetailPengaturan: false });
-  }
-
-  refreshDetailPengaturan(): void {
-    if (!this.state.showDetailPengaturan) return;
-    this.deps.panel.close();
-    void this._popupDetailPengaturan();
-    this.deps.log('END - refresh - showdetailpengaturan = ', String(this.state.showDetailPengaturan));
-  }
-
-  /** A tap on a panel row or its arrow. */
-  async panelRowTapped(row: { ok: boolean; action: PanelAction; actionWhenOk: boolean }): Promise<void> {
-    if (row.ok && !row.actionWhenOk) {
-      this.set({ showDetailPengaturan: true });
-      this.refreshDetailPengaturan();
-      return;
-    }
-    switch (row.action) {
-      case 'ijinAksesLokasi':
-        return this._ijinAksesLokasi();
-      case 'ijinNotifikasi':
-        return this._ijinNotifikasi();
-      case 'mulaiOtomatis':
-        return this._mulaiOtomatis();
-      case 'optimasiBaterai':
-        return this._optimasiBaterai();
-      case 'optimasiBateraiPabrik':
-        return this._optimasiBateraiPabrik();
-      default:
-        // The internet and location-service rows have nothing to open.
-        return;
-    }
-  }
-
-  /**
-   * "REFRESH" of the panel: reads every setting again (a permission granted meanwhile in the
-   * system or browser settings shows at once), then rebuilds the panel.
-   */
-  async panelRefresh(): Promise<void> {
-    this.set({ showDetailPengaturan: true });
-    await this.checkAllRequirementFulfilled();
-    this.refreshDetailPengaturan();
-  }
-
-  async _ijinAksesLokasi(): Promise<void> {
-    this.set({ showDetailPengaturan: true });
-    await this.askLocationPermissions();
-    try {
-      // The tracking notification is asked for once, together with the location questions.
-      if (!this.state.notificationAsked) await this.askNotificationOnce();
-    } catch (error) {
-      this.deps.log('notification permission flow failed: ', errorText(error));
-    }
-  }
-
-  private async askLocationPermissions(): Promise<void> {
-    const { permissions, dialogs, log } = this.deps;
-    try {
-      let whenInUse: PermissionStatus = await permissions.whenInUseStatus();
-      const always = await permissions.alwaysStatus();
-      this.set({ locationPermissionOk: always === 'granted' });
-      if (always === 'granted') return;
-      if (whenInUse !== 'granted') {
-        whenInUse = await permissions.requestWhenInUse();
-        if (whenInUse === 'permanentlyDenied' && this.isShown) {
-          const yes = await dialogs.confirmation(
-            'Ijin Lokasi ditolak permanen. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
-          );
-          if (yes) await permissions.openAppSettings();
-        }
-      }
-      log('LOCATION WHEN IN USE STATUS : ', whenInUse);
-      log('LOCATION WHEN IN USE GRANTED : ', String(whenInUse === 'granted'));
-      if (whenInUse === 'granted') {
-        const answer = await permissions.requestAlways();
-        log('LOCATION ALWAYS STATUS : ', answer);
-        if (answer !== 'granted' && !this.state.firstPermissionRequest && this.isShown) {
-          const yes = await dialogs.confirmation(
-            'Ijin Lokasi belum semua di ijinkan. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
-          );
-          if (yes) await permissions.openAppSettings();
-        }
-        this.set({ firstPermissionRequest: false });
-      }
-    } catch (error) {
-      log('location permission flow failed: ', errorText(error));
-    }
-  }
-
-  private async askNotificationOnce(): Promise<void> {
-    const { permissions } = this.deps;
-    let status = await permissions.notificationStatus();
-    if (status === 'denied') {
-      this.set({ notificationAsked: true });
-      status = await permissions.requestNotifications();
-    }
-    this.deps.log('NOTIFICATION STATUS : ', status);
-    this.set({ notificationOk: status === 'granted' });
-  }
-
-  /** The notification row of the panel: ask (once per screen), else lead to the app's settings. */
-  async _ijinNotifikasi(): Promise<void> {
-    const { permissions, dialogs } = this.deps;
-    this.set({ showDetailPengaturan: true });
-    try {
-      if (!this.state.notificationAsked) await this.askNotificationOnce();
-      if (this.state.notificationOk || !this.isShown) return;
-      const yes = await dialogs.confirmation(
-        'Notifikasi pelacakan belum diijinkan. Apakah Mau Memberikan Ijin Notifikasi dari halaman Setting?',
-      );
-      if (yes) await permissions.openAppSettings();
-    } catch (error) {
-      this.deps.log('notification permission flow failed: ', errorText(error));
-    }
-  }
-
-  async _mulaiOtomatis(): Promise<void> {
-    this.set({ showDetailPengaturan: true });
-    await this.openSafely(() => this.deps.deviceSettings.openAutoStartSettings());
-  }
-
-  async _optimasiBaterai(): Promise<void> {
-    this.set({ showDetailPengaturan: true });
-    await this.openSafely(() => this.deps.deviceSettings.openBatteryOptimizationSettings());
-  }
-
-  async _optimasiBateraiPabrik(): Promise<void> {
-    this.set({ showDetailPengaturan: true });
-    await this.openSafely(() => this.deps.deviceSettings.openVendorBatteryOptimizationSettings());
-  }
-
-  async _cekAksesInternet(): Promise<void> {}
-
-  async _nyalakanPerangkatLokasi(): Promise<void> {}
-
-  private async openSafely(open: () => Promise<boolean>): Promise<void> {
-    try {
-      await open();
-    } catch (error) {
-      this.deps.log('settings screen failed: ', errorText(error));
     }
   }
 

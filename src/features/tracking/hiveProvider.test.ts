@@ -2,16 +2,16 @@ import * as fc from 'fast-check';
 
 import { calculateDistance } from '../../lib/geometry';
 import type { FileStore } from '../../platform/files.types';
-import { crashingFiles, SimulatedCrash } from './box/crashFiles';
+import { crashingFiles, SimulatedCrash } from '../../../test/tracking/crashFiles';
 import { readFrame } from './box/codec';
-import { life, newDisk, opfsDirectory, sharedLockManager } from './box/fileWorlds';
+import { life, newDisk, opfsDirectory, sharedLockManager } from '../../../test/tracking/fileWorlds';
 import { createOriginPrivateFiles } from '../../platform/files.web';
 import { Box } from './box/box';
 import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
 import type { LocationEntry } from './locationSample';
 import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
 import { queueStateOf } from './queueState';
-import { queued, sample, type TempQueue, tempQueue } from './testing';
+import { queued, sample, type TempQueue, tempQueue } from '../../../test/tracking/tempQueue';
 
 const HERE = '-7.2575 112.7521';
 const NEAR = '-7.25745 112.7521'; // 5.6 m from HERE

@@ -3,7 +3,7 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { LocationCallbackHandler } from './locationCallbackHandler';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
-import { queued, tempQueue } from './testing';
+import { queued, tempQueue } from '../../../test/tracking/tempQueue';
 
 // jest.mock is hoisted above the imports. The real context opens the app's documents directory;
 // here the same pieces sit on temp files and a server that refuses, so the samples stay queued.

@@ -6,7 +6,7 @@ import { settings } from '../../core/settings';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
-import { queued, type TempQueue, tempQueue } from './testing';
+import { queued, type TempQueue, tempQueue } from '../../../test/tracking/tempQueue';
 
 // A real server on the loopback interface. Each request is answered by `answer`, which may wait.
 type Answer = (fields: Record<string, string>, index: number) => Promise<string | 'drop'> | string | 'drop';

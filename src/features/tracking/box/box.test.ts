@@ -12,12 +12,12 @@ import type { FileStore } from '../../../platform/files.types';
 import { createOriginPrivateFiles } from '../../../platform/files.web';
 import { Box, BoxBrokenError, boxFileNames } from './box';
 import { BoxDouble, type BoxValue, encodeFrame, readFrame, UnreadableValue } from './codec';
-import { crashingFiles, SimulatedCrash } from './crashFiles';
-import { type Life, life, newDisk, opfsDirectory } from './fileWorlds';
-import { createNodeFiles } from './nodeFiles';
+import { crashingFiles, SimulatedCrash } from '../../../../test/tracking/crashFiles';
+import { type Life, life, newDisk, opfsDirectory } from '../../../../test/tracking/fileWorlds';
+import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
 
 // The phone adapter runs over a stand-in of the platform's file module (in memory, crashable).
-jest.mock('expo-file-system', () => jest.requireActual('./fileWorlds').expoFileSystemStandIn);
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/tracking/fileWorlds').expoFileSystemStandIn);
 
 const hex = (s: string) => Uint8Array.from(s.trim().split(/\s+/).map((b) => parseInt(b, 16)));
 

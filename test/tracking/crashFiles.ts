@@ -1,7 +1,7 @@
 // A file store that dies after a given number of written bytes, for crash tests: the write that
 // crosses the limit lands only in part, and every later call fails as in a process that is gone.
 
-import type { FileStore } from '../../../platform/files.types';
+import type { FileStore } from '../../src/platform/files.types';
 
 export class SimulatedCrash extends Error {
   constructor() {

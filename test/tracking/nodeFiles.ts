@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createLockRegistry, type FileLock, type FileStore } from '../../../platform/files.types';
+import { createLockRegistry, type FileLock, type FileStore } from '../../src/platform/files.types';
 
 const locks = createLockRegistry();
 

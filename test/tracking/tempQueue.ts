@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeFiles } from './box/nodeFiles';
-import { HiveProvider } from './hiveProvider';
-import type { LocationEntry } from './locationSample';
+import { createNodeFiles } from './nodeFiles';
+import { HiveProvider } from '../../src/features/tracking/hiveProvider';
+import type { LocationEntry } from '../../src/features/tracking/locationSample';
 
 export interface TempQueue {
   dir: string;

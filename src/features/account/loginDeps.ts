@@ -1,0 +1,33 @@
+import { OrcaDialogInfo } from '../../core/dialogs';
+import { replaceRoute } from '../../core/navigation';
+import { clearSession, notifySessionChanged, session, takeFromEmployeeRow } from '../../core/session';
+import { endSignedInState } from '../../core/signedOut';
+import { log } from '../../lib/logger';
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secureStore';
+import { login } from './api';
+import { LoginController, type LoginFields } from './loginController';
+
+/** The login screen's controller wired to the app's services. */
+export function createLoginController(fields: LoginFields): LoginController {
+  return new LoginController(
+    {
+      login,
+      preferences,
+      secureStore,
+      endSignedInState,
+      startSession: (row) => {
+        // Nothing of an employee signed in before in this process may stay.
+        clearSession();
+        takeFromEmployeeRow(row, ['karyawanId', 'nama', 'email', 'jabatan', 'divisi', 'sessionId']);
+        notifySessionChanged();
+      },
+      session,
+      showInfo: (message) => void OrcaDialogInfo.showMyDialogMessage(null, message),
+      replaceRoute,
+      now: () => new Date(),
+      log: (...parts) => log.debug(...parts),
+    },
+    fields,
+  );
+}

@@ -1,0 +1,70 @@
+import type { LocationQueueState } from './queueState';
+import type { ReadinessFlags, UnverifiedSettings } from './requirements';
+
+// The home screen's one state, shared by its controller and the parts it hands work to (the
+// permission flow, the settings panel): each changes it only through a HomeStateAccess.
+
+export interface HomeState extends ReadinessFlags {
+  isLoading: boolean;
+  requirementsOk: boolean;
+  agreementOK: boolean;
+  statusNotChecked: boolean;
+  /** The last device status request got no reply: its failure text, else "". */
+  statusFailure: string;
+  checkingStatus: boolean;
+  deviceRegistered: boolean;
+  trackerRunning: boolean;
+  canStop: boolean;
+  deviceUid: string;
+  deviceRecordId: string;
+  showDetailPengaturan: boolean;
+  firstPermissionRequest: boolean;
+  unverified: UnverifiedSettings;
+  /** The tracking notification may be shown (Android 13 asks for it). */
+  notificationOk: boolean;
+  notificationAsked: boolean;
+  /** The location queue on the device, as last read; null when unknown. */
+  queue: LocationQueueState | null;
+}
+
+export function initialHomeState(): HomeState {
+  return {
+    isLoading: false,
+    trackerInitDone: false,
+    locationPermissionOk: false,
+    internetOk: false,
+    gpsOk: false,
+    autoStartOk: false,
+    allBatteryOptimizationOff: false,
+    batteryOptimizationOff: false,
+    vendorBatteryOptimizationOff: false,
+    requirementsOk: false,
+    agreementOK: false,
+    statusNotChecked: true,
+    statusFailure: '',
+    checkingStatus: true,
+    deviceRegistered: false,
+    trackerRunning: false,
+    canStop: true,
+    deviceUid: 'unknown',
+    deviceRecordId: '',
+    showDetailPengaturan: false,
+    firstPermissionRequest: true,
+    unverified: { autoStart: false, vendorBattery: false },
+    notificationOk: false,
+    notificationAsked: false,
+    queue: null,
+  };
+}
+
+/** How a part of the home screen reads and changes the screen's state. */
+export interface HomeStateAccess {
+  state(): HomeState;
+  set(patch: Partial<HomeState>): void;
+  /** Whether the screen is still shown, so that dialogs may open. */
+  isShown(): boolean;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,89 @@
+import type { LocationPermissions, PermissionStatus } from '../../platform/permissions.types';
+import { errorText, type HomeStateAccess } from './homeState';
+
+// The questions for the location and notification permissions, and the way to the app's
+// settings page once the system no longer asks.
+
+export interface PermissionFlowDeps {
+  permissions: LocationPermissions;
+  dialogs: { confirmation(message: string): Promise<boolean> };
+  log(...parts: unknown[]): void;
+}
+
+export class PermissionFlow {
+  constructor(
+    private readonly home: HomeStateAccess,
+    private readonly deps: PermissionFlowDeps,
+  ) {}
+
+  /** Location first (when in use, then always); the notification is asked once along with it. */
+  async requestLocation(): Promise<void> {
+    await this.askLocationPermissions();
+    try {
+      if (!this.home.state().notificationAsked) await this.askNotificationOnce();
+    } catch (error) {
+      this.deps.log('notification permission flow failed: ', errorText(error));
+    }
+  }
+
+  /** The notification: ask (once per screen), else lead to the app's settings. */
+  async requestNotification(): Promise<void> {
+    const { permissions, dialogs } = this.deps;
+    try {
+      if (!this.home.state().notificationAsked) await this.askNotificationOnce();
+      if (this.home.state().notificationOk || !this.home.isShown()) return;
+      const yes = await dialogs.confirmation(
+        'Notifikasi pelacakan belum diijinkan. Apakah Mau Memberikan Ijin Notifikasi dari halaman Setting?',
+      );
+      if (yes) await permissions.openAppSettings();
+    } catch (error) {
+      this.deps.log('notification permission flow failed: ', errorText(error));
+    }
+  }
+
+  private async askLocationPermissions(): Promise<void> {
+    const { permissions, dialogs, log } = this.deps;
+    const home = this.home;
+    try {
+      let whenInUse: PermissionStatus = await permissions.whenInUseStatus();
+      const always = await permissions.alwaysStatus();
+      home.set({ locationPermissionOk: always === 'granted' });
+      if (always === 'granted') return;
+      if (whenInUse !== 'granted') {
+        whenInUse = await permissions.requestWhenInUse();
+        if (whenInUse === 'permanentlyDenied' && home.isShown()) {
+          const yes = await dialogs.confirmation(
+            'Ijin Lokasi ditolak permanen. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
+          );
+          if (yes) await permissions.openAppSettings();
+        }
+      }
+      log('LOCATION WHEN IN USE STATUS : ', whenInUse);
+      log('LOCATION WHEN IN USE GRANTED : ', String(whenInUse === 'granted'));
+      if (whenInUse === 'granted') {
+        const answer = await permissions.requestAlways();
+        log('LOCATION ALWAYS STATUS : ', answer);
+        if (answer !== 'granted' && !home.state().firstPermissionRequest && home.isShown()) {
+          const yes = await dialogs.confirmation(
+            'Ijin Lokasi belum semua di ijinkan. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
+          );
+          if (yes) await permissions.openAppSettings();
+        }
+        home.set({ firstPermissionRequest: false });
+      }
+    } catch (error) {
+      log('location permission flow failed: ', errorText(error));
+    }
+  }
+
+  private async askNotificationOnce(): Promise<void> {
+    const { permissions } = this.deps;
+    let status = await permissions.notificationStatus();
+    if (status === 'denied') {
+      this.home.set({ notificationAsked: true });
+      status = await permissions.requestNotifications();
+    }
+    this.deps.log('NOTIFICATION STATUS : ', status);
+    this.home.set({ notificationOk: status === 'granted' });
+  }
+}
