@@ -16,6 +16,7 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreen } from './MainScreen';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
 
@@ -244,6 +245,31 @@ describe('home screen', () => {
     expect(t.controller.getState().showDetailPengaturan).toBe(true);
     fireEvent.press(screen.getByText('Tutup'));
     await waitFor(() => expect(t.controller.getState().showDetailPengaturan).toBe(false));
+  });
+});
+
+describe('location refused', () => {
+  test('a phone: the home screen says how to allow it, and "Buka Setting" opens the app\'s settings', async () => {
+    const t = setup({ agreed: true });
+    t.permissions.state.whenInUseAnswer = 'denied';
+    await started(t.controller);
+    fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
+    fireEvent.press(await screen.findByText(' IJIN AKSES LOKASI '));
+    fireEvent.press(screen.getByText('Tutup'));
+    expect(await screen.findByText(PHONE_LOCATION_HELP)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Buka Setting' }));
+    await waitFor(() => expect(t.permissions.state.settingsOpened).toBe(1));
+  });
+
+  test('a browser: tapping " IJIN AKSES LOKASI " tells the way through the site settings', async () => {
+    const t = setup({ agreed: true });
+    t.deviceSettings.state.kind = 'browser';
+    await started(t.controller);
+    fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
+    fireEvent.press(await screen.findByText(' IJIN AKSES LOKASI '));
+    // In the dialog the tap opens, and on the home screen under it.
+    expect(await screen.findAllByText(BROWSER_LOCATION_HELP)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Buka Setting' })).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
+import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 
 export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
 
@@ -95,6 +96,7 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.column}>
+            <LocationHelp state={state} controller={controller} />
             <TrackerSection state={state} controller={controller} />
             {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
               <View key={index} style={styles.menuRow}>
@@ -210,6 +212,28 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
   );
 }
 
+/**
+ * How to allow the location after it was refused: without it tracking cannot run and the menu
+ * stays grey, and neither a browser nor a phone asks a second time by itself.
+ */
+function LocationHelp({ state, controller }: { state: HomeState; controller: MainScreenController }) {
+  if (!state.locationRefused || state.locationPermissionOk) return null;
+  const browser = controller.deviceKind === 'browser';
+  return (
+    <View role="alert" style={styles.help}>
+      <Text style={styles.helpText}>{browser ? BROWSER_LOCATION_HELP : PHONE_LOCATION_HELP}</Text>
+      {browser ? null : (
+        <TrackerButton
+          label="Buka Setting"
+          background={trackerColors.blue}
+          color={colors.white}
+          onPress={() => void controller.permissionFlow.openAppSettings()}
+        />
+      )}
+    </View>
+  );
+}
+
 /** Said when the location queue on the device is full or cannot be sent. */
 function QueueWarning({ state }: { state: HomeState }) {
   const text = queueStateText(state.queue);
@@ -258,6 +282,8 @@ const styles = StyleSheet.create({
   agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
   statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
   failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
+  help: { gap: 8, padding: 12, borderRadius: 4, borderWidth: 1, borderColor: trackerColors.red, backgroundColor: colors.white },
+  helpText: { fontSize: 13, color: colors.black },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },

@@ -19,6 +19,8 @@ export interface HomeState extends ReadinessFlags {
   deviceRecordId: string;
   showDetailPengaturan: boolean;
   firstPermissionRequest: boolean;
+  /** The location permission was asked for and not given: the home screen says how to allow it. */
+  locationRefused: boolean;
   unverified: UnverifiedSettings;
   /** The tracking notification may be shown (Android 13 asks for it). */
   notificationOk: boolean;
@@ -50,6 +52,7 @@ export function initialHomeState(): HomeState {
     deviceRecordId: '',
     showDetailPengaturan: false,
     firstPermissionRequest: true,
+    locationRefused: false,
     unverified: { autoStart: false, vendorBattery: false },
     notificationOk: false,
     notificationAsked: false,

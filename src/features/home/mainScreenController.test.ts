@@ -5,6 +5,7 @@ import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import { createFakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
@@ -413,6 +414,24 @@ describe('location permission flow', () => {
     t.permissions.state.notifications = 'granted';
     await t.controller.checkAllRequirementFulfilled();
     expect(t.controller.getState().notificationOk).toBe(true);
+  });
+
+  test.each([
+    ['a browser that blocked the location says how to allow it in the site settings', 'browser', 'denied', [`info:${BROWSER_LOCATION_HELP}`]],
+    ['a phone whose user refused asks again next time, with the way to the settings on the home screen', 'phone', 'denied', []],
+  ] as const)('%s', async (_name, kind, answer, dialogs) => {
+    const t = setup();
+    t.deviceSettings.state.kind = kind;
+    t.permissions.state.whenInUseAnswer = answer;
+    await t.controller.settingsPanel.ijinAksesLokasi();
+    expect(t.dialogs).toEqual(dialogs);
+    expect(t.controller.getState()).toMatchObject({ locationRefused: true, locationPermissionOk: false });
+    expect(t.permissions.state.settingsOpened).toBe(0);
+
+    t.permissions.state.whenInUse = 'granted';
+    t.permissions.state.always = 'granted';
+    await t.controller.settingsPanel.ijinAksesLokasi();
+    expect(t.controller.getState()).toMatchObject({ locationRefused: false, locationPermissionOk: true });
   });
 
   test('an always permission already granted only updates the flag', async () => {

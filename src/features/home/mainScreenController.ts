@@ -104,6 +104,11 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
 
   // ---- state -------------------------------------------------------------------------------
 
+  /** A phone, or a browser page (which has no settings page of its own to open). */
+  get deviceKind(): 'phone' | 'browser' {
+    return this.deps.deviceSettings.kind;
+  }
+
   /** Whether the screen is still shown and not on its way out, so that dialogs may open. */
   override get isShown(): boolean {
     return super.isShown && !this.leaving;
