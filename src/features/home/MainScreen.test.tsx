@@ -13,7 +13,7 @@ import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import type { FakeAppTask } from '../../platform/appTask.fake';
 import { createFakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { MainScreen } from './MainScreen';
+import { CONSENT_NEEDED_TEXT, CONSENT_REFUSED_TEXT, MainScreen } from './MainScreen';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
@@ -39,6 +39,7 @@ function setup(
     ready?: boolean;
     logoutAt?: Date;
     queue?: LocationQueueState;
+    consentFirst?: boolean;
   } = {},
 ) {
   const backgroundLocation = createFakeBackgroundLocation();
@@ -93,6 +94,7 @@ function setup(
     afterNextFrame: (step) => setTimeout(step, 0),
     sleep: async () => {},
     log: () => {},
+    consentFirst: options.consentFirst,
   };
   controller = new MainScreenController(deps);
   renderScreen(<MainScreen controller={controller} />, { name: '/main' });
@@ -246,6 +248,20 @@ describe('home screen', () => {
     fireEvent.press(screen.getByText('Tutup'));
     await waitFor(() => expect(t.controller.getState().showDetailPengaturan).toBe(false));
   });
+});
+
+test('consent first: the home screen says tracking waits for the consent, and why it is off after "Batal"', async () => {
+  const t = setup({ ready: true, consentFirst: true });
+  await started(t.controller);
+  expect(screen.getByText(CONSENT_NEEDED_TEXT)).toBeTruthy();
+  expect(t.backgroundLocation.state.registered).toBe(false);
+  fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+  fireEvent.press(await screen.findByText('Batal'));
+  expect(await screen.findByText(CONSENT_REFUSED_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+  fireEvent.press(await screen.findByText('Ya'));
+  expect(await screen.findByText('Update Sedang Berjalan')).toBeTruthy();
+  expect(screen.queryByText(CONSENT_REFUSED_TEXT)).toBeNull();
 });
 
 describe('location refused', () => {

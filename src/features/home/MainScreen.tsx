@@ -135,9 +135,16 @@ function MenuTileView({ tile }: { tile: MenuTile }) {
 function TrackerSection({ state, controller }: { state: HomeState; controller: MainScreenController }) {
   if (!state.agreementOK) {
     return (
-      <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
-        <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
-      </Pressable>
+      <>
+        <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
+          <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
+        </Pressable>
+        {controller.consentFirst ? (
+          <Text role="status" style={styles.statusText}>
+            {state.consentRefused ? CONSENT_REFUSED_TEXT : CONSENT_NEEDED_TEXT}
+          </Text>
+        ) : null}
+      </>
     );
   }
   if (!state.deviceRegistered) {
@@ -233,6 +240,11 @@ function LocationHelp({ state, controller }: { state: HomeState; controller: Mai
     </View>
   );
 }
+
+/** Why tracking is off while it waits for consent (consent-first builds). */
+export const CONSENT_NEEDED_TEXT = 'Pelacakan lokasi belum berjalan: menunggu persetujuan Anda.';
+export const CONSENT_REFUSED_TEXT =
+  'Pelacakan lokasi dimatikan karena Anda memilih Batal. Pelacakan berjalan lagi setelah Anda menyetujui persetujuan di atas.';
 
 /** Said when the location queue on the device is full or cannot be sent. */
 function QueueWarning({ state }: { state: HomeState }) {

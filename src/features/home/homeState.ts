@@ -8,6 +8,8 @@ export interface HomeState extends ReadinessFlags {
   isLoading: boolean;
   requirementsOk: boolean;
   agreementOK: boolean;
+  /** Tracking waits for consent (a build setting) and the employee answered "Batal". */
+  consentRefused: boolean;
   statusNotChecked: boolean;
   /** The last device status request got no reply: its failure text, else "". */
   statusFailure: string;
@@ -42,6 +44,7 @@ export function initialHomeState(): HomeState {
     vendorBatteryOptimizationOff: false,
     requirementsOk: false,
     agreementOK: false,
+    consentRefused: false,
     statusNotChecked: true,
     statusFailure: '',
     checkingStatus: true,

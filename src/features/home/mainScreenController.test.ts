@@ -27,6 +27,7 @@ function setup(
     now?: boolean;
     refresh?: SessionCheck;
     queue?: LocationQueueState | null;
+    consentFirst?: boolean;
   } = {},
 ) {
   const backgroundLocation = createFakeBackgroundLocation();
@@ -89,6 +90,7 @@ function setup(
     afterNextFrame: (step) => frames.push(step),
     sleep: async () => {},
     log: (...parts) => log.push(parts.map(String).join('')),
+    consentFirst: options.consentFirst,
   };
   const controller = new MainScreenController(deps);
   return {
@@ -357,6 +359,49 @@ describe('consent', () => {
     await t.controller.openAgreement();
     expect(t.preferences.values.get('agreementOK')).toBe(stored);
     expect(t.controller.getState().agreementOK).toBe(shown);
+  });
+
+  test.each([
+    ['by default tracking starts without an answer and runs on after "Batal"', false, true, true],
+    ['consent first: nothing runs before "Ya", "Ya" starts it, "Batal" stops it', true, false, false],
+  ])('%s', async (_name, consentFirst, runsBeforeAnswer, runsAfterBatal) => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst });
+    setUpRight(t);
+    await t.controller.loadData();
+    await t.controller.asyncInit();
+    expect(t.backgroundLocation.state.registered).toBe(runsBeforeAnswer);
+    expect(t.controller.getState().trackerRunning).toBe(runsBeforeAnswer);
+
+    t.answers.agreement = true;
+    await t.controller.openAgreement();
+    expect(t.backgroundLocation.state.registered).toBe(true);
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, agreementOK: true });
+
+    // "Batal" (the consent withdrawn, e.g. the stored answer cleared and asked again).
+    t.answers.agreement = false;
+    await t.controller.openAgreement();
+    expect(t.backgroundLocation.state.registered).toBe(runsAfterBatal);
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: runsAfterBatal, consentRefused: consentFirst });
+    expect(t.dialogs).toEqual([]);
+  });
+
+  test('consent first: a tracker left running is stopped at start-up until "Ya", and a stored "Ya" starts it', async () => {
+    const refused = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst: true });
+    setUpRight(refused);
+    await refused.preferences.setBool('agreementOK', false);
+    refused.backgroundLocation.state.registered = true;
+    refused.backgroundLocation.state.running = true;
+    await refused.controller.loadData();
+    await refused.controller.asyncInit();
+    expect(refused.backgroundLocation.state.registered).toBe(false);
+    expect(refused.controller.getState()).toMatchObject({ trackerRunning: false, consentRefused: true });
+
+    const agreed = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst: true });
+    setUpRight(agreed);
+    await agreed.preferences.setBool('agreementOK', true);
+    await agreed.controller.loadData();
+    await agreed.controller.asyncInit();
+    expect(agreed.controller.getState()).toMatchObject({ trackerRunning: true, consentRefused: false });
   });
 });
 

@@ -74,6 +74,8 @@ export interface HomeDeps {
   /** Registers the receive port under `name`, replacing any earlier one; returns its remover. */
   registerPort(name: string, onMessage: (message: unknown) => void): () => void;
   afterNextFrame(step: () => void): void;
+  /** Tracking starts only after "Ya" in the consent dialog and stops on "Batal" (a build setting). */
+  consentFirst?: boolean;
   sleep(ms: number): Promise<void>;
   log(...parts: unknown[]): void;
 }
@@ -160,12 +162,35 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   async asyncInit(): Promise<void> {
     await this.initPlatformState();
     const agreement = await this.deps.preferences.getBool('agreementOK');
-    this.set({ agreementOK: agreement ?? false });
+    this.set({ agreementOK: agreement ?? false, consentRefused: this.consentFirst && agreement === false });
     if ((await this.deps.preferences.getBool('isTrackerRunning')) === null) {
       await this.deps.preferences.setBool('isTrackerRunning', false);
     }
+    if (this.consentFirst && agreement !== true) {
+      // Nothing is tracked before the consent, not even a tracker left running from before.
+      await this.stopWithoutConsent();
+      await this.checkTrackerStatus();
+      return;
+    }
     await this.startUpdate();
     await this.checkTrackerStatus();
+  }
+
+  /** Tracking waits for the employee's consent (a build setting); by default it does not. */
+  get consentFirst(): boolean {
+    return this.deps.consentFirst === true;
+  }
+
+  /** Stops a tracker that may not run without consent, without the stop sequence's dialogs. */
+  private async stopWithoutConsent(): Promise<void> {
+    await this.deps.preferences.setBool('isTrackerRunning', false);
+    const service = this.deps.backgroundLocation;
+    try {
+      if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
+      this.set({ trackerRunning: await service.isServiceRunning() });
+    } catch (error) {
+      this.deps.log('stop locator failed: ', errorText(error));
+    }
   }
 
   async initPlatformState(): Promise<void> {
@@ -338,7 +363,16 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     const answer = await this.deps.dialogs.agreement();
     if (answer === true || answer === false) {
       await this.deps.preferences.setBool('agreementOK', answer);
-      if (answer) this.set({ agreementOK: true });
+      if (answer) this.set({ agreementOK: true, consentRefused: false });
+      if (!this.consentFirst) return;
+      // Consent first: "Ya" starts tracking as the start-up would have, "Batal" stops it.
+      if (answer) {
+        await this.startUpdate();
+        await this.checkTrackerStatus();
+      } else {
+        this.set({ consentRefused: true });
+        await this.stopWithoutConsent();
+      }
     }
   }
 
