@@ -16,7 +16,7 @@ import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 
 for (const routes of appRoutes) MyRouter.register(routes);
-configureGeocoder({ baseUrl: settings.geocoderUrl });
+configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
 configureMapView({ tileUrl: settings.mapTileUrl });
 
 /** The application root: restores the stored sign-in, then opens "/login" or "/main". */

@@ -15,7 +15,8 @@ function argValue(argv: readonly string[], name: string): string | undefined {
  * gradle, EAS) is bundled by `expo export:embed --platform android --dev false`, which reads this
  * config; without a server address such a build would talk to a placeholder host. Debug builds
  * default to the emulator's view of the developer machine, and the web build to its page's own
- * origin, so neither needs one.
+ * origin, so neither needs one. A release build also needs the Google Maps key; a debug build
+ * without one shows a notice in place of each map.
  */
 export function releaseBuildProblem(argv: readonly string[], env: Record<string, string | undefined>): string | null {
   const isReleaseAndroidBundle =
@@ -28,6 +29,11 @@ export function releaseBuildProblem(argv: readonly string[], env: Record<string,
   if (!/^https?:\/\/[^/\s]+/.test(serverUrl)) {
     return `EXPO_PUBLIC_SERVER_URL "${serverUrl}" is no http(s) address.`;
   }
+  // Without a key the maps plugin leaves the key out of the manifest, and Google Maps throws as
+  // soon as a map is made: every check-in would crash.
+  if ((env.GOOGLE_MAPS_API_KEY ?? '').trim() === '') {
+    return 'GOOGLE_MAPS_API_KEY is not set: a release build needs the Google Maps key of the app, or every map screen crashes.';
+  }
   return null;
 }
 
@@ -36,8 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (problem) throw new Error(problem);
   const serverUrl = process.env.EXPO_PUBLIC_SERVER_URL ?? '';
   const cleartext = serverUrl.startsWith('http://');
+  const mapsKey = (process.env.GOOGLE_MAPS_API_KEY ?? '').trim();
   return {
     ...(config as ExpoConfig),
+    // Only whether there is a key travels to the app: its map adapter shows a notice instead of
+    // a map that would crash.
+    extra: { ...config.extra, googleMapsApiKeySet: mapsKey !== '' },
     plugins: [
       ...(config.plugins ?? []),
       [
@@ -47,11 +57,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'Tilemark Sales Report mencatat lokasi Anda selama pelacakan aktif, juga saat aplikasi ditutup.',
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // Monochrome: Android draws the small icon as a mask, a full-colour one as a square.
+          androidForegroundServiceIcon: './assets/images/notification-icon.png',
         },
       ],
       ['expo-image-picker', { cameraPermission: 'Kamera dipakai untuk foto kunjungan dan foto toko.', microphonePermission: false }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
-      ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' }],
+      ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
+      './plugins/withNoDataBackup',
     ],
   };
 };

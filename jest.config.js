@@ -21,8 +21,9 @@ const appTests = {
   setupFiles: ['<rootDir>/test/setupApp.ts'],
   // Sets the time limit of these suites (see the file for why).
   setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],
+  // content-disposition: the reference server some screen tests start (see the node world).
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns|content-disposition))',
   ],
 };
 

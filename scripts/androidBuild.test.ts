@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import sharp from 'sharp';
+
 import { releaseBuildProblem } from '../app.config';
+import { RULES_XML } from '../plugins/withNoDataBackup';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
@@ -13,17 +16,22 @@ const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 /** The environment of a build without a server address, offline. */
 const offline: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 delete offline.EXPO_PUBLIC_SERVER_URL;
+delete offline.GOOGLE_MAPS_API_KEY;
 
 // A cold start of the Expo CLI on a busy machine takes a while.
 jest.setTimeout(90_000);
 
 type PermissionEntry = { $: Record<string, string> };
+type ApplicationEntry = { $: Record<string, string>; 'meta-data'?: PermissionEntry[] };
 
 describe('the generated Android manifest', () => {
   let permissions: PermissionEntry[];
+  let application: ApplicationEntry;
   beforeAll(async () => {
     const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], { cwd: ROOT, env: offline, maxBuffer: 16 << 20 });
-    permissions = JSON.parse(stdout)._internal.modResults.android.manifest.manifest['uses-permission'];
+    const manifest = JSON.parse(stdout)._internal.modResults.android.manifest.manifest;
+    permissions = manifest['uses-permission'];
+    application = manifest.application[0];
   });
   const entries = (name: string) => permissions.filter((p) => p.$['android:name'] === `android.permission.${name}`);
 
@@ -32,20 +40,56 @@ describe('the generated Android manifest', () => {
     expect(entries(name).map((p) => p.$['tools:node'])).toEqual(entries(name).map(() => 'remove'));
   });
 
-  test.each(['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'])(
+  // RECEIVE_BOOT_COMPLETED: every location is handed over as a persisted job, which Android
+  // refuses with an uncaught exception when the app lacks it; it also brings the restored
+  // tracking's service back after a restart. The app declares it itself, not through a library.
+  test.each(['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'RECEIVE_BOOT_COMPLETED', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'])(
     'keeps %s, which tracking and the visit photos need',
     (name) => {
       expect(entries(name).filter((p) => p.$['tools:node'] !== 'remove')).toHaveLength(1);
     },
   );
+
+  test('keeps the app data out of backups and transfers to a new phone', () => {
+    expect(application.$).toMatchObject({ 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/no_backup_rules' });
+    const rules = RULES_XML.replace(/\s+/g, ' ');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>(.*?)</${section}>`))?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      // The location queue (files), preferences (database) and protected storage (sharedpref).
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
+  test('gives the tracking notification a monochrome small icon', async () => {
+    const icon = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'expo.modules.location.foreground_service_icon');
+    expect(icon?.$['android:resource']).toBe('@drawable/location_foreground_service_icon');
+    // Android uses only the icon's alpha: any coloured or opaque background turns into a square.
+    const { data, info } = await sharp(path.join(ROOT, 'assets/images/notification-icon.png')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let drawn = 0;
+    let transparent = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      const alpha = data[i + 3];
+      if (alpha === 0) transparent += 1;
+      else {
+        drawn += 1;
+        expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(transparent).toBeGreaterThan(0);
+  });
 });
 
-describe('a release build without a server address', () => {
+describe('a release build without a server address or a maps key', () => {
   const release = ['node', 'expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', 'x.js'];
+  const server = { EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' };
   test.each<[string, string[], Record<string, string>, RegExp | null]>([
-    ['release bundle, no address', release, {}, /EXPO_PUBLIC_SERVER_URL is not set/],
+    ['release bundle, no address', release, { GOOGLE_MAPS_API_KEY: 'AIza-test' }, /EXPO_PUBLIC_SERVER_URL is not set/],
     ['release bundle, an address without a scheme', release, { EXPO_PUBLIC_SERVER_URL: 'tilemark.example' }, /no http\(s\) address/],
-    ['release bundle with its address', release, { EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' }, null],
+    ['release bundle, no maps key', release, server, /GOOGLE_MAPS_API_KEY is not set/],
+    ['release bundle, a blank maps key', release, { ...server, GOOGLE_MAPS_API_KEY: '  ' }, /GOOGLE_MAPS_API_KEY is not set/],
+    ['release bundle with its address and key', release, { ...server, GOOGLE_MAPS_API_KEY: 'AIza-test' }, null],
     ['--platform=android --dev=false', ['node', 'expo', 'export:embed', '--platform=android', '--dev=false'], {}, /not set/],
     ['debug bundle', ['node', 'expo', 'export:embed', '--platform', 'android', '--dev', 'true'], {}, null],
     ['web export', ['node', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {}, null],
@@ -59,5 +103,31 @@ describe('a release build without a server address', () => {
   test('stops the Android release bundling before it starts', async () => {
     const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(os.tmpdir(), 'tilemark-release-never', 'x.js')];
     await expect(run(EXPO, args, { cwd: ROOT, env: offline })).rejects.toMatchObject({ stderr: expect.stringMatching(/EXPO_PUBLIC_SERVER_URL is not set/) });
+  });
+
+  test('stops it without a maps key too, even with a server address', async () => {
+    const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', path.join(os.tmpdir(), 'tilemark-release-never', 'x.js')];
+    const env = { ...offline, EXPO_PUBLIC_SERVER_URL: 'https://sales.tilemark.example/' };
+    await expect(run(EXPO, args, { cwd: ROOT, env })).rejects.toMatchObject({ stderr: expect.stringMatching(/GOOGLE_MAPS_API_KEY is not set/) });
+  });
+});
+
+describe('the maps key in the generated config', () => {
+  const introspect = async (env: NodeJS.ProcessEnv) => {
+    const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], { cwd: ROOT, env, maxBuffer: 16 << 20 });
+    const config = JSON.parse(stdout);
+    const application = config._internal.modResults.android.manifest.manifest.application[0];
+    const keys = (application['meta-data'] ?? []).filter((m: PermissionEntry) => m.$['android:name'] === 'com.google.android.geo.API_KEY');
+    return { keys: keys.map((m: PermissionEntry) => m.$['android:value']), extra: config.extra };
+  };
+
+  test.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
+    // The maps plugin drops the manifest entry for an empty key: the app must know it has none.
+    ['without a key', offline, [], false],
+    ['with a key', { ...offline, GOOGLE_MAPS_API_KEY: 'AIza-test' }, ['AIza-test'], true],
+  ])('%s', async (_name, env, keys, keySet) => {
+    const found = await introspect(env);
+    expect(found.keys).toEqual(keys);
+    expect(found.extra.googleMapsApiKeySet).toBe(keySet);
   });
 });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createThrottles } from './auth/guards';
 import type { ServerConfig } from './config';
+import { coverageOperations } from './controllers/coverage';
 import { customerOperations } from './controllers/customer';
 import { karyawanOperations } from './controllers/karyawan';
 import { kunjunganOperations } from './controllers/kunjungan';
@@ -28,6 +29,7 @@ export const operations: Operation[] = [
   ...kunjunganPoOperations,
   ...customerOperations,
   ...trackingOperations,
+  ...coverageOperations,
 ];
 
 export interface AppOptions {

@@ -1,15 +1,17 @@
 import { formatDateTime } from './helpers/time';
-import { startTestServer, testPhoto, type TestServer } from './testing/harness';
+import { startTestServer, testClock, testPhoto, type TestServer } from './testing/harness';
 
 // A phone on a weak network may lose the reply of a check-in or check-out that the server did
-// record, and sends the same one again.
+// record, and sends the same one again. The phone times below are fixed moments, so that a
+// resend carries exactly the time of its first send however slowly the test runs.
 
+const START = '2026-05-18 08:00:00';
 let srv: TestServer;
 let session = '';
 const photo = testPhoto(40, 80, 120);
 
 beforeAll(async () => {
-  srv = await startTestServer();
+  srv = await startTestServer({}, { clock: testClock(START) });
   session = await srv.login('sales1@demo.test');
 });
 afterAll(() => srv.close());
@@ -43,7 +45,7 @@ function checkOut(nomor: string, tgloutApp: string) {
   });
 }
 
-const at = (minutes: number) => formatDateTime(new Date(Date.now() + minutes * 60_000));
+const at = (minutes: number) => formatDateTime(new Date(new Date(START.replace(' ', 'T')).getTime() + minutes * 60_000));
 
 describe('a check-in or check-out sent again', () => {
   test('the same check-in answers with the visit it recorded; another one is still refused', async () => {

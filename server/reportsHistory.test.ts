@@ -27,6 +27,8 @@ beforeAll(async () => {
   addVisit('T-0517', '1001', '2020-05-17 08:30:00');
   addVisit('T-0531', '1001', '2020-05-31 23:59:59');
   addVisit('S2-0517', '1002', '2020-05-17 09:00:00');
+  addVisit('S2-0518', '1002', '2020-05-18 09:00:00');
+  addVisit('SPV-0518', '9001', '2020-05-18 10:00:00');
 });
 afterAll(() => srv.close());
 
@@ -76,6 +78,14 @@ describe('visit history by period', () => {
     ]);
     const own = await srv.call('Mobile_Kunjungan/getLogKunjunganAll', { session_id: sales1, karyawan_id: '1001', ...period });
     expect(nomors(own.rows())).toEqual(['T-0517']);
+  });
+
+  it("a supervisor's own history holds only their visits; the team's are under all visits", async () => {
+    const day = { tgl1: '2020-05-18 00:00:00.000', tgl2: '2020-05-18 00:00:00.000' };
+    const own = await srv.call('Mobile_Kunjungan/getLogKunjungan', { session_id: spv, karyawan_id: '9001', ...day });
+    expect(nomors(own.rows())).toEqual(['SPV-0518']);
+    const all = await srv.call('Mobile_Kunjungan/getLogKunjunganAll', { session_id: spv, karyawan_id: '9001', ...day });
+    expect(nomors(all.rows())).toEqual(['SPV-0518', 'S2-0518']);
   });
 
   it("one visit by number, with its photos, for its owner and the supervisor but not a colleague", async () => {

@@ -265,6 +265,9 @@ describe('acting for another employee on writes', () => {
     ['Mobile_Kunjungan/addData', 'sales1', () => ({ data: JSON.stringify({ karyawan_id: '1002', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: outlet1(), custnama: 'x', tgl_app: at, version: 'v1.0.11', foto: photo }) }), MSG.sessionMismatch],
     ['Mobile_Kunjungan/clockOut', 'sales1', () => ({ data: JSON.stringify({ karyawan_id: '1002', latitude_out: -7.27, longitude_out: 112.75, nomor: sales2Visit, tglout_app: at, version: 'v1.0.11', fotoout: photo }) }), MSG.sessionMismatch],
     ['Mobile_Kunjungan/addDataDetail', 'sales1', () => ({ data: JSON.stringify({ nomor: sales2Visit, po: 'x' }), dataFoto: '[]' }), 'Kunjungan tidak ditemukan'],
+    // The supervisor reads the team's visits but writes none of them.
+    ['Mobile_Kunjungan/clockOut', 'spv', () => ({ data: JSON.stringify({ karyawan_id: '9001', latitude_out: -7.27, longitude_out: 112.75, nomor: sales2Visit, tglout_app: at, version: 'v1.0.11', fotoout: photo }) }), 'Kunjungan tidak ditemukan'],
+    ['Mobile_Kunjungan/addDataDetail', 'spv', () => ({ data: JSON.stringify({ nomor: sales2Visit, po: 'x' }), dataFoto: '[]' }), 'Kunjungan tidak ditemukan'],
     ['Mobile_Kunjungan/addPo', 'sales1', () => ({ data: JSON.stringify({ nomor: '', karyawan_id: '1002', kdcust: 'C00001', cust_detail_id: outlet1(), custnama: 'x', tgl_app: at, version: 'v1.0.11', po: 'TM 4 / 1', po_nonvisit: 1 }), dataFoto: '[]' }), MSG.sessionMismatch],
     ['Mobile_Customer/addData', 'sales1', () => ({ data: JSON.stringify({ nama: 'Toko Atas Nama Lain', kategori_id: '2', subkategori_id: '21', statustoko_id: '3', keterangan_id: '31' }), dataDetail: JSON.stringify(newOutlet('1002')), dataFoto: JSON.stringify([{ foto: photo }]), dataPemasok: '[]', dataPengerja: '[]' }), MSG.sessionMismatch],
     ['Mobile_Customer/addDataDetail', 'sales1', () => ({ data: JSON.stringify({ cust_id: sales2Customer, ...newOutlet('1002') }), dataFoto: JSON.stringify([{ foto: photo }]), dataPemasok: '[]', dataPengerja: '[]' }), MSG.sessionMismatch],
@@ -273,7 +276,7 @@ describe('acting for another employee on writes', () => {
 
   test('the table names every operation that writes', () => {
     const reads = /\/get|\/login$|\/sendPasswordMail$|\/savedata$/;
-    expect(operations.map((o) => o.path).filter((p) => !reads.test(p)).sort()).toEqual(writes.map((w) => w[0]).sort());
+    expect(operations.map((o) => o.path).filter((p) => !reads.test(p)).sort()).toEqual([...new Set(writes.map((w) => w[0]))].sort());
   });
 
   test.each(writes)('%s as %s for another employee is refused and changes nothing', async (op, actor, fields, message) => {

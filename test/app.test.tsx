@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import MyApp from '../App';
 import { BottomBar } from '../src/components/BottomBar';
 import { getDialogs, OrcaDialogInfo } from '../src/core/dialogs';
-import { NO_MENU_ACCESS_TEXT, useMenuGuard } from '../src/core/menuGuard';
+import { UNREACHABLE_TEXT } from '../src/core/api/failureText';
+import { NO_MENU_ACCESS_TEXT } from '../src/core/menuGuard';
+import { endSignedInState } from '../src/core/signedOut';
+import { RiwayatKunjunganScreen } from '../src/features/reports/HistoryListScreen';
 import { closeAndReplace, closeScreen, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
 import { MyRouter } from '../src/core/router';
 import { resetSessionForTests, session } from '../src/core/session';
+import { sessionMenuGuard } from '../src/core/sessionRefresh';
 import { settings } from '../src/core/settings';
 import { preferences } from '../src/platform/preferences';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from './loopback';
@@ -84,6 +88,23 @@ describe('navigation moves', () => {
 });
 
 describe('menu guard', () => {
+  /** A screen behind a menu as the list screens use the guard: check on opening, load when allowed. */
+  function useMenuGuard(menu: string, loadWhenAllowed: () => void) {
+    const [guard] = useState(() => sessionMenuGuard(menu));
+    const [state, setState] = useState({ menuAccess: false, unreachable: false });
+    const check = useCallback(async () => {
+      const answer = await guard.check();
+      if (answer.check === 'refused') return;
+      setState({ menuAccess: answer.allowed, unreachable: answer.check === 'unreachable' });
+      if (answer.allowed) loadWhenAllowed();
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [guard]);
+    useEffect(() => {
+      void check();
+    }, [check]);
+    return { ...state, retry: () => void check() };
+  }
+
   function Guarded() {
     const [loaded, setLoaded] = useState(false);
     const { menuAccess } = useMenuGuard('PO non visit', () => setLoaded(true));
@@ -120,6 +141,29 @@ describe('menu guard', () => {
     settings.serverBaseUrl = server.baseUrl;
     act(() => guard!.retry());
     expect(await screen.findByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
+  });
+
+  test('each screen is answered by its own menu: not by the menu checked last, and offline by the stored menus', async () => {
+    refreshReply(['Kunjungan', 'Riwayat Kunjungan']);
+    expect((await sessionMenuGuard('Approval Customer').check()).allowed).toBe(false);
+    expect(session.menuAccess).toBe(false);
+    // The server goes away, and the app restarts: nothing of the session's menus is in memory.
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    session.allowedMenu = [];
+    expect(await sessionMenuGuard('Riwayat Kunjungan').check()).toEqual({ check: 'unreachable', allowed: true });
+    expect(await sessionMenuGuard('PO non visit').check()).toEqual({ check: 'unreachable', allowed: false });
+
+    renderScreen(<RiwayatKunjunganScreen />, { name: '/riwayat_kunjungan' });
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
+  });
+
+  test('the stored menus go with the employee when the login screen opens', async () => {
+    refreshReply(['Riwayat Kunjungan']);
+    await sessionMenuGuard('Riwayat Kunjungan').check();
+    await endSignedInState();
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    expect(await sessionMenuGuard('Riwayat Kunjungan').check()).toEqual({ check: 'unreachable', allowed: false });
   });
 
   test('a refused session leads to the login screen', async () => {

@@ -1,105 +1,222 @@
-// Reads while big uploads run: other employees' reads (p50/p99) with ten report saves of about
-// 6.5 MB each in flight, against the same reads alone. The server runs as its own process on a
-// fresh seeded database in a temporary folder, on 127.0.0.1 only; every loop is bounded.
-// Also prints how long the password mail takes for a known and an unknown address.
-// The last line is "ratio_read_p99_under_uploads: X" (goal <= 3).
-import { spawn } from 'node:child_process';
+// The server under load, as its own process on a fresh seeded database in a temporary folder,
+// on 127.0.0.1 only; every loop is bounded.
+// - reads per second of today's visit list against GET /ip on the same server;
+// - other employees' reads (p50/p99) while ten report saves of about 6.5 MB each and four
+//   phones' tracking uploads run, against the same reads alone;
+// - how long the password mail takes for a known and an unknown address;
+// - the morning rush: 40 employees checking in at the same moment with 640×480 selfies at
+//   quality 40 (then all checking out), three rounds, against one check-in alone.
+// The last lines are "ratio_read_p99_under_uploads: X" (goal <= 3), "reads_per_s_ratio: X",
+// "rush_failed: N" (goal 0) and "ratio_checkin_p99_rush: X" (goal <= 10).
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import jpeg from 'jpeg-js';
+import Database from 'better-sqlite3';
+
+import { formBody, get, login, ms, photo, post, quantile, send, startServer, throughput, type Reply } from './client';
 
 const READERS = Number(process.env.BENCH_READERS ?? 4);
 const READS_ALONE = Number(process.env.BENCH_READS ?? 150);
 const UPLOADERS = 10;
+const TRACKERS = 4;
 const SAVES_EACH = Number(process.env.BENCH_SAVES ?? 3);
 const TARGET_BODY_BYTES = 6.5 * 1024 * 1024;
+const RUSH_EMPLOYEES = 40;
+const RUSH_ROUNDS = 3;
+const LONE_CHECKINS = 10;
+const PERIOD = { tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999' };
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-/** A camera-like JPEG that compresses badly (noise), as base64. */
-function noisyPhoto(width: number, height: number): string {
-  const data = Buffer.alloc(width * height * 4);
-  let seed = 12345;
-  for (let i = 0; i < data.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = i % 4 === 3 ? 255 : seed >> 23;
-  }
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data).toString('base64');
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A phone's clock text, `minutes` from now. */
+function phoneTime(minutes: number): string {
+  const d = new Date(Date.now() + minutes * 60_000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function formBody(fields: Record<string, string>): Buffer {
-  return Buffer.from(new URLSearchParams(fields).toString());
-}
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-let port = 0;
-
-interface Reply {
-  ms: number;
-  status: string;
-  message: string;
-  data: string;
-}
-
-/** One form post; the body is sent as prepared bytes, so the client adds no work of its own. */
-function send(op: string, body: Buffer): Promise<Reply> {
-  const t = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: `/tilemark/public/${op}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': body.length } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Omit<Reply, 'ms'>;
-          resolve({ ...reply, ms: performance.now() - t });
-        });
-        res.on('error', reject);
-      },
+/** Adds employees like the demo salesman 1001 (same area, radius, menus and password). */
+function addEmployees(dataDir: string, count: number): string[] {
+  const db = new Database(path.join(dataDir, 'tilemark.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const cols = (db.pragma('table_info(karyawan)') as { name: string }[]).map((c) => c.name);
+    const own: Record<string, string> = { id: '?', nama: "'Rush ' || ?", email: "'rush' || ? || '@demo.test'", ponsel: "'0899' || ?" };
+    const insert = db.prepare(
+      `INSERT INTO karyawan (${cols.join(', ')}) SELECT ${cols.map((c) => own[c] ?? c).join(', ')} FROM karyawan WHERE id = '1001'`,
     );
-    req.on('error', reject);
-    req.end(body);
-  });
+    const ids = Array.from({ length: count }, (_, i) => String(3000 + i));
+    db.transaction(() => {
+      for (const id of ids) insert.run(id, id, id, `${id}0000`);
+    })();
+    return ids;
+  } finally {
+    db.close();
+  }
 }
 
-async function post(op: string, body: Buffer): Promise<Reply> {
-  const reply = await send(op, body);
-  if (reply.status !== '1') throw new Error(`${op}: ${reply.message}`);
-  return reply;
+function dbValue<T>(dataDir: string, sql: string): T {
+  const db = new Database(path.join(dataDir, 'tilemark.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).pluck().get() as T;
+  } finally {
+    db.close();
+  }
 }
 
-/** The server as `npm run server` starts it, on a free port. */
-async function startServer(dataDir: string): Promise<() => void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../../server/index.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60_000);
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /LISTENING (\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
+async function readsPerSecond(reader: string): Promise<void> {
+  const listBody = formBody({ karyawan_id: '1002', session_id: reader });
+  const list = () => post('Mobile_Kunjungan/getKunjunganHariIni', listBody);
+  const ip = () => get('/ip');
+  for (let i = 0; i < 50; i++) await Promise.all([list(), ip()]);
+  const ipRate = await throughput(ip, READERS, 2);
+  const listRate = await throughput(list, READERS, 2);
+  console.log(`reads per second:     today's visits ${listRate.toFixed(0)}/s, GET /ip ${ipRate.toFixed(0)}/s`);
+  console.log(`reads_per_s_ratio: ${(listRate / ipRate).toFixed(3)}`);
+}
+
+async function readsUnderUploads(dataDir: string, reader: string, writer: string): Promise<void> {
+  const history = await post('Mobile_Kunjungan/getLogKunjungan', formBody({ karyawan_id: '1001', ...PERIOD, session_id: writer }));
+  const { nomor } = (JSON.parse(history.data) as { nomor: string }[])[0];
+  const readBody = formBody({ karyawan_id: '1002', ...PERIOD, session_id: reader });
+  const picture = photo(1100, 800, 90, 255);
+  const perPhoto = formBody({ x: JSON.stringify([{ foto: picture }]) }).length;
+  const count = Math.max(1, Math.round(TARGET_BODY_BYTES / perPhoto));
+  // Every save differs (its PO text), as a salesperson's edits do: a save identical to the
+  // stored report is answered without writing it again.
+  let saveNo = 0;
+  const saveBody = () =>
+    formBody({
+      data: JSON.stringify({ nomor, kategori_id: '1', subkategori_id: '12', tahapan_id: '2', statuspenawaran_id: '3', po: `bench ${++saveNo}`, rmx: '', kompetitor: '', note_kunjungan: '', action_plan: '' }),
+      dataMatprom: '[]',
+      dataFoto: JSON.stringify(Array.from({ length: count }, () => ({ foto: picture }))),
+      dataPemasok: '[]',
+      dataPengerja: '[]',
+      session_id: writer,
     });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  const first = saveBody();
+  console.log(`save body: ${(first.length / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(picture, 'base64') / 1024).toFixed(0)} KB)`);
+
+  const deviceRecord = dbValue<string>(dataDir, "SELECT id FROM tracking_device WHERE karyawan_id = '1001' LIMIT 1");
+  let sample = 0;
+  const track = () => {
+    sample++;
+    const t = new Date(Date.now() - sample * 1000);
+    const clock = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+    const time = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${clock}`;
+    return post('Mobile_Tracking/savedata', formBody({ id: deviceRecord, gps: `-7.2575${sample % 10} 112.7521`, duration: '30', currentTime: clock, time }));
+  };
+
+  const read = () => post('Mobile_Kunjungan/getLogKunjungan', readBody);
+  for (let i = 0; i < 20; i++) await Promise.all([read(), track()]);
+  await post('Mobile_Kunjungan/addDataDetail', first);
+
+  const alone: number[] = [];
+  await Promise.all(
+    Array.from({ length: READERS }, async () => {
+      for (let i = 0; i < READS_ALONE; i++) alone.push((await read()).ms);
+    }),
+  );
+
+  // Reads and tracking uploads while the saves run; both stop when the last save is answered.
+  const during: number[] = [];
+  const tracking: number[] = [];
+  const saves: number[] = [];
+  let uploading = true;
+  const uploads = Promise.all(
+    Array.from({ length: UPLOADERS }, async () => {
+      for (let i = 0; i < SAVES_EACH; i++) saves.push((await post('Mobile_Kunjungan/addDataDetail', saveBody())).ms);
+    }),
+  ).finally(() => {
+    uploading = false;
   });
-  return () => child.kill('SIGTERM');
+  const loop = (sink: number[], call: () => Promise<Reply>) => async () => {
+    for (let i = 0; uploading && i < 100_000; i++) sink.push((await call()).ms);
+  };
+  await Promise.all([
+    uploads,
+    ...Array.from({ length: READERS }, () => loop(during, read)()),
+    ...Array.from({ length: TRACKERS }, () => loop(tracking, track)()),
+  ]);
+
+  console.log(`reads alone:          ${alone.length} reads, p50 ${ms(quantile(alone, 0.5))}, p99 ${ms(quantile(alone, 0.99))}`);
+  console.log(`reads during uploads: ${during.length} reads, p50 ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))}`);
+  console.log(`tracking uploads:     ${tracking.length} uploads, p50 ${ms(quantile(tracking, 0.5))}, p99 ${ms(quantile(tracking, 0.99))}`);
+  console.log(`saves:                ${saves.length} saves, p50 ${ms(quantile(saves, 0.5))}, p99 ${ms(quantile(saves, 0.99))}`);
+  console.log(`ratio_read_p99_under_uploads: ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(2)}`);
 }
 
-async function login(email: string): Promise<string> {
-  const body = formBody({ data: JSON.stringify({ email, id: '', ponsel: '', password: process.env.DEMO_PASSWORD || 'demo1234', jenis: 'email', last_login: '' }) });
-  const r = await post('Mobile_Login/login', body);
-  return (JSON.parse(r.data) as { php_session_id: string }[])[0].php_session_id;
+async function passwordMail(): Promise<void> {
+  // The reply must not tell a known address from an unknown one by its time. Three asks each,
+  // within the per-address limit.
+  const mailTimes = async (email: string) => {
+    const out: number[] = [];
+    for (let i = 0; i < 3; i++) out.push((await send('Mobile_Login/sendPasswordMail', formBody({ email }))).ms);
+    return quantile(out, 0.5);
+  };
+  console.log(`password mail median: known ${ms(await mailTimes('supervisor@demo.test'))}, unknown ${ms(await mailTimes('nobody@demo.test'))}`);
+}
+
+async function rush(dataDir: string): Promise<void> {
+  const ids = addEmployees(dataDir, RUSH_EMPLOYEES);
+  const sessions = new Map<string, string>();
+  for (const id of ids) sessions.set(id, await login(`rush${id}@demo.test`));
+  const outlet = dbValue<number>(dataDir, "SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'");
+  // A camera selfie after the app's pipeline: 640×480 at quality 40.
+  const selfie = photo(640, 480, 40, 100);
+  const checkInBody = (id: string, tglApp: string) =>
+    formBody({
+      data: JSON.stringify({ karyawan_id: id, latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: String(outlet), custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', tgl_app: tglApp, version: 'bench', foto: selfie }),
+      session_id: sessions.get(id)!,
+    });
+  const checkOutBody = (id: string, nomor: string, tglApp: string) =>
+    formBody({
+      data: JSON.stringify({ karyawan_id: id, nomor, latitude_out: -7.2575, longitude_out: 112.7521, tglout_app: tglApp, version: 'bench', fotoout: selfie }),
+      session_id: sessions.get(id)!,
+    });
+  console.log(`selfie: ${(Buffer.byteLength(selfie, 'base64') / 1024).toFixed(0)} KB, check-in body ${(checkInBody(ids[0], phoneTime(0)).length / 1024).toFixed(0)} KB`);
+
+  let failed = 0;
+  const attempt = async (op: string, body: Buffer): Promise<Reply | null> => {
+    try {
+      const r = await send(op, body);
+      if (r.http === 200 && r.status === '1') return r;
+      if (failed < 5) console.log(`  failed ${op}: HTTP ${r.http} ${r.message}`);
+    } catch (err) {
+      if (failed < 5) console.log(`  failed ${op}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    failed++;
+    return null;
+  };
+  const visit = async (id: string, minutes: number): Promise<{ checkIn: number } | null> => {
+    const inReply = await attempt('Mobile_Kunjungan/addData', checkInBody(id, phoneTime(minutes)));
+    return inReply ? { checkIn: inReply.ms } : null;
+  };
+  const checkOut = async (id: string, minutes: number) => {
+    const open = await post('Mobile_Kunjungan/getLastKunjungan', formBody({ karyawan_id: id, session_id: sessions.get(id)! }));
+    const rows = JSON.parse(open.data) as { nomor: string }[];
+    if (rows.length > 0) await attempt('Mobile_Kunjungan/clockOut', checkOutBody(id, rows[0].nomor, phoneTime(minutes)));
+  };
+
+  // One check-in alone, one employee after another.
+  const lone: number[] = [];
+  for (let i = 0; i < LONE_CHECKINS; i++) {
+    const id = ids[i % ids.length];
+    const v = await visit(id, -600 + i);
+    if (v) lone.push(v.checkIn);
+    await checkOut(id, -590 + i);
+  }
+  failed = 0;
+
+  const rushed: number[] = [];
+  for (let round = 0; round < RUSH_ROUNDS; round++) {
+    const visits = await Promise.all(ids.map((id) => visit(id, round * 60)));
+    for (const v of visits) if (v) rushed.push(v.checkIn);
+    await Promise.all(ids.map((id) => checkOut(id, round * 60 + 30)));
+  }
+  const loneMedian = quantile(lone, 0.5);
+  console.log(`check-in alone:       ${lone.length} check-ins, p50 ${ms(loneMedian)}, p99 ${ms(quantile(lone, 0.99))}`);
+  console.log(`check-in rush:        ${rushed.length} check-ins of ${RUSH_EMPLOYEES * RUSH_ROUNDS}, p50 ${ms(quantile(rushed, 0.5))}, p99 ${ms(quantile(rushed, 0.99))}`);
+  console.log(`rush_failed: ${failed}`);
+  console.log(`ratio_checkin_p99_rush: ${(quantile(rushed, 0.99) / loneMedian).toFixed(2)}`);
 }
 
 async function main(): Promise<void> {
@@ -108,70 +225,12 @@ async function main(): Promise<void> {
   try {
     const reader = await login('sales2@demo.test');
     const writer = await login('sales1@demo.test');
-    const history = await post('Mobile_Kunjungan/getLogKunjungan', formBody({ karyawan_id: '1001', tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999', session_id: writer }));
-    const { nomor } = (JSON.parse(history.data) as { nomor: string }[])[0];
-
-    const readBody = formBody({ karyawan_id: '1002', tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999', session_id: reader });
-    const photo = noisyPhoto(1100, 800);
-    const perPhoto = formBody({ x: JSON.stringify([{ foto: photo }]) }).length;
-    const count = Math.max(1, Math.round(TARGET_BODY_BYTES / perPhoto));
-    const saveBody = formBody({
-      data: JSON.stringify({ nomor, kategori_id: '1', subkategori_id: '12', tahapan_id: '2', statuspenawaran_id: '3', po: 'bench', rmx: '', kompetitor: '', note_kunjungan: '', action_plan: '' }),
-      dataMatprom: '[]',
-      dataFoto: JSON.stringify(Array.from({ length: count }, () => ({ foto: photo }))),
-      dataPemasok: '[]',
-      dataPengerja: '[]',
-      session_id: writer,
-    });
-    console.log(`save body: ${(saveBody.length / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(photo, 'base64') / 1024).toFixed(0)} KB)`);
-
-    const read = () => post('Mobile_Kunjungan/getLogKunjungan', readBody);
-    for (let i = 0; i < 20; i++) await read();
-    await post('Mobile_Kunjungan/addDataDetail', saveBody);
-
-    // Reads alone.
-    const alone: number[] = [];
-    await Promise.all(
-      Array.from({ length: READERS }, async () => {
-        for (let i = 0; i < READS_ALONE; i++) alone.push((await read()).ms);
-      }),
-    );
-
-    // Reads while the uploads run; the readers stop when the last save is answered.
-    const during: number[] = [];
-    const saves: number[] = [];
-    let uploading = true;
-    const uploads = Promise.all(
-      Array.from({ length: UPLOADERS }, async () => {
-        for (let i = 0; i < SAVES_EACH; i++) saves.push((await post('Mobile_Kunjungan/addDataDetail', saveBody)).ms);
-      }),
-    ).finally(() => {
-      uploading = false;
-    });
-    const readers = Promise.all(
-      Array.from({ length: READERS }, async () => {
-        for (let i = 0; uploading && i < 100_000; i++) during.push((await read()).ms);
-      }),
-    );
-    await Promise.all([uploads, readers]);
-
-    console.log(`reads alone:          ${alone.length} reads, p50 ${ms(quantile(alone, 0.5))}, p99 ${ms(quantile(alone, 0.99))}`);
-    console.log(`reads during uploads: ${during.length} reads, p50 ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))}`);
-    console.log(`saves:                ${saves.length} saves, p50 ${ms(quantile(saves, 0.5))}, p99 ${ms(quantile(saves, 0.99))}`);
-
-    // Password mail: the reply must not tell a known address from an unknown one by its time.
-    // Three asks each, within the per-address limit.
-    const mailTimes = async (email: string) => {
-      const out: number[] = [];
-      for (let i = 0; i < 3; i++) out.push((await send('Mobile_Login/sendPasswordMail', formBody({ email }))).ms);
-      return quantile(out, 0.5);
-    };
-    console.log(`password mail median: known ${ms(await mailTimes('supervisor@demo.test'))}, unknown ${ms(await mailTimes('nobody@demo.test'))}`);
-
-    console.log(`ratio_read_p99_under_uploads: ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(2)}`);
+    await readsPerSecond(reader);
+    await readsUnderUploads(dataDir, reader, writer);
+    await passwordMail();
+    await rush(dataDir);
   } finally {
     stop();
-    agent.destroy();
     // The server removes nothing itself; give it a moment to close the database first.
     await new Promise((r) => setTimeout(r, 500));
     fs.rmSync(dataDir, { recursive: true, force: true });

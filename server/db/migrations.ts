@@ -229,6 +229,18 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX tracking_log_device_time ON tracking_log(device_id, sample_time);
   `,
+  // 2: each employee's tracking coverage per day, as their phone reported it.
+  `
+  CREATE TABLE tracking_coverage (
+    karyawan_id TEXT NOT NULL REFERENCES karyawan(id),
+    tanggal TEXT NOT NULL,
+    persen INTEGER NOT NULL,
+    jeda TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (karyawan_id, tanggal)
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

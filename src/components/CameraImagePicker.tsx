@@ -22,7 +22,7 @@ import { touchSlop } from '../core/theme';
 import { showBottomSheet, showModal } from '../core/dialogs';
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { isBase64 } from '../lib/photo/base64';
-import { _getImage } from './photo/capture';
+import { _getImage, resumePendingImage, type GetImageResult } from './photo/capture';
 import type { GeoAddress } from '../platform/geocoder';
 import type { ImageSource, PickedImage } from '../platform/imagePicker';
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from './orca';
@@ -47,6 +47,11 @@ export interface PhotoPickerOptions {
   onRegister?: (clear: () => void) => void;
   /** Called after the picker wrote `foto` (a capture or a removal). */
   onChange?: (foto: string) => void;
+  /**
+   * Names this photo place on its screen ("report:1"): a photo taken here while Android
+   * destroyed the app is carried on by `resumePending` of the place with the same name.
+   */
+  owner?: string;
 }
 
 export class PhotoPickerModel extends ChangeNotifier {
@@ -62,6 +67,7 @@ export class PhotoPickerModel extends ChangeNotifier {
   working = false;
   private value: string;
   private readonly onChange?: (foto: string) => void;
+  private readonly owner?: string;
 
   constructor(options: PhotoPickerOptions) {
     super();
@@ -71,6 +77,7 @@ export class PhotoPickerModel extends ChangeNotifier {
     this.quality = options.quality ?? 40;
     this.removable = options.removable ?? true;
     this.onChange = options.onChange;
+    this.owner = options.owner;
     options.onRegister?.(this._removeImage);
   }
 
@@ -102,19 +109,34 @@ export class PhotoPickerModel extends ChangeNotifier {
     this.onChange?.('');
   };
 
-  /** Takes a photo from the source; on success it becomes `foto`. */
-  async _getImage(source: ImageSource): Promise<void> {
-    if (this.working) return;
-    const position = this.stamps ? { latitude: Number(this.latitude), longitude: Number(this.longitude) } : null;
-    const result = await _getImage({
-      source,
+  private captureOptions() {
+    return {
       quality: this.quality,
-      position,
-      onBusy: (busy) => {
+      position: this.stamps ? { latitude: Number(this.latitude), longitude: Number(this.longitude) } : null,
+      owner: this.owner,
+      onBusy: (busy: boolean) => {
         this.working = busy;
         this.changed();
       },
-    });
+    };
+  }
+
+  /** Takes a photo from the source; on success it becomes `foto`. */
+  async _getImage(source: ImageSource): Promise<void> {
+    if (this.working) return;
+    this.take(await _getImage({ source, ...this.captureOptions() }));
+  }
+
+  /**
+   * Once the screen shows this place with its stored photo: a photo taken here while Android
+   * destroyed the app becomes `foto`, stamped as a fresh capture.
+   */
+  async resumePending(): Promise<void> {
+    if (!this.owner || this.working) return;
+    this.take(await resumePendingImage({ ...this.captureOptions(), owner: this.owner }));
+  }
+
+  private take(result: GetImageResult): void {
     if (result.status === 'cancelled') return;
     this.addresses = result.addresses;
     if (result.status === 'ok') {

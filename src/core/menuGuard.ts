@@ -1,55 +1,48 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { SessionCheck } from './sessionRefresh';
 
-import { session } from './session';
-import { cekSessionLogin } from './sessionRefresh';
+// The one menu guard of the screens behind a menu right ("Kunjungan", "Riwayat Kunjungan",
+// "PO non visit", "Approval Customer"). Each screen asks its own guard when it loads and draws
+// its content, or NO_MENU_ACCESS_TEXT, only from that guard's answer.
 
 export const NO_MENU_ACCESS_TEXT = 'Anda tidak memiliki akses untuk menu ini';
 
-export interface MenuGuardState {
-  menuAccess: boolean;
-  /** The check has answered (confirmed, or the server could not be reached). */
-  checked: boolean;
+/** The guard's answer: how the session check went, and whether this menu may be opened. */
+export interface MenuAnswer {
+  check: SessionCheck;
+  /** Never true after a refused session (the user is on the way to the login screen). */
+  allowed: boolean;
+}
+
+export interface MenuGuard {
+  readonly menu: string;
+  /** Refreshes the session with the menu's name and answers for this menu. */
+  check(): Promise<MenuAnswer>;
+}
+
+export interface MenuGuardDeps {
+  /** The session refresh with the menu name. */
+  refreshSession(namaMenu: string): Promise<SessionCheck>;
   /**
-   * The server could not be reached: `menuAccess` is the last answer known in this process; a
-   * screen that had no access by it may offer `retry`.
+   * The menus the employee may open after a refresh that ended with `check`: those of the session
+   * just confirmed, or, when the server could not be reached, the ones kept from the last
+   * confirmed session.
    */
-  unreachable: boolean;
-  /** Checks again and, when allowed, loads. */
-  retry: () => void;
+  allowedMenus(check: 'ok' | 'unreachable'): Promise<readonly string[]>;
 }
 
 /**
- * Guarded list screens: refresh the session with the screen's menu name when it loads, then
- * load only if the employee may open it. Until the check completes the screen draws with the
- * previous answer. A refused session stops here (the user is on the way to the login screen).
+ * The guard of one menu. It answers from the menu's own entry in the allowed menus, never from
+ * the session's `menuAccess`: that flag holds the answer of whichever menu was checked last, so a
+ * screen reading it would be told about another screen's menu.
  */
-export function useMenuGuard(namaMenu: string, loadWhenAllowed: () => void | Promise<void>): MenuGuardState {
-  const [state, setState] = useState({ menuAccess: session.menuAccess, checked: false, unreachable: false });
-  const alive = useRef(true);
-  const load = useRef(loadWhenAllowed);
-  useEffect(() => {
-    load.current = loadWhenAllowed;
-  });
-
-  const check = useCallback(async () => {
-    const answer = await cekSessionLogin(null, { namaMenu });
-    if (!alive.current || answer === 'refused') return;
-    const unreachable = answer === 'unreachable';
-    setState({ menuAccess: session.menuAccess, checked: true, unreachable });
-    // Unreachable: the last answer stands; the screen's own load then shows its failure.
-    if (session.menuAccess) await load.current();
-  }, [namaMenu]);
-
-  useEffect(() => {
-    alive.current = true;
-    void check();
-    return () => {
-      alive.current = false;
-    };
-  }, [check]);
-
-  const retry = useCallback(() => {
-    void check();
-  }, [check]);
-  return { ...state, retry };
+export function menuGuard(menu: string, deps: MenuGuardDeps): MenuGuard {
+  return {
+    menu,
+    async check() {
+      const check = await deps.refreshSession(menu).catch((): SessionCheck => 'unreachable');
+      if (check === 'refused') return { check, allowed: false };
+      const menus = await deps.allowedMenus(check).catch((): readonly string[] => []);
+      return { check, allowed: menus.includes(menu) };
+    },
+  };
 }

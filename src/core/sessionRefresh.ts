@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiProvider } from './api/ApiProvider';
 import { isTransportFailure } from './api/failureText';
 import { decodeBody } from './api/charset';
+import { menuGuard, type MenuGuard } from './menuGuard';
 import { replaceRoute } from './navigation';
 import { showNotice } from './notice';
 import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
@@ -114,6 +115,33 @@ export async function cekSessionLogin(
   await preferences.setString('session_id', session.sessionId);
   await preferences.setString('karyawan_id', session.karyawanId);
   log.debug('save session_id to sharefpref');
+  await preferences.setString(STORED_MENUS_KEY, JSON.stringify(session.allowedMenu));
   notifySessionChanged();
   return 'ok';
+}
+
+/**
+ * The allowed menus of the last confirmed session, kept so that a menu guard can still answer
+ * when the app was restarted in a dead zone. Emptied when the login screen opens.
+ */
+export const STORED_MENUS_KEY = 'allowed_menu';
+
+async function storedMenus(): Promise<string[]> {
+  try {
+    const list = JSON.parse((await preferences.getString(STORED_MENUS_KEY)) || '[]') as unknown;
+    return Array.isArray(list) ? list.filter((m): m is string => typeof m === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The guard of one menu for the screens behind it: the session refresh with its name, answered
+ * by the menus that refresh brought, or by the stored menus when the server was not reached.
+ */
+export function sessionMenuGuard(menu: string): MenuGuard {
+  return menuGuard(menu, {
+    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
+    allowedMenus: async (check) => (check === 'ok' ? session.allowedMenu : storedMenus()),
+  });
 }

@@ -39,6 +39,11 @@ export const settings = {
   serverBaseUrl,
   /** HTTPS service that answers a GET with the caller's public IP as plain text. */
   ipEchoUrl: env.ipEchoUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}ip` : 'https://api.ipify.org'),
+  /**
+   * The geocoder the build names, or null: the phone asks it when its own geocoder gives no
+   * address (the public default below is not asked from phones unless named).
+   */
+  namedGeocoderUrl: env.geocoderUrl ? withSlash(env.geocoderUrl) : null,
   /** Nominatim-compatible reverse geocoder used where the platform has none (web). */
   geocoderUrl: withSlash(env.geocoderUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}nominatim` : 'https://nominatim.openstreetmap.org')),
   /** Map tile URL template for the web map. */

@@ -2,6 +2,7 @@ import { log } from '../lib/logger';
 import { backgroundLocation } from '../platform/backgroundLocation';
 import { preferences } from '../platform/preferences';
 import { clearSession } from './session';
+import { STORED_MENUS_KEY } from './sessionRefresh';
 
 /**
  * Ends what belongs to a signed-in employee: the session state and its stored id, and background
@@ -13,6 +14,7 @@ export async function endSignedInState(): Promise<void> {
   clearSession();
   await preferences.setString('session_id', '');
   log.debug('save session_id to sharefpref');
+  await preferences.setString(STORED_MENUS_KEY, '');
   try {
     if (await backgroundLocation.isRegisteredLocationUpdate()) await backgroundLocation.unregisterLocationUpdates();
     await preferences.setBool('isTrackerRunning', false);

@@ -30,6 +30,9 @@ export const colors = {
   background: '#FAFAFA',
   /** The short notice at the foot of the screen. */
   notice: 'rgba(50, 50, 50, 0.92)',
+  /** Tracking coverage bar: stretches with positions, and gaps. */
+  covered: '#4CAF50',
+  gap: '#F44336',
 } as const;
 
 export const sizes = {

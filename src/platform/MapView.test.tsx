@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getBytesFromAsset } from './assets';
 import { MapView, type MapController } from './MapView';
+import * as keyless from './MapView.keyless';
 
 const nativeMap = jest.requireMock<{
   default: { prototype: { fitToCoordinates: jest.Mock; animateCamera: jest.Mock; setCamera: jest.Mock } };
@@ -76,5 +77,33 @@ describe('MapView (native)', () => {
     const after = screen.getByTestId('map-marker-marker');
     expect(after).not.toBe(before); // a fresh native marker, at the held position
     expect(after.props.coordinate).toEqual(held);
+  });
+});
+
+describe('MapView (native) in a build without a Google Maps key', () => {
+  // Google Maps throws when a map is made without its key, so no native map may be made at all.
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the notice instead of the map, and still hands out a controller with the camera at rest', () => {
+    jest.spyOn(keyless, 'hasGoogleMapsKey').mockReturnValue(false);
+    const created = jest.fn<void, [MapController]>();
+    const moveEnd = jest.fn();
+    render(<MapView testID="map" initialCamera={start} onMapCreated={created} onCameraMoveEnd={moveEnd} markers={[{ id: 'ME', position: start.target }]} />);
+    expect(screen.getByText(/Peta tidak dapat ditampilkan/)).toBeTruthy();
+    expect(screen.queryByTestId('map-marker-ME')).toBeNull();
+    expect(screen.getByTestId('map').props.provider).toBeUndefined();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(moveEnd).toHaveBeenLastCalledWith(start.target);
+    created.mock.calls[0][0].fitBounds({ southwest: { latitude: -7.3, longitude: 112.7 }, northeast: { latitude: -7.2, longitude: 112.8 } });
+    expect(moveEnd).toHaveBeenLastCalledWith({ latitude: expect.closeTo(-7.25), longitude: expect.closeTo(112.75) });
+  });
+
+  it.each<[Record<string, unknown> | undefined, boolean]>([
+    [{ googleMapsApiKeySet: false }, false],
+    [{ googleMapsApiKeySet: true }, true],
+    // Not made by this app's config (a test's): a map as usual.
+    [undefined, true],
+  ])('the config extra %j means a key: %s', (extra, expected) => {
+    expect(keyless.hasGoogleMapsKey(extra)).toBe(expected);
   });
 });

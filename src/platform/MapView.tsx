@@ -1,10 +1,11 @@
 // Android: Google Maps through react-native-maps. The API key is a build setting of the app
-// config plugin (androidGoogleMapsApiKey).
+// config plugin (androidGoogleMapsApiKey); a build without one shows a notice instead.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import RNMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent, type Region } from 'react-native-maps';
 
 import { mapPoint } from '../lib/mapPoint';
 import { iconImage } from './MapView.icons';
+import { hasGoogleMapsKey, KeylessMapNotice } from './MapView.keyless';
 import { DEFAULT_MARKER_ANCHOR, edgePadding, type MapController, type MapMarker, type MapViewConfig, type MapViewProps } from './MapView.types';
 
 export type * from './MapView.types';
@@ -50,6 +51,10 @@ function NativeMarker({ marker }: { marker: MapMarker }) {
 }
 
 export function MapView(props: MapViewProps) {
+  return hasGoogleMapsKey() ? <GoogleMap {...props} /> : <KeylessMapNotice {...props} />;
+}
+
+function GoogleMap(props: MapViewProps) {
   const {
     initialCamera,
     markers = [],

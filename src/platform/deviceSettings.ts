@@ -5,12 +5,7 @@ import { Platform } from 'react-native';
 
 import { log } from '../lib/logger';
 import { allOff, type DeviceSettings } from './deviceSettings.types';
-import {
-  autoStartScreens,
-  vendorBatteryScreens,
-  vendorFamily,
-  type VendorScreen,
-} from './deviceSettings.vendors';
+import { autoStartScreens, openVendorScreen, vendorBatteryScreens, vendorFamily, type VendorScreen } from './deviceSettings.vendors';
 
 export * from './deviceSettings.types';
 
@@ -21,26 +16,6 @@ export * from './deviceSettings.types';
 const constants = (Platform.constants ?? {}) as { Manufacturer?: string; Brand?: string };
 const family = vendorFamily(constants.Manufacturer, constants.Brand);
 const packageName = Application.applicationId ?? '';
-
-async function openFirst(screens: VendorScreen[]): Promise<boolean> {
-  for (const screen of screens) {
-    try {
-      const extra = screen.extra
-        ? Object.fromEntries(Object.entries(screen.extra).map(([k, v]) => [k, v === '$package' ? packageName : v]))
-        : undefined;
-      await IntentLauncher.startActivityAsync('android.intent.action.MAIN', {
-        packageName: screen.packageName,
-        className: screen.className,
-        extra,
-      });
-      return true;
-    } catch (error) {
-      // Not on this phone, or not exported by this system version: try the next.
-      log.debug('settings screen not available: ', screen.className, ' ', error);
-    }
-  }
-  return false;
-}
 
 async function openAction(action: string, withPackage: boolean): Promise<boolean> {
   try {
@@ -53,6 +28,11 @@ async function openAction(action: string, withPackage: boolean): Promise<boolean
 }
 
 const openAppDetails = () => openAction(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, true);
+
+const openVendor = (screens: VendorScreen[]) =>
+  openVendorScreen(screens, packageName, IntentLauncher.startActivityAsync, (screen, error) =>
+    log.debug('settings screen not available: ', screen, ' ', error),
+  );
 
 async function standardOff(): Promise<boolean | null> {
   try {
@@ -75,7 +55,7 @@ export const deviceSettings: DeviceSettings = {
   isVendorBatteryOptimizationOff: vendorOff,
   hasAutoStartSettings: () => autoStartScreens[family].length > 0,
   hasVendorBatterySettings: () => vendorBatteryScreens[family].length > 0,
-  openAutoStartSettings: async () => (await openFirst(autoStartScreens[family])) || openAppDetails(),
+  openAutoStartSettings: () => openVendor(autoStartScreens[family]),
   async openBatteryOptimizationSettings() {
     // Asks directly ("let the app always run in the background?"); the list is the fallback.
     return (
@@ -84,6 +64,5 @@ export const deviceSettings: DeviceSettings = {
       openAppDetails()
     );
   },
-  openVendorBatteryOptimizationSettings: async () =>
-    (await openFirst(vendorBatteryScreens[family])) || openAppDetails(),
+  openVendorBatteryOptimizationSettings: () => openVendor(vendorBatteryScreens[family]),
 };

@@ -19,6 +19,7 @@ export type VendorFamily =
   | 'letv'
   | 'nokia'
   | 'htc'
+  | 'transsion'
   | 'other';
 
 const families: [VendorFamily, RegExp][] = [
@@ -32,6 +33,8 @@ const families: [VendorFamily, RegExp][] = [
   ['letv', /^(letv|leeco)/],
   ['nokia', /^(nokia|hmd)/],
   ['htc', /^htc/],
+  // Infinix, Tecno and itel: one maker group, one system manager ("Phone Master").
+  ['transsion', /^(infinix|tecno|itel|transsion)/],
 ];
 
 /** The maker family from the platform's manufacturer (and brand) names. */
@@ -71,6 +74,12 @@ export const autoStartScreens: Record<VendorFamily, VendorScreen[]> = {
     { packageName: 'com.asus.mobilemanager', className: 'com.asus.mobilemanager.entry.FunctionActivity' },
   ],
   letv: [{ packageName: 'com.letv.android.letvsafe', className: 'com.letv.android.letvsafe.AutobootManageActivity' }],
+  transsion: [
+    { packageName: 'com.transsion.phonemaster', className: 'com.cyin.himgr.autostart.AutoStartActivity' },
+    // System builds without Phone Master, and older itel phones.
+    { packageName: 'com.transsion.phonemanager', className: 'com.itel.autobootmanager.activity.AutoBootMgrActivity' },
+    { packageName: 'com.mediatek.autobootcontroller', className: 'com.mediatek.autobootcontroller.AutoBootAppManageActivity' },
+  ],
   nokia: [],
   htc: [],
   samsung: [],
@@ -104,7 +113,54 @@ export const vendorBatteryScreens: Record<VendorFamily, VendorScreen[]> = {
     { packageName: 'com.evenwell.powersaving.g3', className: 'com.evenwell.powersaving.g3.exception.PowerSaverExceptionActivity' },
   ],
   htc: [{ packageName: 'com.htc.pitroad', className: 'com.htc.pitroad.landingpage.activity.LandingPageActivity' }],
+  transsion: [
+    // Settings → Battery → "Power Saving Management for apps", then the power saving main
+    // screen, then Phone Master's power manager.
+    { packageName: 'com.transsion.batterylab', className: 'com.android.settings.batterysave.BatteryLab$TranAppSavingActivity' },
+    { packageName: 'com.transsion.batterylab', className: 'com.transsion.powersave.activity.PowerSavaMainActivity' },
+    { packageName: 'com.transsion.phonemaster', className: 'com.cyin.himgr.powermanager.views.activity.PowerManagerActivity' },
+  ],
   oneplus: [],
   letv: [],
   other: [],
 };
+
+/** Opens a settings screen; rejects when the phone has no such screen or does not let it open. */
+export type LaunchActivity = (
+  action: string,
+  params?: { packageName?: string; className?: string; data?: string; extra?: Record<string, string> },
+) => Promise<unknown>;
+
+export const APP_DETAILS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+
+/**
+ * The maker's screens, tried in order, with the app's own page in the system settings as the
+ * last resort: the user always lands somewhere the setting can be found. False only when not
+ * even that page opens.
+ */
+export async function openVendorScreen(
+  screens: VendorScreen[],
+  packageName: string,
+  launch: LaunchActivity,
+  onMissing: (screen: string, error: unknown) => void = () => {},
+): Promise<boolean> {
+  for (const screen of screens) {
+    try {
+      const extra = screen.extra
+        ? Object.fromEntries(Object.entries(screen.extra).map(([k, v]) => [k, v === '$package' ? packageName : v]))
+        : undefined;
+      await launch('android.intent.action.MAIN', { packageName: screen.packageName, className: screen.className, extra });
+      return true;
+    } catch (error) {
+      // Not on this phone, or not exported by this system version: try the next.
+      onMissing(screen.className, error);
+    }
+  }
+  try {
+    await launch(APP_DETAILS_ACTION, { data: `package:${packageName}` });
+    return true;
+  } catch (error) {
+    onMissing(APP_DETAILS_ACTION, error);
+    return false;
+  }
+}

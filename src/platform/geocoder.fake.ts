@@ -1,5 +1,5 @@
 // In-memory geocoder for tests: program the records it answers or the failure it gives.
-import type { GeoAddress, Geocoder } from './geocoder.types';
+import type { GeoAddress, Geocoder, GeocoderConfig } from './geocoder.types';
 
 export interface FakeGeocoder extends Geocoder {
   /** Records every lookup answers (default: one Surabaya record). */
@@ -48,4 +48,4 @@ export function reverseGeocode(latitude: number, longitude: number): Promise<Geo
   return fakeGeocoder.reverseGeocode(latitude, longitude);
 }
 
-export function configureGeocoder(_config: { baseUrl?: string }): void {}
+export function configureGeocoder(_config: GeocoderConfig): void {}

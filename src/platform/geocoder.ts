@@ -1,9 +1,12 @@
-// Android: the platform geocoder through expo-location.
+// Android: the platform geocoder through expo-location, and a configured network geocoder when
+// that gives no address.
 import * as Location from 'expo-location';
 
-import type { GeoAddress, Geocoder } from './geocoder.types';
+import { withNetworkFallback } from './geocoder.fallback';
+import { nominatimReverseGeocode } from './geocoder.nominatim';
+import type { GeoAddress, Geocoder, GeocoderConfig, ReverseGeocode } from './geocoder.types';
 
-export type { GeoAddress, Geocoder } from './geocoder.types';
+export type { GeoAddress, Geocoder, GeocoderConfig } from './geocoder.types';
 
 function text(value: string | null | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -20,10 +23,16 @@ export function expoAddressToGeoAddress(address: Location.LocationGeocodedAddres
   };
 }
 
+const platformGeocode: ReverseGeocode = async (latitude, longitude) => {
+  const addresses = await Location.reverseGeocodeAsync({ latitude, longitude });
+  return addresses.map(expoAddressToGeoAddress);
+};
+
+let lookup: ReverseGeocode = platformGeocode;
+
 export const geocoder: Geocoder = {
-  async reverseGeocode(latitude, longitude) {
-    const addresses = await Location.reverseGeocodeAsync({ latitude, longitude });
-    return addresses.map(expoAddressToGeoAddress);
+  reverseGeocode(latitude, longitude) {
+    return lookup(latitude, longitude);
   },
 };
 
@@ -31,5 +40,11 @@ export function reverseGeocode(latitude: number, longitude: number): Promise<Geo
   return geocoder.reverseGeocode(latitude, longitude);
 }
 
-/** The phone asks the platform geocoder; there is nothing to configure. */
-export function configureGeocoder(_config: { baseUrl?: string }): void {}
+/** The phone asks the platform geocoder, then the fallback service when one is given. */
+export function configureGeocoder(config: GeocoderConfig): void {
+  const { fallbackUrl } = config;
+  lookup = withNetworkFallback(
+    platformGeocode,
+    fallbackUrl ? (latitude, longitude) => nominatimReverseGeocode(latitude, longitude, { baseUrl: fallbackUrl }) : null,
+  );
+}

@@ -23,3 +23,10 @@ export interface Geocoder {
 }
 
 export type ReverseGeocode = Geocoder['reverseGeocode'];
+
+export interface GeocoderConfig {
+  /** The browser's Nominatim-compatible service (the address under which "reverse" lives). */
+  baseUrl?: string;
+  /** A Nominatim-compatible service the phone asks when its own geocoder gives no address. */
+  fallbackUrl?: string;
+}

@@ -1,9 +1,9 @@
 // Browser: a Nominatim-compatible HTTP service (the reference server offers one under
 // "/nominatim/"). The base URL is a build setting handed over at start-up.
 import { nominatimReverseGeocode } from './geocoder.nominatim';
-import type { GeoAddress, Geocoder } from './geocoder.types';
+import type { GeoAddress, Geocoder, GeocoderConfig } from './geocoder.types';
 
-export type { GeoAddress, Geocoder } from './geocoder.types';
+export type { GeoAddress, Geocoder, GeocoderConfig } from './geocoder.types';
 
 function defaultBaseUrl(): string {
   const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
@@ -13,7 +13,7 @@ function defaultBaseUrl(): string {
 let baseUrl: string | null = null;
 
 /** Sets the Nominatim base URL (the address under which "reverse" lives). */
-export function configureGeocoder(config: { baseUrl?: string }): void {
+export function configureGeocoder(config: GeocoderConfig): void {
   if (config.baseUrl) baseUrl = config.baseUrl;
 }
 

@@ -20,6 +20,20 @@ function pickerOptions(quality: number): ExpoImagePicker.ImagePickerOptions {
   };
 }
 
+async function pickedImage(result: ExpoImagePicker.ImagePickerResult): Promise<PickedImage | null> {
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  const bytes = await new PlatformFile(asset.uri).bytes();
+  return {
+    uri: asset.uri,
+    bytes,
+    size: bytes.length,
+    width: asset.width ?? 0,
+    height: asset.height ?? 0,
+    mimeType: asset.mimeType ?? '',
+  };
+}
+
 export const imagePicker: ImagePicker = {
   async pickImage(source: ImageSource, quality: number): Promise<PickedImage | null> {
     let result: ExpoImagePicker.ImagePickerResult;
@@ -30,17 +44,16 @@ export const imagePicker: ImagePicker = {
     } else {
       result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions(quality));
     }
-    if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    const asset = result.assets[0];
-    const bytes = await new PlatformFile(asset.uri).bytes();
-    return {
-      uri: asset.uri,
-      bytes,
-      size: bytes.length,
-      width: asset.width ?? 0,
-      height: asset.height ?? 0,
-      mimeType: asset.mimeType ?? '',
-    };
+    return pickedImage(result);
+  },
+
+  // The module keeps a pick that came back to a destroyed activity (only a successful one) and
+  // forgets it once read. The image is already re-encoded at the quality the pick asked for.
+  async takePendingImage(): Promise<PickedImage | null> {
+    const pending = await ExpoImagePicker.getPendingResultAsync();
+    if (!pending) return null;
+    if ('code' in pending) throw new Error(`pending image unreadable: ${pending.code} ${pending.message}`);
+    return pickedImage(pending);
   },
 };
 

@@ -30,4 +30,11 @@ export interface ImagePicker {
    * when camera access is refused, or an Error when the platform fails.
    */
   pickImage(source: ImageSource, quality: number): Promise<PickedImage | null>;
+  /**
+   * The image of a pick that finished while Android had destroyed the app (phones short of
+   * memory do so while the camera app is open), once: a second call gives null. Null too when
+   * there is none. Only a pick that gave an image leaves one; a new pick that is interrupted the
+   * same way replaces it. Rejects with an Error when the kept image cannot be read.
+   */
+  takePendingImage(): Promise<PickedImage | null>;
 }

@@ -36,6 +36,11 @@ export const imagePicker: ImagePicker = {
       mimeType: asset.mimeType ?? asset.file?.type ?? '',
     };
   },
+
+  // A page keeps nothing across a reload: a pick is never left over.
+  async takePendingImage() {
+    return null;
+  },
 };
 
 export function pickImage(source: ImageSource, quality: number): Promise<PickedImage | null> {

@@ -2,7 +2,7 @@
 // differs between the platforms.
 import * as Location from 'expo-location';
 
-import { toLocationPermission, toPosition } from './location.mapping';
+import { isPreciseAnswer, toLocationPermission, toPosition } from './location.mapping';
 import type { LocationService, Position } from './location.types';
 
 export function createExpoLocationService(options: {
@@ -23,6 +23,7 @@ export function createExpoLocationService(options: {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: async () => toLocationPermission(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => toLocationPermission(await Location.requestForegroundPermissionsAsync()),
+    isPreciseGranted: async () => isPreciseAnswer(await Location.getForegroundPermissionsAsync()),
     getCurrentPosition,
     // Where readings never report a mock provider, a second reading would tell nothing (and the
     // browser may leave a reading asked right after another unanswered).

@@ -9,6 +9,12 @@ export interface FakeLocation extends LocationService {
   permission: LocationPermission;
   /** What the user answers to a request (default 'granted'); the answer also becomes `permission`. */
   requestAnswer: LocationPermission;
+  /**
+   * Precise rather than approximate location (default true). As on Android 12+, an approximate
+   * grant still reads as 'granted'; a request may change it to `preciseAnswer` when that is set.
+   */
+  precise: boolean;
+  preciseAnswer: boolean | null;
   /** The position every reading gives; `mocked` is taken from `mocked` below. */
   position: Omit<Position, 'mocked'>;
   /** Whether readings come from a mock provider (default false). */
@@ -35,6 +41,8 @@ export function createFakeLocation(): FakeLocation {
     serviceEnabled: true,
     permission: 'granted',
     requestAnswer: 'granted',
+    precise: true,
+    preciseAnswer: null,
     position: basePosition(FAKE_DEFAULT_POSITION.latitude, FAKE_DEFAULT_POSITION.longitude),
     mocked: false,
     positionError: null,
@@ -50,7 +58,11 @@ export function createFakeLocation(): FakeLocation {
     async requestPermission() {
       fake.calls.requestPermission += 1;
       fake.permission = fake.requestAnswer;
+      if (fake.preciseAnswer !== null) fake.precise = fake.preciseAnswer;
       return fake.requestAnswer;
+    },
+    async isPreciseGranted() {
+      return fake.permission === 'granted' && fake.precise;
     },
     async getCurrentPosition() {
       fake.calls.getCurrentPosition += 1;
@@ -73,6 +85,8 @@ export function createFakeLocation(): FakeLocation {
       fake.serviceEnabled = true;
       fake.permission = 'granted';
       fake.requestAnswer = 'granted';
+      fake.precise = true;
+      fake.preciseAnswer = null;
       fake.position = basePosition(FAKE_DEFAULT_POSITION.latitude, FAKE_DEFAULT_POSITION.longitude);
       fake.mocked = false;
       fake.positionError = null;

@@ -15,6 +15,12 @@ export function toLocationPermission(answer: PermissionAnswer): LocationPermissi
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
+/** Granted, and not only the approximate location (Android reports that as accuracy "coarse"). */
+export function isPreciseAnswer(answer: PermissionAnswer & { android?: { accuracy?: string } }): boolean {
+  if (toLocationPermission(answer) !== 'granted') return false;
+  return answer.android?.accuracy !== 'coarse';
+}
+
 export function toPosition(reading: LocationObject, reportsMock: boolean): Position {
   const { coords } = reading;
   return {

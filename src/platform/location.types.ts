@@ -29,6 +29,13 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user once and gives the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /**
+   * Whether the precise location is granted. From Android 12 on the user may grant only the
+   * approximate one, which still reads as "granted" above but places the phone kilometres off;
+   * asking again (`requestPermission`) offers the switch to precise. True where no such choice
+   * exists (a browser).
+   */
+  isPreciseGranted(): Promise<boolean>;
   /** The current position at the best accuracy, with no distance filter and no time limit. */
   getCurrentPosition(): Promise<Position>;
   /** Reads the current location once more and tells whether it comes from a mock provider. */

@@ -10,6 +10,10 @@ export interface FakePermissions extends LocationPermissions {
     whenInUseAnswer: PermissionStatus | null;
     alwaysAnswer: PermissionStatus | null;
     serviceEnabled: boolean;
+    /** Approximate-only grants read as granted above, as on Android 12+; see `precise`. */
+    precise: boolean;
+    /** What a precise request leaves; unset keeps the current state. */
+    preciseAnswer: boolean | null;
     settingsOpened: number;
     notifications: PermissionStatus;
     /** What the next notification request answers; unset keeps the current status. */
@@ -25,6 +29,8 @@ export function createFakePermissions(): FakePermissions {
     whenInUseAnswer: null,
     alwaysAnswer: null,
     serviceEnabled: true,
+    precise: true,
+    preciseAnswer: null,
     settingsOpened: 0,
     notifications: 'denied',
     notificationsAnswer: null,
@@ -50,6 +56,14 @@ export function createFakePermissions(): FakePermissions {
       calls.push('requestAlways');
       if (state.alwaysAnswer) state.always = state.alwaysAnswer;
       return state.always;
+    },
+    async isPreciseLocationGranted() {
+      return state.whenInUse === 'granted' && state.precise;
+    },
+    async requestPreciseLocation() {
+      calls.push('requestPreciseLocation');
+      if (state.preciseAnswer !== null) state.precise = state.preciseAnswer;
+      return state.whenInUse === 'granted' && state.precise;
     },
     isLocationServiceEnabled: async () => state.serviceEnabled,
     async openAppSettings() {

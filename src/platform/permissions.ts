@@ -30,6 +30,11 @@ export const permissions: LocationPermissions = {
   requestWhenInUse: async () => fromLocationPermission(await location.requestPermission()),
   alwaysStatus: async () => permissionStatusOf(await Location.getBackgroundPermissionsAsync()),
   requestAlways: async () => permissionStatusOf(await Location.requestBackgroundPermissionsAsync()),
+  isPreciseLocationGranted: () => location.isPreciseGranted(),
+  async requestPreciseLocation() {
+    await location.requestPermission();
+    return location.isPreciseGranted();
+  },
   async isLocationServiceEnabled() {
     try {
       return await location.isServiceEnabled();

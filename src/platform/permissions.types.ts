@@ -20,6 +20,10 @@ export interface LocationPermissions {
   /** The always (background) location permission. */
   alwaysStatus(): Promise<PermissionStatus>;
   requestAlways(): Promise<PermissionStatus>;
+  /** Granted, and the precise location rather than only the approximate one. */
+  isPreciseLocationGranted(): Promise<boolean>;
+  /** Asks again for the location, which offers the switch to precise; gives whether it is precise now. */
+  requestPreciseLocation(): Promise<boolean>;
   /** Whether the device's location service is switched on. */
   isLocationServiceEnabled(): Promise<boolean>;
   /** Opens the app's page in the system settings; false when that is not possible here. */

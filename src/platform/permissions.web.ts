@@ -14,6 +14,9 @@ export const permissions: LocationPermissions = {
   requestWhenInUse: request,
   alwaysStatus: status,
   requestAlways: request,
+  // A browser grants its position as it is: there is no approximate-only grant to upgrade.
+  isPreciseLocationGranted: async () => (await status()) === 'granted',
+  requestPreciseLocation: async () => (await request()) === 'granted',
   // A browser has no switch of its own for the location service.
   isLocationServiceEnabled: async () => true,
   // A page cannot open the browser's site settings.

@@ -3,7 +3,8 @@ import { fakeImagePicker, fakePickedImage, ImagePickerPermissionError } from '..
 import { fakeImageResizer } from '../../platform/imageResize.fake';
 import { fakePhotoCodec, PhotoProcessingError } from '../../platform/photoCodec.fake';
 import { decodeBase64 } from '../../lib/photo/base64';
-import { _getImage, PHOTO_MESSAGES, SHRINK_MAX_SIDE, type GetImageOptions } from './capture';
+import { _getImage, PENDING_PHOTO_KEY, PHOTO_MESSAGES, resumePendingImage, SHRINK_MAX_SIDE, type GetImageOptions } from './capture';
+import { preferences } from '../../platform/preferences.fake';
 import { decodeJpeg, readJpegHeader } from '../../lib/photo/jpegDecoder';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { sampleOriented } from '../../lib/photo/sampler';
@@ -84,6 +85,7 @@ function run(options: Partial<GetImageOptions> = {}) {
 }
 
 beforeEach(() => {
+  preferences.values.clear();
   fakeImagePicker.reset();
   fakeImageResizer.reset();
   fakeGeocoder.reset();
@@ -268,5 +270,68 @@ describe('_getImage', () => {
     expect(busy).toEqual([]);
     expect(messages).toEqual([PHOTO_MESSAGES[reason]]);
     expect(fakeGeocoder.lookups).toEqual([]);
+  });
+});
+
+describe('a photo taken while Android destroyed the app', () => {
+  const here = { latitude: -7.2575, longitude: 112.7521 };
+  /** The capture that Android cut off: its promise never settles, as the app that waited is gone. */
+  async function cutOff(owner: string, outcome = fakePickedImage(dark)) {
+    fakeImagePicker.destroyAppDuringNextPick(outcome);
+    void _getImage({ source: 'camera', quality: 40, position: here, owner, showMessage: async () => {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  function resume(owner: string) {
+    const messages: string[] = [];
+    const busy: boolean[] = [];
+    const result = resumePendingImage({ quality: 40, position: here, owner, onBusy: (b) => busy.push(b), showMessage: async (m) => void messages.push(m) });
+    return { result, messages, busy };
+  }
+
+  it('is carried on, stamped, by its own place when it opens again, and only once', async () => {
+    await cutOff('selfie:in:C1:7');
+    expect(preferences.values.get(PENDING_PHOTO_KEY)).toBe('selfie:in:C1:7');
+    const { result, busy, messages } = resume('selfie:in:C1:7');
+    const r = await result;
+    expect(r).toMatchObject({ status: 'ok', addresses: [{ street: 'Jalan Tunjungan' }] });
+    if (r.status !== 'ok') return;
+    expect(fakePhotoCodec.requests.map((q) => q.stamp)).toEqual(['Jalan Tunjungan, 12\nJawa Timur, Surabaya, Genteng']);
+    expect(whitePixels(pixelsOf(r.foto), 5, 440, 200, 480).length).toBeGreaterThan(100);
+    expect([busy, messages]).toEqual([[true, false], []]);
+    expect(await resume('selfie:in:C1:7').result).toEqual({ status: 'cancelled' });
+  });
+
+  it('waits for its own place: another one opening first leaves it kept', async () => {
+    await cutOff('report:KJ1:2');
+    expect(await resume('selfie:in:C1:7').result).toEqual({ status: 'cancelled' });
+    expect(await resume('report:KJ1:1').result).toEqual({ status: 'cancelled' });
+    expect(await resume('report:KJ1:2').result).toMatchObject({ status: 'ok' });
+  });
+
+  it('is claimed once when two places of the same name open together', async () => {
+    await cutOff('customer:0');
+    const results = await Promise.all([resume('customer:0').result, resume('customer:0').result]);
+    expect(results.map((r) => r.status).sort()).toEqual(['cancelled', 'ok']);
+  });
+
+  it.each([
+    ['the camera was closed without a photo', () => cutOff('order::0', null as never), { status: 'cancelled' }, []],
+    ['the kept file cannot be read', async () => {
+      await cutOff('order::0');
+      fakeImagePicker.pending = new Error('file gone');
+    }, { status: 'failed', reason: 'pickerFailed' }, [PHOTO_MESSAGES.pickerFailed]],
+  ] as const)('ends plainly when %s', async (_name, arrange, expected, said) => {
+    await arrange();
+    const { result, messages } = resume('order::0');
+    expect(await result).toMatchObject(expected);
+    expect(messages).toEqual(said);
+    expect(preferences.values.has(PENDING_PHOTO_KEY)).toBe(false);
+  });
+
+  it('leaves nothing to carry on after a pick that answered', async () => {
+    fakeImagePicker.queue.push(fakePickedImage(dark));
+    await _getImage({ source: 'camera', quality: 40, position: here, owner: 'selfie:lainnya', showMessage: async () => {} });
+    expect(preferences.values.has(PENDING_PHOTO_KEY)).toBe(false);
+    expect(await resume('selfie:lainnya').result).toEqual({ status: 'cancelled' });
   });
 });

@@ -5,6 +5,7 @@ import { OrcaDialogInfo } from '../../core/dialogs';
 import { log } from '../../lib/logger';
 import { reverseGeocode, type GeoAddress } from '../../platform/geocoder';
 import { imagePicker, ImagePickerPermissionError, type ImageSource, type PickedImage } from '../../platform/imagePicker';
+import { preferences } from '../../platform/preferences';
 import { imageResizer } from '../../platform/imageResize';
 import { photoCodec, PhotoProcessingError } from '../../platform/photoCodec';
 import { isJpeg, MAX_PHOTO_BYTES } from '../../lib/photo/photoPipeline';
@@ -43,7 +44,16 @@ export interface GetImageOptions {
   onBusy?: (busy: boolean) => void;
   /** Shows a failure to the user; the information dialog by default. */
   showMessage?: (message: string) => Promise<void>;
+  /**
+   * The photo place this capture is for ("selfie", "report:2", …). While the camera is open it
+   * is remembered, so that a photo whose screen Android destroyed meanwhile is carried on by the
+   * same place when it opens again (`resumePendingImage`), and by no other.
+   */
+  owner?: string;
 }
+
+/** The preference naming the photo place whose pick is under way. */
+export const PENDING_PHOTO_KEY = 'pending_photo_owner';
 
 export type GetImageResult =
   | { status: 'cancelled' }
@@ -91,27 +101,73 @@ async function addressStamp(latitude: number, longitude: number): Promise<{ text
   return { text: stampText(addresses[0]), addresses };
 }
 
-export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
-  const showMessage = options.showMessage ?? defaultShowMessage;
-  const fail = async (
-    reason: PhotoFailureReason,
-    file: PickedImage | null,
-    addresses: GeoAddress[],
-  ): Promise<GetImageResult> => {
-    const message = PHOTO_MESSAGES[reason];
-    await showMessage(message);
-    return { status: 'failed', reason, message, file, addresses };
-  };
+type FailOptions = Pick<GetImageOptions, 'showMessage'>;
 
+async function fail(options: FailOptions, reason: PhotoFailureReason, file: PickedImage | null, addresses: GeoAddress[]): Promise<GetImageResult> {
+  const message = PHOTO_MESSAGES[reason];
+  await (options.showMessage ?? defaultShowMessage)(message);
+  return { status: 'failed', reason, message, file, addresses };
+}
+
+export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
   let file: PickedImage | null;
   try {
+    if (options.owner) await preferences.setString(PENDING_PHOTO_KEY, options.owner);
     file = await imagePicker.pickImage(options.source, options.quality);
   } catch (error) {
     log.debug('FOTO GAGAL DIAMBIL : ', error);
-    return fail(error instanceof ImagePickerPermissionError ? 'permission' : 'pickerFailed', null, []);
+    return fail(options, error instanceof ImagePickerPermissionError ? 'permission' : 'pickerFailed', null, []);
+  } finally {
+    // The pick answered here, so nothing of it is left over for a later start.
+    if (options.owner) await forgetPendingOwner();
   }
   if (!file) return { status: 'cancelled' };
+  return processPicked(file, options);
+}
 
+async function forgetPendingOwner(): Promise<void> {
+  try {
+    await preferences.remove(PENDING_PHOTO_KEY);
+  } catch (error) {
+    log.debug('PREFERENSI FOTO : ', error);
+  }
+}
+
+/** One claim at a time: two places opening together must not both take the one kept photo. */
+let claims: Promise<unknown> = Promise.resolve();
+
+/**
+ * The photo taken for `owner` while Android destroyed the app, made into a photo string as a
+ * fresh capture would be (stamp included); "cancelled" when there is none for this place.
+ */
+export function resumePendingImage(options: Omit<GetImageOptions, 'source'> & { owner: string }): Promise<GetImageResult> {
+  const claim = claims.then(async (): Promise<PickedImage | null | Error> => {
+    let owner: string | null = null;
+    try {
+      owner = await preferences.getString(PENDING_PHOTO_KEY);
+    } catch (error) {
+      log.debug('PREFERENSI FOTO : ', error);
+    }
+    if (owner !== options.owner) return null;
+    await forgetPendingOwner();
+    try {
+      return await imagePicker.takePendingImage();
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  });
+  claims = claim;
+  return claim.then((file) => {
+    if (file instanceof Error) {
+      log.debug('FOTO TERTUNDA GAGAL DIBACA : ', file);
+      return fail(options, 'pickerFailed', null, []);
+    }
+    if (!file) return { status: 'cancelled' } as const;
+    return processPicked(file, options);
+  });
+}
+
+async function processPicked(file: PickedImage, options: Omit<GetImageOptions, 'source'>): Promise<GetImageResult> {
   let addresses: GeoAddress[] = [];
   let outcome: { foto: string } | { reason: PhotoFailureReason };
   options.onBusy?.(true);
@@ -146,6 +202,6 @@ export async function _getImage(options: GetImageOptions): Promise<GetImageResul
   } finally {
     options.onBusy?.(false);
   }
-  if ('reason' in outcome) return fail(outcome.reason, file, addresses);
+  if ('reason' in outcome) return fail(options, outcome.reason, file, addresses);
   return { status: 'ok', foto: outcome.foto, file, addresses };
 }

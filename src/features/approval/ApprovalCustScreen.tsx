@@ -5,12 +5,12 @@ import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
 import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from '../orders/screenParts';
 import type { ApprovalRow } from './api';
-import { ApprovalCustController } from './approvalCustController';
+import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
 import { DetailApprovalCust } from './DetailApprovalCust';
 
 export const TABS = ['Butuh Persetujuan', 'Disetujui'] as const;
@@ -18,8 +18,7 @@ export const TABS = ['Butuh Persetujuan', 'Disetujui'] as const;
 export function createApprovalCustController(): ApprovalCustController {
   return new ApprovalCustController({
     session,
-    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
-    menuAccess: () => session.menuAccess,
+    menuGuard: sessionMenuGuard(APPROVAL_MENU),
     log: (...parts) => log.debug(...parts),
   });
 }

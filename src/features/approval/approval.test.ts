@@ -1,7 +1,9 @@
+import { Status } from '../../core/api/Status';
 import { resetSessionForTests, session } from '../../core/session';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../orders/testing';
 import type { ApprovalRow } from './api';
-import { ApprovalCustController } from './approvalCustController';
+import { guardOf } from '../../../test/menuGuards';
+import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
 import { CONFIRM_APPROVE, CONFIRM_REJECT, DetailApprovalCustController } from './detailApprovalCustController';
 
 // The approval list and detail against a real reference server.
@@ -16,7 +18,7 @@ afterAll(() => srv.close());
 
 function makeList(menuAccess: () => boolean = () => true) {
   const api = new RecordingCaller();
-  const list = new ApprovalCustController({ api, session, refreshSession: async () => 'ok', menuAccess, log: () => {} });
+  const list = new ApprovalCustController({ api, session, menuGuard: guardOf(APPROVAL_MENU, 'ok', menuAccess), log: () => {} });
   return { list, api };
 }
 
@@ -34,6 +36,30 @@ function makeDetail(row: ApprovalRow) {
     log: () => {},
   });
   return { detail, api, dialogs, moves };
+}
+
+const OUTLET_COLUMNS =
+  'cust_id, cust_label_id, label_no, provinsi_id, kota_id, kecamatan_id, kelurahan_id, owner, telp_owner, pic, telp_pic, telp_toko, latitude, longitude, userbuat_id, create_at';
+let entriesMade = 0;
+/** A waiting entry of the supervisor's team made for the case alone: a copy of a seeded one at an address of its own. */
+function newPendingEntry(): string {
+  entriesMade += 1;
+  const info = srv.db
+    .prepare(
+      `INSERT INTO customer_detail (${OUTLET_COLUMNS}, alamat, approve)
+       SELECT ${OUTLET_COLUMNS}, ?, '0' FROM customer_detail WHERE approve = '0' ORDER BY id LIMIT 1`,
+    )
+    .run(`Jl. Percobaan No. ${entriesMade}`) as { lastInsertRowid: number | bigint };
+  return String(info.lastInsertRowid);
+}
+
+/** The list loaded for the period, and the row of entry `id` in its waiting tab. */
+async function listWith(id: string) {
+  const made = makeList();
+  await made.list.loadData(period);
+  const row = made.list.getState().pending.find((r) => r.id === id);
+  if (!row) throw new Error(`entry ${id} is not in the waiting list`);
+  return { ...made, row };
 }
 
 const approveOf = (id: string) => (srv.db.prepare('SELECT approve FROM customer_detail WHERE id = ?').get(Number(id)) as { approve: string }).approve;
@@ -57,10 +83,21 @@ describe('supervisor', () => {
     expect(list.getState()).toMatchObject({ pending: [], approved: [], isLoading: false });
   });
 
-  test('the detail shows the stored photos without their white space', async () => {
-    const { list } = makeList();
+  test('a "Disetujui" list that fails to load keeps the decided entries shown before', async () => {
+    const { list, api } = makeList();
     await list.loadData(period);
-    const row = list.getState().pending[0];
+    const decided = list.getState().approved;
+    expect(decided.length).toBeGreaterThan(0);
+    const realCall = api.callApi;
+    api.callApi = (path, fields, options) =>
+      path === '/Mobile_Customer/getListApprovedCust' ? Promise.resolve(new Status('-1', '', 'timeout')) : realCall(path, fields, options);
+    await list.loadData(period);
+    expect(list.getState()).toMatchObject({ approved: decided, isLoading: false });
+    expect(list.getState().pending.length).toBeGreaterThan(0);
+  });
+
+  test('the detail shows the stored photos without their white space', async () => {
+    const { row } = await listWith(newPendingEntry());
     const a = testPhoto(5, 5, 5);
     srv.db.prepare('DELETE FROM customer_detail_foto WHERE cust_detail_id = ?').run(Number(row.id));
     srv.db.prepare('INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, 1, ?)').run(Number(row.id), a.replace(/(.{50})/g, '$1\r\n'));
@@ -70,9 +107,7 @@ describe('supervisor', () => {
   });
 
   test('approve: asks, a double tap sends one decision, the answer is shown, then the list opens afresh', async () => {
-    const { list } = makeList();
-    await list.loadData(period);
-    const row = list.getState().pending[0];
+    const { list, row } = await listWith(newPendingEntry());
     const { detail, api, dialogs, moves } = makeDetail(row);
     const release = dialogs.hold();
     const first = detail._saveData('1');
@@ -91,9 +126,7 @@ describe('supervisor', () => {
   });
 
   test('reject an entry already decided elsewhere: the supervisor is told, nothing changes, back to the list', async () => {
-    const { list } = makeList();
-    await list.loadData(period);
-    const row = list.getState().pending[0];
+    const { row } = await listWith(newPendingEntry());
     srv.db.prepare("UPDATE customer_detail SET approve = '1' WHERE id = ?").run(Number(row.id));
     const { detail, dialogs, moves } = makeDetail(row);
     await detail._saveData('2');
@@ -102,12 +135,12 @@ describe('supervisor', () => {
   });
 
   test('"Tutup" on the question sends nothing; a decided row offers no decision', async () => {
-    const { list } = makeList();
-    await list.loadData(period);
-    const pending = makeDetail(list.getState().pending[0]);
+    const { list, row } = await listWith(newPendingEntry());
+    const pending = makeDetail(row);
     pending.dialogs.answers = [false];
     await pending.detail._saveData('2');
     expect([pending.api.paths(), pending.moves, pending.detail.getState().deciding]).toEqual([[], [], false]);
+    expect(approveOf(row.id)).toBe('0');
 
     const decided = makeDetail(list.getState().approved[0]);
     expect(decided.detail.pending).toBe(false);

@@ -18,7 +18,7 @@ export interface ApprovalListDeps extends MenuListDeps {
 /** The approval lists of one period: waiting entries, and those already decided. */
 export class ApprovalCustController extends MenuListController<ApprovalListState, ApprovalListDeps> {
   constructor(deps: ApprovalListDeps) {
-    super(deps, APPROVAL_MENU, { isLoading: false, menuAccess: false, checked: false, pending: [], approved: [], notice: null });
+    super(deps, { isLoading: false, menuAccess: false, checked: false, pending: [], approved: [], notice: null });
   }
 
   /** The decided list of the previous load stays until a new one arrives. */

@@ -108,14 +108,18 @@ export class CustomerFormController extends ChangeNotifier {
     args: FormArgs,
   ) {
     super();
-    this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, () =>
+    this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, (_, index) =>
       createPhotoPicker({
         latitude: stampCoordinateText(args.latitude),
         longitude: stampCoordinateText(args.longitude),
         quality: args.quality,
         removable: true,
+        owner: `customer:${index}`,
       }),
     );
+    // A new record has no stored photos: a photo taken here before Android destroyed the app
+    // comes back at once.
+    for (const photo of this.photos) void photo.resumePending();
   }
 
   /** A tap on a picker field: the guard's message, or the picker and its result applied. */

@@ -19,6 +19,8 @@ import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
+import { createFakeFiles } from '../../platform/files.fake';
+import { CoverageLedger } from '../tracking/coverage/coverageLedger';
 
 jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
 jest.mock('../../platform/backgroundLocation', () => jest.requireActual('../../platform/backgroundLocation.fake'));
@@ -40,6 +42,8 @@ function setup(
     logoutAt?: Date;
     queue?: LocationQueueState;
     consentFirst?: boolean;
+    coverage?: CoverageLedger;
+    clock?: number;
   } = {},
 ) {
   const backgroundLocation = createFakeBackgroundLocation();
@@ -72,6 +76,8 @@ function setup(
       return 'ok';
     },
     readQueueState: async () => options.queue ?? null,
+    coverage: options.coverage ?? new CoverageLedger({ files: createFakeFiles() }),
+    now: () => options.clock ?? Date.now(),
     isNowAfter: (time) => isNowAfter(time, options.logoutAt ?? new Date()),
     replaceRoute,
     dialogs: {
@@ -118,6 +124,22 @@ beforeEach(() => {
 afterEach(() => closeDialogs());
 
 describe('home screen', () => {
+  test("today's coverage under the tracker control; a tap lists the gaps, each with the way to fix its cause", async () => {
+    const at = (hhmm: string) => new Date(`2026-12-21T${hhmm}:00`).getTime();
+    const ledger = new CoverageLedger({ files: createFakeFiles() });
+    await ledger.noteInterval(at('07:59'), 300);
+    for (let t = at('08:00'); t <= at('10:10'); t += 5 * 60_000) await ledger.noteSample(t);
+    await ledger.noteCause(at('10:12'), 'permission');
+    const t = setup({ agreed: true, coverage: ledger, clock: at('12:00') });
+    await started(t.controller);
+    // 130 of 240 minutes; the readiness check at 12:00 still sees no location permission.
+    fireEvent.press(await screen.findByRole('button', { name: 'Pelacakan hari ini: 54% · 1 jeda' }));
+    expect(await screen.findByText('10:10–12:00 · Izin lokasi dicabut')).toBeTruthy();
+    t.permissions.calls.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'IJIN AKSES LOKASI' }));
+    await waitFor(() => expect(t.permissions.calls).toContain('requestWhenInUse'));
+  });
+
   test('header, missing-items notice on a fresh phone, and the consent link', async () => {
     setup();
     expect(await screen.findByText('Continue')).toBeTruthy();

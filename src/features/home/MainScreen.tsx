@@ -12,6 +12,7 @@ import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
 import { useFormUbahPassword } from '../account/FormUbahPassword';
 import { greeting } from './greeting';
+import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
@@ -193,6 +194,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
           onPress={() => void controller.startRequest()}
         />
       )}
+      <CoverageLine coverage={state.coverage} open={state.showCoverageGaps} controller={controller} />
       <View style={styles.inline}>
         <OrcaIcon
           name={state.requirementsOk ? 'check-circle' : 'close-circle'}

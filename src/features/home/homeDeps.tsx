@@ -14,6 +14,7 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
+import { getCoverageLedger, readCoverageDay } from '../tracking/context';
 import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';
@@ -37,6 +38,12 @@ export function createMainScreenController(): MainScreenController {
     getDeviceUID,
     refreshSession: (logout) => cekSessionLogin(null, { logout }),
     readQueueState: readLocationQueueState,
+    coverage: {
+      noteCause: (at, cause) => getCoverageLedger().noteCause(at, cause),
+      noteInterval: (at, seconds) => getCoverageLedger().noteInterval(at, seconds),
+      day: readCoverageDay,
+    },
+    now: Date.now,
     isNowAfter: (time) => isNowAfter(time),
     replaceRoute,
     dialogs: {

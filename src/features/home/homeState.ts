@@ -1,3 +1,4 @@
+import type { DayCoverage } from '../tracking/coverage/coverageDay';
 import type { LocationQueueState } from './queueState';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
 
@@ -29,6 +30,10 @@ export interface HomeState extends ReadinessFlags {
   notificationAsked: boolean;
   /** The location queue on the device, as last read; null when unknown. */
   queue: LocationQueueState | null;
+  /** Today's tracking coverage as the ledger has it; null until read. */
+  coverage: DayCoverage | null;
+  /** The list of today's gaps is open under the coverage line. */
+  showCoverageGaps: boolean;
 }
 
 export function initialHomeState(): HomeState {
@@ -60,6 +65,8 @@ export function initialHomeState(): HomeState {
     notificationOk: false,
     notificationAsked: false,
     queue: null,
+    coverage: null,
+    showCoverageGaps: false,
   };
 }
 

@@ -7,6 +7,8 @@ import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
+import { createFakeFiles } from '../../platform/files.fake';
+import { CoverageLedger } from '../tracking/coverage/coverageLedger';
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
@@ -67,6 +69,8 @@ function setup(
       return refreshAnswer;
     },
     readQueueState: async () => options.queue ?? null,
+    coverage: new CoverageLedger({ files: createFakeFiles() }),
+    now: Date.now,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
@@ -95,6 +99,7 @@ function setup(
   const controller = new MainScreenController(deps);
   return {
     controller,
+    ledger: deps.coverage as CoverageLedger,
     backgroundLocation,
     permissions,
     deviceSettings,
@@ -120,6 +125,18 @@ function setUpRight(t: ReturnType<typeof setup>) {
 }
 
 describe('home start-up sequence', () => {
+  test('what the readiness checks see, the interval started with and a sign-out go into the coverage ledger', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    await t.controller.loadData();
+    await t.controller.asyncInit();
+    setUpRight(t);
+    await t.controller.startUpdate();
+    await t.controller.signOut();
+    const events = await t.ledger.events();
+    expect(events.causes.map((c) => c.cause)).toEqual(['permission', 'ok', 'signed_out']);
+    expect(events.intervals.map((i) => i.seconds)).toEqual([300]);
+  });
+
   test('fresh installation: the old registration is removed, nothing starts, the missing items are listed', async () => {
     const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     t.backgroundLocation.state.registered = true;

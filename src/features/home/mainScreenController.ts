@@ -7,6 +7,7 @@ import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
 import type { CanStopRow, DeviceStatusRow } from './api';
+import { type CoverageRecord, HomeCoverage } from './coverage';
 import { locatorSettings } from './locatorSettings';
 import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
 import { PermissionFlow } from './permissionFlow';
@@ -58,6 +59,9 @@ export interface HomeDeps {
   refreshSession(logout: boolean): Promise<SessionCheck>;
   /** The location queue's state, read only. */
   readQueueState: ReadLocationQueueState;
+  /** The coverage ledger: when tracking delivered positions today, and why it did not. */
+  coverage: CoverageRecord;
+  now(): number;
   isNowAfter(time: string): boolean;
   replaceRoute(name: string): void;
   dialogs: {
@@ -87,6 +91,8 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
   readonly settingsPanel: SettingsPanelController;
+  /** The coverage line under the tracker control and its list of gaps. */
+  readonly coverage: HomeCoverage;
 
   constructor(deps: HomeDeps) {
     super(deps, initialHomeState());
@@ -100,6 +106,18 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       deviceSettings: deps.deviceSettings,
       panel: deps.panel,
       recheck: () => this.checkAllRequirementFulfilled(),
+      log: deps.log,
+    });
+    this.coverage = new HomeCoverage(access, {
+      coverage: deps.coverage,
+      session: deps.session,
+      now: deps.now,
+      fixes: {
+        location: () => this.settingsPanel.ijinAksesLokasi(),
+        battery: async () => void (await deps.deviceSettings.openBatteryOptimizationSettings()),
+        autoStart: async () => void (await deps.deviceSettings.openAutoStartSettings()),
+        agreement: () => this.openAgreement(),
+      },
       log: deps.log,
     });
   }
@@ -213,6 +231,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   async checkAllRequirementFulfilled(): Promise<boolean> {
     const readiness = await readReadiness(this.deps, this.state.trackerInitDone);
     this.set(readiness);
+    await this.coverage.noteReadiness();
     return readiness.requirementsOk;
   }
 
@@ -243,6 +262,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     const { seconds, usedDefault } = trackingIntervalSeconds(delay);
     this.deps.log('trackingDelay : ', delay, ' interval (seconds) : ', String(seconds), usedDefault ? ' (default)' : '');
     const service = this.deps.backgroundLocation;
+    await this.coverage.noteInterval(seconds);
     try {
       if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
       await service.registerLocationUpdates(locatorSettings(seconds));
@@ -400,6 +420,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     // The screen is on its way out: the stop sequence must not open dialogs over the login, nor
     // ask the server anything under the ended session.
     this.leaving = true;
+    await this.coverage.noteSignedOut();
     await this.stopUpdate().catch((error: unknown) => this.deps.log('stopUpdate failed: ', error));
     await this.deps.preferences.setString('globalvariable', '');
     // A refused report has already opened the login screen.

@@ -34,7 +34,8 @@ export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitCo
     session,
     appVersion: settings.appVersion,
     refreshSession: () => cekSessionLogin(null),
-    makePicker: (quality) => createPhotoPicker({ latitude: '0', longitude: '0', quality, removable: true }),
+    makePicker: (quality, slot) =>
+      createPhotoPicker({ latitude: '0', longitude: '0', quality, removable: true, owner: `order:${args.nomor ?? ''}:${slot}` }),
     openCustFilter,
     pickCustomer: (names, selected) =>
       showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),

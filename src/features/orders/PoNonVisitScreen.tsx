@@ -5,18 +5,17 @@ import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
-import { PoNonVisitController } from './poNonVisitController';
+import { PO_MENU, PoNonVisitController } from './poNonVisitController';
 import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from './screenParts';
 
 export function createPoNonVisitController(): PoNonVisitController {
   return new PoNonVisitController({
     session,
-    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
-    menuAccess: () => session.menuAccess,
+    menuGuard: sessionMenuGuard(PO_MENU),
   });
 }
 

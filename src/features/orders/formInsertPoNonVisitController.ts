@@ -38,6 +38,8 @@ export const EMPTY_FILTER: CustFilterValues = { provinsi: '', kota: '', kecamata
 
 export interface PhotoSlot {
   foto: string;
+  /** Carries on a photo taken in this slot while Android destroyed the app. */
+  resumePending?(): Promise<void>;
 }
 
 export interface PoFormState<P extends PhotoSlot> {
@@ -60,7 +62,7 @@ export interface PoFormDeps<P extends PhotoSlot> {
   appVersion: string;
   refreshSession(): Promise<SessionCheck>;
   /** A photo picker without address stamp. */
-  makePicker(quality: number): P;
+  makePicker(quality: number, slot: number): P;
   /** The customer filter sheet (order variant) opened on the current values; its JSON result or undefined. */
   openCustFilter(current: CustFilterValues): Promise<string | undefined>;
   /** The searchable customer list; the chosen name or undefined. */
@@ -141,12 +143,14 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       const value = Number.parseInt(textOf(employee.rows[0].imgQualityKunjungan), 10);
       if (Number.isFinite(value)) quality = Math.min(100, Math.max(1, value));
     }
-    const pickers = Array.from({ length: PHOTO_PICKERS }, () => this.deps.makePicker(quality));
+    const pickers = Array.from({ length: PHOTO_PICKERS }, (_, slot) => this.deps.makePicker(quality, slot));
 
     // A new order has no stored photos; only a change asks for them.
     if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
     if (this.closed) return;
     this.set({ quality, pickers, isLoading: false });
+    // After the stored photos, so that none of them is written over the one carried on.
+    for (const picker of pickers) void picker.resumePending?.();
   }
 
   /** Puts the order's stored photos first into the pickers, the ones taken here after them. */

@@ -1,6 +1,6 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
-import type { SessionCheck } from '../../core/sessionRefresh';
+import type { MenuGuard } from '../../core/menuGuard';
 import { StateStore } from '../../lib/stateStore';
 
 export interface ServerPeriod {
@@ -11,7 +11,7 @@ export interface ServerPeriod {
 /** What every list behind a menu right shows besides its rows. */
 export interface MenuListState {
   isLoading: boolean;
-  /** Whether the last session check allowed the menu; the screen shows nothing else without it. */
+  /** Whether the menu guard allowed the menu; the screen shows nothing else without it. */
   menuAccess: boolean;
   /** The first check has answered. */
   checked: boolean;
@@ -23,10 +23,8 @@ export interface MenuListDeps {
   api?: ApiCaller;
   /** Read at each load: the session changes while the screen lives. */
   session: { karyawanId: string };
-  /** The session refresh with the menu name; it sets the menu access of the session state. */
-  refreshSession(namaMenu: string): Promise<SessionCheck>;
-  /** The menu access the refresh left in the session state. */
-  menuAccess(): boolean;
+  /** The guard of the list's menu: the session refresh and this menu's right. */
+  menuGuard: MenuGuard;
 }
 
 /**
@@ -39,7 +37,6 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
 
   constructor(
     protected readonly deps: D,
-    private readonly namaMenu: string,
     initial: S,
   ) {
     super(initial);
@@ -55,15 +52,15 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.set({ ...this.cleared(), isLoading: true, notice: null } as Partial<S>);
-    const check = await this.deps.refreshSession(this.namaMenu);
+    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
     if (!current()) return;
     if (check === 'refused') return; // the login screen is taking over
+    this.set({ menuAccess, checked: true } as Partial<S>);
     if (check === 'unreachable') {
-      this.set({ isLoading: false, notice: UNREACHABLE_TEXT } as Partial<S>);
+      // The stored menus answered for the right; the rows wait for the server.
+      this.set({ isLoading: false, notice: menuAccess ? UNREACHABLE_TEXT : null } as Partial<S>);
       return;
     }
-    const menuAccess = this.deps.menuAccess();
-    this.set({ menuAccess, checked: true } as Partial<S>);
     if (menuAccess && !(await this.fetchRows(period, current))) return;
     this.set({ isLoading: false } as Partial<S>);
   }

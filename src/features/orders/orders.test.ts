@@ -10,7 +10,8 @@ import {
   TEXT_REQUIRED,
   type PoFormArgs,
 } from './formInsertPoNonVisitController';
-import { PoNonVisitController } from './poNonVisitController';
+import { guardOf } from '../../../test/menuGuards';
+import { PO_MENU, PoNonVisitController } from './poNonVisitController';
 import { shortDate } from './stateStore';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
 
 const SURABAYA = JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Kota Surabaya', kecamatan: '', provinsi_id: '35', kota_id: '3578', kecamatan_id: '' });
 
-function makeForm(args: PoFormArgs = {}) {
+function makeForm(args: PoFormArgs = {}, pickCustomer = (names: readonly string[]) => names.find((n) => n.startsWith('UD Maju Makmur'))) {
   const api = new RecordingCaller();
   const dialogs = new FakeDialogs();
   const moves: string[] = [];
@@ -45,7 +46,7 @@ function makeForm(args: PoFormArgs = {}) {
     refreshSession: async () => 'ok',
     makePicker: (quality) => ({ foto: '', quality }),
     openCustFilter: async () => SURABAYA,
-    pickCustomer: async (names) => names.find((n) => n.startsWith('UD Maju Makmur')),
+    pickCustomer: async (names) => pickCustomer(names),
     dialogs,
     backToFreshList: () => moves.push('/po_non_visit'),
     now: () => now,
@@ -55,7 +56,20 @@ function makeForm(args: PoFormArgs = {}) {
 }
 
 const orders = () => srv.db.prepare("SELECT nomor, kdcust, cust_detail_id, custnama, po, approve FROM po_nonvisit WHERE karyawan_id = '1001'").all() as Record<string, string>[];
-const pendingOrder = () => srv.db.prepare("SELECT * FROM po_nonvisit WHERE karyawan_id = '1001' AND approve = '0' LIMIT 1").get() as Record<string, string>;
+let ordersMade = 0;
+/** A pending order of the salesperson made for the case alone: a copy of a seeded one under a number of its own. */
+function pendingOrder(): Record<string, string> {
+  ordersMade += 1;
+  const nomor = `PO000000-${String(ordersMade).padStart(4, '0')}`;
+  srv.db
+    .prepare(
+      `INSERT INTO po_nonvisit (nomor, karyawan_id, kdcust, cust_detail_id, custnama, tgl, tgl_app, version, po, approve)
+       SELECT ?, karyawan_id, kdcust, cust_detail_id, custnama, tgl, tgl_app, version, po, '0' FROM po_nonvisit
+        WHERE karyawan_id = '1001' AND approve = '0' ORDER BY nomor LIMIT 1`,
+    )
+    .run(nomor);
+  return srv.db.prepare('SELECT * FROM po_nonvisit WHERE nomor = ?').get(nomor) as Record<string, string>;
+}
 const editArgs = (o: Record<string, string>): PoFormArgs => ({ nomor: o.nomor, custnama: o.custnama, po: o.po, kdcust: o.kdcust, cust_detail_id: o.cust_detail_id });
 
 describe('new order', () => {
@@ -105,6 +119,36 @@ describe('new order', () => {
     expect(orders()).toHaveLength(before + 1);
     expect(dialogs.shown.slice(1)).toEqual([TEXT_CONFIRM_SAVE, expect.stringMatching(/^PO PO\d{6}-\d{4} berhasil disimpan$/)]);
     expect(moves).toEqual(['/po_non_visit']);
+  });
+
+  test('of two outlets sharing a name, the order is stored for the one the list gives last, with its own code', async () => {
+    // Two customers of one name, each with an outlet of the same label in Surabaya.
+    for (const id of ['C00098', 'C00099']) {
+      srv.db.prepare("INSERT INTO customer (id, nama, kategori_id, subkategori_id, statustoko_id, keterangan_id, userbuat_id, create_at) SELECT ?, 'Toko Kembar', kategori_id, subkategori_id, statustoko_id, keterangan_id, userbuat_id, create_at FROM customer WHERE id = 'C00002'").run(id);
+      srv.db
+        .prepare(
+          `INSERT INTO customer_detail (cust_id, cust_label_id, label_no, provinsi_id, kota_id, kecamatan_id, kelurahan_id, alamat, owner, telp_owner, pic, telp_pic, telp_toko, latitude, longitude, userbuat_id, create_at, approve, userapprove_id, approve_at)
+           SELECT ?, cust_label_id, label_no, provinsi_id, kota_id, kecamatan_id, kelurahan_id, 'Jl. Kembar No. 2', owner, telp_owner, pic, telp_pic, telp_toko, latitude, longitude, userbuat_id, create_at, approve, userapprove_id, approve_at
+             FROM customer_detail WHERE cust_id = 'C00002' AND approve = '1' ORDER BY id LIMIT 1`,
+        )
+        .run(id);
+    }
+    const listed = (await srv.call('Mobile_Customer/getListData', { karyawan_id: '1001', provinsi: 'Jawa Timur', kota: 'Kota Surabaya', kecamatan: '', session_id: session.sessionId })).rows();
+    const twins = listed.filter((r) => r.nama.startsWith('Toko Kembar'));
+    expect(twins.map((r) => r.id).sort()).toEqual(['C00098', 'C00099']);
+    expect(twins[0].nama).toBe(twins[1].nama);
+    const last = twins[1];
+
+    const { form } = makeForm({}, (names) => names.find((n) => n.startsWith('Toko Kembar')));
+    await form.open();
+    await form.openFilter();
+    await form.tapCustomer();
+    form.po.setText('TM 4 / 1 / 1 / 1');
+    form.getState().pickers[0].foto = photoA;
+    await form.simpan();
+    const stored = srv.db.prepare("SELECT kdcust, cust_detail_id FROM po_nonvisit WHERE po = 'TM 4 / 1 / 1 / 1'").all();
+    expect(stored).toEqual([{ kdcust: last.id, cust_detail_id: last.cust_detail_id }]);
+    expect(srv.db.prepare('SELECT cust_id FROM customer_detail WHERE id = ?').get(last.cust_detail_id)).toEqual({ cust_id: last.id });
   });
 
   test.each([
@@ -205,7 +249,7 @@ describe('order list', () => {
   test('lists the own orders of the period with their states; without the menu nothing is asked', async () => {
     const api = new RecordingCaller();
     let allowed = true;
-    const list = new PoNonVisitController({ api, session, refreshSession: async () => 'ok', menuAccess: () => allowed });
+    const list = new PoNonVisitController({ api, session, menuGuard: guardOf(PO_MENU, 'ok', () => allowed) });
     await list.loadData(period);
     const rows = list.getState().rows;
     expect(rows.length).toBeGreaterThanOrEqual(3);
@@ -219,11 +263,11 @@ describe('order list', () => {
   });
 
   test('a period without orders gives an empty list; an unreachable server gives its notice', async () => {
-    const list = new PoNonVisitController({ session, refreshSession: async () => 'ok', menuAccess: () => true });
+    const list = new PoNonVisitController({ session, menuGuard: guardOf(PO_MENU, 'ok', () => true) });
     await list.loadData({ tgl1: '2001-01-01 00:00:00.000', tgl2: '2001-01-31 00:00:00.000' });
     expect(list.getState()).toMatchObject({ rows: [], notice: null, isLoading: false });
 
-    const offline = new PoNonVisitController({ session, refreshSession: async () => 'unreachable', menuAccess: () => true });
+    const offline = new PoNonVisitController({ session, menuGuard: guardOf(PO_MENU, 'unreachable', () => true) });
     await offline.loadData(period);
     expect(offline.getState()).toMatchObject({ rows: [], notice: UNREACHABLE_TEXT, isLoading: false });
   });

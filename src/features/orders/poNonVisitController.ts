@@ -13,7 +13,7 @@ export type OrderListDeps = MenuListDeps;
 /** The salesperson's own orders without visit in one period; each load replaces the list whole. */
 export class PoNonVisitController extends MenuListController<OrderListState, OrderListDeps> {
   constructor(deps: OrderListDeps) {
-    super(deps, PO_MENU, { isLoading: false, menuAccess: false, checked: false, rows: [], notice: null });
+    super(deps, { isLoading: false, menuAccess: false, checked: false, rows: [], notice: null });
   }
 
   protected cleared(): Partial<OrderListState> {

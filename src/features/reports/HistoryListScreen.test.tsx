@@ -5,7 +5,8 @@ import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
-import type { HistoryListDeps } from './historyListController';
+import { guardOf } from '../../../test/menuGuards';
+import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
 import { NO_CHECK_OUT_TEXT, NO_DATA_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
 // The detail screens opened from the list ask the server in the background; here every call
@@ -27,7 +28,7 @@ const rows = [
 
 function deps(access = true, list: unknown[] = rows): HistoryListDeps {
   const reply: OperationReply<any> = { status: new Status('1', '', JSON.stringify(list)), ok: true, rows: list };
-  return { refreshSession: async () => 'ok', menuAccess: () => access, karyawanId: () => '1001', fetch: async () => reply };
+  return { menuGuard: guardOf(HISTORY_MENU, 'ok', () => access), karyawanId: () => '1001', fetch: async () => reply };
 }
 
 const now = () => new Date('2024-05-17T14:00:00');
@@ -67,6 +68,13 @@ describe('visit history lists', () => {
     await settle();
     expect(calls).toBe(2);
     expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+  });
+
+  it('says nothing about the menu right before its own check has answered', async () => {
+    const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}) } };
+    renderScreen(<RiwayatKunjunganScreen deps={pending} now={now} />);
+    await settle();
+    expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
   });
 
   it('opens the other-location detail only for "1"', async () => {

@@ -6,10 +6,10 @@ import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import { getLogKunjungan, getLogKunjunganAll } from './api';
-import { HistoryListController, type HistoryListDeps } from './historyListController';
+import { HISTORY_MENU, HistoryListController, type HistoryListDeps } from './historyListController';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
 import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
@@ -21,8 +21,7 @@ export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
 
 function defaultDeps(all: boolean): HistoryListDeps {
   return {
-    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
-    menuAccess: () => session.menuAccess,
+    menuGuard: sessionMenuGuard(HISTORY_MENU),
     karyawanId: () => session.karyawanId,
     fetch: (request) => (all ? getLogKunjunganAll(request) : getLogKunjungan(request)),
   };
@@ -42,7 +41,7 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
   return (
     <OrcaUnfocusGlobal style={reportStyles.screen}>
       <ReportAppBar title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} />
-      {!state.menuAccess ? (
+      {state.menuAccess === false ? (
         <View style={reportStyles.centred}>
           <Text style={reportStyles.centredText}>{NO_MENU_ACCESS_TEXT}</Text>
         </View>

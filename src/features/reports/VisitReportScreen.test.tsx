@@ -1,13 +1,29 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { closeDialogs, renderScreen, settle } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
+import { _getImage } from '../../components/photo/capture';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { preferences } from '../../platform/preferences.fake';
 import type { ReportApi, ReportFormDeps } from './reportFormController';
 
 const ok = (rows: unknown[]): OperationReply<any> => ({ status: new Status('1', 'Berhasil', JSON.stringify(rows)), ok: true, rows });
+
+/** What the screens told the user, in order. */
+const infos: string[] = [];
+
+/** The form is drawn: its stored values are in and it can be sent. */
+const formDrawn = () => screen.findByText('Submit Form');
+
+/** Answers the open question with `button` and waits until the dialog is gone. */
+async function answer(button: 'YA' | 'BATAL') {
+  fireEvent.press(await screen.findByText(button));
+  await waitFor(() => expect(screen.queryByText(button)).toBeNull());
+}
 
 function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFormDeps<PhotoPickerModel> {
   const rows: Record<keyof ReportApi, unknown[]> = {
@@ -28,7 +44,7 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
     refreshSession: async () => 'ok',
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: async () => undefined,
-    info: async () => undefined,
+    info: async (message) => void infos.push(message),
     openCheckOut: () => undefined,
     closeToFreshHistory: () => undefined,
     closeScreen: () => undefined,
@@ -47,7 +63,10 @@ const row = {
   foto: 'bukan foto sama sekali',
 };
 
-afterEach(() => closeDialogs());
+afterEach(() => {
+  closeDialogs();
+  infos.length = 0;
+});
 
 describe('visit report screen', () => {
   it('says when the stored report did not load, and asks before a save would replace it', async () => {
@@ -61,39 +80,56 @@ describe('visit report screen', () => {
     renderScreen(<DetilKunjungan row={row} deps={failing} />);
     expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
     fireEvent.press(screen.getByText('Submit Form'));
-    await settle();
-    fireEvent.press(screen.getByText('BATAL'));
-    await settle();
-    expect(saves).toHaveLength(0);
+    await answer('BATAL');
     fireEvent.press(screen.getByText('Submit Form'));
-    await settle();
-    fireEvent.press(screen.getByText('YA'));
-    await settle();
+    await answer('YA');
+    // The saved report's message is the last step of a save: by then a "BATAL" that had saved would show too.
+    await waitFor(() => expect(infos).toEqual(['Berhasil']));
     expect(saves).toHaveLength(1);
   });
 
   it('shows "- tidak ada gambar -" for stored photos that cannot be decoded, and still draws the form', async () => {
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] })} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
-    await settle();
+    await formDrawn();
     expect(within(screen.getByLabelText('Foto check in')).getByText(NO_PICTURE_TEXT)).toBeTruthy();
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Submit Form')).toBeTruthy();
   });
 
+  it('carries on a photo its third place took while Android destroyed the app, after the stored ones', async () => {
+    fakeImagePicker.reset();
+    preferences.values.clear();
+    const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
+    // The earlier life of the screen: the camera open for the third place when the app went.
+    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
+    void _getImage({ source: 'camera', quality: 50, position: null, owner: 'report:KJ1:2', showMessage: async () => {} });
+    await settle();
+
+    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
+    expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
+    await settle(5);
+    // Both stored photos are there, and the carried-on one in a place of its own.
+    expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3);
+    expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
+    expect(fakeImagePicker.pending).toBeNull();
+  });
+
   it('asks "Tahapan" only for the category "Project" written so', async () => {
     const first = renderScreen(<DetilKunjungan row={row} deps={deps()} />);
-    await settle();
+    await formDrawn();
     expect(screen.getByLabelText('Tahapan')).toBeTruthy();
     first.unmount();
     renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} deps={deps()} />);
-    await settle();
+    await formDrawn();
+    expect(screen.getByLabelText('Kategori')).toBeTruthy();
     expect(screen.queryByLabelText('Tahapan')).toBeNull();
   });
 
   it('a visit without check-out offers "Check Out" inside its section, which closes with it', async () => {
     renderScreen(<DetilKunjungan row={row} deps={deps()} />);
-    await settle();
+    await formDrawn();
     expect(screen.getAllByText('Check Out')).toHaveLength(2); // the section header and the button
     fireEvent.press(screen.getByRole('button', { name: 'Check Out', expanded: true }));
     expect(screen.getAllByText('Check Out')).toHaveLength(1);
@@ -102,18 +138,14 @@ describe('visit report screen', () => {
 
   it('"Reset Form" empties the report only after "YA"', async () => {
     renderScreen(<DetilKunjungan row={row} deps={deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] })} />);
-    await settle();
+    await formDrawn();
     expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
     fireEvent.press(screen.getByText('Reset Form'));
-    await settle();
-    fireEvent.press(screen.getByText('BATAL'));
-    await settle();
+    await answer('BATAL');
     expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
     fireEvent.press(screen.getByText('Reset Form'));
-    await settle();
-    fireEvent.press(screen.getByText('YA'));
-    await settle();
-    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('');
+    await answer('YA');
+    await waitFor(() => expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe(''));
     expect(screen.getByText('Retail')).toBeTruthy();
   });
 
@@ -136,7 +168,7 @@ describe('visit report screen', () => {
     renderScreen(
       <DetailRiwayatKunjunganLainnya nomor="KJ2" deps={deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] })} />,
     );
-    await settle();
+    await formDrawn();
     expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
     expect(screen.getByLabelText('Customer: Gudang Proyek')).toBeTruthy();
     expect(screen.getByLabelText('Pilih matprom')).toBeTruthy();

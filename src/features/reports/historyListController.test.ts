@@ -1,5 +1,6 @@
 import type { OperationReply } from '../../core/api/operation';
 import { Status } from '../../core/api/Status';
+import { menuGuard } from '../../core/menuGuard';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { currentMonthPeriod } from '../../components/periodFilter/period';
 import type { HistoryRequest } from './api';
@@ -14,11 +15,13 @@ function harness({ access = true, check = 'ok' as SessionCheck } = {}) {
   const answers: ((r: OperationReply<Record<string, unknown>>) => void)[] = [];
   const menus: string[] = [];
   const controller = new HistoryListController({
-    refreshSession: async (namaMenu) => {
-      menus.push(namaMenu);
-      return check;
-    },
-    menuAccess: () => access,
+    menuGuard: menuGuard(HISTORY_MENU, {
+      refreshSession: async (namaMenu) => {
+        menus.push(namaMenu);
+        return check;
+      },
+      allowedMenus: async () => (access ? [HISTORY_MENU] : []),
+    }),
     karyawanId: () => '1001',
     fetch: (request) => {
       asked.push(request);

@@ -1,6 +1,6 @@
 import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
-import type { SessionCheck } from '../../core/sessionRefresh';
+import type { MenuGuard } from '../../core/menuGuard';
 import { periodFields, type Period } from '../../components/periodFilter/period';
 import { StateStore } from '../../lib/stateStore';
 import type { HistoryRequest, ServerRow } from './api';
@@ -13,8 +13,8 @@ import { textOf, type VisitRow } from './reportForm';
 export const HISTORY_MENU = 'Riwayat Kunjungan';
 
 export interface HistoryListDeps {
-  refreshSession: (namaMenu: string) => Promise<SessionCheck>;
-  menuAccess: () => boolean;
+  /** The guard of the history's menu. */
+  menuGuard: MenuGuard;
   karyawanId: () => string;
   fetch: (request: HistoryRequest) => Promise<OperationReply<ServerRow>>;
 }
@@ -22,7 +22,8 @@ export interface HistoryListDeps {
 export interface HistoryListState {
   isLoading: boolean;
   rows: VisitRow[];
-  menuAccess: boolean;
+  /** The menu guard's answer; null until it has answered. */
+  menuAccess: boolean | null;
   /** The list request that never reached the server (the user is told and may try again). */
   unreachable: Status | null;
 }
@@ -32,7 +33,7 @@ export class HistoryListController extends StateStore<HistoryListState> {
   private closed = false;
 
   constructor(private readonly deps: HistoryListDeps) {
-    super({ isLoading: false, rows: [], menuAccess: deps.menuAccess(), unreachable: null });
+    super({ isLoading: false, rows: [], menuAccess: null, unreachable: null });
   }
 
   dispose(): void {
@@ -46,10 +47,9 @@ export class HistoryListController extends StateStore<HistoryListState> {
     const mine = this.generation;
     const current = () => mine === this.generation && !this.closed;
     this.set({ rows: [], isLoading: true, unreachable: null });
-    const check = await this.deps.refreshSession(HISTORY_MENU).catch((): SessionCheck => 'unreachable');
+    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
     if (!current()) return;
-    const menuAccess = this.deps.menuAccess();
-    this.set({ menuAccess });
+    if (check !== 'refused') this.set({ menuAccess });
     let rows: VisitRow[] = [];
     let unreachable: Status | null = null;
     if (check !== 'refused' && menuAccess) {

@@ -151,15 +151,20 @@ function snapshot(controller: ReportFormController<Place>) {
   };
 }
 
+/**
+ * Opens the form and answers its requests in the preferred order: each time, the first reply
+ * of `order` whose request is open arrives next.
+ */
 async function openWith(order: number[], sessionFirst: boolean) {
   const h = harness({ kind: 'row', row: visitRow });
   const opening = h.controller.open();
-  // Everything is asked before any reply has come.
-  expect(h.sent.map((s) => s.path).sort()).toEqual(openingReplies.map(([p]) => p).sort());
   if (sessionFirst) h.session('ok');
-  for (const i of order) {
-    h.answer(...openingReplies[i]);
+  const waiting = [...order];
+  while (waiting.length > 0) {
     await flush();
+    const next = waiting.findIndex((i) => h.pending.some((p) => p.path === openingReplies[i][0]));
+    if (next < 0) throw new Error(`no reply of ${waiting.map((i) => openingReplies[i][0]).join(', ')} was asked for`);
+    h.answer(...openingReplies[waiting.splice(next, 1)[0]]);
   }
   if (!sessionFirst) h.session('ok');
   await opening;
@@ -201,6 +206,22 @@ describe('opening the report of a visit', () => {
       const shuffled = await openWith([...order], sessionFirst);
       expect(snapshot(shuffled.controller)).toEqual(state);
     }
+  });
+
+  it('shows the stored report only once every part of it is in, so nothing half-loaded can be saved over it', async () => {
+    const h = harness({ kind: 'row', row: visitRow });
+    const opening = h.controller.open();
+    h.session('ok');
+    const last = 'getFotoKunjungan';
+    for (let round = 0; round < 10 && h.pending.some((p) => p.path !== last); round++) {
+      await flush();
+      for (const [path, value] of openingReplies) if (path !== last && h.pending.some((p) => p.path === path)) h.answer(path, value);
+    }
+    await flush();
+    expect(h.controller.isLoading).toBe(true);
+    h.answer(last, openingReplies.find(([path]) => path === last)![1]);
+    await opening;
+    expect([h.controller.isLoading, h.controller.po.text, h.controller.photos[0].foto]).toEqual([false, 'TM 4', '/9j/P0==']);
   });
 
   it('does not wait for the session check to fill the form', async () => {

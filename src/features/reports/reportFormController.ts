@@ -30,6 +30,8 @@ import {
 /** The photo places the controller fills and reads; the screen draws them. */
 export interface PhotoPlace {
   foto: string;
+  /** Carries on a photo taken in this place while Android destroyed the app. */
+  resumePending?(): Promise<void>;
 }
 
 export interface PhotoPlaceOptions {
@@ -38,6 +40,8 @@ export interface PhotoPlaceOptions {
   quality: number;
   removable: boolean;
   onRegister: (clear: () => void) => void;
+  /** The place's name among all photo places of the app. */
+  owner: string;
 }
 
 type Op<Request, Row> = (request: Request) => Promise<OperationReply<Row>>;
@@ -277,6 +281,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
         if (place && isObject(row)) place.foto = stripWhiteSpace(textOf(row.foto));
       });
     }
+    // After the stored photos, so that none of them is written over the one carried on.
+    for (const place of this.photos) void place.resumePending?.();
 
     const pemasokReply = await pemasok;
     if (this.stopped) return;
@@ -334,13 +340,14 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
   }
 
   private createPhotoPlaces(): void {
-    this.photos = Array.from({ length: PHOTO_COUNT }, () =>
+    this.photos = Array.from({ length: PHOTO_COUNT }, (_, index) =>
       this.deps.createPhotoPlace({
         latitude: this.row.latitude ?? '',
         longitude: this.row.longitude ?? '',
         quality: this.quality,
         removable: true,
         onRegister: (clear) => this.photoClears.push(clear),
+        owner: `report:${this.nomor}:${index}`,
       }),
     );
   }

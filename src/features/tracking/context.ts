@@ -3,6 +3,9 @@
 
 import { documentFiles } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
+import { coverageHooks } from './coverage/coverageHooks';
+import { coverageOfDay, type DayCoverage } from './coverage/coverageDay';
+import { CoverageLedger, readLedgerEvents } from './coverage/coverageLedger';
 import { HiveProvider } from './hiveProvider';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { type LocationQueueState, queueStateOf } from './queueState';
@@ -11,14 +14,30 @@ export type { LocationQueueState } from './queueState';
 
 let hive: HiveProvider | null = null;
 let repository: LocationServiceRepository | null = null;
+let ledger: CoverageLedger | null = null;
 
 export function getHiveProvider(): HiveProvider {
   hive ??= new HiveProvider({ files: documentFiles });
   return hive;
 }
 
+/** The coverage ledger of this context (the screens' and the background side's alike). */
+export function getCoverageLedger(): CoverageLedger {
+  ledger ??= new CoverageLedger({ files: documentFiles });
+  return ledger;
+}
+
+/** A day's coverage as the ledger file has it now (the background side may have added to it). */
+export async function readCoverageDay(day: string, now: number): Promise<DayCoverage> {
+  return coverageOfDay(await readLedgerEvents(documentFiles), day, now);
+}
+
 export function getLocationServiceRepository(): LocationServiceRepository {
-  repository ??= new LocationServiceRepository({ hive: getHiveProvider(), preferences });
+  repository ??= new LocationServiceRepository({
+    hive: getHiveProvider(),
+    preferences,
+    coverage: coverageHooks(getCoverageLedger(), preferences),
+  });
   return repository;
 }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resetSessionForTests, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { LocationServiceRepository } from './locationServiceRepository';
+import { BACKGROUND_CALL_TIMEOUT_MS, BACKGROUND_JOB_MS, LocationServiceRepository, SEND_WAIT_MS } from './locationServiceRepository';
 import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
 import { queued, type TempQueue, tempQueue } from '../../../test/tracking/tempQueue';
 
@@ -271,6 +271,59 @@ describe('a location that arrives while a send waits for the server', () => {
     expect(new Set(times).size).toBe(times.length);
     expect(times).toHaveLength(10);
     expect(await queued(q.hive)).toEqual([]);
+  });
+});
+
+describe('inside the job that hands locations over', () => {
+  const lateOk = (ms: number) => async () => {
+    await new Promise((r) => setTimeout(r, ms));
+    return ok;
+  };
+
+  test('the app defaults: a send gives up before the wait ends, and the wait before the job', () => {
+    expect(BACKGROUND_CALL_TIMEOUT_MS).toBeLessThan(SEND_WAIT_MS);
+    expect(SEND_WAIT_MS).toBeLessThan(BACKGROUND_JOB_MS);
+  });
+
+  test('a send answered after its time limit is not counted as sent: the entry stays and goes out later', async () => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 1_000, callTimeoutMs: 100 });
+    answer = lateOk(600);
+    clock = at('10:00:00');
+    let answered = false;
+    const task = repo.callback(HERE).then(() => answered);
+    const late = new Promise((r) => setTimeout(r, 600)).then(() => (answered = true));
+    // The call gave up at its limit, so the task ended before the server's late "accepted".
+    expect(await task).toBe(false);
+    await repo.whenIdle();
+    await late;
+    expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00']);
+
+    answer = () => ok;
+    await locationAt('10:05:00', FAR);
+    await repo.whenIdle();
+    expect(received.map((r) => r.fields.time)).toEqual(['2024-05-17T10:00:00', '2024-05-17T10:00:00', '2024-05-17T10:05:00']);
+    expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test('locations handed over together share one wait, so the job ends in time however many it holds', async () => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 300, callTimeoutMs: 5_000 });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await gate;
+      return ok;
+    };
+    const started = Date.now();
+    // As the task hands over a batch: one after the other, each after the previous one's wait.
+    for (const [hms, where] of [['10:00:00', HERE], ['10:01:00', FAR], ['10:02:00', HERE]] as const) {
+      clock = at(hms);
+      await repo.callback(where);
+    }
+    const waited = Date.now() - started;
+    // One shared wait, not three in a row (a generous margin for a busy machine).
+    expect(waited).toBeLessThan(600);
+    expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00', '2024-05-17T10:01:00', '2024-05-17T10:02:00']);
+    release();
   });
 });
 

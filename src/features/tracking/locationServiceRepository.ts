@@ -15,6 +15,13 @@ export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
+/** The coverage ledger's part of a delivery. Best effort: neither step can hold up the queue. */
+export interface CoverageHooks {
+  noteSample(at: number): Promise<void>;
+  /** The queue has just been sent empty: report the day's coverage when it is due. */
+  queueDrained(): Promise<void>;
+}
+
 export interface LocationServiceOptions {
   hive: HiveProvider;
   preferences: { getString(key: string): Promise<string | null> };
@@ -23,19 +30,34 @@ export interface LocationServiceOptions {
   now?: () => Date;
   /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
   sendWaitMs?: number;
+  /** The time limit of one send with the default client (BACKGROUND_CALL_TIMEOUT_MS). */
+  callTimeoutMs?: number;
+  coverage?: CoverageHooks;
 }
 
 /**
- * A location's task waits for the send of the oldest entry, because the system ends a headless
- * context soon after its task resolves and a send cut off is sent again. It waits no longer than
- * this, from the start of the send loop, so a server that never answers cannot keep the task
- * (and the phone awake) until the next location: the loop's entry is then sent again later.
+ * The system hands each batch of locations over in a job that it finishes after 15 s, releasing
+ * the phone's wake lock, and ends a headless context 2 s after its task resolves. Whatever is
+ * still under way then is cut off.
  */
-export const SEND_WAIT_MS = 30_000;
+export const BACKGROUND_JOB_MS = 15_000;
+
+/**
+ * A location's task waits for the send of the oldest entry, so the send is not cut off by the
+ * context's end. It waits no longer than this from the location's arrival (locations handed over
+ * together share one wait), so the task resolves before its job is finished. A send still under
+ * way then may be cut off: its entry stays queued and goes out with a later location.
+ */
+export const SEND_WAIT_MS = 13_000;
+
+/** A background send gives up before the wait for it ends; a send that timed out is not accepted. */
+export const BACKGROUND_CALL_TIMEOUT_MS = 12_000;
 
 /** The background context has no session: "session_id" is never sent, whoever is signed in on screen. */
-const callWithoutSession: TrackingCallApi = (path, fields) =>
-  new ApiProvider().callApi(path, fields, { attachSession: false });
+const callWithoutSession =
+  (timeoutMs: number): TrackingCallApi =>
+  (path, fields) =>
+    new ApiProvider().callApi(path, fields, { attachSession: false, timeoutMs });
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -45,8 +67,11 @@ export class LocationServiceRepository {
   private readonly callApi: TrackingCallApi;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
-  /** Settles when the running send loop has had its SEND_WAIT_MS; shared by all who wait for it. */
-  private senderDeadline: { reached: Promise<void>; cancel: () => void } | null = null;
+  private readonly coverage: CoverageHooks | null;
+  /** When the wait of the locations that arrived together ends (Date.now() time). */
+  private waitEndsAt = 0;
+  /** The send loop that was still busy when a wait ran out. */
+  private stalledSender: Promise<void> | null = null;
   private samples: Promise<unknown> = Promise.resolve();
   private sender: Promise<void> | null = null;
   private sendAgain = false;
@@ -55,9 +80,10 @@ export class LocationServiceRepository {
   constructor(options: LocationServiceOptions) {
     this.hive = options.hive;
     this.preferences = options.preferences;
-    this.callApi = options.callApi ?? callWithoutSession;
+    this.callApi = options.callApi ?? callWithoutSession(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
+    this.coverage = options.coverage ?? null;
   }
 
   /** Announces the background side's start or end to the home screen, when it listens. */
@@ -68,12 +94,27 @@ export class LocationServiceRepository {
 
   /**
    * One location from the service. Its sample is queued on disk first; then the call waits until
-   * the send loop has handled the oldest entry, at most SEND_WAIT_MS from the loop's start. A
-   * later location is queued at once all the same: only the waiting for the send overlaps.
+   * the send loop has handled the oldest entry, at most SEND_WAIT_MS from the location's arrival.
+   * A later location is queued at once all the same: only the waiting for the send overlaps.
    */
   async callback(location: SampleLocation): Promise<void> {
+    const waitEndsAt = this.openWait();
     await this.queueLocation(location);
-    await this.pushAndWait();
+    await this.pushAndWait(waitEndsAt);
+  }
+
+  /**
+   * The end of this arrival's wait. Locations handed over in one job arrive one after the other,
+   * each after the previous one's wait: they share the first one's end, and once a wait has run
+   * out on a send that is still under way, the next ones do not wait for it again. So the job's
+   * task resolves in time however many locations it holds.
+   */
+  private openWait(): number {
+    const now = Date.now();
+    if (now < this.waitEndsAt) return this.waitEndsAt;
+    if (this.sender !== null && this.sender === this.stalledSender) return now;
+    this.waitEndsAt = now + this.sendWaitMs;
+    return this.waitEndsAt;
   }
 
   private queueLocation(location: SampleLocation): Promise<void> {
@@ -87,6 +128,9 @@ export class LocationServiceRepository {
         log.debug('device_id cannot be read, the sample goes without it: ', errorText(error));
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
+      await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
+        log.debug('the coverage ledger cannot note the sample: ', errorText(error));
+      });
     };
     // Locations are queued in the order they came, even when a preferences read is slow.
     const result = this.samples.then(step, step);
@@ -96,16 +140,26 @@ export class LocationServiceRepository {
 
   /** Queues the sample, then waits (bounded) for the send of the oldest entry. */
   async saveLocation(sample: LocationEntry): Promise<void> {
+    const waitEndsAt = this.openWait();
     await this.saveToLocalStorage(sample);
-    await this.pushAndWait();
+    await this.pushAndWait(waitEndsAt);
   }
 
-  /** Starts or nudges the send loop; resolves when it has handled the oldest entry or overran. */
-  private async pushAndWait(): Promise<void> {
+  /** Starts or nudges the send loop; resolves when it has handled the oldest entry or the wait ends. */
+  private async pushAndWait(waitEndsAt: number): Promise<void> {
     const handled = this.pushLocalDataToServer();
-    const deadline = this.senderDeadline;
-    if (!deadline) return handled;
-    await Promise.race([handled, deadline.reached]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waitOver = new Promise<'over'>((resolve) => {
+      timer = setTimeout(() => resolve('over'), Math.max(0, waitEndsAt - Date.now()));
+    });
+    try {
+      if ((await Promise.race([handled, waitOver])) === 'over') {
+        this.stalledSender = this.sender;
+        log.debug('the send of the oldest entry is still under way: the task stops waiting, the entry stays queued');
+      }
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   saveToLocalStorage(sample: LocationEntry): Promise<void> {
@@ -122,11 +176,8 @@ export class LocationServiceRepository {
     if (this.sender) {
       this.sendAgain = true;
     } else {
-      this.senderDeadline = this.startDeadline();
       this.sender = this.runSender().finally(() => {
         this.sender = null;
-        this.senderDeadline?.cancel();
-        this.senderDeadline = null;
         this.notifyHandled();
       });
     }
@@ -167,6 +218,7 @@ export class LocationServiceRepository {
   }
 
   private async runSender(): Promise<void> {
+    let drained = false;
     do {
       this.sendAgain = false;
       for (;;) {
@@ -177,6 +229,7 @@ export class LocationServiceRepository {
           log.debug('the queue cannot be read for sending: ', errorText(error));
           return;
         }
+        drained = !held;
         if (!held) break;
         let accepted = false;
         try {
@@ -194,17 +247,12 @@ export class LocationServiceRepository {
         if (!accepted) break;
       }
     } while (this.sendAgain);
-  }
-
-  private startDeadline(): { reached: Promise<void>; cancel: () => void } {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const reached = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        log.debug('the send of the oldest entry takes longer than ', this.sendWaitMs, ' ms: the task stops waiting');
-        resolve();
-      }, this.sendWaitMs);
-    });
-    return { reached, cancel: () => clearTimeout(timer) };
+    if (drained && this.coverage) {
+      // After the locations, never before them: a server that refuses coverage delays nothing.
+      await this.coverage.queueDrained().catch((error: unknown) => {
+        log.debug('the coverage report failed: ', errorText(error));
+      });
+    }
   }
 
   private notifyHandled(): void {

@@ -60,6 +60,15 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
 }
 
 function MapArea({ state, controller }: { state: ClockInState; controller: ClockInLocationController }) {
+  if (state.failure !== '' && state.addressMissing) {
+    return (
+      <RetryPanel
+        message={state.failure}
+        onRetry={() => void controller.retry()}
+        choice={{ label: 'Pilih Wilayah', onPress: () => void controller._showCustFilter() }}
+      />
+    );
+  }
   if (state.failure !== '') return <RetryPanel message={state.failure} onRetry={() => void controller.retry()} />;
   // Loaded, and nobody around: the server's message stands where the map would be.
   if (!state.isLoading && state.names.length === 0) return <MapMessage message={state.listMessage || MESSAGES.noCustomers} />;

@@ -51,7 +51,7 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
         <OrcaCircularProgressIndicator />
       </View>
     );
-  } else if (!state.menuAccess) {
+  } else if (state.menuAccess === false) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>

@@ -23,14 +23,18 @@ function isDrawable(foto: string): boolean {
 export function SelfieStep({ args, controller: given }: { args: SelfieArgs; controller?: SelfieController }) {
   const [controller] = useState(() => given ?? createSelfieController(args));
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    void controller.resumePendingImage();
+    return () => controller.dispose();
+  }, [controller]);
   // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
   // tap would land on "Kirim" ("Belum ada foto") or open the camera.
   const ready = useTapsReady();
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
   let picture;
-  if (state.foto === '' && !state.pickedFile) picture = <OrcaIcon name="camera" size={70} color={CAMERA_BLUE} />;
+  if (state.processing) picture = <ProcessingPhoto />;
+  else if (state.foto === '' && !state.pickedFile) picture = <OrcaIcon name="camera" size={70} color={CAMERA_BLUE} />;
   else if (state.foto === '') picture = null;
   else if (source && isDrawable(state.foto)) picture = <Image source={source} style={styles.photo} resizeMode="contain" accessibilityLabel="Foto" />;
   else picture = <Text>{NO_PICTURE_TEXT}</Text>;
@@ -57,20 +61,21 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
       </StepPanel>
       <Pressable
         role="button"
-        accessibilityLabel={state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
+        accessibilityLabel={state.processing ? PROCESSING_TEXT : state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
+        accessibilityState={{ busy: state.processing, disabled: state.processing || !ready }}
+        disabled={state.processing || !ready}
         style={styles.photoArea}
-        disabled={!ready}
         onPress={() => void controller._getImage()}
       >
         {picture}
-        {state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
+        {!state.processing && state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
       </Pressable>
       <View style={styles.bottom}>
         {state.isLoading ? (
           <OrcaCircularProgressIndicator />
         ) : (
           <View style={styles.send}>
-            <OrcaButton label="Kirim" disabled={!ready} onPressed={() => void controller.kirim()} />
+            <OrcaButton label="Kirim" disabled={state.processing || !ready} onPressed={() => void controller.kirim()} />
           </View>
         )}
       </View>
@@ -78,7 +83,20 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
   );
 }
 
+export const PROCESSING_TEXT = 'Memproses foto…';
+
+/** In the photo area while a taken photo is stamped and encoded (seconds for a large photo). */
+function ProcessingPhoto() {
+  return (
+    <View style={styles.processing}>
+      <OrcaCircularProgressIndicator />
+      <Text style={styles.hint}>{PROCESSING_TEXT}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  processing: { alignItems: 'center', justifyContent: 'center' },
   screen: { backgroundColor: colors.background },
   caption: { fontSize: 12, color: colors.grey, marginTop: 6 },
   name: { fontSize: 12, fontWeight: 'bold', color: colors.black },

@@ -47,12 +47,20 @@ export function StepPanel({ step, children }: { step: 1 | 2; children?: ReactNod
   );
 }
 
-/** Stands in the map's place when the step cannot go on, with a way to try again. */
-export function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * Stands in the map's place when the step cannot go on, with a way to try again and, where the
+ * step can go on another way, that way first.
+ */
+export function RetryPanel({ message, onRetry, choice }: { message: string; onRetry: () => void; choice?: { label: string; onPress: () => void } }) {
   return (
     <View style={styles.notice}>
       <OrcaIcon name="map-marker-alert" size={48} color={colors.grey} />
       <Text style={styles.noticeText}>{message}</Text>
+      {choice ? (
+        <View style={styles.noticeButton}>
+          <OrcaButton label={choice.label} onPressed={choice.onPress} />
+        </View>
+      ) : null}
       <View style={styles.noticeButton}>
         <OrcaButton label="Coba Lagi" onPressed={onRetry} />
       </View>

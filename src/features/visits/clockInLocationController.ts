@@ -36,6 +36,11 @@ export interface ClockInState extends MapState {
   isLoading: boolean;
   /** Why the step cannot go on (no position, no address, no customer list); "" otherwise. */
   failure: string;
+  /**
+   * The position is known but no address for it: the region that chooses the customers around
+   * must come from the filter sheet instead.
+   */
+  addressMissing: boolean;
   inRange: boolean;
   rangeUnknown: boolean;
   kdcust: string;
@@ -87,6 +92,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       ...initialMapState(),
       isLoading: false,
       failure: '',
+      addressMissing: false,
       inRange: false,
       rangeUnknown: true,
       kdcust: '',
@@ -149,10 +155,10 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       addresses = [];
     }
     if (addresses.length === 0) {
-      this.set({ failure: MESSAGES.noAddress });
+      this.set({ failure: MESSAGES.noAddressChooseRegion, addressMissing: true });
       return false;
     }
-    this.set({ addresses, region: this.regionChosen ? this.state.region : regionOf(addresses[0]) });
+    this.set({ addresses, addressMissing: false, region: this.regionChosen ? this.state.region : regionOf(addresses[0]) });
     return this.getDataCustomer();
   }
 
@@ -295,6 +301,11 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       return;
     }
     const field = (key: string) => (typeof filter[key] === 'string' ? (filter[key] as string) : '');
+    if (field('provinsi') === '' && this.state.addresses.length === 0) {
+      // No address of the device to fall back on: only a chosen province can find customers.
+      await this.deps.info(MESSAGES.chooseProvince);
+      return;
+    }
     this.regionChosen = field('provinsi') !== '';
     const region = this.regionChosen
       ? { provinsi: field('provinsi'), kota: field('kota'), kecamatan: field('kecamatan') }

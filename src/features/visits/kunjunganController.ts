@@ -2,7 +2,7 @@
 // "Check In" and "Check Out" buttons lead.
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
-import type { SessionCheck } from '../../core/sessionRefresh';
+import type { MenuGuard } from '../../core/menuGuard';
 import { MESSAGES } from './messages';
 import { Store } from './store';
 import { visitStateOf, type VisitRow, type VisitState } from './visitRules';
@@ -11,8 +11,8 @@ export const MENU_NAME = 'Kunjungan';
 
 export interface KunjunganState {
   isLoading: boolean;
-  /** False until the menu check has answered, then whether the employee may open the menu. */
-  menuAccess: boolean;
+  /** Null until the menu guard has answered, then whether the employee may open the menu. */
+  menuAccess: boolean | null;
   visits: VisitRow[];
   visitState: VisitState;
   /** Why the list could not be loaded ("" when it was, or was not asked for). */
@@ -23,10 +23,8 @@ export type CheckInKind = 'customer' | 'lainnya';
 
 export interface KunjunganDeps {
   karyawanId(): string;
-  /** The session refresh with the menu name; afterwards `hasMenuAccess` tells the answer. */
-  refreshSession(namaMenu: string): Promise<SessionCheck>;
-  /** The menu answer of the last refresh, or (server not reached) of the stored menus. */
-  hasMenuAccess(check: SessionCheck): boolean;
+  /** The guard of the menu "Kunjungan". */
+  menuGuard: MenuGuard;
   getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
   info(message: string): Promise<void>;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
@@ -38,15 +36,14 @@ export interface KunjunganDeps {
 
 export class KunjunganController extends Store<KunjunganState> {
   constructor(private readonly deps: KunjunganDeps) {
-    super({ isLoading: false, menuAccess: false, visits: [], visitState: '', loadFailure: '' });
+    super({ isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
-    const check = await this.deps.refreshSession(MENU_NAME);
+    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
     // A refused session is on its way to the login screen.
     if (check === 'refused' || !this.isShown) return;
-    const menuAccess = this.deps.hasMenuAccess(check);
     this.set({ menuAccess });
     if (menuAccess) await this.getKunjunganHariIni();
     this.set({ isLoading: false });

@@ -1,5 +1,6 @@
 // What the visit screens tell the user.
 import {
+  LOCATION_NOT_PRECISE,
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICES_DISABLED,
@@ -15,6 +16,9 @@ export const MESSAGES = {
   noVisitToClose: 'Tidak ada kunjungan yang perlu di-Check Out',
   menuNotReady: 'Menu ini belum tersedia',
   noAddress: 'Alamat lokasi Anda tidak dapat ditemukan. Periksa koneksi internet dan GPS, lalu coba lagi.',
+  noAddressChooseRegion:
+    'Alamat lokasi Anda tidak dapat ditemukan, sehingga customer di sekitar Anda belum dapat dicari. Pilih wilayah Anda, atau periksa koneksi internet dan GPS lalu coba lagi.',
+  chooseProvince: 'Pilih provinsi terlebih dahulu, karena alamat lokasi Anda tidak dapat ditemukan.',
   positionUnknown: 'Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.',
   listNotLoaded: 'Daftar kunjungan hari ini belum dapat dimuat.',
 } as const;
@@ -35,5 +39,10 @@ export function positionFailureMessage(error: unknown): string {
   if (message === LOCATION_PERMISSION_DENIED_FOREVER) {
     return 'Izin lokasi ditolak. Izinkan akses lokasi untuk aplikasi ini di pengaturan, lalu coba lagi.';
   }
+  if (message === LOCATION_NOT_PRECISE) return PRECISE_LOCATION_REQUIRED_TEXT;
   return MESSAGES.positionUnknown;
 }
+
+/** Check-in and check-out need the precise position: the approximate one may be kilometres off. */
+export const PRECISE_LOCATION_REQUIRED_TEXT =
+  'Lokasi akurat belum diizinkan, posisi Anda bisa meleset beberapa kilometer. Buka pengaturan aplikasi, pilih Izin > Lokasi, nyalakan "Gunakan lokasi akurat", lalu coba lagi.';

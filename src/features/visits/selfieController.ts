@@ -10,7 +10,10 @@ import { MESSAGES, notRecordedText } from './messages';
 import { Store } from './store';
 
 export interface SelfieState {
+  /** "Kirim" is sending. */
   isLoading: boolean;
+  /** A taken photo is being made into the stamped photo string. */
+  processing: boolean;
   foto: string;
   pickedFile: PickedImage | null;
   addresses: GeoAddress[];
@@ -21,6 +24,8 @@ export interface SelfieDeps {
   /** The phone's local time now, "yyyy-MM-dd HH:mm:ss". */
   now(): string;
   getImage(options: GetImageOptions): Promise<GetImageResult>;
+  /** The photo taken for `owner` while Android destroyed the app, carried on; "cancelled" when none. */
+  resumeImage(options: Omit<GetImageOptions, 'source'> & { owner: string }): Promise<GetImageResult>;
   addData(req: CheckInRequest): Promise<OperationReply<unknown>>;
   clockOut(req: CheckOutRequest): Promise<OperationReply<unknown>>;
   info(message: string): Promise<void>;
@@ -35,12 +40,14 @@ export class SelfieController extends Store<SelfieState> {
    * time, so that the server knows it for the same check-in (or check-out) if it did record it.
    */
   private unansweredTime: string | null = null;
+  /** A capture runs, from the tap to its end: a second tap must not open a second camera. */
+  private capturing = false;
 
   constructor(
     private readonly deps: SelfieDeps,
     readonly args: SelfieArgs,
   ) {
-    super({ isLoading: false, foto: '', pickedFile: null, addresses: [] });
+    super({ isLoading: false, processing: false, foto: '', pickedFile: null, addresses: [] });
   }
 
   private get position(): { latitude: number; longitude: number } {
@@ -48,15 +55,42 @@ export class SelfieController extends Store<SelfieState> {
     return a.kind === 'out' ? { latitude: a.latitudeOut, longitude: a.longitudeOut } : { latitude: a.latitude, longitude: a.longitude };
   }
 
-  async _getImage(): Promise<void> {
-    const result = await this.deps.getImage({
-      source: 'camera',
+  /** The photo place of this step: a photo for another visit is never taken up here. */
+  private get owner(): string {
+    const a = this.args;
+    if (a.kind === 'out') return `selfie:out:${a.nomor}`;
+    return a.kind === 'in' ? `selfie:in:${a.kdcust}:${a.custDetailId}` : 'selfie:lainnya';
+  }
+
+  private captureOptions() {
+    return {
       quality: this.args.quality,
       position: this.position,
-      onBusy: (busy) => this.set({ isLoading: busy }),
-      showMessage: (message) => this.deps.info(message),
-    });
-    if (result.status === 'cancelled') return;
+      owner: this.owner,
+      onBusy: (busy: boolean) => this.set({ processing: busy }),
+      showMessage: (message: string) => this.deps.info(message),
+    };
+  }
+
+  async _getImage(): Promise<void> {
+    await this.capture(() => this.deps.getImage({ source: 'camera', ...this.captureOptions() }));
+  }
+
+  /** When the step opens: a selfie taken while Android destroyed the app is carried on. */
+  async resumePendingImage(): Promise<void> {
+    await this.capture(() => this.deps.resumeImage(this.captureOptions()));
+  }
+
+  private async capture(run: () => Promise<GetImageResult>): Promise<void> {
+    if (this.capturing || this.state.isLoading) return;
+    this.capturing = true;
+    let result: GetImageResult;
+    try {
+      result = await run();
+    } finally {
+      this.capturing = false;
+    }
+    if (result.status === 'cancelled' || !this.isShown) return;
     if (result.status === 'ok') {
       this.set({ foto: result.foto, pickedFile: result.file, addresses: result.addresses });
     } else if (result.file) {
@@ -66,7 +100,7 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async kirim(): Promise<void> {
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || this.state.processing) return;
     if (this.state.foto === '') {
       await this.deps.info(MESSAGES.noPhoto);
       return;

@@ -1,5 +1,5 @@
 // The selfie step's controller wired to the app's services.
-import { _getImage } from '../../components/photo/capture';
+import { _getImage, resumePendingImage } from '../../components/photo/capture';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace, closeDownToFresh, closeScreen } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -15,6 +15,7 @@ export function createSelfieController(args: SelfieArgs): SelfieController {
       karyawanId: () => session.karyawanId,
       now: () => formatServerDateTime(new Date()),
       getImage: _getImage,
+      resumeImage: resumePendingImage,
       addData: (req) => api.addData(req),
       clockOut: (req) => api.clockOut(req),
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),

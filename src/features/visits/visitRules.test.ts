@@ -75,15 +75,20 @@ describe('the outlet nearest the device', () => {
 describe('the range test', () => {
   const customer = { latitude: -7.2578, longitude: 112.7524 };
   const device = { latitude: -7.2575, longitude: 112.7521 };
-  // The exact distance of these two points by the range formula.
-  const distance = 12742 * Math.asin(Math.sqrt(0.5 - Math.cos((customer.latitude - device.latitude) * 0.017453292519943295) / 2 + (Math.cos(device.latitude * 0.017453292519943295) * Math.cos(customer.latitude * 0.017453292519943295) * (1 - Math.cos((customer.longitude - device.longitude) * 0.017453292519943295))) / 2)) * 1000;
 
   it('counts the boundary as inside and compares the unrounded distance', () => {
-    expect(isWithinRadius(customer, device, distance)).toBe(true);
-    expect(isWithinRadius(customer, device, distance - 1e-9)).toBe(false);
+    // Standing on the outlet is inside a radius of 0.
+    expect(isWithinRadius(customer, customer, 0)).toBe(true);
     // About 46.99 m: a distance rounded to whole metres (47) would refuse the 46.99 radius.
     expect(isWithinRadius(customer, device, 46.99)).toBe(true);
     expect(isWithinRadius(customer, device, 46.98)).toBe(false);
+  });
+
+  it('measures from GPS readings to the last digit', () => {
+    // 0.00005° of latitude is about 5.6 m: readings cut to 4 decimals would land 0 m or 11 m away.
+    const outlet = { latitude: -7.25755, longitude: 112.7521 };
+    expect(isWithinRadius(outlet, device, 5.5)).toBe(false);
+    expect(isWithinRadius(outlet, device, 5.6)).toBe(true);
   });
 
   it.each([
@@ -118,10 +123,10 @@ describe('the region of an address', () => {
 describe('what a check-in and a check-out send', () => {
   it('writes the customer check-in with decimal positions and no other-location mark', () => {
     const data = checkInData({
-      karyawanId: '1001', latitude: -7.2575, longitude: 112, kdcust: 'C00001', custDetailId: '7', custnama: 'Toko', tglApp: '2026-05-07 09:00:00', foto: '/9j/AA==', kunjunganLainnya: false,
+      karyawanId: '1001', latitude: -7.2575318, longitude: 112, kdcust: 'C00001', custDetailId: '7', custnama: 'Toko', tglApp: '2026-05-07 09:00:00', foto: '/9j/AA==', kunjunganLainnya: false,
     });
     expect(data).toBe(
-      '{"karyawan_id":"1001","latitude":-7.2575,"longitude":112.0,"kdcust":"C00001","cust_detail_id":"7","custnama":"Toko","tgl_app":"2026-05-07 09:00:00","version":"v1.0.11","foto":"/9j/AA=="}',
+      '{"karyawan_id":"1001","latitude":-7.2575318,"longitude":112.0,"kdcust":"C00001","cust_detail_id":"7","custnama":"Toko","tgl_app":"2026-05-07 09:00:00","version":"v1.0.11","foto":"/9j/AA=="}',
     );
   });
 
@@ -135,8 +140,8 @@ describe('what a check-in and a check-out send', () => {
   });
 
   it('writes the check-out without customer fields', () => {
-    expect(checkOutData({ karyawanId: '1001', latitudeOut: -7, longitudeOut: 112.75, nomor: 'KJ260507-0001', tgloutApp: '2026-05-07 10:00:00', fotoout: 'F' })).toBe(
-      '{"karyawan_id":"1001","latitude_out":-7.0,"longitude_out":112.75,"nomor":"KJ260507-0001","tglout_app":"2026-05-07 10:00:00","version":"v1.0.11","fotoout":"F"}',
+    expect(checkOutData({ karyawanId: '1001', latitudeOut: -7, longitudeOut: 112.7521467, nomor: 'KJ260507-0001', tgloutApp: '2026-05-07 10:00:00', fotoout: 'F' })).toBe(
+      '{"karyawan_id":"1001","latitude_out":-7.0,"longitude_out":112.7521467,"nomor":"KJ260507-0001","tglout_app":"2026-05-07 10:00:00","version":"v1.0.11","fotoout":"F"}',
     );
   });
 });

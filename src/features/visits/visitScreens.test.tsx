@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { closeDialogs, renderScreen, settle } from '../../../test/render';
 import { Status } from '../../core/api/Status';
@@ -6,14 +7,19 @@ import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
 import { ClockInLocationController } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
+import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
 import { CARRIED_TAP_MS } from '../../components/useTapsReady';
-import { MESSAGES } from './messages';
+import { pushScreen } from '../../core/navigation';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
+import { _getImage, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
+import { encodeJpeg } from '../../lib/photo/jpegEncoder';
+import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -51,8 +57,7 @@ describe("today's visits", () => {
   function show(rows: unknown[], access = true) {
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => access,
+      menuGuard: guardOf(MENU_NAME, 'ok', () => access),
       getKunjunganHariIni: async () => reply(rows),
       info: async () => {},
       chooseCheckInKind: async () => undefined,
@@ -141,6 +146,29 @@ describe('the range box of the check-in', () => {
     expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
     expect(screen.queryByTestId('clock-in-map')).toBeNull();
   });
+
+  it('offers "Pilih Wilayah" beside "Coba Lagi" when no address is found, and draws the map once a region is chosen', async () => {
+    const deps = locationDeps();
+    const regions: unknown[] = [];
+    const controller = new ClockInLocationController({
+      ...deps,
+      reverseGeocode: async () => {
+        throw new Error('Service not Available');
+      },
+      getDataCustomer: async (req) => (regions.push(req), reply([{ nama_label: 'Toko - Pusat 1', id: 'C1', cust_detail_id: '1', latitude: '-7.2578', longitude: '112.7524' }])),
+      showCustFilter: async () => JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' }),
+      showTambahCustomer: async () => {},
+    });
+    renderScreen(<ClockInLocation controller={controller} />);
+    await settle(5);
+    expect(screen.getByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih Wilayah' }));
+    await settle(5);
+    expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]);
+    camera('clock-in-map').resting();
+    expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
+  });
 });
 
 describe('the check-out step', () => {
@@ -167,6 +195,52 @@ describe('the check-out step', () => {
 });
 
 describe('the selfie step', () => {
+  it('shows in the photo area that the photo is being processed, and ignores taps until it is done', async () => {
+    const captures: { options: GetImageOptions; finish: (result: GetImageResult) => void }[] = [];
+    const args = { kind: 'in' as const, latitude: -7.2575, longitude: 112.7521, kdcust: 'C1', custDetailId: '1', custnama: 'Toko', quality: 40 };
+    const sent: unknown[] = [];
+    const controller = new SelfieController(
+      {
+        karyawanId: () => '1001',
+        now: () => '2026-05-07 09:00:00',
+        getImage: (options) => new Promise((finish) => captures.push({ options, finish })),
+        resumeImage: async () => ({ status: 'cancelled' }),
+        addData: async (req) => (sent.push(req), reply([])),
+        clockOut: async () => reply([]),
+        info: async () => {},
+        log: () => {},
+        returnToVisits: () => {},
+      },
+      args,
+    );
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    await settle();
+    expect(screen.getByText('Ketuk untuk mengambil foto')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    // The camera is open: a second tap opens no second one.
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    expect(captures).toHaveLength(1);
+
+    act(() => captures[0].options.onBusy?.(true));
+    expect(screen.queryByText('Ketuk untuk mengambil foto')).toBeNull();
+    expect(screen.getByText('Memproses foto…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Memproses foto…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    expect(captures).toHaveLength(1);
+    expect(sent).toEqual([]);
+
+    const file = { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' };
+    await act(async () => {
+      captures[0].options.onBusy?.(false);
+      captures[0].finish({ status: 'ok', foto: '/9j/AAAA', file, addresses: [] });
+    });
+    expect(screen.queryByText('Memproses foto…')).toBeNull();
+    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto lagi' }));
+    expect(captures).toHaveLength(2);
+  });
+
   it('takes no tap in its first moment: the second tap of a double tap on the step before', async () => {
     const said: string[] = [];
     let pictures = 0;
@@ -178,6 +252,7 @@ describe('the selfie step', () => {
           pictures += 1;
           return { status: 'cancelled' } as never;
         },
+        resumeImage: async () => ({ status: 'cancelled' }),
         addData: async () => reply([]),
         clockOut: async () => reply([]),
         info: async (message) => void said.push(message),
@@ -188,7 +263,12 @@ describe('the selfie step', () => {
     );
     jest.useFakeTimers();
     try {
-      renderScreen(<SelfieStep args={controller.args} controller={controller} />);
+      renderScreen(
+        <Text role="button" onPress={() => void pushScreen(SelfieStep, { args: controller.args, controller })}>
+          Lanjut Check Out
+        </Text>,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Lanjut Check Out' }));
       act(() => jest.advanceTimersByTime(200));
       fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
       fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
@@ -201,5 +281,41 @@ describe('the selfie step', () => {
     await settle();
     expect(said).toEqual([MESSAGES.noPhoto]);
     expect(pictures).toBe(0);
+  });
+});
+
+describe('the selfie step after Android destroyed the app behind the camera', () => {
+  it('shows the selfie taken then as soon as the step of the same visit opens again, ready to send', async () => {
+    fakeImagePicker.reset();
+    const args = { kind: 'out' as const, latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ9', quality: 40 };
+    const sent: { fotoout: string }[] = [];
+    const make = () =>
+      new SelfieController(
+        {
+          karyawanId: () => '1001',
+          now: () => '2026-05-07 09:00:00',
+          getImage: _getImage,
+          resumeImage: resumePendingImage,
+          addData: async () => reply([]),
+          clockOut: async (req) => (sent.push(req), reply([])),
+          info: async () => {},
+          log: () => {},
+          returnToVisits: () => {},
+        },
+        args,
+      );
+    const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
+    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
+    void make()._getImage();
+    await settle();
+
+    const controller = make();
+    renderScreen(<SelfieStep args={args} controller={controller} />);
+    await settle(5);
+    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fotoout).toMatch(/^\/9j\//);
   });
 });

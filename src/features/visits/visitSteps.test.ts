@@ -9,7 +9,8 @@ import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
-import { KunjunganController } from './kunjunganController';
+import { guardOf } from '../../../test/menuGuards';
+import { KunjunganController, MENU_NAME } from './kunjunganController';
 import type { SelfieArgs } from './locationStep';
 import { MESSAGES, notRecordedText } from './messages';
 import { LOCATION_SERVICES_DISABLED, PositionError } from './position/determinePosition';
@@ -19,7 +20,7 @@ import { SelfieController } from './selfieController';
 // The reference server's test harness, loaded by path: the server is type-checked on its own.
 interface TestServer {
   baseUrl: string;
-  db: { prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown } };
+  db: { prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown; all(...args: unknown[]): unknown[] } };
   login(email: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -31,6 +32,8 @@ const HARNESS = '../../../server/testing/harness';
 
 let srv: TestServer;
 let photo = '';
+/** The visits the seed made; each case removes the ones it made itself. */
+let seededVisits: string[] = [];
 const serverUrl = () => `${srv.baseUrl}/`;
 
 beforeAll(async () => {
@@ -40,15 +43,19 @@ beforeAll(async () => {
   settings.serverBaseUrl = serverUrl();
   session.sessionId = await srv.login('sales1@demo.test');
   session.karyawanId = '1001';
+  seededVisits = (srv.db.prepare('SELECT nomor FROM kunjungan').all() as { nomor: string }[]).map((v) => v.nomor);
 });
 afterAll(() => srv.close());
 afterEach(() => {
   settings.serverBaseUrl = serverUrl();
-  // Each case starts with no open visit.
-  srv.db.prepare("UPDATE kunjungan SET tglout = '2026-01-01 00:00:00', tglout_app = '2026-01-01 00:00:00' WHERE karyawan_id = '1001' AND tglout = ''").run();
+  // Each case starts from the seeded visits: none of them is open or of today.
+  srv.db.prepare(`DELETE FROM kunjungan WHERE nomor NOT IN (${seededVisits.map(() => '?').join(', ')})`).run(...seededVisits);
 });
 
 const unreachable = (): OperationReply<never> => ({ status: new Status('-1', '', ''), ok: false, rows: [] });
+/** The outlet id the server gave Toko Bangunan Sinar Jaya's outlet on Jl. Ambengan. */
+const ambengan = () =>
+  String((srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number }).id);
 
 /** What the steps said and where they went. */
 function world() {
@@ -107,7 +114,7 @@ describe('check-in at a customer', () => {
     await controller._lanjutAbsen();
     expect(said).toEqual([]);
     expect(selfies).toEqual([
-      { kind: 'in', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', custDetailId: state().custDetailId, custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', quality: 40 },
+      { kind: 'in', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', custDetailId: ambengan(), custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', quality: 40 },
     ]);
   });
 
@@ -179,7 +186,7 @@ describe('check-in at a customer', () => {
 
   it.each([
     ['the position cannot be read', (w: ReturnType<typeof clockIn>) => (w.location.positionError = new PositionError(LOCATION_SERVICES_DISABLED)), 'Layanan lokasi (GPS) tidak aktif. Aktifkan GPS, lalu coba lagi.'],
-    ['the geocoder fails', (w: ReturnType<typeof clockIn>) => (w.geocoder.error = new Error('offline')), MESSAGES.noAddress],
+    ['the geocoder fails', (w: ReturnType<typeof clockIn>) => (w.geocoder.error = new Error('offline')), MESSAGES.noAddressChooseRegion],
     ['the server is not reached', () => (settings.serverBaseUrl = 'http://127.0.0.1:9/'), UNREACHABLE_TEXT],
   ])('says so when %s, and loads on "Coba Lagi"', async (_name, breakIt, message) => {
     const w = clockIn();
@@ -191,6 +198,25 @@ describe('check-in at a customer', () => {
     settings.serverBaseUrl = serverUrl();
     await w.controller.retry();
     expect(w.state()).toMatchObject({ failure: '', namaLabel: 'Toko Bangunan Sinar Jaya - Pusat 1', inRange: true });
+  });
+
+  it('goes on without an address once the salesperson chooses the region, up to the selfie', async () => {
+    const w = clockIn();
+    w.geocoder.error = new Error('Geocoder is not running');
+    await w.controller._loadData();
+    expect(w.state()).toMatchObject({ failure: MESSAGES.noAddressChooseRegion, addressMissing: true, device: { latitude: -7.2575 } });
+
+    // Without a province the device's own region cannot stand in: it asks for one.
+    w.filters.push(JSON.stringify({ provinsi: '', kota: '', kecamatan: '' }));
+    await w.controller._showCustFilter();
+    expect(w.said).toEqual([MESSAGES.chooseProvince]);
+    expect(w.state().failure).toBe(MESSAGES.noAddressChooseRegion);
+
+    w.filters.push(JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' }));
+    await w.controller._showCustFilter();
+    expect(w.state()).toMatchObject({ failure: '', isLoading: false, namaLabel: 'Toko Bangunan Sinar Jaya - Pusat 1', inRange: true, addresses: [] });
+    await w.controller._lanjutAbsen();
+    expect(w.selfies).toHaveLength(1);
   });
 
   it('offers "Coba Lagi" when the phone gives no position at all, and refuses to go on without a mock answer', async () => {
@@ -219,11 +245,10 @@ function positionStep(step: PositionStepKind) {
   return { ...w, controller };
 }
 
-let recorded = 0;
+/** An open other-location visit of the salesperson, recorded now. */
 async function recordCheckIn(): Promise<string> {
-  recorded += 1;
   const reply = await api.addData({
-    karyawanId: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: '', custDetailId: '', custnama: 'Gudang', tglApp: `2026-05-07 08:00:${String(recorded).padStart(2, '0')}`, foto: photo, kunjunganLainnya: true,
+    karyawanId: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: '', custDetailId: '', custnama: 'Gudang', tglApp: '2026-05-07 08:00:00', foto: photo, kunjunganLainnya: true,
   });
   expect(reply.status.message).toMatch(/^Check In berhasil/);
   return reply.rows[0].nomor!;
@@ -272,12 +297,12 @@ describe('check-out', () => {
 });
 
 describe('the selfie step and "Kirim"', () => {
-  // Every send of the suite has its own phone time: a send with an earlier one's time is its retry.
-  let minute = 0;
   function selfie(args: SelfieArgs, send: Partial<Pick<ConstructorParameters<typeof SelfieController>[0], 'addData' | 'clockOut'>> = {}) {
     const said: string[] = [];
     const returned: number[] = [];
     const times: string[] = [];
+    // Every send of a case has its own phone time: a send with an earlier one's time is its retry.
+    let minute = 0;
     const controller = new SelfieController(
       {
         karyawanId: () => '1001',
@@ -291,6 +316,7 @@ describe('the selfie step and "Kirim"', () => {
           options.onBusy?.(false);
           return { status: 'ok', foto: photo, file: { uri: 'file:///x.jpg', bytes: new Uint8Array(1), size: 1, width: 1, height: 1, mimeType: 'image/jpeg' }, addresses: [] };
         },
+        resumeImage: async () => ({ status: 'cancelled' }),
         addData: (req) => api.addData(req),
         clockOut: (req) => api.clockOut(req),
         info: async (message) => void said.push(message),
@@ -302,10 +328,23 @@ describe('the selfie step and "Kirim"', () => {
     );
     return { controller, said, returned, times };
   }
-  const atOutlet = (): SelfieArgs => {
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number };
-    return { kind: 'in', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', custDetailId: String(outlet.id), custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', quality: 40 };
-  };
+  const atOutlet = (): SelfieArgs => ({ kind: 'in', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', custDetailId: ambengan(), custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', quality: 40 });
+
+  it('a check-in from the map to the stored visit keeps the GPS reading to the last digit and the outlet it was made at', async () => {
+    // Phones report 6 to 7 decimals; the fourth alone is about 11 m.
+    const step = clockIn();
+    step.location.setPosition(-7.2575318, 112.7521467);
+    await step.controller._loadData();
+    await step.controller._lanjutAbsen();
+    expect(step.said).toEqual([]);
+    const { controller, said } = selfie(step.selfies[0]);
+    await controller._getImage();
+    await controller.kirim();
+    expect(said[0]).toMatch(/^Check In berhasil/);
+    const nomor = said[0].split(' ').at(-1);
+    const row = srv.db.prepare('SELECT latitude, longitude, kdcust, cust_detail_id FROM kunjungan WHERE nomor = ?').get(nomor);
+    expect(row).toEqual({ latitude: '-7.2575318', longitude: '112.7521467', kdcust: 'C00001', cust_detail_id: ambengan() });
+  });
 
   it('asks for a photo before sending anything', async () => {
     const sent: unknown[] = [];
@@ -349,6 +388,17 @@ describe('the selfie step and "Kirim"', () => {
     expect(open.n).toBe(1);
   });
 
+  it('a second tap on "Kirim" while the first is on its way sends nothing more', async () => {
+    const sent: string[] = [];
+    const { controller, said, returned } = selfie(atOutlet(), { addData: async (req) => (sent.push(req.tglApp), api.addData(req)) });
+    await controller._getImage();
+    await Promise.all([controller.kirim(), controller.kirim()]);
+    expect(sent).toHaveLength(1);
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/^Check In berhasil/);
+    expect(returned).toEqual([1]);
+  });
+
   it('shows a refusal and sends a new time on the next try', async () => {
     await recordCheckIn();
     const { controller, said, times } = selfie(atOutlet());
@@ -377,8 +427,7 @@ describe("today's visits", () => {
     const moves: string[] = [];
     const controller = new KunjunganController({
       karyawanId: () => '1001',
-      refreshSession: async () => 'ok',
-      hasMenuAccess: () => true,
+      menuGuard: guardOf(MENU_NAME),
       getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
       info: async (message) => void said.push(message),
       chooseCheckInKind: async () => 'lainnya',
@@ -401,10 +450,17 @@ describe("today's visits", () => {
     expect(moves).toEqual(['out']);
   });
 
-  it('after the day\'s visits are closed, offers the check-in and refuses the check-out', async () => {
+  it.each([
+    ['no visit today', async () => {}, ''],
+    ["the day's visit checked out", async () => {
+      const nomor = await recordCheckIn();
+      await api.clockOut({ karyawanId: '1001', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor, tgloutApp: '2026-05-07 08:30:00', fotoout: photo });
+    }, 'CLOCK OUT'],
+  ])('with %s, offers the check-in and refuses the check-out', async (_name, arrange, visitState) => {
+    await arrange();
     const { controller, said, moves } = kunjungan();
     await controller.loadData();
-    expect(controller.getState().visitState).toBe('CLOCK OUT'); // the seeded visits are closed
+    expect(controller.getState().visitState).toBe(visitState);
     await controller.checkIn();
     await controller.checkOut();
     expect(said).toEqual([MESSAGES.notCheckedIn]);

@@ -4,7 +4,7 @@ import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
 import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { reverseGeocode } from '../../platform/geocoder';
 import { colors } from '../../core/theme';
 import * as api from './api';
@@ -29,9 +29,7 @@ function pushRouteIfPresent(name: string, params?: object): void {
 export function createKunjunganController(): KunjunganController {
   return new KunjunganController({
     karyawanId,
-    refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
-    // Without an answer from the server, the menus of the last confirmed session still stand.
-    hasMenuAccess: (check) => (check === 'ok' ? session.menuAccess : session.allowedMenu.includes(MENU_NAME)),
+    menuGuard: sessionMenuGuard(MENU_NAME),
     getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
     info,
     chooseCheckInKind: () =>

@@ -1,9 +1,12 @@
 import { createFakeLocation } from '../../../platform/location.fake';
 import type { LocationPermission } from '../../../platform/location.types';
+import { readPosition } from '../locationStep';
+import { PRECISE_LOCATION_REQUIRED_TEXT } from '../messages';
 import {
   determinePositionWith,
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
+  LOCATION_NOT_PRECISE,
   LOCATION_SERVICES_DISABLED,
   PositionError,
 } from './determinePosition';
@@ -13,6 +16,8 @@ describe('determinePosition', () => {
     service?: boolean;
     permission?: LocationPermission;
     answer?: LocationPermission;
+    /** Only the approximate location granted, and what asking again leaves. */
+    approximate?: { afterRequest: 'precise' | 'approximate' };
     readingFails?: string;
     /** The position's latitude, or the failure's text. */
     outcome: number | string;
@@ -29,12 +34,18 @@ describe('determinePosition', () => {
     ['denied, answered granted: reads the position', { permission: 'denied', answer: 'granted', outcome: -7.2601, calls: [1, 1, 1] }],
     ['granted already: reads straight away', { outcome: -7.2601, calls: [1, 0, 1] }],
     ['a failed reading is passed on', { readingFails: RANDOM_FAILURE, outcome: RANDOM_FAILURE, calls: [1, 0, 1] }],
+    ['approximate only, still after asking again: refused, no reading', { approximate: { afterRequest: 'approximate' }, outcome: LOCATION_NOT_PRECISE, calls: [1, 1, 0] }],
+    ['approximate only, switched to precise when asked: reads', { approximate: { afterRequest: 'precise' }, outcome: -7.2601, calls: [1, 1, 1] }],
   ])('%s', async (_name, c) => {
     const fake = createFakeLocation();
     fake.serviceEnabled = c.service ?? true;
     fake.permission = c.permission ?? 'granted';
     fake.requestAnswer = c.answer ?? 'granted';
     fake.setPosition(-7.2601, 112.7488);
+    if (c.approximate) {
+      fake.precise = false;
+      fake.preciseAnswer = c.approximate.afterRequest === 'precise';
+    }
     if (c.readingFails) fake.positionError = new Error(c.readingFails);
 
     const result = await determinePositionWith(fake).catch((error: unknown) => error);
@@ -47,5 +58,15 @@ describe('determinePosition', () => {
       expect(result instanceof PositionError).toBe(c.outcome !== RANDOM_FAILURE);
     }
     expect([fake.calls.checkPermission, fake.calls.requestPermission, fake.calls.getCurrentPosition]).toEqual(c.calls);
+  });
+});
+
+describe('a check-in or check-out while only the approximate location is granted', () => {
+  it('is refused with a text that says how to turn on the precise location', async () => {
+    const fake = createFakeLocation();
+    fake.precise = false;
+    const reading = await readPosition({ determinePosition: () => determinePositionWith(fake) });
+    expect(reading).toEqual({ ok: false, message: PRECISE_LOCATION_REQUIRED_TEXT });
+    expect(PRECISE_LOCATION_REQUIRED_TEXT).toMatch(/Lokasi akurat/);
   });
 });

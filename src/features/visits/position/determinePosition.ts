@@ -6,6 +6,8 @@ export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSION_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
+/** Only the approximate location is granted: a position may be kilometres off. */
+export const LOCATION_NOT_PRECISE = 'Precise location is not granted.';
 
 /** The failure of `determinePosition`; its message is the text the caller gets. */
 export class PositionError extends Error {
@@ -24,6 +26,11 @@ export async function determinePositionWith(service: LocationService): Promise<P
     if (permission === 'denied') throw new PositionError(LOCATION_PERMISSION_DENIED);
   }
   if (permission === 'deniedForever') throw new PositionError(LOCATION_PERMISSION_DENIED_FOREVER);
+  // An approximate grant reads as granted; asking again offers the switch to precise.
+  if (!(await service.isPreciseGranted())) {
+    await service.requestPermission();
+    if (!(await service.isPreciseGranted())) throw new PositionError(LOCATION_NOT_PRECISE);
+  }
 
   return service.getCurrentPosition();
 }

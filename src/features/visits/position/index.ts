@@ -5,6 +5,7 @@ import type { Position } from '../../../platform/location.types';
 import { determinePositionWith } from './determinePosition';
 
 export {
+  LOCATION_NOT_PRECISE,
   LOCATION_PERMISSION_DENIED,
   LOCATION_PERMISSION_DENIED_FOREVER,
   LOCATION_SERVICES_DISABLED,

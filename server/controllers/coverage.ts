@@ -1,0 +1,105 @@
+// Tracking coverage: each phone reports, per day, how much of the working day its tracking
+// delivered positions and the gaps with their causes as the phone knew them; a supervisor reads
+// the team's. Kept apart from the location samples, whose operation stays as it is.
+
+import { getKaryawan, isSupervisor } from '../db/karyawan';
+import { field, jsonArrayField, requiredField, text } from '../http/fields';
+import { requireSelf, type Operation } from '../http/operation';
+import { ApiError, ok } from '../http/reply';
+import { addDays, formatDate, formatDateTime, periodDate } from '../helpers/time';
+
+/** The causes a phone may name, as its ledger stores them. */
+export const GAP_CAUSES = [
+  'signed_out',
+  'consent',
+  'permission',
+  'precise_off',
+  'location_off',
+  'battery',
+  'not_running',
+  'queue',
+  'phone_off',
+] as const;
+
+const MAX_GAPS = 96;
+/** How far back a phone may still report, and a supervisor read. */
+const MAX_DAYS_BACK = 42;
+const DEFAULT_DAYS = 7;
+const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export interface CoverageGapRow {
+  mulai: string;
+  selesai: string;
+  sebab: string;
+}
+
+function gapsOf(rows: Record<string, unknown>[]): CoverageGapRow[] {
+  if (rows.length > MAX_GAPS) throw new ApiError('Terlalu banyak jeda');
+  return rows.map((row) => {
+    const gap = { mulai: text(row, 'mulai'), selesai: text(row, 'selesai'), sebab: text(row, 'sebab') };
+    if (!CLOCK_RE.test(gap.mulai) || !CLOCK_RE.test(gap.selesai) || gap.selesai < gap.mulai) throw new ApiError('Jam jeda tidak valid');
+    if (!(GAP_CAUSES as readonly string[]).includes(gap.sebab)) throw new ApiError('Sebab jeda tidak dikenal');
+    return gap;
+  });
+}
+
+/** One day's coverage from a tracking device; a later report of the same day replaces it. */
+const savecoverage: Operation = {
+  path: 'Mobile_Tracking/savecoverage',
+  access: 'device',
+  handle(ctx) {
+    const device = ctx.db.prepare('SELECT id, karyawan_id FROM tracking_device WHERE id = ?').get(field(ctx.fields, 'id')) as
+      | { id: string; karyawan_id: string }
+      | undefined;
+    if (!device) throw new ApiError('Device tidak terdaftar');
+    const tanggal = periodDate(requiredField(ctx.fields, 'tanggal', 'Tanggal'));
+    const today = formatDate(ctx.now());
+    // A phone whose clock runs ahead by a day still reports; anything further is a broken clock.
+    if (!tanggal || tanggal > formatDate(addDays(ctx.now(), 1)) || tanggal < formatDate(addDays(ctx.now(), -MAX_DAYS_BACK))) {
+      throw new ApiError('Tanggal tidak valid');
+    }
+    const persenText = field(ctx.fields, 'persen');
+    if (!/^\d{1,3}$/.test(persenText) || Number(persenText) > 100) throw new ApiError('Persentase tidak valid');
+    const jeda = gapsOf(jsonArrayField(ctx.fields, 'jeda'));
+    ctx.db
+      .prepare(
+        `INSERT INTO tracking_coverage (karyawan_id, tanggal, persen, jeda, device_id, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (karyawan_id, tanggal) DO UPDATE SET
+           persen = excluded.persen, jeda = excluded.jeda, device_id = excluded.device_id, updated_at = excluded.updated_at`,
+      )
+      .run(device.karyawan_id, tanggal, Number(persenText), JSON.stringify(jeda), device.id, formatDateTime(ctx.now()));
+    return ok([], tanggal === today ? 'Cakupan hari ini tersimpan' : 'Cakupan tersimpan');
+  },
+};
+
+/** A supervisor's team: each member's coverage of the last days, newest day first. */
+const getcoverageteam: Operation = {
+  path: 'Mobile_Tracking/getcoverageteam',
+  access: 'session',
+  handle(ctx) {
+    requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
+    if (!isSupervisor(ctx.employee)) throw new ApiError('Anda tidak memiliki akses untuk menu ini');
+    const hariText = field(ctx.fields, 'hari');
+    const hari = /^\d{1,2}$/.test(hariText) ? Math.min(MAX_DAYS_BACK, Math.max(1, Number(hariText))) : DEFAULT_DAYS;
+    const since = formatDate(addDays(ctx.now(), 1 - hari));
+    const members = ctx.db
+      .prepare('SELECT id FROM karyawan WHERE atasan_id = ? ORDER BY nama, id')
+      .all(ctx.employee.id) as { id: string }[];
+    const days = ctx.db.prepare(
+      'SELECT tanggal, persen, jeda FROM tracking_coverage WHERE karyawan_id = ? AND tanggal >= ? ORDER BY tanggal DESC',
+    );
+    const rows = members.map(({ id }) => {
+      const member = getKaryawan(ctx.db, id);
+      const hariRows = (days.all(id, since) as { tanggal: string; persen: number; jeda: string }[]).map((d) => ({
+        tanggal: d.tanggal,
+        persen: String(d.persen),
+        jeda: JSON.parse(d.jeda) as CoverageGapRow[],
+      }));
+      return { karyawan_id: id, nama: member?.nama ?? id, hari: hariRows };
+    });
+    return ok(rows);
+  },
+};
+
+export const coverageOperations: Operation[] = [savecoverage, getcoverageteam];

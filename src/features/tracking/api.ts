@@ -1,0 +1,33 @@
+import { defineOperation } from '../../core/api/operation';
+import type { CoverageGapWire } from './coverage/coverageReport';
+
+// The server operations of tracking beyond the location samples: a phone's daily coverage
+// report (from the background context, so without a session) and the team view a supervisor
+// reads.
+
+export interface CoverageReportRequest {
+  /** The tracking device's record id, as the location samples carry it. */
+  deviceId: string;
+  /** "yyyy-MM-dd". */
+  day: string;
+  percent: number;
+  gaps: CoverageGapWire[];
+}
+
+export const saveCoverage = defineOperation<CoverageReportRequest>(
+  '/Mobile_Tracking/savecoverage',
+  (request) => ({ id: request.deviceId, tanggal: request.day, persen: String(request.percent), jeda: JSON.stringify(request.gaps) }),
+  { attachSession: false },
+);
+
+/** One team member's coverage of the last days, newest first. */
+export interface TeamCoverageRow {
+  karyawan_id?: string;
+  nama?: string;
+  hari?: { tanggal?: string; persen?: string; jeda?: CoverageGapWire[] }[];
+}
+
+export const getTeamCoverage = defineOperation<{ karyawanId: string; days: number }, TeamCoverageRow>(
+  '/Mobile_Tracking/getcoverageteam',
+  (request) => ({ karyawan_id: request.karyawanId, hari: String(request.days) }),
+);

@@ -1,0 +1,99 @@
+import { settings } from '../../../core/settings';
+import { Status } from '../../../core/api/Status';
+import { createFakePreferences } from '../../../platform/preferences.fake';
+import { LocationServiceRepository } from '../locationServiceRepository';
+import { tempQueue, type TempQueue } from '../../../../test/tracking/tempQueue';
+import { coverageHooks } from './coverageHooks';
+import { CoverageLedger } from './coverageLedger';
+import { REPORT_STATE_KEY, reportCoverage } from './coverageReport';
+
+// The reference server's test harness, loaded by path: the server is type-checked on its own.
+interface TestServer {
+  baseUrl: string;
+  clock: { set(at: string): void };
+  db: { prepare(sql: string): { all(...args: unknown[]): unknown[] } };
+  call(op: string, fields?: Record<string, string>): Promise<{ rows: () => Record<string, string>[] }>;
+  login(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+const { startTestServer } = jest.requireActual<{ startTestServer(env?: Record<string, string>): Promise<TestServer> }>(
+  '../../../../server/testing/harness',
+);
+
+const at = (hhmm: string) => new Date(`2026-12-21T${hhmm}:00`).getTime();
+
+describe('coverage travels with the tracking uploads', () => {
+  let srv: TestServer;
+  let queue: TempQueue;
+  beforeEach(async () => {
+    srv = await startTestServer({ DEMO_REGISTER_DEVICES: '1' });
+    srv.clock.set('2026-12-21 12:00:00');
+    settings.serverBaseUrl = `${srv.baseUrl}/`;
+    queue = tempQueue();
+  });
+  afterEach(async () => {
+    await queue.dispose();
+    await srv.close();
+  });
+
+  async function registeredDevice(): Promise<string> {
+    const session_id = await srv.login('sales1@demo.test');
+    return srv.call('Mobile_Tracking/getdevicestatus', { device_id: 'phone-1', karyawan_id: '1001', session_id }).then((r) => r.rows()[0].id);
+  }
+
+  test('once the queue is sent empty the day goes to the server, at most every quarter hour', async () => {
+    const preferences = createFakePreferences({ device_id: await registeredDevice() });
+    let now = at('08:00');
+    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
+    await ledger.noteInterval(now, 300);
+    const repository = new LocationServiceRepository({
+      hive: queue.hive,
+      preferences,
+      now: () => new Date(now),
+      coverage: coverageHooks(ledger, preferences, undefined, () => now),
+    });
+    const deliver = async (hhmm: string) => {
+      now = at(hhmm);
+      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 });
+      await repository.whenIdle();
+    };
+    for (const t of ['08:00', '08:05', '08:10']) await deliver(t);
+    // Nothing between 08:10 and 09:00: a gap, then tracking is back.
+    for (const t of ['09:00', '09:05', '09:10', '09:15']) await deliver(t);
+
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').all()).toEqual([{ n: 7 }]);
+    const rows = srv.db.prepare('SELECT tanggal, persen, jeda FROM tracking_coverage').all() as { tanggal: string; persen: number; jeda: string }[];
+    expect(rows).toHaveLength(1);
+    // Reported at 08:00, then not before 15 minutes had passed: at 09:00 and at 09:15, the last
+    // report covering 08:00–09:15.
+    expect(rows[0].tanggal).toBe('2026-12-21');
+    expect(JSON.parse(rows[0].jeda)).toEqual([{ mulai: '08:10', selesai: '08:59', sebab: 'not_running' }]);
+    expect(rows[0].persen).toBe(Math.round((100 * (10 + 15)) / 75));
+  });
+
+  test('a server that refuses the report never blocks the locations, and is left alone for hours', async () => {
+    const preferences = createFakePreferences({ device_id: await registeredDevice() });
+    const now = at('10:00');
+    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
+    let reports = 0;
+    // An older server: the operation does not exist there.
+    const refuse = async () => {
+      reports++;
+      return { status: new Status('0', '', 'Error While fetching data, status code : 404'), ok: false, rows: [] };
+    };
+    const repository = new LocationServiceRepository({
+      hive: queue.hive,
+      preferences,
+      now: () => new Date(now),
+      coverage: coverageHooks(ledger, preferences, refuse, () => now),
+    });
+    for (let i = 0; i < 3; i++) {
+      await repository.callback({ latitude: -7.2575, longitude: 112.7521 + i / 100 });
+      await repository.whenIdle();
+    }
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').all()).toEqual([{ n: 3 }]);
+    expect(reports).toBe(1);
+    expect(await reportCoverage({ day: (d, t) => ledger.day(d, t), preferences, send: refuse, now: () => now + 5 * 3_600_000 }, '1')).toBe('not due');
+    expect(JSON.parse((await preferences.getString(REPORT_STATE_KEY)) ?? '{}').retryAfter).toBe(now + 6 * 3_600_000);
+  });
+});
