@@ -390,13 +390,35 @@ const steps: Step[] = [
         { latitude: -7.2575, longitude: 112.7521, duration: 60, sample_time: '2026-05-18T10:15:30', received_at: at('10:00:00') },
       ]),
   },
+  {
+    name: "the device's coverage of the day, without session",
+    op: 'Mobile_Tracking/savecoverage',
+    as: 'none',
+    fields: async () => ({
+      id: await deviceRecordId(),
+      tanggal: TODAY,
+      persen: '88',
+      jeda: JSON.stringify([{ mulai: '08:10', selesai: '08:59', sebab: 'location_off' }]),
+    }),
+    check: () =>
+      expect(srv.db.prepare('SELECT karyawan_id, tanggal, persen FROM tracking_coverage').all()).toEqual([
+        { karyawan_id: '1001', tanggal: TODAY, persen: 88 },
+      ]),
+  },
+  {
+    name: "the team's coverage for the supervisor",
+    op: 'Mobile_Tracking/getcoverageteam',
+    as: 'spv',
+    fields: () => ({ karyawan_id: '9001', hari: '7' }),
+    check: (r) => expect(r.rows().map((row) => row.karyawan_id).sort()).toEqual(['1001', '1002']),
+  },
 ];
 
 describe('every operation round trip', () => {
-  test('the walk covers all 33 operations', () => {
+  test('the walk covers all 35 operations', () => {
     const covered = new Set(steps.map((st) => st.op));
     expect(operations.map((o) => o.path).filter((p) => !covered.has(p))).toEqual([]);
-    expect(operations).toHaveLength(33);
+    expect(operations).toHaveLength(35);
   });
 
   test.each(steps.map((st) => [st.name, st] as const))('%s', async (_name, st) => {

@@ -275,7 +275,8 @@ describe('acting for another employee on writes', () => {
   ];
 
   test('the table names every operation that writes', () => {
-    const reads = /\/get|\/login$|\/sendPasswordMail$|\/savedata$/;
+    // Tracking devices post under their record id, not an employee's session.
+    const reads = /\/get|\/login$|\/sendPasswordMail$|\/savedata$|\/savecoverage$/;
     expect(operations.map((o) => o.path).filter((p) => !reads.test(p)).sort()).toEqual([...new Set(writes.map((w) => w[0]))].sort());
   });
 

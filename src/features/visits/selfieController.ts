@@ -73,13 +73,25 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async _getImage(): Promise<void> {
+    // A tap while the opening looks for a kept photo waits for that look instead of being lost;
+    // when a kept photo came back, the tap opens the camera for another one as any later tap would.
+    if (this.resuming) await this.resuming;
     await this.capture(() => this.deps.getImage({ source: 'camera', ...this.captureOptions() }));
   }
 
   /** When the step opens: a selfie taken while Android destroyed the app is carried on. */
   async resumePendingImage(): Promise<void> {
-    await this.capture(() => this.deps.resumeImage(this.captureOptions()));
+    const look = this.capture(() => this.deps.resumeImage(this.captureOptions()));
+    this.resuming = look;
+    try {
+      await look;
+    } finally {
+      if (this.resuming === look) this.resuming = null;
+    }
   }
+
+  /** The opening's look for a photo kept while Android destroyed the app, while it runs. */
+  private resuming: Promise<void> | null = null;
 
   private async capture(run: () => Promise<GetImageResult>): Promise<void> {
     if (this.capturing || this.state.isLoading) return;
