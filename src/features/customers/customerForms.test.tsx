@@ -9,6 +9,9 @@ import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fak
 import { fakeLocation } from '../../platform/location.fake';
 import { preferences } from '../../platform/preferences';
 import { FormInsertCustomer } from './FormInsertCustomer';
+import { Text } from 'react-native';
+import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { pushScreen } from '../../core/navigation';
 import { FormLabelCustomer } from './FormLabelCustomer';
 
 const OP = (name: string) => `/tilemark/public/Mobile_${name}`;
@@ -248,6 +251,26 @@ describe('new customer form', () => {
     await pressAndSettle('Tutup');
     expect(screen.getByText('Tambah Customer')).toBeTruthy();
   });
+});
+
+test('the back arrow of a new customer with a typed name asks first; "Batal" keeps what was typed', async () => {
+  renderScreen(
+    <Text role="button" onPress={() => void pushScreen(FormInsertCustomer, { latitude: -6.2, longitude: 106.8, photoQuality: 40 })}>
+      Tambah
+    </Text>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Nama'), 'Toko Maju');
+  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  await settle();
+  expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
+  await pressAndSettle('BATAL');
+  expect(screen.getByLabelText('Nama').props.value).toBe('Toko Maju');
+  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  await settle();
+  await pressAndSettle('YA');
+  expect(screen.queryByText('Tambah Customer')).toBeNull();
 });
 
 describe('customer detail form', () => {

@@ -3,6 +3,7 @@ import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
+import { UnsavedChanges } from '../../lib/unsavedChanges';
 import { addPo, getDetilKaryawan, getFotoKunjungan, getListData, type CustomerRow } from './api';
 import { compactPhoto } from './stateStore';
 import { StateStore } from '../../lib/stateStore';
@@ -149,6 +150,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
     if (this.closed) return;
     this.set({ quality, pickers, isLoading: false });
+    this.unsaved.markSaved(this.snapshot());
     // After the stored photos, so that none of them is written over the one carried on.
     for (const picker of pickers) void picker.resumePending?.();
   }
@@ -199,6 +201,18 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
     }
     const name = await this.deps.pickCustomer(customerNames, custnama);
     if (name !== undefined && !this.closed) this.chooseCustomer(name);
+  }
+
+  private readonly unsaved = new UnsavedChanges();
+
+  private snapshot(): string {
+    const s = this.getState();
+    return JSON.stringify([s.kdcust, s.custDetailId, s.custnama, this.po.text, s.pickers.map((p) => p.foto)]);
+  }
+
+  /** A customer, the PO text or a photo changed since the form opened, and was not saved. */
+  get hasUnsavedChanges(): boolean {
+    return !this.closed && this.unsaved.differs(this.snapshot());
   }
 
   /** The row of that name gives name, code and outlet; of several rows with one name, the last. */

@@ -5,6 +5,9 @@ import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
+import { Text } from 'react-native';
+import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { pushScreen } from '../../core/navigation';
 import { _getImage } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
@@ -196,5 +199,45 @@ describe('visit report screen', () => {
     expect(screen.getByLabelText('Foto kunjungan 1')).toBeTruthy();
     expect(screen.queryByLabelText('Pilih foto')).toBeNull();
     expect(saves).toHaveLength(0);
+  });
+
+  it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
+    renderScreen(
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: deps() })}>
+        Buka laporan
+      </Text>,
+    );
+    const open = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+      await screen.findByText('Submit Form');
+    };
+    const back = async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+      await settle();
+    };
+    await open();
+    await back();
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+    expect(screen.queryByText('Submit Form')).toBeNull();
+
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'pemilik minta sampel');
+    await back();
+    expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('BATAL'));
+    await settle();
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('pemilik minta sampel');
+    await back();
+    fireEvent.press(screen.getByText('YA'));
+    await settle();
+    expect(screen.queryByText('Submit Form')).toBeNull();
+
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'tersimpan');
+    fireEvent.press(screen.getByText('Submit Form'));
+    await settle();
+    await back();
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+    expect(screen.queryByText('Submit Form')).toBeNull();
   });
 });

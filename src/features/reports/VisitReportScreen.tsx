@@ -11,6 +11,7 @@ import {
   OrcaInputLongText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { failureText } from '../../core/api/failureText';
 import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
@@ -70,6 +71,7 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
+  useLeaveGuard(() => controller.hasUnsavedChanges);
 
   const history = controller.fromHistory;
   const title = lainnya ? 'Detail Kunjungan Lainnya' : 'Detail Kunjungan';

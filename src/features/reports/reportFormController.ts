@@ -5,6 +5,7 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { ChangeNotifier } from '../../lib/changeNotifier';
 import { log } from '../../lib/logger';
+import { UnsavedChanges } from '../../lib/unsavedChanges';
 import type { FotoRow, MatpromRow, ReportDetailRow, ReportFields, ServerRow } from './api';
 import {
   applyPickerResult,
@@ -321,7 +322,20 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   private finishOpening(): void {
     this.opened = true;
+    this.unsaved.markSaved(this.snapshot());
     this.setLoading(false);
+  }
+
+  private readonly unsaved = new UnsavedChanges();
+
+  private snapshot(): string {
+    return JSON.stringify(this.reportFields());
+  }
+
+  /** Something was chosen, typed or photographed since the opening or the last stored save. */
+  get hasUnsavedChanges(): boolean {
+    if (!this.opened || this.othersVisit || this.closed) return false;
+    return this.unsaved.differs(this.snapshot());
   }
 
   private logged<T>(line: string, reply: Promise<T>): Promise<T> {
@@ -433,7 +447,9 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     this.submitting = true;
     this.saving = true;
     this.changed();
-    const reply = await this.deps.api.addDataDetail(this.reportFields());
+    const sent = this.reportFields();
+    const reply = await this.deps.api.addDataDetail(sent);
+    if (reply.ok) this.unsaved.markSaved(JSON.stringify(sent));
     this.submitting = false;
     if (this.closed) return;
     log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
