@@ -1,17 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRoutes } from './src/appRoutes';
-import { AppNavigator } from './src/core/AppNavigator';
+import { appRoutes, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
 import { closeAllDialogs, DialogHost } from './src/core/dialogs';
 import { ErrorBoundary } from './src/core/ErrorBoundary';
-import { lastKnownStack, type StackRoute } from './src/core/navigation';
+import { attachAppRoot, lastKnownStack, type StackRoute } from './src/core/navigation';
 import { NoticeHost } from './src/core/NoticeHost';
+import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { colors } from './src/core/theme';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 
@@ -19,14 +20,55 @@ for (const routes of appRoutes) MyRouter.register(routes);
 configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
 configureMapView({ tileUrl: settings.mapTileUrl });
 
+// The signed-out screens are drawn on their own; the screen stack, with the navigation library,
+// comes with the signed-in screens' code, fetched while the login screen is up.
+const OUTSIDE_THE_STACK: ReadonlySet<string> = new Set(SIGNED_OUT_ROUTE_NAMES);
+
+type StackProps = { initialRouteName: string; initialParams?: object };
+let stackDownloadFailed = false;
+const loadStack = () =>
+  import('./src/signedInRoutes').then(
+    (m) => ({ default: m.AppNavigator as ComponentType<StackProps> }),
+    (error: unknown) => {
+      stackDownloadFailed = true;
+      throw error;
+    },
+  );
+// A failed download stays failed in its lazy component; "Coba Lagi" makes a new one.
+let ScreenStack = lazy(loadStack);
+
+function Loading() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white }}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+/** A screen drawn without the stack, through its route. */
+function OutsideScreen({ route }: { route: StackRoute }) {
+  const build = MyRouter.getRouter().get(route.name);
+  return build ? build(null, route.params) : null;
+}
+
 /** The application root: restores the stored sign-in, then opens "/login" or "/main". */
 export default function MyApp() {
-  const [initialRoute, setInitialRoute] = useState<StackRoute | null>(null);
+  // Each opening gets its own key, so that the same route opened again is a fresh screen.
+  const [root, setRoot] = useState<{ route: StackRoute; key: number } | null>(null);
+  const initialRoute = root?.route ?? null;
+  const shown = useRef<string | undefined>(undefined);
+  const setInitialRoute = (route: StackRoute) => {
+    shown.current = route.name;
+    setRoot((last) => ({ route, key: (last?.key ?? 0) + 1 }));
+  };
 
   useEffect(() => {
     restoreSession()
       .catch(() => undefined)
       .finally(() => setInitialRoute({ name: initialRouteName() }));
+    // The first session check then has its public IP at hand.
+    void keptPublicIp();
+    return attachAppRoot({ outside: OUTSIDE_THE_STACK, open: setInitialRoute, current: () => shown.current });
   }, []);
 
   // After a fault the tree is rebuilt where the user was, as the session now stands; the dialogs
@@ -35,6 +77,10 @@ export default function MyApp() {
   const reopen = () => {
     closeAllDialogs();
     MyRouter.retryFailedScreens();
+    if (stackDownloadFailed) {
+      stackDownloadFailed = false;
+      ScreenStack = lazy(loadStack);
+    }
     setInitialRoute(resumeRoute(lastKnownStack()));
   };
   useEffect(() => {
@@ -47,13 +93,17 @@ export default function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
-      {initialRoute === null ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator />
-        </View>
+      {root === null ? (
+        <Loading />
       ) : (
         <ErrorBoundary onRetry={reopen}>
-          <AppNavigator initialRouteName={initialRoute.name} initialParams={initialRoute.params} />
+          {OUTSIDE_THE_STACK.has(root.route.name) ? (
+            <OutsideScreen key={root.key} route={root.route} />
+          ) : (
+            <Suspense fallback={<Loading />}>
+              <ScreenStack key={root.key} initialRouteName={root.route.name} initialParams={root.route.params} />
+            </Suspense>
+          )}
           <NoticeHost />
           <DialogHost />
         </ErrorBoundary>

@@ -1,6 +1,64 @@
 // @ts-check
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The layers of src/, each importing only from the ones before it in this list; the app's entry
+// files (src/*.ts, App.tsx, index.ts) sit above them all. A feature area uses another area only
+// through that area's index.ts (what it offers the others) or its api.ts (its server operations).
+const SRC = path.join(path.dirname(module.filename), 'src');
+const LAYERS = ['lib', 'platform', 'core', 'components', 'features'];
+const AREA_FACES = new Set(['index', 'api']);
+
+/** Layer number and feature area of a file inside src/, or null outside it. */
+function placeOf(file) {
+  const relative = path.relative(SRC, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const parts = relative.split(path.sep);
+  const layer = LAYERS.indexOf(parts[0]);
+  if (parts.length === 1 || layer < 0) return { layer: LAYERS.length, area: null, rest: [] };
+  return { layer, area: parts[0] === 'features' ? parts[1] : null, rest: parts.slice(2) };
+}
+
+const houseRules = {
+  rules: {
+    layers: {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Refuses an import that runs up a layer or into another feature area\'s internals.' },
+        schema: [],
+      },
+      create(context) {
+        const from = placeOf(context.filename);
+        if (!from) return {};
+        const check = (node) => {
+          const source = node.source && node.source.value;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const to = placeOf(path.resolve(path.dirname(context.filename), source));
+          if (!to) return;
+          if (to.layer > from.layer) {
+            const names = [...LAYERS, 'the app entry'];
+            context.report({
+              node: node.source,
+              message: `src/${names[from.layer]} may not import from ${to.layer < LAYERS.length ? 'src/' : ''}${names[to.layer]}: imports only run down the layers (lib, platform, core, components, features).`,
+            });
+            return;
+          }
+          if (from.area && to.area && to.area !== from.area) {
+            const face = to.rest.length === 0 || (to.rest.length === 1 && AREA_FACES.has(to.rest[0].replace(/\.tsx?$/, '')));
+            if (!face) {
+              context.report({
+                node: node.source,
+                message: `features/${from.area} may not reach into features/${to.area}/${to.rest.join('/')}: use what features/${to.area}/index.ts offers (or its api.ts).`,
+              });
+            }
+          }
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: (node) => check({ source: node.source }) };
+      },
+    },
+  },
+};
 
 // Platform libraries are reached only through src/platform; screens use the Orca inputs.
 const platformLibraries = [
@@ -41,6 +99,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: houseRules },
+    rules: { 'house/layers': 'error' },
   },
   {
     // The Orca inputs themselves wrap the raw text input.

@@ -30,9 +30,22 @@ describe('the installed location library', () => {
     const consumer = read('taskConsumers/LocationTaskConsumer.kt');
     expect(consumer).toMatch(/RESTART_BROADCASTS = setOf\(Intent\.ACTION_BOOT_COMPLETED, Intent\.ACTION_MY_PACKAGE_REPLACED\)/);
     expect(consumer).toMatch(/override fun canReceiveCustomBroadcast\(action: String\?\): Boolean \{\s*return action != null && action in RESTART_BROADCASTS/);
-    expect(consumer).toMatch(/if \(action != null && action in RESTART_BROADCASTS\) \{\s*(\/\/.*\s*)*maybeStartForegroundService\(allowedInBackground = true\)/);
+    // Only with the background location permission: a location service started from the
+    // background without it is refused by Android 14+.
+    expect(consumer).toMatch(
+      /if \(action != null && action in RESTART_BROADCASTS\) \{\s*(\/\/.*\s*)*if \(hasBackgroundLocationPermission\(\)\) \{\s*maybeStartForegroundService\(allowedInBackground = true\)/,
+    );
+    expect(consumer).toMatch(/checkSelfPermission\(Manifest\.permission\.ACCESS_BACKGROUND_LOCATION\) == PackageManager\.PERMISSION_GRANTED/);
     expect(consumer).toMatch(/if \(!allowedInBackground && !AppForegroundedSingleton\.isForegrounded\)/);
     // Android 12+ may still refuse a start from the background: that must not take the app down.
     expect(consumer).toMatch(/try \{\s*context\.startForegroundService\(serviceIntent\)\s*\} catch \(e: IllegalStateException\)/);
+  });
+
+  test('gives the address of a place without a country code instead of failing the lookup', () => {
+    // Address.getCountryCode() is null for some places; into a non-null Kotlin field that throws,
+    // and the check-in found no address at all.
+    const record = read('records/LocationResults.kt').match(/internal class ReverseGeocodeResponse\(([\s\S]*?)\) : Record/)?.[1] ?? '';
+    expect(record).toMatch(/@Field var isoCountryCode: String\?,/);
+    expect(record).not.toMatch(/@Field var \w+: String,/);
   });
 });

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createThrottles } from './auth/guards';
-import type { ServerConfig } from './config';
+import type { ServerConfig, TrustProxy } from './config';
 import { coverageOperations } from './controllers/coverage';
 import { customerOperations } from './controllers/customer';
 import { karyawanOperations } from './controllers/karyawan';
@@ -15,10 +15,30 @@ import { loginOperations } from './controllers/login';
 import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
 import { registerNominatim } from './helpers/nominatim';
+import { newWriteTurn, shareWriteTurn, writeCount } from './db/sql';
 import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
-import { registerApi } from './http/router';
+import { MSG, fail } from './http/reply';
+import { API_PREFIX, registerApi, sendReply } from './http/router';
 import { registerStaticBundle, type StaticBundle } from './http/static';
+
+const CHECKPOINT_EVERY_MS = 10_000;
+
+function securityHeaders(reply: FastifyReply): void {
+  reply
+    .header('x-content-type-options', 'nosniff')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "frame-ancestors 'none'")
+    .header('referrer-policy', 'strict-origin-when-cross-origin');
+}
+
+/** The caller's address: from X-Forwarded-For only as far as the configured proxies vouch for it. */
+function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  // Hop 0 is the socket's peer (the nearest proxy); each trusted hop passes on to the address it saw.
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
 
 export const operations: Operation[] = [
   ...loginOperations,
@@ -40,19 +60,30 @@ export interface AppOptions {
 }
 
 export async function buildApp({ db, config, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+  const log = createLog(config.logLevel);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     logger: false,
+    // A URL the router cannot read (broken percent codes) is answered before any hook runs:
+    // the reply is made here, with the headers every reply carries.
+    frameworkErrors: (err, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      log.warn(`${request.method} refused: 400 ${err.message}`);
+      securityHeaders(reply);
+      if (request.url.startsWith(API_PREFIX)) return sendReply(reply, fail(`${MSG.invalidRequest}: alamat berisi kode persen yang rusak`), 400);
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
-  const log = createLog(config.logLevel);
+  // Main-thread writes never wait inside SQLite for another connection's writer (that would
+  // hold up every request): they wait for the shared write turn without blocking
+  // (db/sql.ts writeTransaction).
+  db.pragma('busy_timeout = 0');
+  const writeTurn = newWriteTurn();
+  shareWriteTurn(db, writeTurn);
   // First of all hooks, so that every reply carries them, whatever plugin answers it.
   app.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('x-content-type-options', 'nosniff')
-      .header('x-frame-options', 'DENY')
-      .header('content-security-policy', "frame-ancestors 'none'")
-      .header('referrer-policy', 'strict-origin-when-cross-origin');
+    securityHeaders(reply);
   });
   app.addHook('onResponse', async (request, reply) => {
     log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
@@ -106,8 +137,22 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const workers = new OperationWorkerPool(config, 2);
-  app.addHook('onClose', async () => workers.close());
+  const workers = new OperationWorkerPool(config, config.operationWorkers, writeTurn);
+  // Moving the log into the database file copies every page written since the last time and
+  // waits for the disk: after a few big saves, tens of milliseconds. The main thread's
+  // connection leaves it to the workers (theirs runs after their own commits), and has one
+  // of them do it now and then after its own writes.
+  db.pragma('wal_autocheckpoint = 0');
+  let checkpointedAt = writeCount(db);
+  const checkpoints = setInterval(() => {
+    if (writeCount(db) === checkpointedAt) return;
+    checkpointedAt = writeCount(db);
+    workers.checkpoint();
+  }, CHECKPOINT_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(checkpoints);
+    await workers.close();
+  });
   await registerApi(app, { server: { db, config, now, throttles: createThrottles() }, operations, log, workers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));

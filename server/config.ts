@@ -24,15 +24,43 @@ export interface ServerConfig {
   sessionIdleHours: number;
   /** Log level of the request log: "silent", "error", "info", ... */
   logLevel: string;
-  /** Trust X-Forwarded-For for the caller's address (only behind a proxy). */
-  trustProxy: boolean;
+  /**
+   * Which proxies' X-Forwarded-For is believed for the caller's address: none (false), the
+   * nearest `n` hops (a number), or the proxies at these addresses or ranges (a list).
+   */
+  trustProxy: TrustProxy;
   /**
    * Demo only: a signed-in employee asking about an unknown device gets it registered, so a
    * browser (whose stand-in device id is random) can try tracking without a back office.
    */
   registerUnknownDevices: boolean;
+  /** Worker threads for calls with photos (each with its own database connection). */
+  operationWorkers: number;
   /** Demo only: every reply waits this long (ms), to try the app as on a slow mobile link. */
   demoLatencyMs: number;
+}
+
+export type TrustProxy = false | number | string[];
+
+// An IPv4 or IPv6 address, optionally with a prefix length, or a named range.
+const PROXY_ADDRESS_RE = /^(?:(?:\d{1,3}\.){3}\d{1,3}(?:\/\d{1,2})?|[0-9a-fA-F:.]*:[0-9a-fA-F:.]*(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+/**
+ * TRUST_PROXY: empty or "0" trusts no proxy; a whole number is the count of proxies in front of
+ * the server (each adds the address it saw to X-Forwarded-For, so only that many entries from the
+ * end are believed); otherwise a comma-separated list of the proxies' addresses or ranges. A
+ * blanket "true" is refused: it would let any caller name its own address.
+ */
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const bad = list.find((a) => !PROXY_ADDRESS_RE.test(a));
+  if (bad !== undefined || list.length === 0) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${value}"`);
+  }
+  return list;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -63,8 +91,9 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
       .filter((o) => o.length > 0),
     sessionIdleHours: intSetting(env.SESSION_IDLE_HOURS, 24 * 14, 'SESSION_IDLE_HOURS'),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
     demoLatencyMs: intSetting(env.DEMO_LATENCY_MS, 0, 'DEMO_LATENCY_MS'),
+    operationWorkers: Math.max(1, Math.round(intSetting(env.OPERATION_WORKERS, 4, 'OPERATION_WORKERS'))),
   };
 }

@@ -97,10 +97,11 @@ describe('customer saves', () => {
     const { cust_detail_id } = detail.rows<{ cust_detail_id: string }>()[0];
     expect(srv.db.prepare('SELECT cust_id, approve FROM customer_detail WHERE id = ?').get(cust_detail_id)).toEqual({ cust_id: 'C00001', approve: '0' });
 
-    const again = await asSales('Mobile_Customer/addDataDetail', {
-      data: JSON.stringify({ cust_id: 'C00001', ...outlet, cust_label_id: '2', label_no: '9' }),
+    // Another outlet under a label and number already taken is refused.
+    const taken = await asSales('Mobile_Customer/addDataDetail', {
+      data: JSON.stringify({ cust_id: 'C00001', ...outlet, alamat: 'Jl. Lain 1', cust_label_id: '2', label_no: '9' }),
       ...extras,
     });
-    expect(again.status).toBe('0');
+    expect(taken.status).toBe('0');
   });
 });

@@ -28,5 +28,8 @@ const signedIn: Record<string, RouteEntry> = Object.fromEntries(
   SIGNED_IN_ROUTE_NAMES.map((name) => [name, lazyScreen(loadSignedInRoutes, (routes) => routeComponent(routes[name]))]),
 );
 
+/** The routes drawn without the screen stack: everything a signed-out user sees. */
+export const SIGNED_OUT_ROUTE_NAMES = Object.keys(accountRoutes);
+
 // Every named route: the login screen with the first page, the rest when first needed.
 export const appRoutes: Record<string, RouteEntry>[] = [accountRoutes, signedIn];

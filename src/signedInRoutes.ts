@@ -8,6 +8,10 @@ import { ordersRoutes } from './features/orders/routes';
 import { reportRoutes } from './features/reports/routes';
 import { visitsRoutes } from './features/visits/routes';
 
+// The screen stack and its navigation library come with the signed-in screens: the login screen
+// is drawn without them (App.tsx).
+export { AppNavigator } from './core/AppNavigator';
+
 // The browser's tracking entry points travel with the signed-in screens (backgroundTracking.web.ts).
 export { LocationCallbackHandler } from './features/tracking/locationCallbackHandler';
 

@@ -9,7 +9,7 @@ import { UNREACHABLE_TEXT } from '../src/core/api/failureText';
 import { NO_MENU_ACCESS_TEXT } from '../src/core/menuGuard';
 import { endSignedInState } from '../src/core/signedOut';
 import { RiwayatKunjunganScreen } from '../src/features/reports/HistoryListScreen';
-import { closeAndReplace, closeScreen, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
+import { closeAndReplace, closeScreen, navigationRef, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
 import { MyRouter } from '../src/core/router';
 import { resetSessionForTests, session } from '../src/core/session';
 import { sessionMenuGuard } from '../src/core/sessionRefresh';
@@ -43,6 +43,22 @@ describe('start-up', () => {
   test('without a stored sign-in the app opens the login screen', async () => {
     render(<MyApp />);
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeTruthy();
+    expect(currentRouteName()).toBe('/login');
+  });
+
+  test('the login screen is drawn without the screen stack; the stack opens with the first signed-in move and goes with the login', async () => {
+    MyRouter.register({ '/uji_masuk': () => <Text>sudah masuk</Text> });
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'LOGIN' });
+    expect(navigationRef.isReady()).toBe(false);
+    await act(async () => replaceRoute('/uji_masuk'));
+    expect(await screen.findByText('sudah masuk')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(stackRouteNames()).toEqual(['/uji_masuk']);
+    await act(async () => replaceRoute('/login'));
+    expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeTruthy();
+    expect(screen.queryByText('sudah masuk')).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
     expect(currentRouteName()).toBe('/login');
   });
 });

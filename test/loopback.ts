@@ -72,7 +72,19 @@ interface FetchInit {
   signal?: AbortSignal;
 }
 
+/** Paths of the requests the app has issued (at the moment it called fetch), oldest first. */
+const issued: string[] = [];
+
+/**
+ * What the app asked for so far, counted when it called fetch rather than when a server got it:
+ * "nothing was asked" holds as soon as the step that would have asked is over.
+ */
+export function issuedPaths(): string[] {
+  return [...issued];
+}
+
 function nodeFetch(url: string, init: FetchInit = {}) {
+  issued.push(new URL(url).pathname);
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -118,6 +130,7 @@ function nodeFetch(url: string, init: FetchInit = {}) {
 export function installLoopbackFetch(): void {
   let original: typeof globalThis.fetch;
   beforeAll(() => {
+    issued.length = 0;
     original = globalThis.fetch;
     globalThis.fetch = nodeFetch as unknown as typeof globalThis.fetch;
   });

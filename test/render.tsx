@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../src/core/dialogs';
 import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
 import { PushedScreen } from '../src/core/AppNavigator';
-import { forgetScreenMoves, navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
+import { currentRouteName as routeOnTop, forgetScreenMoves, navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
 
 // Renders a screen the way the app does: safe-area metrics, the dialog host and a navigation
 // stack. The screen under test is the route "/test" (or the name given); every other route it
@@ -75,21 +75,12 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
 
 /** Name of the route on top of the stack. */
 export function currentRouteName(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  return routeOnTop();
 }
 
 /** Names of the routes on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
-}
-
-/** Lets pending promises (fake server replies, storage) settle and the screen redraw. */
-export async function settle(times = 3): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
 }
 
 /** Closes dialogs a case left open; call it in afterEach. */

@@ -2,15 +2,19 @@
 // (decode at reduced DCT scale, orientation, scaling to 640×480, address stamp, JPEG at quality 89,
 // base64), against sharp (libjpeg-turbo) decoding, rotating, resizing and encoding the same file.
 // The same pipeline also runs in a child under `node --jitless`, the nearest stand-in here for a
-// phone's JavaScript engine (no JIT): "jitless_ms: X" is its median. Prints the figures; the
-// last line is "ratio_to_sharp: X" (median pipeline / median sharp, both with the JIT).
+// phone's JavaScript engine (no JIT): "jitless_ms: X" is its median. "jitless_fallback_ms: X" is
+// the phone's fallback when its native path fails: the platform shrinks the photo to the output
+// size (sharp stands in for it here, not timed) and only the JavaScript work on the small picture
+// is timed, without JIT. Prints the figures; the last line is "ratio_to_sharp: X" (median
+// pipeline / median sharp, both with the JIT).
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import sharp from 'sharp';
 
-import { makePhotoString, OUTPUT_JPEG_QUALITY } from '../../src/lib/photo/photoPipeline';
+import { makePhotoString, OUTPUT_JPEG_QUALITY, photoPlan } from '../../src/lib/photo/photoPipeline';
+import { SHRINK_QUALITY } from '../../src/platform/photoCodec.common';
 import { syntheticJpeg } from './images';
 import { describeStages, emptyStages, median, ms, STAMP, timePipeline, timeStages } from './measure';
 
@@ -23,16 +27,22 @@ interface JitlessResult {
   minMs: number;
   stages: Record<string, number>;
   nativeJsMs: number;
+  fallbackMs: number | null;
 }
 
-/** Runs the pipeline on the same file in `node --jitless`. */
-function runJitless(camera: Buffer): JitlessResult {
+/** Runs the pipeline on the same file in `node --jitless`, and the fallback on its shrunk copy. */
+function runJitless(camera: Buffer, shrunk?: Buffer): JitlessResult {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-photo-'));
   const file = path.join(dir, 'camera.jpg');
   fs.writeFileSync(file, camera);
+  const files = [file];
+  if (shrunk) {
+    files.push(path.join(dir, 'shrunk.jpg'));
+    fs.writeFileSync(files[1], shrunk);
+  }
   try {
     const root = path.resolve(__dirname, '..', '..');
-    const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'jitless.ts'), file], {
+    const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', path.join(__dirname, 'jitless.ts'), ...files], {
       cwd: root,
       encoding: 'utf8',
       env: process.env,
@@ -79,7 +89,10 @@ async function main(): Promise<void> {
 
     timeStages(bytes, width, height, stages);
   }
-  const jitless = runJitless(camera);
+  // What the platform's scaler gives the fallback: the output size, orientation applied.
+  const { out } = photoPlan(bytes);
+  const shrunk = await sharp(camera).rotate().resize(out.width, out.height, { fit: 'fill' }).jpeg({ quality: SHRINK_QUALITY }).toBuffer();
+  const jitless = runJitless(camera, shrunk);
 
   const pipeline = median(pipelineTimes);
   const reference = median(sharpTimes);
@@ -96,6 +109,10 @@ async function main(): Promise<void> {
   );
   console.log(`without JIT, JavaScript work around the native path (checks, EXIF removal): ${ms(jitless.nativeJsMs)}`);
   console.log(`jitless_ms: ${jitless.medianMs.toFixed(1)}`);
+  if (jitless.fallbackMs !== null) {
+    console.log(`jitless_fallback_ms: ${jitless.fallbackMs.toFixed(1)}`);
+    console.log(`jitless_fallback_share: ${(jitless.fallbackMs / jitless.medianMs).toFixed(3)}`);
+  }
   console.log(`jitless_ratio_to_sharp: ${(jitless.medianMs / reference).toFixed(2)}`);
   console.log(`ratio_to_sharp: ${(pipeline / reference).toFixed(2)}`);
 }

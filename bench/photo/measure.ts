@@ -3,7 +3,7 @@
 import { encodeBase64 } from '../../src/lib/photo/base64';
 import { decodeJpeg } from '../../src/lib/photo/jpegDecoder';
 import { encodeJpeg } from '../../src/lib/photo/jpegEncoder';
-import { chooseDctScale, makePhotoString, OUTPUT_JPEG_QUALITY, scaledSize } from '../../src/lib/photo/photoPipeline';
+import { chooseDctScale, makePhotoString, makePhotoStringFromShrunk, OUTPUT_JPEG_QUALITY, scaledSize } from '../../src/lib/photo/photoPipeline';
 import { sampleOriented } from '../../src/lib/photo/sampler';
 import { drawString, stampText } from '../../src/lib/photo/stamp';
 
@@ -29,6 +29,16 @@ export const ms = (v: number) => v.toFixed(1) + ' ms';
 export function timePipeline(bytes: Uint8Array): number {
   const t = performance.now();
   makePhotoString(bytes, STAMP);
+  return performance.now() - t;
+}
+
+/**
+ * The phone's fallback after the platform shrank the photo: the JavaScript work on the small
+ * picture (decode, stamp, final encode, base64), in milliseconds.
+ */
+export function timeShrunkPipeline(small: Uint8Array, out: { width: number; height: number }): number {
+  const t = performance.now();
+  makePhotoStringFromShrunk(small, out, STAMP);
   return performance.now() - t;
 }
 

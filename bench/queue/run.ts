@@ -9,18 +9,22 @@
 // with plain appends (write + fsync each, like the store) to a fresh file.
 // Opening: a box of 10,000 live entries plus dead frames (replaced and deleted entries not yet
 // compacted away). Floor: reading the same file with one readFileSync.
+// Under `node --jitless`, each in a fresh process (jitless.ts): the same open, and a whole delivery
+// per sample as a background start makes it (open, append, send to a server that accepts at once,
+// remove), against one fsync'd append of the sample's frame.
 
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { Box } from '../../src/features/tracking/box/box';
-import { encodeFrame } from '../../src/features/tracking/box/codec';
 import { createNodeFiles } from '../../test/tracking/nodeFiles';
 import { HiveProvider, valueFromEntry } from '../../src/features/tracking/hiveProvider';
-import type { LocationEntry } from '../../src/features/tracking/locationSample';
 import type { FileStore } from '../../src/platform/files.types';
+import { deadBoxFile, sampleAt } from './samples';
 
 const SAMPLES = 600;
 const ROUNDS = 5;
@@ -33,16 +37,6 @@ const freshDir = () => {
   fs.mkdirSync(dir);
   return dir;
 };
-
-const start = new Date(2024, 4, 17, 8, 0, 0).getTime();
-const two = (n: number) => String(n).padStart(2, '0');
-function sampleAt(index: number, place: number): LocationEntry {
-  const d = new Date(start + index * 60_000);
-  const hms = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  // Places 1 km apart; a stay repeats the same place.
-  return { id: '42', duration: '0', currentTime: hms, gps: `${(-7.2575 + place * 0.01).toFixed(4)} 112.7521`, time: `${day}T${hms}` };
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -93,17 +87,6 @@ async function appendRound(length: number, sync: boolean): Promise<{ store: numb
   return { store, floor: plainAppends(appended, sync), entries };
 }
 
-/** `live` entries, `replaced` of them written twice, and `deleted` more entries written and deleted. */
-function deadBoxFile(dir: string, live: number, replaced: number, deleted: number): Uint8Array {
-  const frames: Uint8Array[] = [];
-  for (let i = 0; i < live + deleted; i++) frames.push(encodeFrame(i, valueFromEntry(sampleAt(i, i))));
-  for (let i = 0; i < replaced; i++) frames.push(encodeFrame(i, valueFromEntry({ ...sampleAt(i, i), duration: '60' })));
-  for (let i = 0; i < deleted; i++) frames.push(encodeFrame(live + i));
-  const bytes = Buffer.concat(frames);
-  fs.writeFileSync(path.join(dir, 'location.hive'), bytes);
-  return bytes;
-}
-
 async function openRound(): Promise<{ store: number; floor: number; bytes: number; entries: number }> {
   const dir = freshDir();
   const bytes = deadBoxFile(dir, 10_000, 700, 700);
@@ -122,13 +105,80 @@ async function openRound(): Promise<{ store: number; floor: number; bytes: numbe
   return { store, floor, bytes: bytes.length, entries };
 }
 
-export async function main() {
-  const out: string[] = [];
-  const say = (line: string) => {
-    out.push(line);
-    console.log(line);
+const jitlessArgs = (args: string[]) => ['--jitless', '--import', 'tsx', path.join(__dirname, 'jitless.ts'), ...args];
+// index.ts has set NODE_ENV to production, which the children inherit.
+const childOptions = { cwd: path.resolve(__dirname, '..', '..'), env: process.env };
+const lastJsonLine = <T>(stdout: string): T => {
+  const lines = stdout.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as T;
+};
+
+/** Runs the jitless child in a fresh process and returns its JSON line. */
+function jitless<T>(args: string[]): T {
+  const child = spawnSync(process.execPath, jitlessArgs(args), { ...childOptions, encoding: 'utf8' });
+  if (child.status !== 0) throw new Error('jitless run failed: ' + (child.stderr || child.error?.message));
+  return lastJsonLine<T>(child.stdout);
+}
+
+/** The same, leaving this process free to answer the child (its server runs here). */
+function jitlessAsync<T>(args: string[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const child = spawn(process.execPath, jitlessArgs(args), childOptions);
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(lastJsonLine<T>(stdout)) : reject(new Error('jitless run failed: ' + stderr))));
+  });
+}
+
+type Times = { store: number; floor: number };
+
+function jitlessOpens(): Times {
+  const dir = freshDir();
+  deadBoxFile(dir, 10_000, 700, 700);
+  const runs: Times[] = [];
+  // Each run in a process of its own: the open at a background start is always the first.
+  for (let r = 0; r < ROUNDS; r++) {
+    const copy = freshDir();
+    fs.copyFileSync(path.join(dir, 'location.hive'), path.join(copy, 'location.hive'));
+    runs.push(jitless<Times>(['open', copy]));
+  }
+  return { store: median(runs.map((x) => x.store)), floor: median(runs.map((x) => x.floor)) };
+}
+
+/** A server that takes every location at once. */
+async function acceptingServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify({ status: '1', message: 'OK', data: '[]' }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/tilemark/public/Mobile_Tracking/savedata`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-  say(`queue bench: ${SAMPLES} samples per run (a move every 5th), median of ${ROUNDS} runs, node ${process.version}`);
+}
+
+async function jitlessDeliveries(): Promise<Times & { queueBytesLeft: number }> {
+  const server = await acceptingServer();
+  try {
+    const runs: (Times & { queueBytesLeft: number })[] = [];
+    for (let r = 0; r < 3; r++) runs.push(await jitlessAsync(['delivery', freshDir(), server.url]));
+    return { store: median(runs.map((x) => x.store)), floor: median(runs.map((x) => x.floor)), queueBytesLeft: runs[0].queueBytesLeft };
+  } finally {
+    await server.close();
+  }
+}
+
+type Say = (line: string) => void;
+
+async function jitRounds(say: Say): Promise<void> {
   const ratios: Record<string, number> = {};
   const perSample: Record<string, number> = {};
   for (const sync of [false, true]) {
@@ -161,6 +211,26 @@ export async function main() {
   say(`ratio_append_10: ${ratios.append_10.toFixed(2)}`);
   say(`ratio_append_1000: ${ratios.append_1000.toFixed(2)}`);
   say(`ratio_append_10000: ${ratios.append_10000.toFixed(2)}`);
+}
+
+async function jitlessRounds(say: Say): Promise<void> {
+  const opened = jitlessOpens();
+  say(`open_10000_jitless: fresh process, open ${opened.store.toFixed(1)} ms, plain read ${opened.floor.toFixed(2)} ms`);
+  const delivered = await jitlessDeliveries();
+  say(
+    `delivery_jitless: fresh queue per sample (open, append, send, remove), ${delivered.store.toFixed(2)} ms/sample, ` +
+      `one fsync'd append ${delivered.floor.toFixed(2)} ms, ${delivered.queueBytesLeft} bytes left in the queue file`,
+  );
+  say(`ratio_open_10000_jitless: ${(opened.store / opened.floor).toFixed(2)}`);
+  say(`ratio_delivery_jitless: ${(delivered.store / delivered.floor).toFixed(2)}`);
+}
+
+export async function main() {
+  const say: Say = (line) => console.log(line);
+  say(`queue bench: ${SAMPLES} samples per run (a move every 5th), median of ${ROUNDS} runs, node ${process.version}`);
+  // BENCH_QUEUE_JITLESS=only prints just the jitless figures.
+  if (process.env.BENCH_QUEUE_JITLESS !== 'only') await jitRounds(say);
+  await jitlessRounds(say);
   cleanUp();
 }
 

@@ -43,12 +43,17 @@ export interface Reply {
   data: string;
 }
 
-/** One form post; the body is sent as prepared bytes, so the client adds no work of its own. */
-export function send(op: string, body: Buffer): Promise<Reply> {
+/**
+ * One form post; the body is sent as prepared bytes (in parts, written one after another), so
+ * the client adds no work of its own.
+ */
+export function send(op: string, body: Buffer | Buffer[]): Promise<Reply> {
+  const parts = Array.isArray(body) ? body : [body];
+  const length = parts.reduce((n, p) => n + p.length, 0);
   const t = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: `/tilemark/public/${op}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': body.length } },
+      { host: '127.0.0.1', port, path: `/tilemark/public/${op}`, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'content-length': length } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -64,7 +69,8 @@ export function send(op: string, body: Buffer): Promise<Reply> {
       },
     );
     req.on('error', reject);
-    req.end(body);
+    for (const part of parts.slice(0, -1)) req.write(part);
+    req.end(parts[parts.length - 1]);
   });
 }
 
@@ -82,15 +88,19 @@ export function get(pathname: string): Promise<number> {
   });
 }
 
-export async function post(op: string, body: Buffer): Promise<Reply> {
+export async function post(op: string, body: Buffer | Buffer[]): Promise<Reply> {
   const reply = await send(op, body);
   if (reply.status !== '1') throw new Error(`${op}: ${reply.message}`);
   return reply;
 }
 
-/** The server as `npm run server` starts it, on a free port. */
+/**
+ * The server as `npm run server` starts it, on a free port. BENCH_SERVER names another entry
+ * file (an older checkout's server/index.ts, to compare against).
+ */
 export async function startServer(dataDir: string): Promise<() => void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../../server/index.ts')], {
+  const entry = process.env.BENCH_SERVER ? path.resolve(process.env.BENCH_SERVER) : path.join(__dirname, '../../server/index.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

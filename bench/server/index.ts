@@ -81,19 +81,25 @@ async function readsUnderUploads(dataDir: string, reader: string, writer: string
   const perPhoto = formBody({ x: JSON.stringify([{ foto: picture }]) }).length;
   const count = Math.max(1, Math.round(TARGET_BODY_BYTES / perPhoto));
   // Every save differs (its PO text), as a salesperson's edits do: a save identical to the
-  // stored report is answered without writing it again.
+  // stored report is answered without writing it again. The photos part is encoded once.
   let saveNo = 0;
-  const saveBody = () =>
+  const photosPart = formBody({
+    dataMatprom: '[]',
+    dataFoto: JSON.stringify(Array.from({ length: count }, () => ({ foto: picture }))),
+    dataPemasok: '[]',
+    dataPengerja: '[]',
+    session_id: writer,
+  });
+  const saveBody = () => [
     formBody({
       data: JSON.stringify({ nomor, kategori_id: '1', subkategori_id: '12', tahapan_id: '2', statuspenawaran_id: '3', po: `bench ${++saveNo}`, rmx: '', kompetitor: '', note_kunjungan: '', action_plan: '' }),
-      dataMatprom: '[]',
-      dataFoto: JSON.stringify(Array.from({ length: count }, () => ({ foto: picture }))),
-      dataPemasok: '[]',
-      dataPengerja: '[]',
-      session_id: writer,
-    });
+    }),
+    Buffer.from('&'),
+    photosPart,
+  ];
   const first = saveBody();
-  console.log(`save body: ${(first.length / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(picture, 'base64') / 1024).toFixed(0)} KB)`);
+  const bodyBytes = first.reduce((n, p) => n + p.length, 0);
+  console.log(`save body: ${(bodyBytes / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(picture, 'base64') / 1024).toFixed(0)} KB)`);
 
   const deviceRecord = dbValue<string>(dataDir, "SELECT id FROM tracking_device WHERE karyawan_id = '1001' LIMIT 1");
   let sample = 0;
@@ -186,9 +192,9 @@ async function rush(dataDir: string): Promise<void> {
     failed++;
     return null;
   };
-  const visit = async (id: string, minutes: number): Promise<{ checkIn: number } | null> => {
-    const inReply = await attempt('Mobile_Kunjungan/addData', checkInBody(id, phoneTime(minutes)));
-    return inReply ? { checkIn: inReply.ms } : null;
+  const visit = async (body: Buffer): Promise<number | null> => {
+    const inReply = await attempt('Mobile_Kunjungan/addData', body);
+    return inReply ? inReply.ms : null;
   };
   const checkOut = async (id: string, minutes: number) => {
     const open = await post('Mobile_Kunjungan/getLastKunjungan', formBody({ karyawan_id: id, session_id: sessions.get(id)! }));
@@ -200,16 +206,18 @@ async function rush(dataDir: string): Promise<void> {
   const lone: number[] = [];
   for (let i = 0; i < LONE_CHECKINS; i++) {
     const id = ids[i % ids.length];
-    const v = await visit(id, -600 + i);
-    if (v) lone.push(v.checkIn);
+    const v = await visit(checkInBody(id, phoneTime(-600 + i)));
+    if (v !== null) lone.push(v);
     await checkOut(id, -590 + i);
   }
   failed = 0;
 
   const rushed: number[] = [];
   for (let round = 0; round < RUSH_ROUNDS; round++) {
-    const visits = await Promise.all(ids.map((id) => visit(id, round * 60)));
-    for (const v of visits) if (v) rushed.push(v.checkIn);
+    // The bodies are ready before the first is sent: the clock of each runs from its own send.
+    const bodies = ids.map((id) => checkInBody(id, phoneTime(round * 60)));
+    const visits = await Promise.all(bodies.map(visit));
+    for (const v of visits) if (v !== null) rushed.push(v);
     await Promise.all(ids.map((id) => checkOut(id, round * 60 + 30)));
   }
   const loneMedian = quantile(lone, 0.5);

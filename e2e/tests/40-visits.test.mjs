@@ -190,6 +190,35 @@ describe('visits', () => {
     assert.deepEqual(ui.pageErrors, []);
   });
 
+  test('check-in without an address: the region chosen in the filter sheet leads on to the selfie', async () => {
+    await openKunjungan();
+    // The address service is out of reach (offline, or the phone's geocoder failing).
+    await ui.context.route('**/nominatim/**', (route) => route.abort('internetdisconnected'));
+    await button('Check In').click();
+    await button('Check In Customer').click();
+    await ui.page.getByText(/^Alamat lokasi Anda tidak dapat ditemukan, sehingga customer di sekitar Anda belum dapat dicari/).waitFor();
+    await button('Coba Lagi').waitFor();
+    await button('Pilih Wilayah').click();
+    await pickRegion('Provinsi', 'Jawa Timur');
+    await pickRegion('Kota', 'Kota Surabaya');
+    await ui.page.getByRole('dialog', { name: 'Filter' }).getByRole('button', { name: 'Cari', exact: true }).click();
+    await ui.page.getByRole('button', { name: 'Customer' }).getByText('Toko Bangunan Sinar Jaya - Pusat 1').waitFor();
+    await button('Lanjut Check In').click();
+    await text('Langkah 2 dari 2').waitFor();
+    await takeSelfie();
+    const nomor = /^Check In berhasil, nomor kunjungan (KJ\d{6}-\d{4})$/.exec(await send())?.[1];
+    assert.ok(nomor);
+    const [stored] = queryDb('SELECT kdcust FROM kunjungan WHERE nomor = ?', nomor);
+    assert.equal(stored.kdcust, 'C00001');
+
+    // The check-out needs no address either.
+    await button('Check Out').click();
+    await button('Lanjut Check Out').click();
+    await takeSelfie();
+    assert.equal(await send(), `Check Out berhasil, kunjungan ${nomor} selesai`);
+    assert.deepEqual(ui.pageErrors, []);
+  });
+
   test('check-in at another location needs its name', async () => {
     await openKunjungan();
     await button('Check In').click();
@@ -210,4 +239,10 @@ describe('visits', () => {
     assert.deepEqual(stored, { kunjungan_lainnya: '1', kdcust: '' });
     assert.deepEqual(ui.pageErrors, []);
   });
+
 });
+
+async function pickRegion(field, name) {
+  await ui.page.getByRole('dialog', { name: 'Filter' }).getByRole('button', { name: field, exact: true }).click();
+  await ui.page.getByRole('dialog', { name: `Daftar ${field}` }).getByText(name, { exact: true }).click();
+}

@@ -126,6 +126,10 @@ async function submitAndRead() {
 describe('visit reports', () => {
   test('a report with photos, reopened whole, found in the history and corrected there', async () => {
     const nomor = await checkInOverApi();
+    // The day the server recorded the visit on: a run that passes midnight still looks for that day.
+    const [{ tgl }] = queryDb('SELECT tgl FROM kunjungan WHERE nomor = ?', nomor);
+    const [year, month, day] = tgl.slice(0, 10).split('-').map(Number);
+    const visitDay = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month - 1, day)));
     await openKunjungan();
 
     const firstOpening = await openReport(nomor, () => ui.page.getByRole('button', { name: 'Check In', expanded: true }).waitFor());
@@ -166,20 +170,22 @@ describe('visit reports', () => {
     assert.equal(await field('Stok RMX').inputValue(), 'RMX 9 mm: 12 lembar');
     assert.equal(await ui.page.getByRole('img', { name: 'Foto', exact: true }).count(), 2);
 
-    // The history: today's visit found with a one-day period chosen in the calendar.
+    // The history: the visit found with a one-day period of its day chosen in the calendar.
     await button('Kembali').last().click();
     await text('Daftar kunjungan hari ini').waitFor();
     await button('Kembali').last().click();
     await text('Riwayat Kunjungan').first().click();
     await field('Filter Periode').waitFor();
     await field('Filter Periode').click();
-    const today = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Asia/Jakarta' }).format(new Date());
     const dialog = ui.page.getByRole('dialog', { name: 'Filter Periode' });
-    await dialog.getByLabel(today, { exact: true }).click();
-    await dialog.getByLabel(today, { exact: true }).click();
-    await dialog.getByText(`${today} s/d ${today}`).waitFor();
+    // The calendar opens on the current month; after a month's last midnight the visit is in the one before.
+    await dialog.getByLabel('Bulan sebelumnya', { exact: true }).waitFor();
+    if ((await dialog.getByLabel(visitDay, { exact: true }).count()) === 0) await dialog.getByLabel('Bulan sebelumnya', { exact: true }).click();
+    await dialog.getByLabel(visitDay, { exact: true }).click();
+    await dialog.getByLabel(visitDay, { exact: true }).click();
+    await dialog.getByText(`${visitDay} s/d ${visitDay}`).waitFor();
     await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
-    await field('Filter Periode').getByText(`${today} s/d ${today}`).waitFor();
+    await field('Filter Periode').getByText(`${visitDay} s/d ${visitDay}`).waitFor();
     const card = button(`Kunjungan ${nomor}`);
     await card.getByText('Belum Check Out').waitFor();
     assert.equal(await card.getByText('Belum mengisi form kunjungan').count(), 0);

@@ -12,6 +12,8 @@ export interface Throttles {
   mailAccount: Throttle;
   /** Password mails asked per caller's address. */
   mailAddress: Throttle;
+  /** Wrong old passwords of a password change, per employee (a phone left signed in). */
+  passwordChange: Throttle;
 }
 
 export function createThrottles(): Throttles {
@@ -20,5 +22,6 @@ export function createThrottles(): Throttles {
     loginAddress: new Throttle({ limit: 30, windowMs: 15 * MINUTE }),
     mailAccount: new Throttle({ limit: 3, windowMs: 60 * MINUTE }),
     mailAddress: new Throttle({ limit: 10, windowMs: 60 * MINUTE }),
+    passwordChange: new Throttle({ limit: 5, windowMs: 15 * MINUTE }),
   };
 }

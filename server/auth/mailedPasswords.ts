@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { formatDateTime } from '../helpers/time';
 import type { Karyawan } from '../db/karyawan';
+import { sql } from '../db/sql';
 
 /**
  * Passwords sent by the password mail, each usable for its own 24 hours: a later mail adds one
@@ -39,7 +40,7 @@ export function liveMailedPasswords(k: Karyawan, now: Date): MailedPassword[] {
 
 export function storeMailedPasswords(db: Database.Database, karyawanId: string, entries: MailedPassword[]): void {
   const latest = entries.reduce((max, e) => (e.expires > max ? e.expires : max), '');
-  db.prepare('UPDATE karyawan SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?').run(
+  sql(db, 'UPDATE karyawan SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?').run(
     entries.length ? JSON.stringify(entries) : null,
     entries.length ? latest : null,
     karyawanId,

@@ -3,6 +3,7 @@
 // the team's. Kept apart from the location samples, whose operation stays as it is.
 
 import { getKaryawan, isSupervisor } from '../db/karyawan';
+import { sql, writeTransaction } from '../db/sql';
 import { field, jsonArrayField, requiredField, text } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
@@ -47,8 +48,8 @@ function gapsOf(rows: Record<string, unknown>[]): CoverageGapRow[] {
 const savecoverage: Operation = {
   path: 'Mobile_Tracking/savecoverage',
   access: 'device',
-  handle(ctx) {
-    const device = ctx.db.prepare('SELECT id, karyawan_id FROM tracking_device WHERE id = ?').get(field(ctx.fields, 'id')) as
+  async handle(ctx) {
+    const device = sql(ctx.db, 'SELECT id, karyawan_id FROM tracking_device WHERE id = ?').get(field(ctx.fields, 'id')) as
       | { id: string; karyawan_id: string }
       | undefined;
     if (!device) throw new ApiError('Device tidak terdaftar');
@@ -61,14 +62,15 @@ const savecoverage: Operation = {
     const persenText = field(ctx.fields, 'persen');
     if (!/^\d{1,3}$/.test(persenText) || Number(persenText) > 100) throw new ApiError('Persentase tidak valid');
     const jeda = gapsOf(jsonArrayField(ctx.fields, 'jeda'));
-    ctx.db
-      .prepare(
+    await writeTransaction(ctx.db, () =>
+      sql(
+        ctx.db,
         `INSERT INTO tracking_coverage (karyawan_id, tanggal, persen, jeda, device_id, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (karyawan_id, tanggal) DO UPDATE SET
            persen = excluded.persen, jeda = excluded.jeda, device_id = excluded.device_id, updated_at = excluded.updated_at`,
-      )
-      .run(device.karyawan_id, tanggal, Number(persenText), JSON.stringify(jeda), device.id, formatDateTime(ctx.now()));
+      ).run(device.karyawan_id, tanggal, Number(persenText), JSON.stringify(jeda), device.id, formatDateTime(ctx.now())),
+    );
     return ok([], tanggal === today ? 'Cakupan hari ini tersimpan' : 'Cakupan tersimpan');
   },
 };
@@ -83,12 +85,8 @@ const getcoverageteam: Operation = {
     const hariText = field(ctx.fields, 'hari');
     const hari = /^\d{1,2}$/.test(hariText) ? Math.min(MAX_DAYS_BACK, Math.max(1, Number(hariText))) : DEFAULT_DAYS;
     const since = formatDate(addDays(ctx.now(), 1 - hari));
-    const members = ctx.db
-      .prepare('SELECT id FROM karyawan WHERE atasan_id = ? ORDER BY nama, id')
-      .all(ctx.employee.id) as { id: string }[];
-    const days = ctx.db.prepare(
-      'SELECT tanggal, persen, jeda FROM tracking_coverage WHERE karyawan_id = ? AND tanggal >= ? ORDER BY tanggal DESC',
-    );
+    const members = sql(ctx.db, 'SELECT id FROM karyawan WHERE atasan_id = ? ORDER BY nama, id').all(ctx.employee.id) as { id: string }[];
+    const days = sql(ctx.db, 'SELECT tanggal, persen, jeda FROM tracking_coverage WHERE karyawan_id = ? AND tanggal >= ? ORDER BY tanggal DESC');
     const rows = members.map(({ id }) => {
       const member = getKaryawan(ctx.db, id);
       const hariRows = (days.all(id, since) as { tanggal: string; persen: number; jeda: string }[]).map((d) => ({

@@ -9,6 +9,8 @@ import { photoList } from '../http/photos';
 import { ApiError, MSG, ok } from '../http/reply';
 import { formatDateTime } from '../helpers/time';
 import { periodFields } from './period';
+import { saveOnce } from '../db/receipts';
+import { sql, writeTransaction } from '../db/sql';
 
 const MAX_CUSTOMER_PHOTOS = 10;
 const MAX_TEXT = 500;
@@ -128,8 +130,7 @@ function outletExtras(ctx: OperationContext): OutletExtras {
 
 function insertOutlet(ctx: OperationContext, custId: string, d: DetailInput, extras: OutletExtras): number {
   const { db } = ctx;
-  const info = db
-    .prepare(
+  const info = sql(db,
       `INSERT INTO customer_detail (cust_id, cust_label_id, label_no, provinsi_id, kota_id, kecamatan_id, kelurahan_id,
          alamat, owner, telp_owner, pic, telp_pic, telp_toko, latitude, longitude, userbuat_id, create_at, approve)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0')`,
@@ -154,17 +155,16 @@ function insertOutlet(ctx: OperationContext, custId: string, d: DetailInput, ext
       formatDateTime(ctx.now()),
     );
   const id = Number(info.lastInsertRowid);
-  const foto = db.prepare('INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, ?, ?)');
+  const foto = sql(db, 'INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, ?, ?)');
   extras.photos.forEach((p, i) => foto.run(id, i + 1, p));
-  const mitra = db.prepare('INSERT INTO customer_detail_mitra (cust_detail_id, jenis, urut, mitra_id, nama) VALUES (?, ?, ?, ?, ?)');
+  const mitra = sql(db, 'INSERT INTO customer_detail_mitra (cust_detail_id, jenis, urut, mitra_id, nama) VALUES (?, ?, ?, ?, ?)');
   extras.pemasok.forEach((m, i) => mitra.run(id, 'pemasok', i + 1, m.id, m.nama));
   extras.pengerja.forEach((m, i) => mitra.run(id, 'pengerja', i + 1, m.id, m.nama));
   return id;
 }
 
 function refuseTakenLabel(db: Database.Database, custId: string, d: DetailInput): void {
-  const taken = db
-    .prepare("SELECT 1 FROM customer_detail WHERE cust_id = ? AND cust_label_id = ? AND label_no = ? AND approve <> '2'")
+  const taken = sql(db, "SELECT 1 FROM customer_detail WHERE cust_id = ? AND cust_label_id = ? AND label_no = ? AND approve <> '2'")
     .get(custId, d.cust_label_id, d.label_no);
   if (taken) throw new ApiError('Label dan no urut ini sudah dipakai customer tersebut');
 }
@@ -227,7 +227,7 @@ const getListCustSalesArea: Operation = {
 const addData: Operation = {
   path: 'Mobile_Customer/addData',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     const detail = detailInput(ctx, jsonObjectField(ctx.fields, 'dataDetail'));
@@ -249,23 +249,23 @@ const addData: Operation = {
     }
     const extras = outletExtras(ctx);
 
-    const result = db.transaction(() => {
+    // The same customer sent again (its reply lost) is answered with the one it stored.
+    return saveOnce(ctx, () => {
       const custId = `C${String(nextCounter(db, 'customer')).padStart(5, '0')}`;
-      db.prepare(
+      sql(db,
         `INSERT INTO customer (id, nama, kategori_id, subkategori_id, statustoko_id, keterangan_id, userbuat_id, create_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(custId, nama, kategoriId, subkategoriId, statusToko.id, keteranganId, ctx.employee.id, formatDateTime(ctx.now()));
       const detailId = insertOutlet(ctx, custId, detail, extras);
-      return { id: custId, cust_detail_id: String(detailId) };
-    })();
-    return ok([result], 'Customer berhasil disimpan dan menunggu persetujuan supervisor');
+      return ok([{ id: custId, cust_detail_id: String(detailId) }], 'Customer berhasil disimpan dan menunggu persetujuan supervisor');
+    });
   },
 };
 
 const addDataDetail: Operation = {
   path: 'Mobile_Customer/addDataDetail',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     const custId = text(data, 'cust_id');
@@ -273,11 +273,13 @@ const addDataDetail: Operation = {
     if (!visible) throw new ApiError('Customer harus dipilih dari area penjualan Anda');
     const detail = detailInput(ctx, data);
     const extras = outletExtras(ctx);
-    const detailId = db.transaction(() => {
+    // Sent again (its reply lost), the outlet is answered with the one it stored, not refused
+    // for its own label.
+    return saveOnce(ctx, () => {
       refuseTakenLabel(db, custId, detail);
-      return insertOutlet(ctx, custId, detail, extras);
-    })();
-    return ok([{ id: custId, cust_detail_id: String(detailId) }], 'Detail customer berhasil disimpan dan menunggu persetujuan supervisor');
+      const detailId = insertOutlet(ctx, custId, detail, extras);
+      return ok([{ id: custId, cust_detail_id: String(detailId) }], 'Detail customer berhasil disimpan dan menunggu persetujuan supervisor');
+    });
   },
 };
 
@@ -334,8 +336,7 @@ function approvalList(ctx: OperationContext, states: string[]): Record<string, s
   const { from, to } = periodFields(ctx.fields);
   const scope = approvalScope(ctx, k);
   const marks = (list: readonly string[]) => list.map(() => '?').join(', ');
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(ctx.db,
       `${OUTLET_SELECT}
        WHERE d.userbuat_id IN (${marks(scope.team)})
          ${scope.kota ? `AND d.kota_id IN (${marks(scope.kota)})` : ''}
@@ -372,8 +373,7 @@ const getCustFoto: Operation = {
   access: 'session',
   handle(ctx) {
     const outlet = teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
-    const rows = ctx.db
-      .prepare('SELECT foto FROM customer_detail_foto WHERE cust_detail_id = ? ORDER BY urut')
+    const rows = sql(ctx.db, 'SELECT foto FROM customer_detail_foto WHERE cust_detail_id = ? ORDER BY urut')
       .all(outlet.cust_detail_id) as { foto: string }[];
     return ok(rows);
   },
@@ -382,14 +382,19 @@ const getCustFoto: Operation = {
 const updateApproveCustomer: Operation = {
   path: 'Mobile_Customer/updateApproveCustomer',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const outlet = teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
     requireSelf(ctx, field(ctx.fields, 'userapprove_id'));
     const approve = field(ctx.fields, 'approve');
     if (approve !== '1' && approve !== '2') throw new ApiError('Keputusan approval tidak dikenal');
-    const changed = ctx.db
-      .prepare("UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'")
-      .run(approve, ctx.employee.id, formatDateTime(ctx.now()), outlet.cust_detail_id).changes;
+    const changed = await writeTransaction(ctx.db, () =>
+      sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
+        approve,
+        ctx.employee.id,
+        formatDateTime(ctx.now()),
+        outlet.cust_detail_id,
+      ),
+    ).then((r) => r.changes);
     if (changed === 0) throw new ApiError('Data customer ini sudah diproses sebelumnya');
     const name = namaLabel(outlet);
     return ok([], approve === '1' ? `Customer ${name} berhasil disetujui` : `Customer ${name} ditolak`);

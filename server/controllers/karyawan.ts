@@ -3,8 +3,10 @@ import { endOtherSessions } from '../auth/sessions';
 import { getKaryawan, normalisePhone } from '../db/karyawan';
 import { isEmailAddress } from '../http/email';
 import { field, jsonObjectField, text } from '../http/fields';
-import { requireSelf, type Operation } from '../http/operation';
+import { requireSelf, SMALL_BODY_BYTES, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
+import { sql, writeTransaction } from '../db/sql';
+import { minutesText } from '../auth/throttle';
 
 /** Refusals the app shows with their reason (status "2"). */
 const refuse = (message: string) => new ApiError(message, '2');
@@ -45,6 +47,8 @@ const getDetilKaryawan: Operation = {
 const updatedata: Operation = {
   path: 'Mobile_Karyawan/updatedata',
   access: 'session',
+  // Small, so it always runs on the main thread, where the old-password counter is one.
+  bodyLimit: SMALL_BODY_BYTES,
   async handle(ctx) {
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'id'));
@@ -53,15 +57,21 @@ const updatedata: Operation = {
     if ('oldpass' in data || 'password' in data) {
       const oldpass = text(data, 'oldpass');
       const password = text(data, 'password');
+      // Limited like the sign-in, and counted before the check: a phone left signed in must
+      // not let anybody find its password by guessing.
+      const guesses = ctx.throttles.passwordChange;
+      const wait = guesses.take(k.id, ctx.now());
+      if (wait > 0) throw refuse(`Terlalu banyak percobaan password lama. Coba lagi dalam ${minutesText(wait)} menit.`);
       if (!(await verifyPassword(oldpass, k.password_hash))) throw refuse('Password lama salah');
+      guesses.clear(k.id);
       if (password.length < MIN_PASSWORD_LENGTH) throw refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       if (password === oldpass) throw refuse('Password baru harus berbeda dari password lama');
       const hash = await hashPassword(password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?').run(hash, k.id);
+      await writeTransaction(ctx.db, () => {
+        sql(ctx.db, 'UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?').run(hash, k.id);
         // Whoever knew the old password is signed out everywhere but here.
         endOtherSessions(ctx.db, k.id, ctx.sessionId, ctx.now());
-      })();
+      });
       return ok([], 'Password berhasil diubah');
     }
 
@@ -70,9 +80,11 @@ const updatedata: Operation = {
       const email = text(data, 'email').trim();
       if (!isEmailAddress(email)) throw refuse('Format email tidak valid');
       if (email.toLowerCase() === k.email.toLowerCase()) throw refuse('Email baru sama dengan email sekarang');
-      const taken = ctx.db.prepare('SELECT 1 FROM karyawan WHERE lower(email) = lower(?) AND id <> ?').get(email, k.id);
-      if (taken) throw refuse('Email sudah digunakan karyawan lain');
-      ctx.db.prepare('UPDATE karyawan SET email = ? WHERE id = ?').run(email, k.id);
+      await writeTransaction(ctx.db, () => {
+        const taken = sql(ctx.db, 'SELECT 1 FROM karyawan WHERE lower(email) = lower(?) AND id <> ?').get(email, k.id);
+        if (taken) throw refuse('Email sudah digunakan karyawan lain');
+        sql(ctx.db, 'UPDATE karyawan SET email = ? WHERE id = ?').run(email, k.id);
+      });
       return ok([], 'Email berhasil diubah');
     }
     if (jenis === 'Handphone') {
@@ -81,9 +93,11 @@ const updatedata: Operation = {
       const phone = normalisePhone(raw);
       if (phone.length < 9 || phone.length > 15) throw refuse('Nomor handphone harus 9 sampai 15 digit');
       if (phone === k.ponsel) throw refuse('Nomor handphone baru sama dengan yang sekarang');
-      const taken = ctx.db.prepare('SELECT 1 FROM karyawan WHERE ponsel = ? AND id <> ?').get(phone, k.id);
-      if (taken) throw refuse('Nomor handphone sudah digunakan karyawan lain');
-      ctx.db.prepare('UPDATE karyawan SET ponsel = ? WHERE id = ?').run(phone, k.id);
+      await writeTransaction(ctx.db, () => {
+        const taken = sql(ctx.db, 'SELECT 1 FROM karyawan WHERE ponsel = ? AND id <> ?').get(phone, k.id);
+        if (taken) throw refuse('Nomor handphone sudah digunakan karyawan lain');
+        sql(ctx.db, 'UPDATE karyawan SET ponsel = ? WHERE id = ?').run(phone, k.id);
+      });
       return ok([], 'Nomor handphone berhasil diubah');
     }
     throw new ApiError('Jenis perubahan tidak dikenal');

@@ -1,4 +1,4 @@
-import { getOutlet, namaLabel, visitableOutlets } from '../db/customers';
+import { getOutlet, isVisitableOutlet, namaLabel } from '../db/customers';
 import { teamIds } from '../db/karyawan';
 import { KUNJUNGAN_SELECT, getVisit, openVisit, recordedCheckIn, visitRow, type CheckInKey, type KunjunganRow } from '../db/kunjungan';
 import { nextCounter } from '../db/lookups';
@@ -9,6 +9,7 @@ import { ApiError, ok } from '../http/reply';
 import { distanceMeters } from '../helpers/geo';
 import { compactDate, formatDate, formatDateTime, isDateTimeText } from '../helpers/time';
 import { periodFields } from './period';
+import { sql, writeTransaction } from '../db/sql';
 
 export function newNomor(ctx: OperationContext, prefix: string): string {
   const now = ctx.now();
@@ -36,8 +37,7 @@ const getKunjunganHariIni: Operation = {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     // Today's visits and any visit still open from an earlier day, latest first, so that an
     // open visit always leads the list and can be checked out.
-    const rows = ctx.db
-      .prepare(
+    const rows = sql(ctx.db,
         `${KUNJUNGAN_SELECT}
          WHERE k.karyawan_id = ? AND (substr(k.tgl, 1, 10) = ? OR k.tglout = '')
          ORDER BY k.tgl DESC, k.nomor DESC`,
@@ -60,7 +60,7 @@ const getLastKunjungan: Operation = {
 const addData: Operation = {
   path: 'Mobile_Kunjungan/addData',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'karyawan_id'));
@@ -79,7 +79,7 @@ const addData: Operation = {
       if (custnama.length > 200) throw new ApiError('Nama lokasi terlalu panjang (maksimal 200 karakter)');
     } else {
       const outlet = getOutlet(db, text(data, 'cust_detail_id'));
-      const visitable = outlet && visitableOutlets(db, ctx.employee).some((o) => o.cust_detail_id === outlet.cust_detail_id);
+      const visitable = outlet && isVisitableOutlet(db, ctx.employee, outlet);
       if (!outlet || !visitable || outlet.kdcust !== text(data, 'kdcust')) throw new ApiError('Customer tidak ditemukan');
       const radius = decimal(ctx.employee.radius) ?? 0;
       const custLat = decimal(outlet.latitude);
@@ -97,14 +97,14 @@ const addData: Operation = {
     const key: CheckInKey = lainnya
       ? { karyawanId: ctx.employee.id, tglApp, lainnya: true, custnama }
       : { karyawanId: ctx.employee.id, tglApp, lainnya: false, kdcust, custDetailId };
-    const nomor = db.transaction(() => {
+    const nomor = await writeTransaction(db, () => {
       // The same check-in sent again after its reply was lost gets the visit it recorded.
       const recorded = recordedCheckIn(db, key);
       if (recorded) return recorded.nomor;
       const open = openVisit(db, ctx.employee.id);
       if (open) throw new ApiError(`Anda belum Check Out dari kunjungan ${open.nomor} (${open.custnama})`);
       const nomor = newNomor(ctx, 'KJ');
-      db.prepare(
+      sql(db,
         `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app,
            latitude, longitude, foto, version)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -123,7 +123,7 @@ const addData: Operation = {
         text(data, 'version').slice(0, 20),
       );
       return nomor;
-    })();
+    });
     return ok([{ nomor }], `Check In berhasil, nomor kunjungan ${nomor}`);
   },
 };
@@ -131,7 +131,7 @@ const addData: Operation = {
 const clockOut: Operation = {
   path: 'Mobile_Kunjungan/clockOut',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'karyawan_id'));
@@ -146,13 +146,13 @@ const clockOut: Operation = {
     if (visit.tglout !== '' && visit.tglout_app === tgloutApp) {
       return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
     }
-    const changed = db
-      .prepare(
+    const changed = await writeTransaction(db, () =>
+      sql(
+        db,
         `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
          WHERE nomor = ? AND tglout = ''`,
-      )
-      .run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotoout, text(data, 'version').slice(0, 20), visit.nomor)
-      .changes;
+      ).run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotoout, text(data, 'version').slice(0, 20), visit.nomor),
+    ).then((r) => r.changes);
     if (changed === 0) throw new ApiError(`Kunjungan ${visit.nomor} sudah Check Out`);
     return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
   },
@@ -171,8 +171,7 @@ const getKunjungan: Operation = {
 
 function visitLog(ctx: OperationContext, karyawanIds: string[]): Record<string, string>[] {
   const { from, to } = periodFields(ctx.fields);
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(ctx.db,
       `${KUNJUNGAN_SELECT}
        WHERE k.karyawan_id IN (${karyawanIds.map(() => '?').join(', ')}) AND substr(k.tgl, 1, 10) BETWEEN ? AND ?
        ORDER BY k.tgl DESC, k.nomor DESC`,

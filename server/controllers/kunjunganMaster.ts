@@ -2,6 +2,7 @@ import { areaKotaIds, getOutlet } from '../db/customers';
 import { field } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
+import { sql } from '../db/sql';
 
 /**
  * Kinds of the master data picker that come from the reference table, with the filter each takes.
@@ -56,7 +57,7 @@ const getMaster: Operation = {
       where += ' AND instr(lower(nama), ?) > 0';
       params.push(search);
     }
-    const rows = ctx.db.prepare(`SELECT id, nama, telp, provinsi_id FROM master WHERE ${where} ORDER BY urut, nama`).all(...params) as {
+    const rows = sql(ctx.db, `SELECT id, nama, telp, provinsi_id FROM master WHERE ${where} ORDER BY urut, nama`).all(...params) as {
       id: string;
       nama: string;
       telp: string;
@@ -108,7 +109,7 @@ const getDaerah: Operation = {
       where += ' AND instr(lower(r.nama), ?) > 0';
       params.push(search);
     }
-    return ok(ctx.db.prepare(`SELECT r.id, r.nama FROM region r WHERE ${where} ORDER BY r.nama`).all(...params));
+    return ok(sql(ctx.db, `SELECT r.id, r.nama FROM region r WHERE ${where} ORDER BY r.nama`).all(...params));
   },
 };
 

@@ -1,4 +1,4 @@
-import { getOutlet, namaLabel, visitableOutlets } from '../db/customers';
+import { getOutlet, isVisitableOutlet, namaLabel } from '../db/customers';
 import { field, jsonArrayField, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { photoList } from '../http/photos';
@@ -6,6 +6,8 @@ import { ApiError, ok } from '../http/reply';
 import { formatDateTime, isDateTimeText } from '../helpers/time';
 import { newNomor } from './kunjungan';
 import { periodFields } from './period';
+import { saveOnce } from '../db/receipts';
+import { sql, writeTransaction } from '../db/sql';
 
 const MAX_PO_PHOTOS = 5;
 const MAX_PO_TEXT = 4000;
@@ -16,8 +18,7 @@ const getListPoNonVisit: Operation = {
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const { from, to } = periodFields(ctx.fields);
-    const rows = ctx.db
-      .prepare(
+    const rows = sql(ctx.db,
         `SELECT nomor, tgl, tgl_app, kdcust, cust_detail_id, custnama, po, approve
          FROM po_nonvisit WHERE karyawan_id = ? AND substr(tgl, 1, 10) BETWEEN ? AND ?
          ORDER BY tgl DESC, nomor DESC`,
@@ -31,7 +32,7 @@ const getListPoNonVisit: Operation = {
 const addPo: Operation = {
   path: 'Mobile_Kunjungan/addPo',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'karyawan_id'));
@@ -41,42 +42,49 @@ const addPo: Operation = {
     const tglApp = text(data, 'tgl_app');
     if (!isDateTimeText(tglApp)) throw new ApiError('Waktu PO tidak valid');
     const outlet = getOutlet(db, text(data, 'cust_detail_id'));
-    const visitable = outlet && visitableOutlets(db, ctx.employee).some((o) => o.cust_detail_id === outlet.cust_detail_id);
+    const visitable = outlet && isVisitableOutlet(db, ctx.employee, outlet);
     if (!outlet || !visitable || outlet.kdcust !== text(data, 'kdcust')) throw new ApiError('Customer tidak ditemukan');
     const photos = photoList(jsonArrayField(ctx.fields, 'dataFoto'), MAX_PO_PHOTOS);
     const version = text(data, 'version').slice(0, 20);
     const nomorIn = text(data, 'nomor');
 
-    const nomor = db.transaction(() => {
-      let nomor = nomorIn;
-      if (nomor === '') {
-        nomor = newNomor(ctx, 'PO');
-        db.prepare(
+    const storePhotos = (nomor: string) => {
+      const foto = sql(db, 'INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
+      photos.forEach((p, i) => foto.run(nomor, i + 1, p));
+    };
+    if (nomorIn === '') {
+      // A new order sent again (its reply lost) gets the order it stored.
+      return saveOnce(ctx, () => {
+        const nomor = newNomor(ctx, 'PO');
+        sql(
+          db,
           `INSERT INTO po_nonvisit (nomor, karyawan_id, kdcust, cust_detail_id, custnama, tgl, tgl_app, version, po, approve)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '0')`,
         ).run(nomor, ctx.employee.id, outlet.kdcust, String(outlet.cust_detail_id), namaLabel(outlet), formatDateTime(ctx.now()), tglApp, version, po);
-      } else {
-        const existing = db.prepare('SELECT karyawan_id, approve FROM po_nonvisit WHERE nomor = ?').get(nomor) as
-          | { karyawan_id: string; approve: string }
-          | undefined;
-        if (!existing || existing.karyawan_id !== ctx.employee.id) throw new ApiError('PO tidak ditemukan');
-        if (existing.approve !== '0') throw new ApiError('PO sudah diproses, tidak dapat diubah');
-        db.prepare('UPDATE po_nonvisit SET kdcust = ?, cust_detail_id = ?, custnama = ?, tgl_app = ?, version = ?, po = ? WHERE nomor = ?').run(
-          outlet.kdcust,
-          String(outlet.cust_detail_id),
-          namaLabel(outlet),
-          tglApp,
-          version,
-          po,
-          nomor,
-        );
-        db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(nomor);
-      }
-      const foto = db.prepare('INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
-      photos.forEach((p, i) => foto.run(nomor, i + 1, p));
-      return nomor;
-    })();
-    return ok([{ nomor }], nomorIn === '' ? `PO ${nomor} berhasil disimpan` : `PO ${nomor} berhasil diubah`);
+        storePhotos(nomor);
+        return ok([{ nomor }], `PO ${nomor} berhasil disimpan`);
+      });
+    }
+    // A change replaces the order as a whole, so sending it again stores nothing twice.
+    await writeTransaction(db, () => {
+      const existing = sql(db, 'SELECT karyawan_id, approve FROM po_nonvisit WHERE nomor = ?').get(nomorIn) as
+        | { karyawan_id: string; approve: string }
+        | undefined;
+      if (!existing || existing.karyawan_id !== ctx.employee.id) throw new ApiError('PO tidak ditemukan');
+      if (existing.approve !== '0') throw new ApiError('PO sudah diproses, tidak dapat diubah');
+      sql(db, 'UPDATE po_nonvisit SET kdcust = ?, cust_detail_id = ?, custnama = ?, tgl_app = ?, version = ?, po = ? WHERE nomor = ?').run(
+        outlet.kdcust,
+        String(outlet.cust_detail_id),
+        namaLabel(outlet),
+        tglApp,
+        version,
+        po,
+        nomorIn,
+      );
+      sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(nomorIn);
+      storePhotos(nomorIn);
+    });
+    return ok([{ nomor: nomorIn }], `PO ${nomorIn} berhasil diubah`);
   },
 };
 

@@ -8,6 +8,8 @@ import { ApiError, ok } from '../http/reply';
 import { formatDateTime } from '../helpers/time';
 import { mitraList } from './customer';
 import { ownVisit } from './kunjungan';
+import { requestFingerprint } from '../db/receipts';
+import { sql, writeTransaction } from '../db/sql';
 
 const MAX_REPORT_PHOTOS = 10;
 const MAX_REPORT_TEXT = 4000;
@@ -21,8 +23,7 @@ function readableVisit(ctx: OperationContext): KunjunganRow {
 }
 
 function items(ctx: OperationContext, nomor: string, jenis: string): { id: string; nama: string }[] {
-  return ctx.db
-    .prepare('SELECT item_id AS id, nama FROM kunjungan_item WHERE nomor = ? AND jenis = ? ORDER BY urut')
+  return sql(ctx.db, 'SELECT item_id AS id, nama FROM kunjungan_item WHERE nomor = ? AND jenis = ? ORDER BY urut')
     .all(nomor, jenis) as { id: string; nama: string }[];
 }
 
@@ -31,8 +32,7 @@ const getDetailKunjungan: Operation = {
   access: 'session',
   handle(ctx) {
     const visit = readableVisit(ctx);
-    const row = ctx.db
-      .prepare(
+    const row = sql(ctx.db,
         `SELECT kd.nomor, kd.kategori_id, kd.subkategori_id, kd.tahapan_id, kd.statuspenawaran_id,
                 COALESCE(kat.nama, '') AS kategori, COALESCE(sub.nama, '') AS subkategori,
                 COALESCE(th.nama, '') AS tahapan, COALESCE(sp.nama, '') AS statuspenawaran,
@@ -79,10 +79,10 @@ const getFotoKunjungan: Operation = {
     if (nomor === '') return ok([]);
     const team = teamIds(ctx.db, ctx.employee);
     const owner =
-      (ctx.db.prepare('SELECT karyawan_id FROM kunjungan WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined) ??
-      (ctx.db.prepare('SELECT karyawan_id FROM po_nonvisit WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined);
+      (sql(ctx.db, 'SELECT karyawan_id FROM kunjungan WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined) ??
+      (sql(ctx.db, 'SELECT karyawan_id FROM po_nonvisit WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined);
     if (!owner || !team.includes(owner.karyawan_id)) throw new ApiError('Data tidak ditemukan');
-    return ok(ctx.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor));
+    return ok(sql(ctx.db, 'SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor));
   },
 };
 
@@ -102,7 +102,7 @@ function reportText(value: string, label: string): string {
 const addDataDetail: Operation = {
   path: 'Mobile_Kunjungan/addDataDetail',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     const visit = ownVisit(ctx, text(data, 'nomor'));
@@ -129,25 +129,30 @@ const addDataDetail: Operation = {
     const pemasok = mitraList(db, jsonArrayField(ctx.fields, 'dataPemasok'), 'pemasok');
     const pengerja = mitraList(db, jsonArrayField(ctx.fields, 'dataPengerja'), 'pengerja');
 
-    db.transaction(() => {
-      db.prepare(
+    // The report as it stands is the one sent (a save repeated after its reply was lost): it is
+    // answered as saved without writing megabytes of photos again or moving its time.
+    const fingerprint = requestFingerprint(ctx.fields);
+    await writeTransaction(db, () => {
+      const stored = sql(db, 'SELECT fingerprint FROM kunjungan_detail WHERE nomor = ?').get(visit.nomor) as { fingerprint: string } | undefined;
+      if (stored?.fingerprint === fingerprint) return;
+      sql(db,
         `INSERT INTO kunjungan_detail (nomor, kategori_id, subkategori_id, tahapan_id, statuspenawaran_id, po, rmx, kompetitor,
-           note_kunjungan, action_plan, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           note_kunjungan, action_plan, updated_at, fingerprint)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(nomor) DO UPDATE SET kategori_id = excluded.kategori_id, subkategori_id = excluded.subkategori_id,
            tahapan_id = excluded.tahapan_id, statuspenawaran_id = excluded.statuspenawaran_id, po = excluded.po,
            rmx = excluded.rmx, kompetitor = excluded.kompetitor, note_kunjungan = excluded.note_kunjungan,
-           action_plan = excluded.action_plan, updated_at = excluded.updated_at`,
-      ).run(visit.nomor, kategoriId, subkategoriId, tahapanId, statusId, texts.po, texts.rmx, texts.kompetitor, texts.note, texts.plan, formatDateTime(ctx.now()));
-      db.prepare('DELETE FROM kunjungan_item WHERE nomor = ?').run(visit.nomor);
-      const item = db.prepare('INSERT INTO kunjungan_item (nomor, jenis, urut, item_id, nama) VALUES (?, ?, ?, ?, ?)');
+           action_plan = excluded.action_plan, updated_at = excluded.updated_at, fingerprint = excluded.fingerprint`,
+      ).run(visit.nomor, kategoriId, subkategoriId, tahapanId, statusId, texts.po, texts.rmx, texts.kompetitor, texts.note, texts.plan, formatDateTime(ctx.now()), fingerprint);
+      sql(db, 'DELETE FROM kunjungan_item WHERE nomor = ?').run(visit.nomor);
+      const item = sql(db, 'INSERT INTO kunjungan_item (nomor, jenis, urut, item_id, nama) VALUES (?, ?, ?, ?, ?)');
       matprom.forEach((m, i) => item.run(visit.nomor, 'matprom', i + 1, m.id, m.nama));
       pemasok.forEach((m, i) => item.run(visit.nomor, 'pemasok', i + 1, m.id, m.nama));
       pengerja.forEach((m, i) => item.run(visit.nomor, 'pengerja', i + 1, m.id, m.nama));
-      db.prepare('DELETE FROM dokumen_foto WHERE nomor = ?').run(visit.nomor);
-      const foto = db.prepare('INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
+      sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(visit.nomor);
+      const foto = sql(db, 'INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
       photos.forEach((p, i) => foto.run(visit.nomor, i + 1, p));
-    })();
+    });
     return ok([{ nomor: visit.nomor }], `Laporan kunjungan ${visit.nomor} berhasil disimpan`);
   },
 };

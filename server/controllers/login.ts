@@ -1,6 +1,6 @@
 import { liveMailedPasswords, MAX_MAILED_PASSWORDS, storeMailedPasswords } from '../auth/mailedPasswords';
-import { generatePassword, hashNothing, hashPassword, matchingHash } from '../auth/passwords';
-import { createSession, endOtherSessions, endSession, setSessionDevice } from '../auth/sessions';
+import { generatePassword, hashPassword, matchingHash } from '../auth/passwords';
+import { createSession, endOtherSessions, endSession, sessionDevice, setSessionDevice } from '../auth/sessions';
 import { minutesText } from '../auth/throttle';
 import { isDeviceIdText } from '../db/trackingDevices';
 import { allowedMenu, getKaryawan, normalisePhone, sessionRow, type Karyawan } from '../db/karyawan';
@@ -9,6 +9,11 @@ import { requireSelf, type Operation, type OperationContext } from '../http/oper
 import { ApiError, ok } from '../http/reply';
 import { sendMail } from '../helpers/outbox';
 import { formatDateTime, isDateTimeText } from '../helpers/time';
+import { sql, writeTransaction } from '../db/sql';
+import { createLog } from '../helpers/log';
+
+/** Longest name a sign-in looks up: an e-mail address has at most 254 characters. */
+const MAX_IDENTITY_LENGTH = 254;
 
 const LOGIN_FAILED: Record<string, string> = {
   email: 'Email atau kata sandi salah',
@@ -22,15 +27,18 @@ const RESET_VALID_HOURS = 24;
 function findForLogin(ctx: OperationContext, jenis: string, identity: string): Karyawan | undefined {
   const { db } = ctx;
   if (jenis === 'email') {
-    return db.prepare('SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(identity.trim()) as Karyawan | undefined;
+    return sql(db, 'SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(identity.trim()) as Karyawan | undefined;
   }
   if (jenis === 'id') return getKaryawan(db, identity.trim());
   const phone = normalisePhone(identity);
   if (phone === '') return undefined;
-  return db.prepare('SELECT * FROM karyawan WHERE ponsel = ?').get(phone) as Karyawan | undefined;
+  return sql(db, 'SELECT * FROM karyawan WHERE ponsel = ?').get(phone) as Karyawan | undefined;
 }
 
-/** What a sign-in is counted under: the employee when known, else the name as typed, normalised. */
+/**
+ * What a sign-in is counted under: the employee when known, else the name as typed, normalised
+ * (the attempt counters keep a long one as its hash).
+ */
 function accountKey(jenis: string, identity: string, k: Karyawan | undefined): string {
   if (k) return `k:${k.id}`;
   return `u:${jenis}:${jenis === 'ponsel' ? normalisePhone(identity) : identity.trim().toLowerCase()}`;
@@ -47,9 +55,11 @@ async function passwordMatches(ctx: OperationContext, k: Karyawan | undefined, p
   const match = await matchingHash(password, hashes, 1 + MAX_MAILED_PASSWORDS);
   if (!k || match < 0) return false;
   if (match > 0) {
-    ctx.db.prepare('UPDATE karyawan SET password_hash = ? WHERE id = ?').run(hashes[match], k.id);
-    storeMailedPasswords(ctx.db, k.id, []);
-    endOtherSessions(ctx.db, k.id, '', ctx.now());
+    await writeTransaction(ctx.db, () => {
+      sql(ctx.db, 'UPDATE karyawan SET password_hash = ? WHERE id = ?').run(hashes[match], k.id);
+      storeMailedPasswords(ctx.db, k.id, []);
+      endOtherSessions(ctx.db, k.id, '', ctx.now());
+    });
   }
   return true;
 }
@@ -67,20 +77,24 @@ const login: Operation = {
       throw new ApiError(jenis === 'email' ? 'Email dan kata sandi harus diisi' : jenis === 'id' ? 'ID Karyawan dan kata sandi harus diisi' : 'Nomor telepon dan kata sandi harus diisi');
     }
     const now = ctx.now();
-    const k = findForLogin(ctx, jenis, identity);
+    // No account has a name this long; it is looked up as nobody's.
+    const k = identity.length > MAX_IDENTITY_LENGTH ? undefined : findForLogin(ctx, jenis, identity);
     const key = accountKey(jenis, identity, k);
     const { loginAccount, loginAddress } = ctx.throttles;
     const wait = Math.max(loginAccount.retryAfter(key, now), loginAddress.retryAfter(ctx.ip, now));
     if (wait > 0) throw new ApiError(`Terlalu banyak percobaan login. Coba lagi dalam ${minutesText(wait)} menit.`);
-    if (!(await passwordMatches(ctx, k, password)) || !k) {
-      loginAccount.record(key, now);
-      loginAddress.record(ctx.ip, now);
-      throw new ApiError(LOGIN_FAILED[jenis]);
-    }
+    // Counted before the check: guesses sent side by side all count, not only those answered.
+    loginAccount.record(key, now);
+    loginAddress.record(ctx.ip, now);
+    if (!(await passwordMatches(ctx, k, password)) || !k) throw new ApiError(LOGIN_FAILED[jenis]);
     loginAccount.clear(key);
+    loginAddress.release(ctx.ip);
 
-    const sessionId = createSession(ctx.db, k.id, now);
-    ctx.db.prepare('UPDATE karyawan SET last_login = ?, ip = ? WHERE id = ?').run(formatDateTime(now), ctx.ip, k.id);
+    const sessionId = await writeTransaction(ctx.db, () => {
+      const id = createSession(ctx.db, k.id, now);
+      sql(ctx.db, 'UPDATE karyawan SET last_login = ?, ip = ? WHERE id = ?').run(formatDateTime(now), ctx.ip, k.id);
+      return id;
+    });
     const fresh = getKaryawan(ctx.db, k.id)!;
     return ok([sessionRow(fresh, sessionId)], `Selamat datang, ${fresh.nama}`);
   },
@@ -91,7 +105,7 @@ const IP_RE = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:]{2,39})$/;
 const updateLoginData: Operation = {
   path: 'Mobile_Login/updateLoginData',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'id'));
     const logout = text(data, 'logout') === 'true';
@@ -100,19 +114,27 @@ const updateLoginData: Operation = {
     const ip = IP_RE.test(reportedIp) ? reportedIp : ctx.ip;
     // An id that is no device id (too long, say) is not recorded; the refresh itself goes on.
     const deviceId = text(data, 'device_id');
-    if (deviceId !== '' && isDeviceIdText(deviceId)) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
+    const newDevice = deviceId !== '' && isDeviceIdText(deviceId) && deviceId !== sessionDevice(ctx.db, ctx.sessionId);
+    const newIp = ip !== ctx.employee.ip;
 
     let sessionId = ctx.sessionId;
     if (logout) {
       const reported = text(data, 'last_logout');
       const lastLogout = isDateTimeText(reported) ? reported : formatDateTime(now);
-      ctx.db.prepare('UPDATE karyawan SET last_logout = ?, ip = ? WHERE id = ?').run(lastLogout, ip, ctx.employee.id);
-      endSession(ctx.db, ctx.sessionId, now);
+      await writeTransaction(ctx.db, () => {
+        if (newDevice) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
+        sql(ctx.db, 'UPDATE karyawan SET last_logout = ?, ip = ? WHERE id = ?').run(lastLogout, ip, ctx.employee.id);
+        endSession(ctx.db, ctx.sessionId, now);
+      });
       sessionId = '';
-    } else {
-      ctx.db.prepare('UPDATE karyawan SET ip = ? WHERE id = ?').run(ip, ctx.employee.id);
+    } else if (newDevice || newIp) {
+      // Most refreshes change nothing: they then write nothing, and wait for no writer.
+      await writeTransaction(ctx.db, () => {
+        if (newDevice) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
+        if (newIp) sql(ctx.db, 'UPDATE karyawan SET ip = ? WHERE id = ?').run(ip, ctx.employee.id);
+      });
     }
-    const k = getKaryawan(ctx.db, ctx.employee.id)!;
+    const k = logout || newIp ? getKaryawan(ctx.db, ctx.employee.id)! : ctx.employee;
     const row = { ...sessionRow(k, sessionId), allowedMenu: allowedMenu(k) };
     return ok([row], logout ? 'Logout berhasil' : 'Sesi aktif');
   },
@@ -121,8 +143,42 @@ const updateLoginData: Operation = {
 const GENERIC_MAIL_REPLY = 'Jika email terdaftar, password baru telah dikirim ke email tersebut';
 
 /**
- * The password mail answers alike, and in about the same time (one password hash either way),
- * for a known and an unknown address; its limits count both alike too.
+ * Stores a mailed password and writes the mail, after the reply has gone: the store waits for
+ * the disk, and an answer that took longer for a known address would tell it from an unknown
+ * one. The mailed passwords are read again inside the write, so a mail asked for meanwhile is
+ * not overwritten, and none beyond the limit is sent.
+ */
+async function deliverMailedPassword(ctx: OperationContext, k: Karyawan, password: string, hash: string, now: Date): Promise<void> {
+  const stored = await writeTransaction(ctx.db, () => {
+    const current = liveMailedPasswords(getKaryawan(ctx.db, k.id)!, now);
+    if (current.length >= MAX_MAILED_PASSWORDS) return false;
+    const expires = new Date(now.getTime() + RESET_VALID_HOURS * 3600_000);
+    storeMailedPasswords(ctx.db, k.id, [...current, { hash, expires: formatDateTime(expires) }]);
+    return true;
+  });
+  if (!stored) return;
+  sendMail(
+    ctx.config.dataDir,
+    {
+      to: `${k.nama} <${k.email}>`,
+      subject: 'Password baru Tilemark Sales Report',
+      body: [
+        `Halo ${k.nama},`,
+        '',
+        'Kami menerima permintaan password baru untuk akun Anda.',
+        `Password baru: ${password}`,
+        '',
+        `Password ini berlaku ${RESET_VALID_HOURS} jam dan menggantikan password lama saat Anda pertama kali login dengannya.`,
+        'Jika Anda tidak meminta password baru, abaikan email ini; password lama Anda tetap berlaku.',
+      ].join('\r\n'),
+    },
+    now,
+  );
+}
+
+/**
+ * The password mail answers alike, and after the same work (one password hash, nothing
+ * written), for a known and an unknown address; its limits count both alike too.
  */
 const sendPasswordMail: Operation = {
   path: 'Mobile_Login/sendPasswordMail',
@@ -138,37 +194,19 @@ const sendPasswordMail: Operation = {
     mailAccount.record(key, now);
     mailAddress.record(ctx.ip, now);
 
-    const k = ctx.db.prepare('SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(email) as Karyawan | undefined;
-    const mailed = k ? liveMailedPasswords(k, now) : [];
-    if (!k || mailed.length >= MAX_MAILED_PASSWORDS) {
-      // Nothing is sent while the passwords already mailed are still good.
-      await hashNothing();
-      return ok([], GENERIC_MAIL_REPLY);
-    }
+    const k =
+      email.length > MAX_IDENTITY_LENGTH
+        ? undefined
+        : (sql(ctx.db, 'SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(email) as Karyawan | undefined);
+    // Nothing is sent while the passwords already mailed are still good.
+    const sending = k !== undefined && liveMailedPasswords(k, now).length < MAX_MAILED_PASSWORDS;
     const password = generatePassword();
     const hash = await hashPassword(password);
-    // Read again after the hash: a mail asked for meanwhile must not be overwritten.
-    const current = liveMailedPasswords(getKaryawan(ctx.db, k.id)!, now);
-    if (current.length >= MAX_MAILED_PASSWORDS) return ok([], GENERIC_MAIL_REPLY);
-    const expires = new Date(now.getTime() + RESET_VALID_HOURS * 3600_000);
-    storeMailedPasswords(ctx.db, k.id, [...current, { hash, expires: formatDateTime(expires) }]);
-    sendMail(
-      ctx.config.dataDir,
-      {
-        to: `${k.nama} <${k.email}>`,
-        subject: 'Password baru Tilemark Sales Report',
-        body: [
-          `Halo ${k.nama},`,
-          '',
-          'Kami menerima permintaan password baru untuk akun Anda.',
-          `Password baru: ${password}`,
-          '',
-          `Password ini berlaku ${RESET_VALID_HOURS} jam dan menggantikan password lama saat Anda pertama kali login dengannya.`,
-          'Jika Anda tidak meminta password baru, abaikan email ini; password lama Anda tetap berlaku.',
-        ].join('\r\n'),
-      },
-      now,
-    );
+    if (sending) {
+      setImmediate(() => {
+        deliverMailedPassword(ctx, k, password, hash, now).catch((err: unknown) => createLog(ctx.config.logLevel).error('password mail failed', err));
+      });
+    }
     return ok([], GENERIC_MAIL_REPLY);
   },
 };

@@ -1,20 +1,21 @@
 import { MAX_DEVICE_ID_LENGTH, registerDevice } from '../db/trackingDevices';
-import { field } from '../http/fields';
+import { field, MAX_NUMBER_LENGTH } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
 import { formatDateTime, formatTime, isDateTimeText } from '../helpers/time';
+import { sql, writeTransaction } from '../db/sql';
 
 const getdevicestatus: Operation = {
   path: 'Mobile_Tracking/getdevicestatus',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const deviceId = field(ctx.fields, 'device_id');
     if (deviceId.length > MAX_DEVICE_ID_LENGTH) throw new ApiError('Device id tidak valid');
-    const select = ctx.db.prepare('SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
+    const select = sql(ctx.db, 'SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
     let rows = select.all(deviceId, ctx.employee.id);
     if (rows.length === 0 && ctx.config.registerUnknownDevices && deviceId !== '') {
-      registerDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.now());
+      await writeTransaction(ctx.db, () => registerDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.now()));
       rows = select.all(deviceId, ctx.employee.id);
     }
     return ok(rows, rows.length === 0 ? 'Device belum terdaftar' : 'Device terdaftar');
@@ -40,9 +41,10 @@ const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const savedata: Operation = {
   path: 'Mobile_Tracking/savedata',
   access: 'device',
-  handle(ctx) {
+  async handle(ctx) {
     const deviceId = field(ctx.fields, 'id');
-    const m = GPS_RE.exec(field(ctx.fields, 'gps').trim());
+    const gps = field(ctx.fields, 'gps');
+    const m = gps.length <= 2 * MAX_NUMBER_LENGTH + 8 ? GPS_RE.exec(gps.trim()) : null;
     const latitude = m ? Number(m[1]) : NaN;
     const longitude = m ? Number(m[2]) : NaN;
     if (!m || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new ApiError('Data gps tidak valid');
@@ -53,12 +55,13 @@ const savedata: Operation = {
     // A real local date and time: no month 13, no 99:99:99.
     const time = field(ctx.fields, 'time');
     if (!SAMPLE_TIME_RE.test(time) || !isDateTimeText(time)) throw new ApiError('Waktu tidak valid');
-    ctx.db
-      .prepare(
+    await writeTransaction(ctx.db, () =>
+      sql(
+        ctx.db,
         `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(deviceId, latitude, longitude, Number(durationText), currentTime, time, formatDateTime(ctx.now()));
+      ).run(deviceId, latitude, longitude, Number(durationText), currentTime, time, formatDateTime(ctx.now())),
+    );
     return ok([], 'Data lokasi tersimpan');
   },
 };

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Karyawan } from './karyawan';
+import { sql } from './sql';
 
 /** One outlet (customer detail) with the names of everything it refers to. */
 export interface OutletRow {
@@ -66,7 +67,7 @@ export function namaLabel(o: Pick<OutletRow, 'custnama' | 'label' | 'label_no'>)
 /** Ids of the cities (kota) of the employee's sales area. */
 export function areaKotaIds(db: Database.Database, k: Karyawan): string[] {
   if (!k.sales_area_id) return [];
-  const rows = db.prepare('SELECT kota_id FROM sales_area_kota WHERE sales_area_id = ?').all(k.sales_area_id) as { kota_id: string }[];
+  const rows = sql(db, 'SELECT kota_id FROM sales_area_kota WHERE sales_area_id = ?').all(k.sales_area_id) as { kota_id: string }[];
   return rows.map((r) => r.kota_id);
 }
 
@@ -74,22 +75,29 @@ export function areaKotaIds(db: Database.Database, k: Karyawan): string[] {
  * Outlets the employee may visit or order for: approved outlets in the employee's sales area,
  * and the employee's own outlets still waiting for approval. Rejected outlets never show.
  */
+const VISITABLE = "(d.approve = '1' OR (d.approve = '0' AND d.userbuat_id = ?))";
+
 export function visitableOutlets(db: Database.Database, k: Karyawan): OutletRow[] {
   const kota = areaKotaIds(db, k);
   if (kota.length === 0) return [];
   const marks = kota.map(() => '?').join(', ');
-  return db
-    .prepare(
-      `${OUTLET_SELECT}
-       WHERE d.kota_id IN (${marks}) AND (d.approve = '1' OR (d.approve = '0' AND d.userbuat_id = ?))
-       ORDER BY c.nama, d.id`,
-    )
-    .all(...kota, k.id) as OutletRow[];
+  return sql(
+    db,
+    `${OUTLET_SELECT}
+     WHERE d.kota_id IN (${marks}) AND ${VISITABLE}
+     ORDER BY c.nama, d.id`,
+  ).all(...kota, k.id) as OutletRow[];
+}
+
+/** Whether the outlet is one of `visitableOutlets`, without building the list. */
+export function isVisitableOutlet(db: Database.Database, k: Karyawan, outlet: Pick<OutletRow, 'cust_detail_id' | 'kota_id'>): boolean {
+  if (!areaKotaIds(db, k).includes(outlet.kota_id)) return false;
+  return sql(db, `SELECT 1 FROM customer_detail d WHERE d.id = ? AND ${VISITABLE}`).get(outlet.cust_detail_id, k.id) !== undefined;
 }
 
 export function getOutlet(db: Database.Database, custDetailId: string): OutletRow | undefined {
   if (!/^\d+$/.test(custDetailId)) return undefined;
-  return db.prepare(`${OUTLET_SELECT} WHERE d.id = ?`).get(Number(custDetailId)) as OutletRow | undefined;
+  return sql(db, `${OUTLET_SELECT} WHERE d.id = ?`).get(Number(custDetailId)) as OutletRow | undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { sql } from './sql';
 
 /** An employee as stored. */
 export interface Karyawan {
@@ -34,7 +35,7 @@ export interface Karyawan {
 }
 
 export function getKaryawan(db: Database.Database, id: string): Karyawan | undefined {
-  return db.prepare('SELECT * FROM karyawan WHERE id = ?').get(id) as Karyawan | undefined;
+  return sql(db, 'SELECT * FROM karyawan WHERE id = ?').get(id) as Karyawan | undefined;
 }
 
 export function isSupervisor(k: Karyawan): boolean {
@@ -44,7 +45,7 @@ export function isSupervisor(k: Karyawan): boolean {
 /** Ids of the employees whose work `k` may see: `k` and, for a supervisor, everyone reporting to them. */
 export function teamIds(db: Database.Database, k: Karyawan): string[] {
   if (!isSupervisor(k)) return [k.id];
-  const rows = db.prepare('SELECT id FROM karyawan WHERE atasan_id = ?').all(k.id) as { id: string }[];
+  const rows = sql(db, 'SELECT id FROM karyawan WHERE atasan_id = ?').all(k.id) as { id: string }[];
   return [k.id, ...rows.map((r) => r.id)];
 }
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { teamIds, type Karyawan } from './karyawan';
+import { sql } from './sql';
 
 export interface KunjunganRow {
   nomor: string;
@@ -79,13 +80,12 @@ export function visitRow(r: KunjunganRow, withPhotos = true): Record<string, str
 }
 
 export function getVisit(db: Database.Database, nomor: string): KunjunganRow | undefined {
-  return db.prepare(`${KUNJUNGAN_SELECT} WHERE k.nomor = ?`).get(nomor) as KunjunganRow | undefined;
+  return sql(db, `${KUNJUNGAN_SELECT} WHERE k.nomor = ?`).get(nomor) as KunjunganRow | undefined;
 }
 
 /** The employee's open visit (checked in, not checked out), latest first. */
 export function openVisit(db: Database.Database, karyawanId: string): KunjunganRow | undefined {
-  return db
-    .prepare(`${KUNJUNGAN_SELECT} WHERE k.karyawan_id = ? AND k.tglout = '' ORDER BY k.tgl DESC, k.nomor DESC LIMIT 1`)
+  return sql(db, `${KUNJUNGAN_SELECT} WHERE k.karyawan_id = ? AND k.tglout = '' ORDER BY k.tgl DESC, k.nomor DESC LIMIT 1`)
     .get(karyawanId) as KunjunganRow | undefined;
 }
 
@@ -105,12 +105,10 @@ export type CheckInKey =
  */
 export function recordedCheckIn(db: Database.Database, key: CheckInKey): { nomor: string } | undefined {
   if (key.lainnya) {
-    return db
-      .prepare(`SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tgl_app = ? AND kunjungan_lainnya = '1' AND custnama = ? ORDER BY nomor LIMIT 1`)
+    return sql(db, `SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tgl_app = ? AND kunjungan_lainnya = '1' AND custnama = ? ORDER BY nomor LIMIT 1`)
       .get(key.karyawanId, key.tglApp, key.custnama) as { nomor: string } | undefined;
   }
-  return db
-    .prepare(
+  return sql(db,
       `SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tgl_app = ? AND kunjungan_lainnya = '0' AND kdcust = ? AND cust_detail_id = ?
        ORDER BY nomor LIMIT 1`,
     )

@@ -229,7 +229,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX tracking_log_device_time ON tracking_log(device_id, sample_time);
   `,
-  // 2: each employee's tracking coverage per day, as their phone reported it.
+  // 2: the answers of stored saves, so that a save sent again after its reply was lost is
+  // answered as the first one was; the last saved report's fingerprint likewise.
+  `
+  CREATE TABLE write_receipt (
+    karyawan_id TEXT NOT NULL REFERENCES karyawan(id),
+    operation TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (karyawan_id, operation, fingerprint)
+  );
+  CREATE INDEX write_receipt_created ON write_receipt(created_at);
+  ALTER TABLE kunjungan_detail ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
+  // 3: each employee's tracking coverage per day, as their phone reported it.
   `
   CREATE TABLE tracking_coverage (
     karyawan_id TEXT NOT NULL REFERENCES karyawan(id),

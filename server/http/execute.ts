@@ -4,13 +4,20 @@ import type { ServerLog } from '../helpers/log';
 import { field, type Fields } from './fields';
 import { FormBodyError, parseFormBody } from './formBody';
 import { requireMenu } from './menus';
-import type { Operation, OperationContext, ServerContext } from './operation';
+import { MAX_FORM_FIELDS, type Operation, type OperationContext, type ServerContext } from './operation';
 import { ApiError, MSG, fail, type ApiReply } from './reply';
+import { sql } from '../db/sql';
 
 /** An operation's reply and the HTTP status it goes with. */
 export interface Answer {
   body: ApiReply;
   http: number;
+}
+
+/** The signed-in employee of a session id, or undefined when the session is not live. */
+export async function sessionEmployee(server: ServerContext, sessionId: string, now: Date): Promise<Karyawan | undefined> {
+  const karyawanId = sessionId === '' ? null : await touchSession(server.db, sessionId, now, server.config.sessionIdleHours);
+  return karyawanId === null ? undefined : getKaryawan(server.db, karyawanId);
 }
 
 /** Checks who may call, then runs the operation. */
@@ -20,17 +27,17 @@ async function run(server: ServerContext, op: Operation, fields: Fields, ip: str
   let sessionId = '';
   if (op.access === 'session') {
     sessionId = field(fields, 'session_id');
-    const karyawanId = sessionId === '' ? null : touchSession(server.db, sessionId, now, server.config.sessionIdleHours);
-    employee = karyawanId === null ? undefined : getKaryawan(server.db, karyawanId);
+    employee = await sessionEmployee(server, sessionId, now);
     if (!employee) return fail(MSG.sessionEnded);
     requireMenu(op.path, employee);
   } else if (op.access === 'device') {
     const deviceId = field(fields, 'id');
-    const known = deviceId !== '' && server.db.prepare('SELECT 1 FROM tracking_device WHERE id = ?').get(deviceId);
+    const known = deviceId !== '' && sql(server.db, 'SELECT 1 FROM tracking_device WHERE id = ?').get(deviceId);
     if (!known) return fail('Device tidak terdaftar');
   }
   const ctx: OperationContext = {
     ...server,
+    operation: op.path,
     now: () => now,
     fields,
     ip,
@@ -48,7 +55,7 @@ async function run(server: ServerContext, op: Operation, fields: Fields, ip: str
 export async function answer(server: ServerContext, op: Operation, body: Buffer | undefined, ip: string, log: ServerLog): Promise<Answer> {
   let fields: Fields;
   try {
-    fields = parseFormBody(body ?? '');
+    fields = parseFormBody(body ?? '', MAX_FORM_FIELDS);
   } catch (err) {
     if (err instanceof FormBodyError) return { body: fail(`${MSG.invalidRequest}: ${err.message}`), http: 400 };
     throw err;

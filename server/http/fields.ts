@@ -56,13 +56,23 @@ export function text(obj: Record<string, unknown>, key: string): string {
   throw new ApiError(`${MSG.invalidRequest}: "${key}" harus berupa teks`);
 }
 
-/** A decimal number given as a JSON number or as text; null when absent or not a finite number. */
+/** Longest number text taken: a coordinate with far more digits than any GPS gives. */
+export const MAX_NUMBER_LENGTH = 32;
+
+// Each character can match in one way only, so a long near-number fails in linear time.
+const DECIMAL_RE = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/**
+ * A decimal number given as a JSON number or as text of at most MAX_NUMBER_LENGTH characters;
+ * null when absent or not a finite number.
+ */
 export function decimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value.trim())) {
-    return Number(value.trim());
-  }
-  return null;
+  if (typeof value !== 'string' || value.length > MAX_NUMBER_LENGTH + 8) return null;
+  const trimmed = value.trim();
+  if (trimmed === '' || trimmed.length > MAX_NUMBER_LENGTH || !DECIMAL_RE.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A position given as two decimal values, within the ranges of latitude and longitude. */

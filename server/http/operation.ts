@@ -21,6 +21,8 @@ export interface ServerContext {
 }
 
 export interface OperationContext extends ServerContext {
+  /** The operation's path, "Mobile_<Controller>/<action>". */
+  operation: string;
   fields: Fields;
   /** Caller's address as the socket (or a trusted proxy) gives it. */
   ip: string;
@@ -30,11 +32,26 @@ export interface OperationContext extends ServerContext {
   employee: Karyawan;
 }
 
+/**
+ * Largest body of an operation without photos: the sign-in, the password mail, a tracking upload,
+ * a password change. Whoever may call without a session gets no more to parse than this.
+ */
+export const SMALL_BODY_BYTES = 16 * 1024;
+
+/** Most fields a form may have; the app's largest sends seven. */
+export const MAX_FORM_FIELDS = 32;
+
 export interface Operation {
   /** "Mobile_<Controller>/<action>" */
   path: string;
   access: Access;
+  /** Largest body taken, in bytes: SMALL_BODY_BYTES for public and device calls, else the server's limit. */
+  bodyLimit?: number;
   handle(ctx: OperationContext): ApiReply | Promise<ApiReply>;
+}
+
+export function bodyLimitOf(op: Operation, serverLimit: number): number {
+  return Math.min(op.bodyLimit ?? (op.access === 'session' ? serverLimit : SMALL_BODY_BYTES), serverLimit);
 }
 
 /** Refuses a request whose employee field names somebody other than the signed-in employee. */

@@ -6,21 +6,31 @@ import { operations } from '../app';
 import { createThrottles } from '../auth/guards';
 import type { ServerConfig } from '../config';
 import { openDatabase } from '../db/connection';
+import { shareWriteTurn } from '../db/sql';
 import { createLog } from '../helpers/log';
 import { answer } from './execute';
 import type { Operation, ServerContext } from './operation';
 import type { WorkerCall } from './operationWorkers';
 
-const config = (workerData as { config: ServerConfig }).config;
+const { config, writeTurn } = workerData as { config: ServerConfig; writeTurn: SharedArrayBuffer };
 const db = openDatabase(config.dataDir);
+shareWriteTurn(db, writeTurn);
 const log = createLog(config.logLevel);
 const throttles = createThrottles();
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
 
-parentPort?.on('message', (msg: WorkerCall | 'close') => {
+parentPort?.on('message', (msg: WorkerCall | 'close' | 'checkpoint') => {
   if (msg === 'close') {
     db.close();
     parentPort?.close();
+    return;
+  }
+  if (msg === 'checkpoint') {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      log.error('checkpoint failed', err);
+    }
     return;
   }
   const op = byPath.get(msg.path);

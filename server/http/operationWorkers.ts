@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { ServerConfig } from '../config';
+import { releaseTurnOf } from '../db/sql';
 import type { Answer } from './execute';
 
 /**
@@ -46,11 +47,14 @@ export class OperationWorkerPool {
   constructor(
     private readonly config: ServerConfig,
     private readonly size: number,
+    /** The write turn the workers share with the main thread's connection (db/sql.ts). */
+    private readonly writeTurn: SharedArrayBuffer,
   ) {}
 
   private slot(): Slot {
     if (this.slots.length < this.size) {
-      const worker = new Worker(BOOT, { eval: true, workerData: { file: WORKER_FILE, config: this.config } });
+      const worker = new Worker(BOOT, { eval: true, workerData: { file: WORKER_FILE, config: this.config, writeTurn: this.writeTurn } });
+      const threadId = worker.threadId;
       const slot: Slot = { worker, pending: new Map() };
       worker.on('message', (msg: { id: number; result?: Answer; error?: string }) => {
         const p = slot.pending.get(msg.id);
@@ -66,7 +70,10 @@ export class OperationWorkerPool {
         if (i >= 0) this.slots.splice(i, 1);
       };
       worker.on('error', failAll);
-      worker.on('exit', (code) => failAll(new Error(`operation worker stopped (${code})`)));
+      worker.on('exit', (code) => {
+        releaseTurnOf(this.writeTurn, threadId);
+        failAll(new Error(`operation worker stopped (${code})`));
+      });
       this.slots.push(slot);
       return slot;
     }
@@ -84,6 +91,11 @@ export class OperationWorkerPool {
       const copy = new Uint8Array(body);
       slot.worker.postMessage({ ...call, id, body: copy } satisfies WorkerCall, [copy.buffer]);
     });
+  }
+
+  /** Has a worker move the log's pages into the database file, away from the main thread. */
+  checkpoint(): void {
+    this.slot().worker.postMessage('checkpoint');
   }
 
   async close(): Promise<void> {

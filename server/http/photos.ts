@@ -3,6 +3,14 @@ import { ApiError } from './reply';
 /** Largest single photo accepted, in bytes of JPEG. */
 export const MAX_PHOTO_BYTES = 3 * 1024 * 1024;
 
+/**
+ * Largest picture accepted. The app sends 640 wide or 480 high; a camera original is about
+ * 12 megapixels. A frame declaring more (65535×65535 fits in a few bytes) would make every
+ * phone that opens it decode gigabytes.
+ */
+export const MAX_PHOTO_PIXELS = 12_000_000;
+export const MAX_PHOTO_SIDE = 8192;
+
 export interface JpegHeader {
   width: number;
   height: number;
@@ -81,8 +89,10 @@ export function photoString(value: unknown, label = 'Foto'): string {
   }
   const bytes = decodeBase64Strict(compact);
   if (!bytes) throw new ApiError(`${label} bukan base64 yang valid`);
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff || !readJpegHeader(bytes)) {
-    throw new ApiError(`${label} harus berupa gambar JPEG`);
+  const header = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? readJpegHeader(bytes) : null;
+  if (!header) throw new ApiError(`${label} harus berupa gambar JPEG`);
+  if (header.width > MAX_PHOTO_SIDE || header.height > MAX_PHOTO_SIDE || header.width * header.height > MAX_PHOTO_PIXELS) {
+    throw new ApiError(`${label} terlalu besar (${header.width}×${header.height} piksel, maksimal ${MAX_PHOTO_PIXELS / 1_000_000} megapiksel)`);
   }
   return compact;
 }

@@ -2,8 +2,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { ServerLog } from '../helpers/log';
 import { WORKER_MIN_BODY_BYTES, type OperationWorkerPool } from './operationWorkers';
-import { answer } from './execute';
-import type { Operation, ServerContext } from './operation';
+import { answer, sessionEmployee, type Answer } from './execute';
+import { peekFormField } from './formBody';
+import { bodyLimitOf, type Operation, type ServerContext } from './operation';
 import { MSG, fail, type ApiReply } from './reply';
 
 export const API_PREFIX = '/tilemark/public/';
@@ -20,7 +21,11 @@ export interface ApiOptions {
 }
 
 /** A readable refusal for a request that never reached its operation (body, encoding). */
-function refusalOf(err: FastifyError, bodyLimit: number): string | null {
+function refusalOf(err: FastifyError, bodyLimit: number, routeLimit: number): string | null {
+  // An operation without photos takes far less than the server's limit.
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && routeLimit < bodyLimit) {
+    return `Data yang dikirim terlalu besar (maksimal ${Math.round(routeLimit / 1024)} KB).`;
+  }
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE': {
       const mb = Math.round((bodyLimit / 1024 / 1024) * 10) / 10;
@@ -50,7 +55,7 @@ export async function registerApi(app: FastifyInstance, { server, operations, lo
       );
 
       api.setErrorHandler((err: FastifyError, request, reply) => {
-        const refusal = refusalOf(err, bodyLimit);
+        const refusal = refusalOf(err, bodyLimit, request.routeOptions.bodyLimit ?? bodyLimit);
         if (refusal !== null) {
           // 400 rather than 413/415: the app reads a 400 reply's body and shows its message.
           return sendReply(reply, fail(refusal), 400);
@@ -64,12 +69,20 @@ export async function registerApi(app: FastifyInstance, { server, operations, lo
       for (const op of operations) {
         if (seen.has(op.path)) throw new Error(`Operation registered twice: ${op.path}`);
         seen.add(op.path);
-        api.post(`/${op.path}`, async (request, reply) => {
+        api.post(`/${op.path}`, { bodyLimit: bodyLimitOf(op, bodyLimit) }, async (request, reply) => {
           const body = request.body as Buffer | undefined;
-          const result =
-            op.access === 'session' && body !== undefined && body.length >= WORKER_MIN_BODY_BYTES
-              ? await workers.run({ path: op.path, ip: request.ip, now: server.now().getTime() }, body)
-              : await answer(server, op, body, request.ip, log);
+          let result: Answer;
+          if (op.access === 'session' && body !== undefined && body.length >= WORKER_MIN_BODY_BYTES) {
+            // A worker's time is for signed-in employees: the session is checked here first,
+            // from its one field, without reading the rest of the body.
+            const now = server.now();
+            const signedIn = await sessionEmployee(server, peekFormField(body, 'session_id') ?? '', now);
+            result = signedIn
+              ? await workers.run({ path: op.path, ip: request.ip, now: now.getTime() }, body)
+              : { body: fail(MSG.sessionEnded), http: 200 };
+          } else {
+            result = await answer(server, op, body, request.ip, log);
+          }
           return sendReply(reply, result.body, result.http);
         });
       }

@@ -17,6 +17,12 @@ export interface MenuGuard {
   readonly menu: string;
   /** Refreshes the session with the menu's name and answers for this menu. */
   check(): Promise<MenuAnswer>;
+  /**
+   * Whether the menus of the last session confirmed in this process allow this menu (false when
+   * none was): the screen may then ask for its rows beside the check, and show them once the
+   * check has allowed the menu again.
+   */
+  knownAllowed(): boolean;
 }
 
 export interface MenuGuardDeps {
@@ -28,6 +34,8 @@ export interface MenuGuardDeps {
    * confirmed session.
    */
   allowedMenus(check: 'ok' | 'unreachable'): Promise<readonly string[]>;
+  /** The menus of the last session confirmed in this process; none known: empty. */
+  knownMenus?(): readonly string[];
 }
 
 /**
@@ -44,5 +52,6 @@ export function menuGuard(menu: string, deps: MenuGuardDeps): MenuGuard {
       const menus = await deps.allowedMenus(check).catch((): readonly string[] => []);
       return { check, allowed: menus.includes(menu) };
     },
+    knownAllowed: () => deps.knownMenus?.().includes(menu) ?? false,
   };
 }

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { closeAllDialogs } from './dialogs/dialogStore';
@@ -6,7 +6,77 @@ import { closeAllDialogs } from './dialogs/dialogStore';
 // One helper per move. Screens are either named routes or components pushed with their
 // arguments; the arguments stay in this process's memory and never reach a web address.
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+// Only types come from the navigation library here: its code loads with the signed-in screens
+// (see App.tsx), so the login screen's page does not carry it.
+
+type ParamList = Record<string, object | undefined>;
+type Container = NavigationContainerRef<ParamList>;
+
+/**
+ * The screen stack's container, handed to it as its ref: `current` is set while the stack is
+ * shown, and the methods answer as if no stack were there otherwise.
+ */
+export const navigationRef = {
+  current: null as Container | null,
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  },
+  dispatch(action: NavigationAction): void {
+    this.current?.dispatch(action);
+  },
+  getCurrentRoute(): ReturnType<Container['getCurrentRoute']> {
+    return this.current?.getCurrentRoute();
+  },
+  getRootState(): ReturnType<Container['getRootState']> | undefined {
+    return this.current?.getRootState();
+  },
+  canGoBack(): boolean {
+    return this.current?.canGoBack() ?? false;
+  },
+};
+
+// The stack's moves, as the stack router reads them.
+const StackActions = {
+  push: (name: string, params?: object): NavigationAction => ({ type: 'PUSH', payload: { name, params } }),
+  replace: (name: string, params?: object): NavigationAction => ({ type: 'REPLACE', payload: { name, params } }),
+  pop: (count = 1): NavigationAction => ({ type: 'POP', payload: { count } }),
+};
+
+/** Where the app shows a screen outside the stack: the root, which swaps the stack in and out. */
+interface AppRoot {
+  /** Routes drawn without the stack (the signed-out screens). */
+  outside: ReadonlySet<string>;
+  /** Shows `route` as the whole app: outside the stack, or the stack opened at it. */
+  open(route: StackRoute): void;
+  /** The route the root shows now. */
+  current(): string | undefined;
+}
+
+let appRoot: AppRoot | null = null;
+
+/**
+ * The app's root: a move to an outside route replaces the whole stack by it, and a move while no
+ * stack is shown opens the stack at the route. Without a root (tests that draw a stack of their
+ * own) every move goes to the stack.
+ */
+export function attachAppRoot(root: AppRoot): () => void {
+  appRoot = root;
+  return () => {
+    if (appRoot === root) appRoot = null;
+  };
+}
+
+/** The route on top: the stack's, or the one the root shows without it. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : appRoot?.current();
+}
+
+/** Moves to `name` without the stack, when the root says so; true when it did. */
+function openAtRoot(name: string, params?: object): boolean {
+  if (!appRoot || (!appRoot.outside.has(name) && navigationRef.isReady())) return false;
+  appRoot.open({ name, params });
+  return true;
+}
 
 /** The name under which every pushed component screen is shown. */
 export const PUSHED_SCREEN = '__screen';
@@ -42,8 +112,6 @@ export function releasePushed(id: string): void {
   entry.resolve(entry.result);
 }
 
-type NavAction = Parameters<typeof navigationRef.dispatch>[0];
-
 let lastMoveAt = Number.NEGATIVE_INFINITY;
 
 /** Notes that the screens just changed (every move made through these helpers does). */
@@ -61,7 +129,7 @@ export function msSinceScreenMove(): number {
   return Date.now() - lastMoveAt;
 }
 
-function dispatch(action: NavAction): boolean {
+function dispatch(action: NavigationAction): boolean {
   if (!navigationRef.isReady()) return false;
   markScreenMove();
   navigationRef.dispatch(action);
@@ -69,12 +137,14 @@ function dispatch(action: NavAction): boolean {
 }
 
 export function pushRoute(name: string, params?: object): void {
+  if (openAtRoot(name, params)) return;
   dispatch(StackActions.push(name, params));
 }
 
 /** Replaces the current screen; its open dialogs go with it. */
 export function replaceRoute(name: string, params?: object): void {
   closeAllDialogs();
+  if (openAtRoot(name, params)) return;
   dispatch(StackActions.replace(name, params));
 }
 

@@ -6,12 +6,15 @@ import { replaceRoute } from './navigation';
 import { currentNotice, hideNotice } from './notice';
 import { resetSessionForTests, session } from './session';
 import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter, SESSION_UNREACHABLE_NOTICE } from './sessionRefresh';
+import { fakeNetworkChange } from '../platform/connectivity.fake';
+import { forgetPublicIp, keptPublicIp, PUBLIC_IP_KEEP_MS } from './publicIp';
 import { settings } from './settings';
 import { initialRouteName, restoreSession } from './startup';
 
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences.fake'));
 jest.mock('../platform/device', () => jest.requireActual('../platform/device.fake'));
 jest.mock('./navigation', () => ({ replaceRoute: jest.fn() }));
+jest.mock('../platform/connectivity', () => jest.requireActual('../platform/connectivity.fake'));
 
 const prefs = preferences as unknown as { values: Map<string, string> };
 
@@ -38,6 +41,7 @@ beforeEach(() => {
   settings.ipEchoUrl = `${base}ip`;
   (replaceRoute as jest.Mock).mockClear();
   hideNotice();
+  forgetPublicIp();
 });
 
 const employeeRow = {
@@ -191,6 +195,73 @@ describe('session refresh', () => {
 });
 
 describe('public IP', () => {
+  /** Counts the echo service's lookups; the address it answers changes with `answer`. */
+  function echo(answer: { ip: string; status?: number }) {
+    const asked = { n: 0 };
+    const seen: URLSearchParams[] = [];
+    handler = (path, body, res) => {
+      if (path === '/ip') {
+        asked.n += 1;
+        res.statusCode = answer.status ?? 200;
+        res.end(answer.ip);
+        return;
+      }
+      seen.push(body);
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ status: '1', message: '', data: JSON.stringify([{ ...employeeRow, allowedMenu: [] }]) }));
+    };
+    const ipsSent = () => seen.map((body) => JSON.parse(body.get('data') ?? '{}').ip as string);
+    return { asked, ipsSent };
+  }
+
+  test('is asked once for checks in a row and at the same time, and again after a network change', async () => {
+    const answer = { ip: '203.0.113.9' };
+    const { asked, ipsSent } = echo(answer);
+    await cekSessionLogin(null);
+    await Promise.all([cekSessionLogin(null), cekSessionLogin(null, { namaMenu: 'Kunjungan' })]);
+    expect(asked.n).toBe(1);
+    answer.ip = '198.51.100.4';
+    fakeNetworkChange();
+    await cekSessionLogin(null);
+    expect(asked.n).toBe(2);
+    expect(ipsSent()).toEqual(['203.0.113.9', '203.0.113.9', '203.0.113.9', '198.51.100.4']);
+  });
+
+  test('is asked again once it is a few minutes old', async () => {
+    const { asked } = echo({ ip: '203.0.113.9' });
+    let clock = 1_000_000;
+    expect(await keptPublicIp(() => clock)).toBe('203.0.113.9');
+    clock += PUBLIC_IP_KEEP_MS - 1;
+    await keptPublicIp(() => clock);
+    expect(asked.n).toBe(1);
+    clock += 1;
+    await keptPublicIp(() => clock);
+    expect(asked.n).toBe(2);
+  });
+
+  test('a failed lookup goes to the server as it is and is not kept', async () => {
+    const answer = { ip: 'busy', status: 503 };
+    const { asked, ipsSent } = echo(answer);
+    await cekSessionLogin(null);
+    answer.status = 200;
+    answer.ip = '203.0.113.9';
+    await cekSessionLogin(null);
+    await cekSessionLogin(null);
+    expect(asked.n).toBe(2);
+    expect(ipsSent()).toEqual(['Failed to get IP', '203.0.113.9', '203.0.113.9']);
+  });
+
+  test('a lookup that was under way when the network changed is not kept', async () => {
+    const answer = { ip: '203.0.113.9' };
+    const { asked } = echo(answer);
+    const first = keptPublicIp();
+    fakeNetworkChange();
+    answer.ip = '198.51.100.4';
+    await first;
+    expect(await keptPublicIp()).toBe('198.51.100.4');
+    expect(asked.n).toBe(2);
+  });
+
   test('503 from the echo service gives "Failed to get IP"; no service gives "Error: …"', async () => {
     handler = (_p, _b, res) => {
       res.statusCode = 503;

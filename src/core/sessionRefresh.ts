@@ -2,35 +2,19 @@ import { formatServerDateTime, formatTimeOfDay } from '../lib/dates';
 import { log } from '../lib/logger';
 import { device } from '../platform/device';
 import { preferences } from '../platform/preferences';
-import { ApiProvider } from './api/ApiProvider';
+import { updateLoginData } from './api/employee';
 import { isTransportFailure } from './api/failureText';
-import { decodeBody } from './api/charset';
 import { menuGuard, type MenuGuard } from './menuGuard';
 import { replaceRoute } from './navigation';
 import { showNotice } from './notice';
+import { keptPublicIp } from './publicIp';
 import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
-import { settings } from './settings';
+
+export { getPublicIpAddress } from './publicIp';
 
 /** The device's Android ID, asked afresh each time; null where the platform gives none. */
 export async function getDeviceUID(): Promise<string | null> {
   return device.getAndroidId();
-}
-
-/** The public IP as an echo service reports it; never fails (the text goes to the server as is). */
-export async function getPublicIpAddress(): Promise<string> {
-  const controller = new AbortController();
-  // A stalled echo service must not hold up every screen's session check.
-  const timer = setTimeout(() => controller.abort(), 15_000);
-  try {
-    const response = await fetch(settings.ipEchoUrl, { method: 'GET', signal: controller.signal });
-    if (response.status !== 200) return 'Failed to get IP';
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return decodeBody(bytes, 'text/plain; charset=utf-8');
-  } catch (error) {
-    return `Error: ${error instanceof Error ? error.message || error.name : String(error)}`;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Whether the local time now is strictly later than today's "HH:mm:ss" (rolling over like a calendar). */
@@ -50,13 +34,18 @@ export interface RefreshOptions {
 /** Shown when a screen's session check could not reach the server; the user stays signed in. */
 export const SESSION_UNREACHABLE_NOTICE = 'Server tidak dapat dihubungi. Anda tetap masuk; data belum diperbarui.';
 
-/** The request object of a session refresh, keys in the order the server reads them. */
+/**
+ * The request object of a session refresh, keys in the order the server reads them. The device
+ * id and the public IP are asked for together; the IP is the one kept since the last network
+ * change (see keptPublicIp).
+ */
 export async function buildRefreshRequest(logout: boolean, now: Date = new Date()): Promise<Record<string, string | null>> {
+  const [deviceId, ip] = await Promise.all([getDeviceUID(), keptPublicIp()]);
   const request: Record<string, string | null> = {
     id: session.karyawanId,
-    device_id: await getDeviceUID(),
+    device_id: deviceId,
     token: '',
-    ip: await getPublicIpAddress(),
+    ip,
     logout: logout ? 'true' : 'false',
     currentTime: formatTimeOfDay(now),
     lastLogin: session.lastLogin,
@@ -82,7 +71,7 @@ export async function cekSessionLogin(
 ): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
   const request = await buildRefreshRequest(logout, now());
-  const status = await new ApiProvider().callApi('/Mobile_Login/updateLoginData', { data: JSON.stringify(request) });
+  const { status } = await updateLoginData({ data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
   if (isTransportFailure(status)) {
     // A sign-out says it in its own words: the caller decides whether to leave.
@@ -143,5 +132,6 @@ export function sessionMenuGuard(menu: string): MenuGuard {
   return menuGuard(menu, {
     refreshSession: (namaMenu) => cekSessionLogin(null, { namaMenu }),
     allowedMenus: async (check) => (check === 'ok' ? session.allowedMenu : storedMenus()),
+    knownMenus: () => session.allowedMenu,
   });
 }

@@ -6,6 +6,8 @@ import Constants from 'expo-constants';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+// The notice stands where a screen's map would be, so it takes the screens' theme colours.
+// eslint-disable-next-line house/layers
 import { colors } from '../core/theme';
 import type { MapController, MapViewProps } from './MapView.types';
 

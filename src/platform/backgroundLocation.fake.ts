@@ -20,7 +20,16 @@ export interface FakeBackgroundLocation extends BackgroundLocation {
     serviceStartsOnRegister: boolean;
     /** Unregistrations that leave the registration in place, counted down. */
     stickyUnregistrations: number;
+    /** The foreground service with its notification, without which Android throttles positions. */
+    foregroundService: boolean;
   };
+  /**
+   * The system brings a registered task back after a reboot, an app update or a killed process,
+   * as the location library does (with the install-time fix): the options come back as they were
+   * registered, interval included; the boot and update broadcasts start the foreground service
+   * again, a process restarted for a location does not (no start from the background then).
+   */
+  restoreAfterRestart(cause: 'boot' | 'update' | 'killed'): void;
   calls: string[];
   /** Hands a location to the installed entry point, as the platform would. */
   deliver(location: BackgroundLocationData): Promise<void>;
@@ -34,6 +43,7 @@ export function createFakeBackgroundLocation(): FakeBackgroundLocation {
     failNextRegistration: null,
     serviceStartsOnRegister: true,
     stickyUnregistrations: 0,
+    foregroundService: false,
   };
   const calls: string[] = [];
   return {
@@ -52,6 +62,8 @@ export function createFakeBackgroundLocation(): FakeBackgroundLocation {
       state.registered = true;
       state.running = state.serviceStartsOnRegister;
       state.settings = settings;
+      // Registered from the app in the foreground: the service starts with it.
+      state.foregroundService = state.running;
       await announceStart(settings.initData);
     },
     async unregisterLocationUpdates() {
@@ -63,7 +75,11 @@ export function createFakeBackgroundLocation(): FakeBackgroundLocation {
       const was = state.registered;
       state.registered = false;
       state.running = false;
+      state.foregroundService = false;
       if (was) await announceEnd();
+    },
+    restoreAfterRestart(cause) {
+      state.foregroundService = state.registered && cause !== 'killed';
     },
     async isRegisteredLocationUpdate() {
       calls.push('isRegistered');

@@ -13,4 +13,12 @@ export const connectivity: Connectivity = {
       return false;
     }
   },
+  onNetworkChange: (listener) => {
+    try {
+      const subscription = Network.addNetworkStateListener(() => listener());
+      return () => subscription.remove();
+    } catch {
+      return () => undefined;
+    }
+  },
 };

@@ -1,12 +1,18 @@
 import * as FileSystem from 'expo-file-system';
 
-import { createLockRegistry, type FileHandleLike, type FileLock, type FileStore } from './files.types';
+import { createLockRegistry, type FileHandleLike, type FileLock, type FileStore, StorageFullError } from './files.types';
 
 export * from './files.types';
 
 // The app's private documents directory on the phone. Each write goes to the file in one call
 // (the platform writes it through a fresh output stream), so a killed app leaves whole writes.
-// The platform offers no flush to the disk itself: a power cut may lose the last writes, in order.
+// The platform offers no flush to the disk itself: a power cut may lose what the system had not
+// yet written out, also the content of a file just renamed into place.
+//
+// A byte array goes out with a single channel write whose count of bytes written is dropped,
+// so on a full volume part of it lands without an error: each write checks the file's length
+// afterwards and fails with StorageFullError when it is short. Renaming refuses an existing
+// target, so replacing is a deletion and then a rename.
 
 const locks = createLockRegistry();
 
@@ -15,6 +21,8 @@ const locks = createLockRegistry();
 interface PlatformFile {
   readonly uri: string;
   readonly exists: boolean;
+  /** The length in bytes, or null for a missing file. */
+  readonly size: number | null;
   bytes(): Promise<Uint8Array>;
   write(content: Uint8Array, options?: { append?: boolean }): void;
   create(): void;
@@ -24,7 +32,8 @@ interface PlatformFile {
 }
 type PlatformDirectory = { readonly uri: string };
 const PlatformFileClass = FileSystem.File as unknown as new (directory: PlatformDirectory, name: string) => PlatformFile;
-const documentDirectory = () => (FileSystem.Paths as unknown as { document: PlatformDirectory }).document;
+const platformPaths = () => FileSystem.Paths as unknown as { document: PlatformDirectory; availableDiskSpace?: number };
+const documentDirectory = () => platformPaths().document;
 
 function checkName(name: string): string {
   if (name === '' || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
@@ -36,6 +45,7 @@ function checkName(name: string): string {
 /** The files of `directory` (the app's private documents directory). */
 export function createDocumentFiles(directory: () => PlatformDirectory = documentDirectory): FileStore {
   const file = (name: string) => new PlatformFileClass(directory(), checkName(name));
+  const lengthOf = (f: PlatformFile) => (f.exists ? (f.size ?? 0) : 0);
   return {
     get location() {
       return directory().uri;
@@ -47,10 +57,22 @@ export function createDocumentFiles(directory: () => PlatformDirectory = documen
       return new Uint8Array(await file(name).bytes());
     },
     async append(name, bytes) {
-      file(name).write(bytes, { append: true });
+      const f = file(name);
+      const start = lengthOf(f);
+      f.write(bytes, { append: true });
+      let landed = lengthOf(f) - start;
+      if (landed > 0 && landed < bytes.length) {
+        // A short write can still be followed by one that takes the rest (space freed meanwhile).
+        f.write(bytes.subarray(landed), { append: true });
+        landed = lengthOf(f) - start;
+      }
+      if (landed !== bytes.length) throw new StorageFullError(name, Math.max(0, landed), bytes.length);
     },
     async write(name, bytes) {
-      file(name).write(bytes);
+      const f = file(name);
+      f.write(bytes);
+      const landed = lengthOf(f);
+      if (landed !== bytes.length) throw new StorageFullError(name, landed, bytes.length);
     },
     async replace(from, to) {
       // Renaming cannot move over an existing file here: the target goes first.
@@ -61,6 +83,10 @@ export function createDocumentFiles(directory: () => PlatformDirectory = documen
     async remove(name) {
       const f = file(name);
       if (f.exists) f.delete();
+    },
+    freeBytes() {
+      const free = platformPaths().availableDiskSpace;
+      return typeof free === 'number' && Number.isFinite(free) ? free : null;
     },
     async lock(name): Promise<FileLock> {
       const f = file(name);

@@ -9,9 +9,12 @@ export interface FileStore {
   exists(name: string): Promise<boolean>;
   /** The whole content; fails when the file does not exist. */
   read(name: string): Promise<Uint8Array>;
-  /** Adds bytes at the end, creating the file when it is missing. */
+  /**
+   * Adds bytes at the end, creating the file when it is missing. Fails with StorageFullError
+   * when fewer bytes reached the file than were given; the part that did stays at the end.
+   */
   append(name: string, bytes: Uint8Array): Promise<void>;
-  /** Creates the file or replaces its whole content. */
+  /** Creates the file or replaces its whole content; a short write fails as in `append`. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /**
    * Moves `from` over `to`. Where the platform cannot replace in one step, `to` is deleted
@@ -31,6 +34,26 @@ export interface FileStore {
    * origin): a writer then holds its lock only for each step and reads the files afresh.
    */
   readonly sharedWithOtherContexts?: boolean;
+  /** Bytes still free on the volume that holds the files, where the platform tells. */
+  freeBytes?(): number | null;
+}
+
+/** A write that the platform took only in part: the volume is full. */
+export class StorageFullError extends Error {
+  constructor(
+    readonly file: string,
+    readonly written: number,
+    readonly expected: number,
+  ) {
+    super(`storage full: ${written} of ${expected} bytes reached ${file}`);
+  }
+}
+
+/** True for a failure that means the volume has no room left, from this app or the platform. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : String(error);
+  return /ENOSPC|no space left|QuotaExceeded|quota (has been )?exceeded/i.test(text);
 }
 
 export interface FileLock {

@@ -21,17 +21,24 @@ const ImageManipulator = Manipulator.ImageManipulator as unknown as {
 };
 
 export function createResizer(read: (uri: string) => Promise<Uint8Array>): ImageResizer {
+  const save = async (image: RenderedImage, quality: number): Promise<PickedImage> => {
+    const saved = await image.saveAsync({
+      compress: Math.min(100, Math.max(0, quality)) / 100,
+      format: Manipulator.SaveFormat.JPEG as 'jpeg',
+    });
+    const bytes = await read(saved.uri);
+    return { uri: saved.uri, bytes, size: bytes.length, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+  };
   return {
+    async toJpegOfSize(uri, { width, height, quality }) {
+      // The library loads the file with its orientation applied, then scales on the platform.
+      return save(await ImageManipulator.manipulate(uri).resize({ width, height }).renderAsync(), quality);
+    },
     async toJpeg(uri: string, options: ResizeOptions): Promise<PickedImage> {
       const loaded = await ImageManipulator.manipulate(uri).renderAsync();
       const target = resizeTarget(loaded.width, loaded.height, options.maxSide);
       const image = target ? await ImageManipulator.manipulate(loaded).resize(target).renderAsync() : loaded;
-      const saved = await image.saveAsync({
-        compress: Math.min(100, Math.max(0, options.quality)) / 100,
-        format: Manipulator.SaveFormat.JPEG as 'jpeg',
-      });
-      const bytes = await read(saved.uri);
-      return { uri: saved.uri, bytes, size: bytes.length, width: saved.width, height: saved.height, mimeType: 'image/jpeg' };
+      return save(image, options.quality);
     },
   };
 }

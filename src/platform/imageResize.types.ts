@@ -15,6 +15,11 @@ export interface ImageResizer {
    * to `maxSide`. Rejects with an Error when the platform cannot read the image.
    */
   toJpeg(uri: string, options: ResizeOptions): Promise<PickedImage>;
+  /**
+   * Re-encodes the image at `uri` as JPEG with its orientation applied, scaled to exactly
+   * `width` × `height` (the size after orientation). Rejects when the platform cannot.
+   */
+  toJpegOfSize(uri: string, size: { width: number; height: number; quality: number }): Promise<PickedImage>;
 }
 
 /** The size to ask for: null keeps the size, else the one side that brings the longer side down. */

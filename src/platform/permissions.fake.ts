@@ -58,12 +58,12 @@ export function createFakePermissions(): FakePermissions {
       return state.always;
     },
     async isPreciseLocationGranted() {
-      return state.whenInUse === 'granted' && state.precise;
+      return (state.whenInUse === 'granted' || state.always === 'granted') && state.precise;
     },
     async requestPreciseLocation() {
       calls.push('requestPreciseLocation');
       if (state.preciseAnswer !== null) state.precise = state.preciseAnswer;
-      return state.whenInUse === 'granted' && state.precise;
+      return (state.whenInUse === 'granted' || state.always === 'granted') && state.precise;
     },
     isLocationServiceEnabled: async () => state.serviceEnabled,
     async openAppSettings() {

@@ -4,7 +4,7 @@
 import { decodeBase64, isBase64 } from '../lib/photo/base64';
 import { readJpegHeader } from '../lib/photo/jpegDecoder';
 import { log } from '../lib/logger';
-import { makePhotoString, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
+import { makePhotoString, makePhotoStringFromShrunk, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
 import type { PhotoCodec, PhotoRequest } from './photoCodec.types';
 
 /**
@@ -27,6 +27,13 @@ export const referencePhotoCodec: PhotoCodec = {
 
 /** A native renderer: the checked plan in, base64 of a JPEG out. */
 export type NativePhotoRenderer = (bytes: Uint8Array, plan: PhotoPlan, stamp: string | null) => Promise<string>;
+
+/**
+ * The platform's own scaler: the file at `uri` as a JPEG of exactly `out` (orientation applied).
+ * Quality of that intermediate picture; the photo string is encoded again afterwards.
+ */
+export type NativeShrink = (uri: string, out: { width: number; height: number }) => Promise<Uint8Array>;
+export const SHRINK_QUALITY = 95;
 
 /** The header of a JPEG given as base64, read from its start (the frame header comes early). */
 function headerOf(photo: string) {
@@ -56,13 +63,33 @@ function checkNativePhoto(photo: unknown, plan: PhotoPlan): string | null {
   return null;
 }
 
+/** The photo string from the natively shrunk picture, or null when that path fails too. */
+async function shrunkPhoto(shrink: NativeShrink, uri: string, plan: PhotoPlan, stamp: string | null): Promise<string | null> {
+  let small: Uint8Array;
+  try {
+    small = await shrink(uri, plan.out);
+  } catch (error) {
+    log.debug(FALLBACK_LOG_PREFIX, 'native shrink: ', error);
+    return null;
+  }
+  await yieldToUi();
+  try {
+    return makePhotoStringFromShrunk(small, plan.out, stamp);
+  } catch (error) {
+    log.debug(FALLBACK_LOG_PREFIX, 'shrunk picture: ', error);
+    return null;
+  }
+}
+
 /**
  * The phone's codec: the native renderer when it can be trusted with the picture, else (or when
- * it fails) the TypeScript pipeline, so a native fault never costs the user the photo.
+ * it fails) the TypeScript pipeline, so a native fault never costs the user the photo. With a
+ * native shrink and the file's address, that pipeline gets the picture already brought down to
+ * the output size: decoding a camera photo in JavaScript freezes the screen for seconds.
  */
-export function createPhotoCodec(native: NativePhotoRenderer): PhotoCodec {
+export function createPhotoCodec(native: NativePhotoRenderer, shrink?: NativeShrink): PhotoCodec {
   return {
-    async makePhotoString({ bytes, stamp }: PhotoRequest): Promise<string> {
+    async makePhotoString({ bytes, stamp, uri }: PhotoRequest): Promise<string> {
       // Header and pixel-count guard first: both paths refuse the same files.
       const plan = photoPlan(bytes);
       if (plan.header.width * plan.header.height <= NATIVE_MAX_PIXELS) {
@@ -78,6 +105,10 @@ export function createPhotoCodec(native: NativePhotoRenderer): PhotoCodec {
         if (problem === null && photo !== undefined) return photo;
         log.debug(FALLBACK_LOG_PREFIX, problem);
         await yieldToUi();
+      }
+      if (shrink && uri) {
+        const small = await shrunkPhoto(shrink, uri, plan, stamp);
+        if (small !== null) return small;
       }
       return makePhotoString(bytes, stamp);
     },

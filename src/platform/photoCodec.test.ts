@@ -3,10 +3,12 @@ import { decodeBase64, encodeBase64 } from '../lib/photo/base64';
 import { decodeJpeg, JpegError, readJpegHeader } from '../lib/photo/jpegDecoder';
 import { encodeJpeg } from '../lib/photo/jpegEncoder';
 import { captureLog } from '../lib/logger';
-import { makePhotoString, photoPlan, PhotoProcessingError, renderPhoto } from '../lib/photo/photoPipeline';
+import { makePhotoString, makePhotoStringFromShrunk, photoPlan, PhotoProcessingError, renderPhoto } from '../lib/photo/photoPipeline';
 import type { RgbImage } from '../lib/photo/rgbImage';
 import { sampleOriented } from '../lib/photo/sampler';
-import { createPhotoCodec, FALLBACK_LOG_PREFIX, type NativePhotoRenderer } from './photoCodec.common';
+import sharp from 'sharp';
+
+import { createPhotoCodec, FALLBACK_LOG_PREFIX, type NativePhotoRenderer, type NativeShrink } from './photoCodec.common';
 import { renderWithSkia, type SkiaCanvasLike, type SkiaImageLike, type SkiaKit } from './photoCodec.skia';
 
 // ---------------------------------------------------------------------------------------------
@@ -318,5 +320,62 @@ describe('the phone codec falls back to the TypeScript pipeline', () => {
     await expect(made).rejects.toBeInstanceOf(PhotoProcessingError);
     await expect(made).rejects.toMatchObject({ reason });
     expect(native).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone fallback shrinks natively first', () => {
+  // sharp stands in for the platform's scaler: it applies the orientation and scales to the size asked.
+  const files = new Map<string, Uint8Array>();
+  const shrinks: { uri: string; out: { width: number; height: number } }[] = [];
+  const platformShrink: NativeShrink = async (uri, out) => {
+    shrinks.push({ uri, out });
+    const file = files.get(uri);
+    if (!file) throw new Error('the platform cannot read this image');
+    return new Uint8Array(await sharp(file).rotate().resize(out.width, out.height, { fit: 'fill' }).jpeg({ quality: 95 }).toBuffer());
+  };
+  const nativeFails: NativePhotoRenderer = async () => {
+    throw new Error('SkImage is null');
+  };
+  let restoreLog: () => void;
+  beforeEach(() => {
+    shrinks.length = 0;
+    restoreLog = captureLog(() => {});
+  });
+  afterEach(() => restoreLog());
+
+  it.each([
+    ['a landscape photo', 1, 640, 480],
+    // Stored landscape, shown upright: 640 wide after turning. The shrunk file is stored upright
+    // and higher than wide, so choosing the size again from it would give 360×480.
+    ['a landscape photo marked to be turned upright', 6, 640, 853],
+  ])('makes %s from the shrunk picture at the original photo size, stamped', async (_name, orientation, width, height) => {
+    const original = new Uint8Array(await syntheticJpeg(1280, 960, { orientation }));
+    files.set('file:///camera.jpg', original);
+    const photo = await createPhotoCodec(nativeFails, platformShrink).makePhotoString({ bytes: original, stamp: 'Jalan A, 1', uri: 'file:///camera.jpg' });
+    expect(shrinks).toEqual([{ uri: 'file:///camera.jpg', out: { width, height } }]);
+    expect(readJpegHeader(decodeBase64(photo))).toMatchObject({ width, height, orientation: 1, progressive: false });
+    // Close to what the TypeScript pipeline makes of the full photo, stamp included.
+    const full = decodeJpeg(decodeBase64(makePhotoString(original, 'Jalan A, 1')));
+    const made = decodeJpeg(decodeBase64(photo));
+    expect(psnr(sampleOriented(made, width, height).data, sampleOriented(full, width, height).data)).toBeGreaterThan(28);
+  });
+
+  it.each<[string, Partial<{ uri: string }>, NativeShrink | undefined, number]>([
+    ['the native shrink fails', { uri: 'file:///missing.jpg' }, platformShrink, 1],
+    ['the bytes have no file', {}, platformShrink, 0],
+    ['there is no native shrink', { uri: 'file:///camera.jpg' }, undefined, 0],
+  ])('decodes the whole photo in TypeScript when %s', async (_name, where, shrink, asked) => {
+    const original = new Uint8Array(await syntheticJpeg(1280, 960));
+    files.set('file:///camera.jpg', original);
+    const photo = await createPhotoCodec(nativeFails, shrink).makePhotoString({ bytes: original, stamp: 'Jalan A, 1', ...where });
+    expect(photo).toBe(makePhotoString(original, 'Jalan A, 1'));
+    expect(shrinks).toHaveLength(asked);
+  });
+
+  it('refuses a shrunk picture that is no JPEG through the whole-photo path instead', async () => {
+    const original = new Uint8Array(await syntheticJpeg(1280, 960));
+    const photo = await createPhotoCodec(nativeFails, async () => new TextEncoder().encode('bukan foto')).makePhotoString({ bytes: original, stamp: null, uri: 'file:///x.jpg' });
+    expect(photo).toBe(makePhotoString(original, null));
+    expect(() => makePhotoStringFromShrunk(new TextEncoder().encode('bukan foto'), { width: 640, height: 480 }, null)).toThrow(PhotoProcessingError);
   });
 });

@@ -4,7 +4,8 @@
 // Skia is loaded on the first photo, not at start-up: the app opens without paying for its
 // module, and a build whose native Skia is missing or broken loses only the fast path (the
 // failed load is logged and the photo is made in TypeScript) instead of failing to start.
-import { createPhotoCodec, yieldToUi } from './photoCodec.common';
+import { imageResizer } from './imageResize';
+import { createPhotoCodec, SHRINK_QUALITY, yieldToUi } from './photoCodec.common';
 import { renderWithSkia, type SkiaKit } from './photoCodec.skia';
 
 export { PhotoProcessingError } from './photoCodec.types';
@@ -26,8 +27,13 @@ function skiaKit(): Promise<SkiaKit> {
   return loading;
 }
 
-export const photoCodec = createPhotoCodec(async (bytes, plan, stamp) => {
-  const kit = await skiaKit();
-  await yieldToUi();
-  return renderWithSkia(kit, bytes, plan, stamp);
-});
+export const photoCodec = createPhotoCodec(
+  async (bytes, plan, stamp) => {
+    const kit = await skiaKit();
+    await yieldToUi();
+    return renderWithSkia(kit, bytes, plan, stamp);
+  },
+  // When Skia fails, the platform's image scaler (expo-image-manipulator) brings the photo down
+  // first; only the stamp and the final encode then run in JavaScript.
+  async (uri, out) => (await imageResizer.toJpegOfSize(uri, { ...out, quality: SHRINK_QUALITY })).bytes,
+);

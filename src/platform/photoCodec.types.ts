@@ -9,6 +9,8 @@ export interface PhotoRequest {
   bytes: Uint8Array;
   /** The stamp's lines joined by "\n", or null for no stamp. */
   stamp: string | null;
+  /** The file the bytes were read from, when there is one: the phone can shrink it natively. */
+  uri?: string;
 }
 
 export interface PhotoCodec {

@@ -5,17 +5,37 @@
 // - browser: a writable stream commits its file in one step when closed (nothing before that);
 //   removing an entry is one step;
 // - phone: a write goes through an output stream, so a cut leaves a prefix of it; deleting and
-//   renaming are one step each.
+//   renaming are one step each. As the platform's file module does (expo-file-system 56,
+//   android FileSystemFile.kt:101, FileSystemPath.kt:202): a byte array is written with one
+//   channel write whose count is dropped, so on a full volume only what fits lands, without an
+//   error; a rename refuses an existing target; nothing is ever flushed to the storage, so a
+//   power cut takes each file back to what the system had written out (`writeBack`), while
+//   renames and deletions, kept in the file system's journal, stay done.
 
 import { SimulatedCrash } from './crashFiles';
 
 /** The files of one simulated device, shared by every view of it. */
 export interface Disk {
   files: Map<string, Uint8Array>;
+  /** Bytes still free on the volume (phone). */
+  free: number;
+  /** What of each file has reached the storage (phone): a power cut leaves this. */
+  stored: Map<string, Uint8Array>;
 }
 
-export function newDisk(): Disk {
-  return { files: new Map() };
+export function newDisk(free = Infinity): Disk {
+  return { files: new Map(), free, stored: new Map() };
+}
+
+/** The system writes every file out, as it does a few seconds after each write. */
+export function writeBack(disk: Disk): void {
+  disk.stored = new Map([...disk.files].map(([name, bytes]) => [name, bytes.slice()]));
+}
+
+/** The power goes: each file keeps only what had been written out; names stay as they were. */
+export function powerCut(disk: Disk): void {
+  for (const name of disk.files.keys()) disk.files.set(name, (disk.stored.get(name) ?? new Uint8Array(0)).slice());
+  writeBack(disk);
 }
 
 /** One life of the process: unlimited, or dying once `budget` bytes (or steps) are used up. */
@@ -133,44 +153,64 @@ export class PhoneFile {
     private readonly directory: PhoneDirectory,
     private readonly name: string,
   ) {}
-  private get files() {
+  private get disk() {
     this.directory.lifetime.alive();
-    return this.directory.disk.files;
+    return this.directory.disk;
   }
   get uri() {
     return this.directory.uri + this.name;
   }
   get exists() {
-    return this.files.has(this.name);
+    return this.disk.files.has(this.name);
+  }
+  get size() {
+    return this.disk.files.get(this.name)?.length ?? null;
   }
   async bytes() {
-    const bytes = this.files.get(this.name);
+    const bytes = this.disk.files.get(this.name);
     if (!bytes) throw notFound(this.name);
     return bytes.slice();
   }
   write(content: Uint8Array, options?: { append?: boolean }) {
-    const files = this.files;
-    const before = options?.append ? (files.get(this.name) ?? new Uint8Array(0)) : new Uint8Array(0);
-    // The stream is opened (a plain write empties the file at once), then the bytes go out.
-    files.set(this.name, before);
-    const granted = this.directory.lifetime.take(content.length, 'write');
-    files.set(this.name, concat(before, content.subarray(0, granted)));
-    if (granted < content.length) throw new SimulatedCrash();
+    const disk = this.disk;
+    const old = disk.files.get(this.name);
+    const before = options?.append ? (old ?? new Uint8Array(0)) : new Uint8Array(0);
+    // The stream is opened (a plain write empties the file at once, and the emptying is
+    // journaled), then the bytes go out: as many as the volume has room for.
+    disk.files.set(this.name, before);
+    if (!options?.append) disk.stored.set(this.name, new Uint8Array(0));
+    disk.free += (old?.length ?? 0) - before.length;
+    const room = Math.min(content.length, Math.max(0, disk.free));
+    const granted = this.directory.lifetime.take(room, 'write');
+    disk.files.set(this.name, concat(before, content.subarray(0, granted)));
+    disk.free -= granted;
+    if (granted < room) throw new SimulatedCrash();
   }
   create() {
-    this.files.set(this.name, new Uint8Array(0));
+    this.disk.files.set(this.name, new Uint8Array(0));
+    this.disk.stored.set(this.name, new Uint8Array(0));
   }
   delete() {
     if (this.directory.lifetime.take(1, 'delete') < 1) throw new SimulatedCrash();
-    if (!this.directory.disk.files.delete(this.name)) throw notFound(this.name);
+    const disk = this.directory.disk;
+    const bytes = disk.files.get(this.name);
+    if (!bytes) throw notFound(this.name);
+    disk.files.delete(this.name);
+    disk.stored.delete(this.name);
+    disk.free += bytes.length;
   }
   rename(newName: string) {
     if (this.directory.lifetime.take(1, 'rename') < 1) throw new SimulatedCrash();
-    const files = this.directory.disk.files;
-    const bytes = files.get(this.name);
+    const disk = this.directory.disk;
+    const bytes = disk.files.get(this.name);
     if (!bytes) throw notFound(this.name);
-    files.delete(this.name);
-    files.set(newName, bytes);
+    if (disk.files.has(newName)) throw Object.assign(new Error(`${newName} already exists`), { name: 'FileAlreadyExistsException' });
+    disk.files.delete(this.name);
+    disk.files.set(newName, bytes);
+    // The file keeps what of it had been written out, under its new name.
+    const stored = disk.stored.get(this.name);
+    disk.stored.delete(this.name);
+    if (stored) disk.stored.set(newName, stored);
   }
   open() {
     return { close() {} };

@@ -1,4 +1,8 @@
 import { showSheet } from '../../core/dialogs';
+// Only signed-in screens open the list (the login page takes its components one by one), so the
+// sheet comes with their code; loaded apart, the list code it shares with those screens would
+// go into the file every page loads.
+import { SearchableList } from './SearchableListSheet';
 
 export { filterItems } from './searchFilter';
 
@@ -17,7 +21,6 @@ export interface SearchableListOptions {
  * narrows the entries as one types. Yields the chosen entry, or undefined when dismissed.
  */
 export async function showSearchableList(options: SearchableListOptions): Promise<string | undefined> {
-  const { SearchableList } = await import('./SearchableListSheet');
   return showSheet<string>((close) => <SearchableList options={options} onChoose={(item) => close(item)} />, {
     label: options.title ?? 'Pilih',
   });

@@ -281,6 +281,11 @@ describe('a photo taken while Android destroyed the app', () => {
     void _getImage({ source: 'camera', quality: 40, position: here, owner, showMessage: async () => {} });
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+  /** The app starts again: the stored mark is now one left by an earlier run. */
+  function restart() {
+    const mark = JSON.parse(preferences.values.get(PENDING_PHOTO_KEY) ?? 'null');
+    if (mark) preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ ...mark, run: 'an-earlier-run' }));
+  }
   function resume(owner: string) {
     const messages: string[] = [];
     const busy: boolean[] = [];
@@ -290,7 +295,8 @@ describe('a photo taken while Android destroyed the app', () => {
 
   it('is carried on, stamped, by its own place when it opens again, and only once', async () => {
     await cutOff('selfie:in:C1:7');
-    expect(preferences.values.get(PENDING_PHOTO_KEY)).toBe('selfie:in:C1:7');
+    expect(JSON.parse(preferences.values.get(PENDING_PHOTO_KEY)!)).toMatchObject({ owner: 'selfie:in:C1:7' });
+    restart();
     const { result, busy, messages } = resume('selfie:in:C1:7');
     const r = await result;
     expect(r).toMatchObject({ status: 'ok', addresses: [{ street: 'Jalan Tunjungan' }] });
@@ -303,6 +309,7 @@ describe('a photo taken while Android destroyed the app', () => {
 
   it('waits for its own place: another one opening first leaves it kept', async () => {
     await cutOff('report:KJ1:2');
+    restart();
     expect(await resume('selfie:in:C1:7').result).toEqual({ status: 'cancelled' });
     expect(await resume('report:KJ1:1').result).toEqual({ status: 'cancelled' });
     expect(await resume('report:KJ1:2').result).toMatchObject({ status: 'ok' });
@@ -310,14 +317,19 @@ describe('a photo taken while Android destroyed the app', () => {
 
   it('is claimed once when two places of the same name open together', async () => {
     await cutOff('customer:0');
+    restart();
     const results = await Promise.all([resume('customer:0').result, resume('customer:0').result]);
     expect(results.map((r) => r.status).sort()).toEqual(['cancelled', 'ok']);
   });
 
   it.each([
-    ['the camera was closed without a photo', () => cutOff('order::0', null as never), { status: 'cancelled' }, []],
+    ['the camera was closed without a photo', async () => {
+      await cutOff('order::0', null as never);
+      restart();
+    }, { status: 'cancelled' }, []],
     ['the kept file cannot be read', async () => {
       await cutOff('order::0');
+      restart();
       fakeImagePicker.pending = new Error('file gone');
     }, { status: 'failed', reason: 'pickerFailed' }, [PHOTO_MESSAGES.pickerFailed]],
   ] as const)('ends plainly when %s', async (_name, arrange, expected, said) => {
@@ -326,6 +338,13 @@ describe('a photo taken while Android destroyed the app', () => {
     expect(await result).toMatchObject(expected);
     expect(messages).toEqual(said);
     expect(preferences.values.has(PENDING_PHOTO_KEY)).toBe(false);
+  });
+
+  it('is not claimed while the pick of this run is still under way (the camera still open)', async () => {
+    await cutOff('selfie:lainnya');
+    expect(await resume('selfie:lainnya').result).toEqual({ status: 'cancelled' });
+    expect(preferences.values.has(PENDING_PHOTO_KEY)).toBe(true);
+    expect(fakeImagePicker.pending).not.toBeNull();
   });
 
   it('leaves nothing to carry on after a pick that answered', async () => {

@@ -63,7 +63,13 @@ export type GetImageResult =
 const defaultShowMessage = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
 
 /** Lets the screen draw the busy state before the CPU-bound work starts. */
-const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A timer alone can run before the next frame (in a browser the busy state would then never be
+// painted); a frame and then a timer cannot.
+const nextTick = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 
 class CaptureFailure extends Error {
   constructor(readonly reason: PhotoFailureReason) {
@@ -72,7 +78,7 @@ class CaptureFailure extends Error {
 }
 
 /** The platform's smaller JPEG of the file (its own codec reads more kinds of image). */
-async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Array> {
+async function platformJpeg(file: PickedImage, quality: number): Promise<PickedImage> {
   const oversized = file.size > MAX_PHOTO_BYTES;
   let shrunk: PickedImage;
   try {
@@ -82,7 +88,7 @@ async function platformJpeg(file: PickedImage, quality: number): Promise<Uint8Ar
     throw new CaptureFailure(oversized && isJpeg(file.bytes) ? 'tooLarge' : 'notImage');
   }
   if (shrunk.size > MAX_PHOTO_BYTES) throw new CaptureFailure('tooLarge');
-  return shrunk.bytes;
+  return shrunk;
 }
 
 /**
@@ -109,10 +115,33 @@ async function fail(options: FailOptions, reason: PhotoFailureReason, file: Pick
   return { status: 'failed', reason, message, file, addresses };
 }
 
+/**
+ * This run of the app. The mark of a pick names the run that made it: only a mark left by an
+ * earlier run (one Android ended while the camera was open) may be claimed; a pick of this run
+ * answers for itself.
+ */
+const RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+/** The stored mark of a pick under way: the photo place and the run that opened the camera. */
+export interface PendingPhotoMark {
+  owner: string;
+  run: string;
+}
+
+function readMark(text: string | null): PendingPhotoMark | null {
+  if (!text) return null;
+  try {
+    const mark = JSON.parse(text) as Partial<PendingPhotoMark> | null;
+    return mark && typeof mark.owner === 'string' && typeof mark.run === 'string' ? { owner: mark.owner, run: mark.run } : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function _getImage(options: GetImageOptions): Promise<GetImageResult> {
   let file: PickedImage | null;
   try {
-    if (options.owner) await preferences.setString(PENDING_PHOTO_KEY, options.owner);
+    if (options.owner) await preferences.setString(PENDING_PHOTO_KEY, JSON.stringify({ owner: options.owner, run: RUN }));
     file = await imagePicker.pickImage(options.source, options.quality);
   } catch (error) {
     log.debug('FOTO GAGAL DIAMBIL : ', error);
@@ -142,13 +171,13 @@ let claims: Promise<unknown> = Promise.resolve();
  */
 export function resumePendingImage(options: Omit<GetImageOptions, 'source'> & { owner: string }): Promise<GetImageResult> {
   const claim = claims.then(async (): Promise<PickedImage | null | Error> => {
-    let owner: string | null = null;
+    let mark: PendingPhotoMark | null = null;
     try {
-      owner = await preferences.getString(PENDING_PHOTO_KEY);
+      mark = readMark(await preferences.getString(PENDING_PHOTO_KEY));
     } catch (error) {
       log.debug('PREFERENSI FOTO : ', error);
     }
-    if (owner !== options.owner) return null;
+    if (!mark || mark.owner !== options.owner || mark.run === RUN) return null;
     await forgetPendingOwner();
     try {
       return await imagePicker.takePendingImage();
@@ -182,14 +211,15 @@ async function processPicked(file: PickedImage, options: Omit<GetImageOptions, '
     }
     // A file over the size limit, or not a JPEG, goes through the platform's codec first.
     const direct = file.size <= MAX_PHOTO_BYTES && isJpeg(file.bytes);
-    const bytes = direct ? file.bytes : await platformJpeg(file, options.quality);
+    const source = direct ? file : await platformJpeg(file, options.quality);
     await nextTick();
     try {
-      outcome = { foto: await photoCodec.makePhotoString({ bytes, stamp }) };
+      outcome = { foto: await photoCodec.makePhotoString({ bytes: source.bytes, stamp, uri: source.uri }) };
     } catch (error) {
       // A JPEG kind the codec does not read (arithmetic coding, CMYK, 12-bit): the platform may.
       if (!(direct && error instanceof PhotoProcessingError && error.reason === 'notImage')) throw error;
-      outcome = { foto: await photoCodec.makePhotoString({ bytes: await platformJpeg(file, options.quality), stamp }) };
+      const converted = await platformJpeg(file, options.quality);
+      outcome = { foto: await photoCodec.makePhotoString({ bytes: converted.bytes, stamp, uri: converted.uri }) };
     }
   } catch (error) {
     if (error instanceof CaptureFailure) outcome = { reason: error.reason };

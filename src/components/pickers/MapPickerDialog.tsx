@@ -10,7 +10,7 @@ import { location as deviceLocation } from '../../platform/location';
 import type { LocationService } from '../../platform/location.types';
 import { MapView, type MapController } from '../../platform/MapView';
 import { OrcaIcon, type OrcaIconName } from '../orca';
-import { getDetilKaryawan } from './api';
+import { getDetilKaryawan } from '../../core/api/employee';
 import {
   DEFAULT_PICKER_RADIUS,
   determinePosition,

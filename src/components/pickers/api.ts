@@ -51,13 +51,3 @@ export const getDaerah = defineOperation<RegionListRequest, PickerRow>('/Mobile_
   return fields;
 });
 
-/** The employee row as far as the map picker reads it. */
-export interface EmployeeSettingsRow {
-  radius_manual?: string;
-  [field: string]: unknown;
-}
-
-/** The signed-in employee's settings; the map picker reads the allowed radius of a picked point. */
-export const getDetilKaryawan = defineOperation<{ id: string }, EmployeeSettingsRow>('/Mobile_Karyawan/getDetilKaryawan', (r) => ({
-  id: r.id,
-}));

@@ -1,5 +1,5 @@
 // Pickers shared by the customer, visit, report and order screens.
-export { getDaerah, getDetilKaryawan, getMaster, type PickerRow } from './api';
+export { getDaerah, getMaster, type PickerRow } from './api';
 export { coordinateText, stampCoordinateText } from './coordinates';
 export {
   applyFilterResult,

@@ -47,6 +47,15 @@ export const OrcaDialogConfirm = {
     );
     if (answer === 'ya') runDetached(action);
   },
+
+  /** The same dialog as a question: true when the user answered "Ya". */
+  async ask(message: string): Promise<boolean> {
+    let yes = false;
+    await OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
+      yes = true;
+    });
+    return yes;
+  },
 };
 
 function runDetached(action: () => unknown): void {

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
+// From their own modules, as the login screen that opens this form (it comes with the login page).
+import { TextController } from '../../components/orca/controllers';
+import { OrcaForm, useFormKey } from '../../components/orca/OrcaForm';
+import { OrcaInputText } from '../../components/orca/OrcaInputText';
 import { failureText } from '../../core/api/failureText';
 import { DialogButton, OrcaDialogInfo, showModal } from '../../core/dialogs';
 import { colors, sizes } from '../../core/theme';

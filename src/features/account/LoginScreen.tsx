@@ -1,18 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  ModalWaiting,
-  OrcaButton,
-  OrcaIcon,
-  OrcaInputText,
-  OrcaText,
-  OrcaUnfocusGlobal,
-  containerBoxDecoration,
-  containerPadding,
-  digitsOnly,
-  useTextController,
-} from '../../components/orca';
+// Each component from its own module: the barrel would bring the lists, drop-downs and search
+// inputs of the signed-in screens into the login page.
+import { useTextController } from '../../components/orca/controllers';
+import { digitsOnly } from '../../components/orca/inputFilters';
+import { ModalWaiting } from '../../components/orca/ModalWaiting';
+import { OrcaButton } from '../../components/orca/OrcaButton';
+import { OrcaIcon } from '../../components/orca/OrcaIcon';
+import { OrcaInputText } from '../../components/orca/OrcaInputText';
+import { OrcaText } from '../../components/orca/OrcaText';
+import { OrcaUnfocusGlobal } from '../../components/orca/OrcaUnfocusGlobal';
+import { containerBoxDecoration, containerPadding } from '../../components/orca/styles';
 import { settings } from '../../core/settings';
 import { colors, sizes, touchSlop } from '../../core/theme';
 import { showFormLupaPassword } from './FormLupaPassword';

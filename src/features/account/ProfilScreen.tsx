@@ -9,7 +9,7 @@ import { closeAndReplace, replaceRoute } from '../../core/navigation';
 import { rowText, session } from '../../core/session';
 import { colors, touchSlop } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { getDetilKaryawan } from './api';
+import { getDetilKaryawan } from '../../core/api/employee';
 import { FormUbahState, showFormUbah } from './FormUbah';
 import { useFormUbahPassword } from './FormUbahPassword';
 import { firstRow, profileLines, type ProfileLine } from './profileLines';

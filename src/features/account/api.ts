@@ -24,11 +24,6 @@ export const sendPasswordMail = defineOperation<{ email: string }>('/Mobile_Logi
   email: request.email,
 }));
 
-/** The employee's profile row. */
-export const getDetilKaryawan = defineOperation<{ id: string }>('/Mobile_Karyawan/getDetilKaryawan', (request) => ({
-  id: request.id,
-}));
-
 /** A change of the password: the old one proves who asks. */
 export interface PasswordChange {
   id: string;

@@ -10,7 +10,8 @@ import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { ScreenTitleBar, stateColors } from '../orders/screenParts';
+import { stateColors } from '../../components/periodList/listParts';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import type { ApprovalRow } from './api';
 import { DetailApprovalCustController } from './detailApprovalCustController';
 
@@ -34,14 +35,6 @@ export const DETAIL_LINES: readonly (readonly [string, keyof ApprovalRow])[] = [
   ['Tlp Toko', 'telp_toko'],
 ];
 
-/** Asks with the confirmation dialog; true when the user answered "Ya". */
-export function confirmYes(message: string): Promise<boolean> {
-  let yes = false;
-  return OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
-    yes = true;
-  }).then(() => yes);
-}
-
 export function createDetailApprovalCustController(row: ApprovalRow): DetailApprovalCustController<PhotoPickerModel> {
   return new DetailApprovalCustController(row, {
     session,
@@ -49,7 +42,7 @@ export function createDetailApprovalCustController(row: ApprovalRow): DetailAppr
     makePicker: (foto) => createPhotoPicker({ latitude: '', longitude: '', foto, quality: 40, removable: false }),
     dialogs: {
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: confirmYes,
+      confirm: (message) => OrcaDialogConfirm.ask(message),
     },
     backToFreshList: () => closeAndReplace('/approval_customer'),
     log: (...parts) => log.debug(...parts),

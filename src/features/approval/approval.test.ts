@@ -1,6 +1,6 @@
 import { Status } from '../../core/api/Status';
 import { resetSessionForTests, session } from '../../core/session';
-import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../orders/testing';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
 import type { ApprovalRow } from './api';
 import { guardOf } from '../../../test/menuGuards';
 import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';

@@ -1,5 +1,5 @@
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
-import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../orders/menuListController';
+import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../../components/periodList/menuListController';
 import { getListApprovedCust, getListPendingCust, type ApprovalRow } from './api';
 
 export const APPROVAL_MENU = 'Approval Customer';
@@ -26,20 +26,19 @@ export class ApprovalCustController extends MenuListController<ApprovalListState
     return { pending: [] };
   }
 
-  protected async fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean> {
+  /** Both lists are asked for together. */
+  protected async requestRows(period: ServerPeriod): Promise<() => void> {
     const request = { karyawanId: this.deps.session.karyawanId, ...period };
-    const pending = await getListPendingCust(request, this.deps.api);
-    if (!current()) return false;
-    this.deps.log('PENDING CUST', pending.status.status, pending.status.message, pending.status.data.length);
-    const approved = await getListApprovedCust(request, this.deps.api);
-    if (!current()) return false;
-    this.deps.log('APPROVED CUST', approved.status.status, approved.status.message, approved.status.data.length);
-    const unreachable = pending.status.status === '-1' && approved.status.status === '-1';
-    this.set({
-      pending: pending.rows,
-      approved: approved.ok ? approved.rows : this.getState().approved,
-      notice: unreachable ? UNREACHABLE_TEXT : null,
-    });
-    return true;
+    const [pending, approved] = await Promise.all([getListPendingCust(request, this.deps.api), getListApprovedCust(request, this.deps.api)]);
+    return () => {
+      this.deps.log('PENDING CUST', pending.status.status, pending.status.message, pending.status.data.length);
+      this.deps.log('APPROVED CUST', approved.status.status, approved.status.message, approved.status.data.length);
+      const unreachable = pending.status.status === '-1' && approved.status.status === '-1';
+      this.set({
+        pending: pending.rows,
+        approved: approved.ok ? approved.rows : this.getState().approved,
+        notice: unreachable ? UNREACHABLE_TEXT : null,
+      });
+    };
   }
 }

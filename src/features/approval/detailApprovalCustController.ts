@@ -1,7 +1,7 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { compactPhoto } from '../orders/stateStore';
+import { compactPhoto } from '../../lib/rowText';
 import { StateStore } from '../../lib/stateStore';
 import { getCustFoto, updateApproveCustomer, type ApprovalRow } from './api';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
-import { closeDialogs, renderScreen, settle, stackRouteNames } from '../../../test/render';
+import { installLoopbackFetch, issuedPaths, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
+import { closeDialogs, renderScreen, stackRouteNames } from '../../../test/render';
+import { getDialogs } from '../../core/dialogs';
 import { resetSessionForTests, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
@@ -70,17 +71,29 @@ afterEach(() => closeDialogs());
 
 const sent = (name: string) => server.requests.filter((r) => r.path === OP(name));
 
-async function choose(field: string, row: string) {
+/** Every dialog has closed. */
+const dialogsClosed = () => waitFor(() => expect(getDialogs()).toHaveLength(0));
+
+/** Ticks `row` in the picker of `field`, which stays open (a list of several). */
+async function tick(field: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
-  await settle(6);
-  fireEvent.press(screen.getByLabelText(row));
-  await settle();
+  fireEvent.press(await screen.findByLabelText(row));
 }
 
-async function pressAndSettle(name: string) {
-  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
-  await settle(6);
+/** Chooses `row` in the picker of `field`, which closes with it. */
+async function choose(field: string, row: string) {
+  await tick(field, row);
+  await dialogsClosed();
 }
+
+/** Presses the newest button `name` (of the dialog on top) and waits until every dialog has closed. */
+async function closeWith(name: string) {
+  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+  await dialogsClosed();
+}
+
+/** Presses the newest button `name`: the dialog it answers goes on to its next step. */
+const pressLast = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 
 async function takePhoto(index: number, width = 32) {
   fakeImagePicker.queue.push(fakePickedImage(photoOfWidth(width)));
@@ -107,8 +120,9 @@ async function fillNewCustomer() {
 
 async function pickOnMap() {
   fireEvent.press(screen.getByRole('button', { name: 'Pilih Lokasi di Peta' }));
-  await settle(6);
-  await pressAndSettle('Gunakan Lokasi Ini');
+  await screen.findByTestId('map-marker-marker');
+  await closeWith('Gunakan Lokasi Ini');
+  await waitFor(() => expect(screen.getByLabelText('Latitude').props.value).not.toBe(''));
 }
 
 function openNewCustomer() {
@@ -126,14 +140,14 @@ describe('new customer form', () => {
     await pickOnMap();
     expect(screen.getByLabelText('Latitude').props.value).toBe('-6.200000000000000');
     for (let i = 0; i < 2; i++) {
-      await choose('Pilih Pemasok', 'PT Surya');
-      await pressAndSettle('Pilih pemasok');
+      await tick('Pilih Pemasok', 'PT Surya');
+      await closeWith('Pilih pemasok');
     }
     expect(screen.getAllByText('PT Surya')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toBeTruthy();
-    await pressAndSettle('Ya');
+    expect(await screen.findByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toBeTruthy();
+    pressLast('Ya');
+    expect(await screen.findByText('Customer berhasil disimpan')).toBeTruthy();
     const [request] = sent('Customer/addData');
     const data = JSON.parse(request.fields.data);
     expect(Object.keys(data)).toEqual(['nama', 'kategori_id', 'subkategori_id', 'statustoko_id', 'keterangan_id']);
@@ -151,26 +165,23 @@ describe('new customer form', () => {
     expect(fotos.map((f) => jpegHeight(f.foto))).toEqual([480, 320]);
     expect(JSON.parse(request.fields.dataPemasok)).toEqual([{ id: '1', nama: 'PT Surya' }]);
     expect(request.fields.dataPengerja).toBe('[]');
-    expect(screen.getByText('Customer berhasil disimpan')).toBeTruthy();
-    await pressAndSettle('Tutup');
-    expect(stackRouteNames()).toEqual(['/clock_in_location']);
+    await closeWith('Tutup');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/clock_in_location']));
   });
 
   test('checks in order: required fields, then a photo, then the position', async () => {
     openNewCustomer();
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getByText('Nama, label, no. urut, provinsi, kota, kecamatan, status toko, dan alamat harus diisi')).toBeTruthy();
-    await pressAndSettle('Tutup');
+    expect(await screen.findByText('Nama, label, no. urut, provinsi, kota, kecamatan, status toko, dan alamat harus diisi')).toBeTruthy();
+    await closeWith('Tutup');
     await fillNewCustomer();
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getByText('Minimal harus ada 1 foto customer')).toBeTruthy();
-    await pressAndSettle('Tutup');
+    expect(await screen.findByText('Minimal harus ada 1 foto customer')).toBeTruthy();
+    await closeWith('Tutup');
     await takePhoto(0);
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getByText('Lokasi toko belum ada')).toBeTruthy();
+    expect(await screen.findByText('Lokasi toko belum ada')).toBeTruthy();
+    // The checks have answered: a save would have been sent before the message.
     expect(sent('Customer/addData')).toHaveLength(0);
   });
 
@@ -185,8 +196,8 @@ describe('new customer form', () => {
   ])('"%s" before its parent: "%s", and no picker opens', async (field, message) => {
     openNewCustomer();
     fireEvent.press(screen.getByRole('button', { name: field }));
-    await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(getDialogs()).toHaveLength(1);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -204,8 +215,8 @@ describe('new customer form', () => {
     await choose('Kota', 'Kota Surabaya');
     await choose('Kecamatan', 'Genteng');
     await choose('Kelurahan', 'Ketabang');
-    await choose('Pilih Pengerja', 'Pak Slamet');
-    await pressAndSettle('Pilih pengerja');
+    await tick('Pilih Pengerja', 'Pak Slamet');
+    await closeWith('Pilih pengerja');
     await choose('Provinsi', 'Jawa Timur');
     expect(screen.getByText('Ketabang')).toBeTruthy();
     await choose('Provinsi', 'Jawa Tengah');
@@ -227,15 +238,14 @@ describe('new customer form', () => {
     await pickOnMap();
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getAllByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toHaveLength(1);
-    await pressAndSettle('Ya');
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(await screen.findAllByText('Pastikan data customer sudah benar! Lanjut simpan data?')).toHaveLength(1);
+    pressLast('Ya');
+    expect(await screen.findByLabelText('Memuat')).toBeTruthy();
+    await waitFor(() => expect(sent('Customer/addData')).toHaveLength(1));
     await act(async () => release());
-    await settle(6);
+    expect(await screen.findByText('Server tidak dapat memproses permintaan, silakan coba lagi.')).toBeTruthy();
     expect(sent('Customer/addData')).toHaveLength(1);
-    expect(screen.getByText('Server tidak dapat memproses permintaan, silakan coba lagi.')).toBeTruthy();
-    await pressAndSettle('Tutup');
+    await closeWith('Tutup');
     expect(screen.getByLabelText('Nama').props.value).toBe('Toko Maju');
     expect(screen.getByLabelText('Alamat').props.value).toBe('Jl. Ambengan 12');
     expect(screen.getByText('Genteng')).toBeTruthy();
@@ -246,10 +256,10 @@ describe('new customer form', () => {
   test('"Batal" asks first and closes only on "Ya"', async () => {
     renderScreen(<FormInsertCustomer />, { name: '/form_insert_customer' });
     fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await settle();
-    expect(screen.getByText('Anda yakin batal menyimpan data ini?')).toBeTruthy();
-    await pressAndSettle('Tutup');
+    expect(await screen.findByText('Anda yakin batal menyimpan data ini?')).toBeTruthy();
+    await closeWith('Tutup');
     expect(screen.getByText('Tambah Customer')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/form_insert_customer']);
   });
 });
 
@@ -260,17 +270,15 @@ test('the back arrow of a new customer with a typed name asks first; "Batal" kee
     </Text>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
-  await settle();
-  fireEvent.changeText(screen.getByLabelText('Nama'), 'Toko Maju');
+  fireEvent.changeText(await screen.findByLabelText('Nama'), 'Toko Maju');
   fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-  await settle();
-  expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
-  await pressAndSettle('BATAL');
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  await closeWith('BATAL');
   expect(screen.getByLabelText('Nama').props.value).toBe('Toko Maju');
   fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-  await settle();
-  await pressAndSettle('YA');
-  expect(screen.queryByText('Tambah Customer')).toBeNull();
+  await screen.findByText(LEAVE_QUESTION);
+  await closeWith('YA');
+  await waitFor(() => expect(screen.queryByText('Tambah Customer')).toBeNull());
 });
 
 describe('customer detail form', () => {
@@ -284,67 +292,67 @@ describe('customer detail form', () => {
     server.handle(OP('Customer/getListCustSalesArea'), () => ({ body: statusBody('1', '', customers) }));
     server.handle(OP('Customer/addDataDetail'), () => ({ body: statusBody('1', 'Detail customer berhasil disimpan') }));
     renderScreen(<FormLabelCustomer latitude={-6.2} longitude={106.8} photoQuality={40} />, { name: '/form_label_customer' });
-    await settle(8);
+    await waitFor(() => expect(sent('Customer/getListCustSalesArea')).toHaveLength(1));
     expect(sent('Customer/getListCustSalesArea')[0].fields.karyawan_id).toBe('1001');
     await fillOutlet();
     await takePhoto(0);
     await pickOnMap();
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(screen.getByText('Customer, label, no. urut, provinsi, kota, kecamatan, dan alamat harus diisi')).toBeTruthy();
-    await pressAndSettle('Tutup');
+    expect(await screen.findByText('Customer, label, no. urut, provinsi, kota, kecamatan, dan alamat harus diisi')).toBeTruthy();
+    await closeWith('Tutup');
     fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
-    await settle();
-    fireEvent.press(screen.getAllByText('Toko Sinar')[0]);
-    await settle();
+    fireEvent.press((await screen.findAllByText('Toko Sinar'))[0]);
+    await dialogsClosed();
     fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await settle();
-    await pressAndSettle('Ya');
+    expect(await screen.findByText(/Lanjut simpan data\?$/)).toBeTruthy();
+    pressLast('Ya');
+    expect(await screen.findByText('Detail customer berhasil disimpan')).toBeTruthy();
     const data = JSON.parse(sent('Customer/addDataDetail')[0].fields.data);
     expect(Object.keys(data).slice(0, 2)).toEqual(['cust_id', 'cust_label_id']);
     expect(data.cust_id).toBe('C2');
     expect(data).not.toHaveProperty('nama');
     expect(data).not.toHaveProperty('statustoko_id');
-    await pressAndSettle('Tutup');
-    expect(stackRouteNames()).toEqual(['/clock_in_location']);
+    await closeWith('Tutup');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/clock_in_location']));
   });
 
   test('a sales area of 2,000 customers opens in a virtualised list that typing narrows', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ id: `C${i + 1}`, nama_label: `Toko Nomor ${i + 1}` }));
     server.handle(OP('Customer/getListCustSalesArea'), () => ({ body: statusBody('1', '', many) }));
     renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
-    await settle(8);
+    await waitFor(() => expect(sent('Customer/getListCustSalesArea')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
-    await settle();
+    expect(await screen.findByRole('option', { name: 'Toko Nomor 1' })).toBeTruthy();
     expect(screen.getAllByRole('option').length).toBeLessThan(100);
     fireEvent.changeText(screen.getByLabelText('Cari customer'), 'Nomor 1999');
-    await settle();
-    fireEvent.press(screen.getByRole('option', { name: 'Toko Nomor 1999' }));
-    await settle();
+    fireEvent.press(await screen.findByRole('option', { name: 'Toko Nomor 1999' }));
+    await dialogsClosed();
     expect(screen.getByText('Toko Nomor 1999')).toBeTruthy();
   });
 
   test('a refused session stops the opening before the customers are asked for', async () => {
     server.handle(OP('Login/updateLoginData'), () => ({ body: statusBody('0', 'Sesi Anda telah berakhir') }));
+    const before = issuedPaths().length;
     renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
-    await settle(8);
-    expect(sent('Customer/getListCustSalesArea')).toHaveLength(0);
-    expect(stackRouteNames()).toEqual(['/login']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/login']));
+    // Asked for by now if at all: the opening goes on, or stops, right after the session's answer.
+    expect(issuedPaths().slice(before)).toContain(OP('Login/updateLoginData'));
+    expect(issuedPaths().slice(before)).not.toContain(OP('Customer/getListCustSalesArea'));
   });
 
   test('a failed customer list offers a retry that fills the drop-down', async () => {
     let fail = true;
     server.handle(OP('Customer/getListCustSalesArea'), () => (fail ? { status: 502, body: '' } : { body: statusBody('1', '', customers) }));
     renderScreen(<FormLabelCustomer />, { name: '/form_label_customer' });
-    await settle(8);
-    fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
-    await settle();
-    expect(screen.getByText('Tidak ada data customer sesuai filter Anda')).toBeTruthy();
+    await waitFor(() => expect(sent('Customer/getListCustSalesArea')).toHaveLength(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'Customer' }));
+    expect(await screen.findByText('Tidak ada data customer sesuai filter Anda')).toBeTruthy();
     closeDialogs();
     fail = false;
-    await pressAndSettle('Coba Lagi');
+    pressLast('Coba Lagi');
+    await waitFor(() => expect(sent('Customer/getListCustSalesArea')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Coba Lagi' })).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Customer' }));
-    await settle();
-    expect(screen.getByText('UD Makmur')).toBeTruthy();
+    expect(await screen.findByText('UD Makmur')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes, touchSlop } from '../../core/theme';
-import type { DayCoverage } from '../tracking/coverage/coverageDay';
+import type { DayCoverage } from '../tracking';
 import { coverageSummaryText, GAP_FIXES, gapText } from './coverage';
 import type { MainScreenController } from './mainScreenController';
 

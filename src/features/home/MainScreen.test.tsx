@@ -18,9 +18,10 @@ import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
+import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
 import { SettingsPanel } from './SettingsPanel';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking/coverage/coverageLedger';
+import { CoverageLedger } from '../tracking';
 
 jest.mock('../../platform/appTask', () => jest.requireActual('../../platform/appTask.fake'));
 jest.mock('../../platform/backgroundLocation', () => jest.requireActual('../../platform/backgroundLocation.fake'));
@@ -98,7 +99,6 @@ function setup(
     },
     registerPort: () => () => {},
     afterNextFrame: (step) => setTimeout(step, 0),
-    sleep: async () => {},
     log: () => {},
     consentFirst: options.consentFirst,
   };
@@ -218,6 +218,21 @@ describe('home screen', () => {
     expect(t.preferences.values.get('device_id')).toBe(rows.length ? '9' : undefined);
   });
 
+  test('on a phone: a note on reopening after a restart; a tracker whose positions stopped is not shown running', async () => {
+    const options = { agreed: true, ready: true, clock: Date.now() };
+    const t = setup(options);
+    await started(t.controller);
+    expect(screen.getByText('Update Sedang Berjalan')).toBeTruthy();
+    expect(screen.getByText(REOPEN_AFTER_RESTART_TEXT)).toBeTruthy();
+    // Twelve minutes at an interval of five without a single position.
+    options.clock += 12 * 60_000;
+    await act(() => t.controller.checkUpdateStatus());
+    expect(screen.getByText(/^PELACAKAN TERHENTI: BELUM ADA LOKASI YANG DITERIMA/)).toBeTruthy();
+    expect(screen.queryByText('Update Sedang Berjalan')).toBeNull();
+    expect(screen.getByText('no')).toBeTruthy();
+    expect(screen.getByText('Start Update')).toBeTruthy();
+  });
+
   test('a status check that got no answer says so, not "not registered", and "REFRESH STATUS" retries', async () => {
     const t = setup({ agreed: true, deviceStatus: 'unreachable' });
     await started(t.controller);
@@ -233,6 +248,11 @@ describe('home screen', () => {
   test.each([
     ['full', { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false }, 'ANTRIAN LOKASI PENUH (2000 dari 2000): lokasi terlama mulai terhapus sebelum terkirim'],
     ['unsendable', { length: 12, withoutDeviceId: 12, limit: 2000, capped: false, unsendable: true }, '12 LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR'],
+    [
+      'no-room',
+      { length: 2000, withoutDeviceId: 0, limit: 2000, capped: true, unsendable: false, storageFull: true },
+      'PENYIMPANAN PONSEL PENUH: lokasi baru belum tersimpan, kosongkan ruang penyimpanan',
+    ],
   ])('a %s location queue is said on the home screen', async (_name, queue, text) => {
     const t = setup({ agreed: true, queue });
     await started(t.controller);

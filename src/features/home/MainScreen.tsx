@@ -10,12 +10,14 @@ import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
-import { useFormUbahPassword } from '../account/FormUbahPassword';
+import { deviceSettings } from '../../platform/deviceSettings';
+import { useFormUbahPassword } from '../account';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
+import { REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackerHealth';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 
@@ -184,8 +186,12 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         <Text style={styles.bold}>ACTIVE UPDATE : </Text>
         <Text>{state.trackerRunning ? 'yes' : 'no'}</Text>
       </View>
+      <TrackerHealthLine state={state} />
       {state.trackerRunning ? (
-        <Text style={styles.running}>Update Sedang Berjalan</Text>
+        <>
+          <Text style={styles.running}>Update Sedang Berjalan</Text>
+          {deviceSettings.kind === 'phone' ? <Text style={styles.hint}>{REOPEN_AFTER_RESTART_TEXT}</Text> : null}
+        </>
       ) : (
         <TrackerButton
           label="Start Update"
@@ -248,6 +254,17 @@ export const CONSENT_NEEDED_TEXT = 'Pelacakan lokasi belum berjalan: menunggu pe
 export const CONSENT_REFUSED_TEXT =
   'Pelacakan lokasi dimatikan karena Anda memilih Batal. Pelacakan berjalan lagi setelah Anda menyetujui persetujuan di atas.';
 
+/** Waiting for the first position, or positions no longer arriving. */
+function TrackerHealthLine({ state }: { state: HomeState }) {
+  const text = trackerHealthText(state.trackerHealth, state.lastSampleAt);
+  if (text === '') return null;
+  return (
+    <Text role={state.trackerHealth === 'stalled' ? 'alert' : undefined} style={state.trackerHealth === 'stalled' ? styles.failure : styles.hint}>
+      {text}
+    </Text>
+  );
+}
+
 /** Said when the location queue on the device is full or cannot be sent. */
 function QueueWarning({ state }: { state: HomeState }) {
   const text = queueStateText(state.queue);
@@ -298,6 +315,7 @@ const styles = StyleSheet.create({
   failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
   help: { gap: 8, padding: 12, borderRadius: 4, borderWidth: 1, borderColor: trackerColors.red, backgroundColor: colors.white },
   helpText: { fontSize: 13, color: colors.black },
+  hint: { fontSize: 12, color: colors.black65, textAlign: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },

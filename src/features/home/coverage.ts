@@ -1,5 +1,4 @@
-import { causeOfReadiness, GAP_CAUSE_TEXT, type GapCause, type ObservedCause } from '../tracking/coverage/causes';
-import { dayKeyOf, type CoverageGap, type DayCoverage } from '../tracking/coverage/coverageDay';
+import { causeOfReadiness, dayKeyOf, GAP_CAUSE_TEXT, type CoverageGap, type DayCoverage, type GapCause, type ObservedCause } from '../tracking';
 import { errorText, type HomeStateAccess } from './homeState';
 
 // Today's tracking coverage on the home screen: what the readiness checks saw goes into the

@@ -14,13 +14,17 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
-import { getCoverageLedger, readCoverageDay } from '../tracking/context';
+import { getCoverageLedger, readCoverageDay } from '../tracking';
 import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { readLocationQueueState } from './queueState';
 import { SettingsPanel } from './SettingsPanel';
+import { StartupMemory } from './startupMemory';
+
+/** One for the app's life: every home screen made takes over what the last start-up found. */
+const startupMemory = new StartupMemory();
 
 /** The home screen's controller wired to the app's services. */
 export function createMainScreenController(): MainScreenController {
@@ -73,7 +77,11 @@ export function createMainScreenController(): MainScreenController {
     afterNextFrame: (step) => {
       requestAnimationFrame(() => step());
     },
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    every: (ms, step) => {
+      const timer = setInterval(step, ms);
+      return () => clearInterval(timer);
+    },
+    startupMemory,
     log: (...parts) => log.debug(...parts),
   });
   return controller;

@@ -1,4 +1,4 @@
-import { lookupPortByName } from '../tracking/ports';
+import { lookupPortByName } from '../tracking';
 import { greeting } from './greeting';
 import { registerHomePort } from './homePort';
 import { menuRows } from './menuRows';
@@ -88,6 +88,16 @@ describe('readiness', () => {
     expect(missingItemsText(all.flags)).toBe('');
   });
 
+  test('an approximate-only location is listed after the permission, once the permission is there', () => {
+    const granted = resolveReadiness(
+      { ...freshPhone, alwaysPermission: 'granted', autoStart: true, allBatteryOff: true, batteryOff: true, vendorBatteryOff: true },
+      true,
+    );
+    expect(missingItemsText({ ...granted.flags, preciseLocationOk: false })).toBe('* lokasi akurat belum diijinkan\n');
+    const none = resolveReadiness({ ...freshPhone, internet: false }, true);
+    expect(missingItemsText({ ...none.flags, preciseLocationOk: false })).toMatch(/^\* ijin lokasi belum diberikan\n\* tidak terhubung/);
+  });
+
   test('unreadable maker settings count as met and are marked; an unreadable standard one does not', () => {
     const { flags, unverified } = resolveReadiness(
       { ...freshPhone, alwaysPermission: 'granted', autoStart: null, allBatteryOff: null, batteryOff: true, vendorBatteryOff: null },
@@ -119,26 +129,28 @@ describe('readiness', () => {
 
   test('panel rows in order; an unverified maker setting keeps its settings screen reachable', () => {
     const { flags, unverified } = resolveReadiness({ ...freshPhone, autoStart: null, batteryOff: true, allBatteryOff: null, vendorBatteryOff: null }, true);
-    const rows = panelRows({ ...flags, notificationOk: false }, unverified, 'phone');
+    const rows = panelRows({ ...flags, notificationOk: false, preciseLocationOk: false }, unverified, 'phone');
     expect(rows.map((r) => r.label)).toEqual([
       ' AKSES INTERNET ',
       ' PERANGKAT LOKASI AKTIF',
       ' IJIN AKSES LOKASI ',
+      ' LOKASI AKURAT ',
       ' IJIN NOTIFIKASI ',
       ' MULAI OTOMATIS ',
       ' OPTIMASI BATERAI MATI ',
       ' OPTIMASI BATERAI PABRIK MATI ',
     ]);
-    expect(rows[4]).toMatchObject({ ok: true, actionWhenOk: true, action: 'mulaiOtomatis' });
-    expect(rows[6]).toMatchObject({ ok: true, actionWhenOk: true, action: 'optimasiBateraiPabrik' });
+    expect(rows[5]).toMatchObject({ ok: true, actionWhenOk: true, action: 'mulaiOtomatis' });
+    expect(rows[7]).toMatchObject({ ok: true, actionWhenOk: true, action: 'optimasiBateraiPabrik' });
     expect(rows[2]).toMatchObject({ ok: false, action: 'ijinAksesLokasi', note: '' });
-    expect(rows[3]).toMatchObject({ ok: false, action: 'ijinNotifikasi' });
+    expect(rows[3]).toMatchObject({ ok: false, action: 'lokasiAkurat' });
+    expect(rows[4]).toMatchObject({ ok: false, action: 'ijinNotifikasi' });
   });
 
   test('in a browser the phone settings say so', () => {
     const { flags, unverified } = resolveReadiness({ ...freshPhone, autoStart: true, allBatteryOff: true, batteryOff: true, vendorBatteryOff: true }, true);
     const rows = panelRows(flags, unverified, 'browser');
-    expect(rows.some((r) => r.label === ' IJIN NOTIFIKASI ')).toBe(false);
+    expect(rows.some((r) => r.label === ' IJIN NOTIFIKASI ' || r.label === ' LOKASI AKURAT ')).toBe(false);
     expect(rows.filter((r) => r.note !== '').map((r) => r.label)).toEqual([
       ' PERANGKAT LOKASI AKTIF',
       ' MULAI OTOMATIS ',

@@ -1,4 +1,4 @@
-import { lookupPortByName, ReceivePort, registerPortWithName, removePortNameMapping } from '../tracking/ports';
+import { lookupPortByName, ReceivePort, registerPortWithName, removePortNameMapping } from '../tracking';
 
 /**
  * Registers a receive port under `name`, first removing whatever port had that name, and hands

@@ -1,6 +1,7 @@
-import type { DayCoverage } from '../tracking/coverage/coverageDay';
+import type { DayCoverage } from '../tracking';
 import type { LocationQueueState } from './queueState';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
+import type { TrackerHealth } from './trackerHealth';
 
 // The home screen's one state, shared by its controller and the parts it hands work to (the
 // permission flow, the settings panel): each changes it only through a HomeStateAccess.
@@ -16,7 +17,11 @@ export interface HomeState extends ReadinessFlags {
   statusFailure: string;
   checkingStatus: boolean;
   deviceRegistered: boolean;
+  /** Tracking runs: registered, and positions arriving (see trackerHealth.ts). */
   trackerRunning: boolean;
+  trackerHealth: TrackerHealth;
+  /** When the last position arrived (milliseconds since the epoch), or null. */
+  lastSampleAt: number | null;
   canStop: boolean;
   deviceUid: string;
   deviceRecordId: string;
@@ -28,6 +33,8 @@ export interface HomeState extends ReadinessFlags {
   /** The tracking notification may be shown (Android 13 asks for it). */
   notificationOk: boolean;
   notificationAsked: boolean;
+  /** The precise location is granted, not only the approximate one (Android 12 offers both). */
+  preciseLocationOk: boolean;
   /** The location queue on the device, as last read; null when unknown. */
   queue: LocationQueueState | null;
   /** Today's tracking coverage as the ledger has it; null until read. */
@@ -55,6 +62,8 @@ export function initialHomeState(): HomeState {
     checkingStatus: true,
     deviceRegistered: false,
     trackerRunning: false,
+    trackerHealth: 'stopped',
+    lastSampleAt: null,
     canStop: true,
     deviceUid: 'unknown',
     deviceRecordId: '',
@@ -64,6 +73,7 @@ export function initialHomeState(): HomeState {
     unverified: { autoStart: false, vendorBattery: false },
     notificationOk: false,
     notificationAsked: false,
+    preciseLocationOk: false,
     queue: null,
     coverage: null,
     showCoverageGaps: false,

@@ -1,14 +1,17 @@
 import { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
-import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
-import { createFakePermissions } from '../../platform/permissions.fake';
+import { createFakeBackgroundLocation, type FakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
+import { createFakeDeviceSettings, type FakeDeviceSettings } from '../../platform/deviceSettings.fake';
+import { createFakePermissions, type FakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking/coverage/coverageLedger';
+import { CoverageLedger } from '../tracking';
+import { StartupMemory } from './startupMemory';
+
+type FakePreferences = ReturnType<typeof createFakePreferences>;
 
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
@@ -30,13 +33,17 @@ function setup(
     refresh?: SessionCheck;
     queue?: LocationQueueState | null;
     consentFirst?: boolean;
+    /** A home screen made again on the same phone: its device, settings and memory. */
+    samePhoneAs?: { backgroundLocation: FakeBackgroundLocation; permissions: FakePermissions; deviceSettings: FakeDeviceSettings; preferences: FakePreferences; session: HomeDeps['session'] };
+    startupMemory?: StartupMemory;
   } = {},
 ) {
-  const backgroundLocation = createFakeBackgroundLocation();
-  const permissions = createFakePermissions();
-  const deviceSettings = createFakeDeviceSettings();
-  const preferences = createFakePreferences();
-  const session = { sessionId: 'S1', karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
+  const phone = options.samePhoneAs;
+  const backgroundLocation = phone?.backgroundLocation ?? createFakeBackgroundLocation();
+  const permissions = phone?.permissions ?? createFakePermissions();
+  const deviceSettings = phone?.deviceSettings ?? createFakeDeviceSettings();
+  const preferences = phone?.preferences ?? createFakePreferences();
+  const session = phone?.session ?? { sessionId: 'S1', karyawanId: '7', trackingDelay: '5', logoutTime: '17:00:00' };
   let refreshAnswer: SessionCheck = options.refresh ?? 'ok';
   const seen: string[] = [];
   const dialogs: string[] = [];
@@ -46,6 +53,8 @@ function setup(
   const frames: (() => void)[] = [];
   let internet = true;
   let nowAfter = options.now ?? true;
+  const clock = { ms: Date.now() };
+  const watches: (() => void)[] = [];
   const deps: HomeDeps = {
     backgroundLocation,
     permissions,
@@ -70,7 +79,7 @@ function setup(
     },
     readQueueState: async () => options.queue ?? null,
     coverage: new CoverageLedger({ files: createFakeFiles() }),
-    now: Date.now,
+    now: () => clock.ms,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
@@ -92,13 +101,18 @@ function setup(
       return () => ports.delete(name);
     },
     afterNextFrame: (step) => frames.push(step),
-    sleep: async () => {},
+    every: (_ms, step) => {
+      watches.push(step);
+      return () => watches.splice(watches.indexOf(step), 1);
+    },
+    startupMemory: options.startupMemory,
     log: (...parts) => log.push(parts.map(String).join('')),
     consentFirst: options.consentFirst,
   };
   const controller = new MainScreenController(deps);
   return {
     controller,
+    deps,
     ledger: deps.coverage as CoverageLedger,
     backgroundLocation,
     permissions,
@@ -111,6 +125,8 @@ function setup(
     log,
     ports,
     frames,
+    clock,
+    watches,
     setInternet: (v: boolean) => (internet = v),
     setNowAfter: (v: boolean) => (nowAfter = v),
     setRefresh: (v: SessionCheck) => (refreshAnswer = v),
@@ -253,11 +269,35 @@ describe('session and device record decide whether anything is tracked', () => {
     const t = setup({ refresh: 'refused', deviceStatus: reply([{ id: '42' }]) });
     setUpRight(t);
     await t.controller.loadData();
-    expect(t.frames).toHaveLength(0);
     expect(t.ports.has(PORT_NAME)).toBe(false);
+    t.frames.forEach((step) => step());
+    await t.controller.startUpdate();
     expect(t.seen).toEqual(['refresh:false']);
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.preferences.values.has('isTrackerRunning')).toBe(false);
+  });
+
+  test('the start-up asks the server beside the session check; a refusal arriving meanwhile still stops it before anything is written', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    let answer: (check: SessionCheck) => void = () => {};
+    t.deps.refreshSession = (logout) => {
+      t.seen.push(`refresh:${logout}`);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const loading = t.controller.loadData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.frames.shift()!();
+    // The device status and the stop permission go out while the check has not answered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...t.seen].sort()).toEqual(['getcanstop:android-1', 'getdevicestatus:android-1', 'refresh:false']);
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    answer('refused');
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.preferences.values.get('isTrackerRunning')).not.toBe('true');
+    expect(t.dialogs).toEqual([]);
   });
 
   test('an unreachable server keeps the session and the start-up goes on', async () => {
@@ -296,6 +336,64 @@ describe('session and device record decide whether anything is tracked', () => {
     const t = setup({ queue });
     await t.controller.checkTrackerStatus();
     expect(t.controller.getState().queue).toEqual(queue);
+  });
+});
+
+describe('a home screen made again', () => {
+  /** A first home screen that started tracking, and the memory it left. */
+  async function trackingStarted() {
+    const startupMemory = new StartupMemory();
+    const first = setup({ deviceStatus: reply([{ id: '42' }]), startupMemory });
+    setUpRight(first);
+    await first.controller.loadData();
+    first.frames.shift()!();
+    await first.controller.asyncInit();
+    expect(first.controller.getState().trackerRunning).toBe(true);
+    first.controller.dispose();
+    return { first, startupMemory };
+  }
+
+  test('with nothing changed, takes the last start-up over: no server request, no new registration', async () => {
+    const { first, startupMemory } = await trackingStarted();
+    const calls = first.backgroundLocation.calls.length;
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toEqual(['refresh:false']);
+    expect(first.backgroundLocation.calls.slice(calls)).not.toContain('register');
+    expect(first.backgroundLocation.calls.slice(calls)).not.toContain('unregister');
+    expect(again.controller.getState()).toMatchObject({ trackerRunning: true, deviceRegistered: true, deviceRecordId: '42', requirementsOk: true, checkingStatus: false });
+    expect(again.dialogs).toEqual([]);
+  });
+
+  test.each([
+    ['a permission withdrawn', (t: ReturnType<typeof setup>) => void (t.permissions.state.always = 'denied')],
+    ['another sign-in', (t: ReturnType<typeof setup>) => void (t.session.sessionId = 'S2')],
+    ['another tracking interval', (t: ReturnType<typeof setup>) => void (t.session.trackingDelay = '10')],
+    ['tracking gone meanwhile', (t: ReturnType<typeof setup>) => void (t.backgroundLocation.state.registered = false)],
+  ])('after %s, runs the start-up again', async (_name, change) => {
+    const { first, startupMemory } = await trackingStarted();
+    change(first);
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toContain('getdevicestatus:android-1');
+  });
+
+  test('a stop makes the next home screen start afresh', async () => {
+    const { first, startupMemory } = await trackingStarted();
+    const stopper = setup({ samePhoneAs: first, startupMemory });
+    await stopper.controller.stopUpdate();
+    first.backgroundLocation.state.registered = true;
+    first.backgroundLocation.state.running = true;
+    await first.preferences.setBool('isTrackerRunning', true);
+    const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
+    await again.controller.loadData();
+    again.frames.shift()!();
+    await again.controller.asyncInit();
+    expect(again.seen).toContain('getdevicestatus:android-1');
   });
 });
 
@@ -502,6 +600,106 @@ describe('location permission flow', () => {
     await t.controller.settingsPanel.ijinAksesLokasi();
     expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, showDetailPengaturan: true });
     expect(t.permissions.calls.filter((c) => !c.includes('otification'))).toEqual(['whenInUseStatus', 'alwaysStatus']);
+  });
+});
+
+describe('precise location', () => {
+  test('an approximate-only grant keeps tracking from starting and says why', async () => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    t.permissions.state.precise = false;
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, preciseLocationOk: false, requirementsOk: false });
+    expect(t.backgroundLocation.calls).not.toContain('register');
+    expect(t.dialogs).toEqual(['notification:PESAN:* lokasi akurat belum diijinkan\n']);
+  });
+
+  test('its row asks again; once the system no longer offers it, the settings page', async () => {
+    const t = setup();
+    setUpRight(t);
+    t.permissions.state.precise = false;
+    t.controller.callTrackerInitFunction();
+    await t.controller.checkAllRequirementFulfilled();
+    t.answers.confirmation = true;
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
+    expect(t.permissions.calls.filter((c) => c === 'requestPreciseLocation')).toHaveLength(1);
+    expect(t.dialogs).toEqual(['confirmation:Lokasi akurat belum diijinkan. Apakah Mau Menyalakan "Gunakan lokasi akurat" dari halaman Setting?']);
+    expect(t.permissions.state.settingsOpened).toBe(1);
+
+    t.permissions.state.preciseAnswer = true;
+    await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
+    expect(t.controller.getState().preciseLocationOk).toBe(true);
+    expect(t.dialogs).toHaveLength(1);
+    await t.controller.checkAllRequirementFulfilled();
+    expect(t.controller.getState().requirementsOk).toBe(true);
+  });
+});
+
+describe('"running" means positions arriving', () => {
+  const MINUTE = 60_000;
+  // Interval 5 minutes: two intervals and a minute without a position is a stalled tracker.
+  async function startedTracker() {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    return t;
+  }
+  const positionArrives = (t: ReturnType<typeof setup>) => t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
+
+  test('started: running while waiting for the first position and while they come; stalled once they stop', async () => {
+    const t = await startedTracker();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
+    t.clock.ms += 4 * MINUTE;
+    await positionArrives(t);
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'running' });
+
+    // The periodic re-check finds the silence, quietly: no dialog over whatever screen is open.
+    const dialogsBefore = t.dialogs.length;
+    t.clock.ms += 11 * MINUTE + 1;
+    expect(t.watches).toHaveLength(1);
+    t.watches[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: false, trackerHealth: 'stalled' });
+    expect(t.dialogs).toHaveLength(dialogsBefore);
+    // Registered all along: only the silence tells.
+    expect(t.backgroundLocation.state.registered).toBe(true);
+  });
+
+  test('no first position in time is stalled too; the watch ends with the screen', async () => {
+    const t = await startedTracker();
+    t.clock.ms += 12 * MINUTE;
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState().trackerHealth).toBe('stalled');
+    t.controller.dispose();
+    expect(t.watches).toHaveLength(0);
+  });
+
+  test.each([
+    ['killed by the system', 'killed', false],
+    ['rebooted', 'boot', true],
+  ] as const)('%s: a restored task without positions is not shown running; opening the app starts it anew', async (_name, cause, service) => {
+    const before = await startedTracker();
+    await positionArrives(before);
+    before.backgroundLocation.restoreAfterRestart(cause);
+    expect(before.backgroundLocation.state.foregroundService).toBe(service);
+    expect(before.backgroundLocation.state.settings?.intervalSeconds).toBe(300);
+
+    // The app is opened an hour later; positions stopped meanwhile.
+    const t = setup({ deviceStatus: reply([{ id: '42' }]) });
+    setUpRight(t);
+    Object.assign(t.backgroundLocation.state, before.backgroundLocation.state);
+    await t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
+    t.clock.ms += 60 * MINUTE;
+    await t.controller.checkUpdateStatus();
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: false, trackerHealth: 'stalled' });
+
+    t.controller.callTrackerInitFunction();
+    await t.controller.asyncInit();
+    expect(t.backgroundLocation.state).toMatchObject({ registered: true, foregroundService: true });
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
   });
 });
 

@@ -15,6 +15,9 @@ import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
+import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
+import { isTrackerRunning, trackerHealth } from './trackerHealth';
+import { outcomeOf, type StartupMemory } from './startupMemory';
 import { trackingIntervalSeconds } from './trackingInterval';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
@@ -27,6 +30,9 @@ export type { HomeState } from './homeState';
 export { initialHomeState } from './homeState';
 
 export const PORT_NAME = 'HeronLocatorIsolate';
+
+/** How often the home screen looks again whether positions still arrive. */
+export const TRACKER_WATCH_MS = 15_000;
 
 /** A sign-out whose report did not reach the server. */
 export const SIGN_OUT_UNREACHABLE_TEXT =
@@ -80,13 +86,21 @@ export interface HomeDeps {
   afterNextFrame(step: () => void): void;
   /** Tracking starts only after "Ya" in the consent dialog and stops on "Batal" (a build setting). */
   consentFirst?: boolean;
-  sleep(ms: number): Promise<void>;
+  /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
+  every?(ms: number, step: () => void): () => void;
+  /** What the last completed start-up found, kept across home screens; none: always start afresh. */
+  startupMemory?: StartupMemory;
   log(...parts: unknown[]): void;
 }
 
 export class MainScreenController extends ScreenController<HomeState, HomeDeps> {
   private leaving = false;
   private removePort: (() => void) | null = null;
+  private stopWatch: (() => void) | null = null;
+  /** When this screen registered the location task; null when it has not (or stopped it). */
+  private trackerStartedAt: number | null = null;
+  /** The session check of this screen's load; the start-up writes and registers nothing before it answers. */
+  private sessionCheck: Promise<SessionCheck> = Promise.resolve('ok');
   /** The permission questions of the settings panel's rows. */
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
@@ -137,23 +151,35 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   protected override disposed(): void {
     this.removePort?.();
     this.removePort = null;
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  private now(): number {
+    return this.deps.now();
   }
 
   // ---- load and start-up -------------------------------------------------------------------
 
+  /**
+   * The screen draws from the session it has; the session check runs beside the tracker
+   * start-up's own reads, and only its refusal changes anything: the user is then on the way to
+   * the login screen, and nothing of the start-up may run on, above all not the tracker (it waits
+   * for the answer before it writes or registers anything). Unreachable: the session stands as it
+   * was (a notice said so) and tracking goes on with it.
+   */
   async loadData(): Promise<void> {
-    this.set({ isLoading: true });
     await this.getPrefsItems();
-    const answer = await this.deps.refreshSession(false);
-    if (answer === 'refused') {
-      // The user is on the way to the login screen: nothing of the start-up may run on, above
-      // all not the tracker.
-      this.leaving = true;
-      return;
-    }
-    // Unreachable: the session stands as it was (a notice said so); tracking goes on with it.
+    this.sessionCheck = this.deps.refreshSession(false).then((answer) => {
+      if (answer === 'refused') {
+        this.leaving = true;
+        this.removePort?.();
+        this.removePort = null;
+      }
+      return answer;
+    });
     this.callTrackerInitFunction();
-    this.set({ isLoading: false });
+    await this.sessionCheck;
   }
 
   /** Tracking and its requests need a signed-in employee and this screen still in charge. */
@@ -175,9 +201,17 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       if (!this.maySignedInWork) return;
       this.asyncInit().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
     });
+    // A tracker that stops delivering while the screen is open must not go on reading "yes".
+    this.stopWatch?.();
+    this.stopWatch =
+      this.deps.every?.(TRACKER_WATCH_MS, () => {
+        if (this.state.trackerHealth === 'stopped' || !this.isShown) return;
+        this.checkUpdateStatus({ quiet: true }).catch((error: unknown) => this.deps.log('tracker watch failed: ', error));
+      }) ?? null;
   }
 
   async asyncInit(): Promise<void> {
+    if (await this.takeOverLastStartup()) return;
     await this.initPlatformState();
     const agreement = await this.deps.preferences.getBool('agreementOK');
     this.set({ agreementOK: agreement ?? false, consentRefused: this.consentFirst && agreement === false });
@@ -192,6 +226,45 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
     await this.startUpdate();
     await this.checkTrackerStatus();
+    this.rememberStartup();
+  }
+
+  private startupInputs(deviceUid: string | null) {
+    const { sessionId, karyawanId, trackingDelay } = this.deps.session;
+    return { sessionId, karyawanId, trackingDelay, deviceUid, agreementOK: this.state.agreementOK };
+  }
+
+  private rememberStartup(): void {
+    if (!this.maySignedInWork) return;
+    const deviceUid = this.state.deviceUid === 'unknown' ? null : this.state.deviceUid;
+    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state));
+  }
+
+  /**
+   * A home screen made again while tracking runs as the last start-up left it: when everything
+   * the start-up checks on the device is as it was then, its outcome is taken over without asking
+   * the server or registering anew. True when it was.
+   */
+  private async takeOverLastStartup(): Promise<boolean> {
+    const memory = this.deps.startupMemory;
+    if (!memory?.holdsOne) return false;
+    const service = this.deps.backgroundLocation;
+    const [readiness, agreement, deviceUid, wanted, registered, running] = await Promise.all([
+      readReadiness(this.deps, this.state.trackerInitDone),
+      this.deps.preferences.getBool('agreementOK'),
+      this.deps.getDeviceUID().catch(() => null),
+      this.deps.preferences.getBool('isTrackerRunning'),
+      service.isRegisteredLocationUpdate().catch(() => false),
+      service.isServiceRunning().catch(() => false),
+    ]);
+    if (!wanted || !registered || !running) return false;
+    this.set({ agreementOK: agreement ?? false });
+    const outcome = memory.recall(this.startupInputs(deviceUid), readiness);
+    if (!outcome || !this.maySignedInWork) return false;
+    this.set({ ...outcome, checkingStatus: false });
+    this.deps.log('tracker start-up: nothing changed since the last one, tracking goes on as it was');
+    await this.readQueueState();
+    return true;
   }
 
   /** Tracking waits for the employee's consent (a build setting); by default it does not. */
@@ -241,15 +314,18 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     if (!this.maySignedInWork) return;
     // A device the server has no tracking record of could never send what it queues, so it is
     // not started at all (its settings are still checked and listed).
-    if (!this.state.deviceRegistered) await this.checkTrackerStatus();
+    // The device's tracking record and the stop permission are asked for together.
+    await Promise.all([this.state.deviceRegistered ? undefined : this.checkTrackerStatus(), this.checkStopTracking()]);
+    // Nothing is written or started before the session check has answered.
+    if ((await this.sessionCheck) === 'refused' || !this.maySignedInWork) return;
     const registered = this.state.deviceRegistered;
     if (registered) await this.deps.preferences.setBool('isTrackerRunning', true);
-    await this.checkStopTracking();
     await this.checkAllRequirementFulfilled();
     if (this.state.requirementsOk) {
       if (!registered || !this.maySignedInWork) return;
       await this._startLocator();
       await this.checkUpdateStatus();
+      this.rememberStartup();
       await this.checkTrackerStatus();
       return;
     }
@@ -265,7 +341,10 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     await this.coverage.noteInterval(seconds);
     try {
       if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
+      // The session may have ended meanwhile (a refused check, a sign-out): then nothing is started.
+      if (!this.maySignedInWork) return;
       await service.registerLocationUpdates(locatorSettings(seconds));
+      this.trackerStartedAt = this.now();
     } catch (error) {
       // The platform refused (for example a permission withdrawn meanwhile): say so instead of
       // showing a tracker that silently does not run.
@@ -276,23 +355,44 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
   }
 
-  async checkUpdateStatus(): Promise<void> {
+  /**
+   * Whether tracking runs: the location task is registered and its positions arrive at about the
+   * employee's interval. `quiet` (the periodic re-check) opens no dialog.
+   */
+  async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
     if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let running = false;
+      let registered = false;
       try {
-        running = await this.deps.backgroundLocation.isServiceRunning();
+        registered = await this.deps.backgroundLocation.isServiceRunning();
       } catch {
-        running = false;
+        registered = false;
       }
-      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ');
-      this.set({ trackerRunning: running });
-    } else if (this.isShown) {
-      await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
+      let lastSampleAt: number | null = null;
+      try {
+        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
+      } catch {
+        lastSampleAt = null;
+      }
+      const health = trackerHealth({
+        registered,
+        startedAt: this.trackerStartedAt,
+        lastSampleAt,
+        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
+        now: this.now(),
+      });
+      const running = isTrackerRunning(health);
+      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
+      this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
+    } else {
+      this.set({ trackerRunning: false, trackerHealth: 'stopped' });
+      if (this.isShown && !options.quiet) await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
     }
   }
 
   async stopUpdate(): Promise<void> {
+    this.deps.startupMemory?.forget();
     await this.deps.preferences.setBool('isTrackerRunning', false);
+    this.trackerStartedAt = null;
     try {
       await this.deps.backgroundLocation.unregisterLocationUpdates();
     } catch (error) {
@@ -302,12 +402,11 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     await this.checkTrackerStatus();
   }
 
-  /** Steps shared by the two server checks: wait a moment, then ask with this device's id. */
+  /** Steps shared by the two server checks: ask with this device's id. */
   private async withDeviceUid(ask: (deviceUid: string) => Promise<void>): Promise<void> {
     // No tracking request goes out for a signed-out employee or from a screen on its way out.
     if (!this.maySignedInWork) return;
     this.set({ checkingStatus: true });
-    await this.deps.sleep(1000);
     try {
       const deviceUid = await this.deps.getDeviceUID();
       if (deviceUid) {

@@ -49,6 +49,28 @@ export class PermissionFlow {
     }
   }
 
+  /**
+   * The precise location: asking for the location again offers the switch from approximate to
+   * precise; once the system no longer offers it, only the app's settings page can.
+   */
+  async requestPreciseLocation(): Promise<void> {
+    const { permissions, dialogs } = this.deps;
+    try {
+      if (!this.home.state().locationPermissionOk) await this.askLocationPermissions();
+      let precise = await permissions.isPreciseLocationGranted();
+      if (!precise) precise = await permissions.requestPreciseLocation();
+      this.deps.log('PRECISE LOCATION : ', String(precise));
+      this.home.set({ preciseLocationOk: precise });
+      if (precise || !this.home.isShown()) return;
+      const yes = await dialogs.confirmation(
+        'Lokasi akurat belum diijinkan. Apakah Mau Menyalakan "Gunakan lokasi akurat" dari halaman Setting?',
+      );
+      if (yes) await permissions.openAppSettings();
+    } catch (error) {
+      this.deps.log('precise location flow failed: ', errorText(error));
+    }
+  }
+
   /** The notification: ask (once per screen), else lead to the app's settings. */
   async requestNotification(): Promise<void> {
     const { permissions, dialogs } = this.deps;
@@ -73,6 +95,10 @@ export class PermissionFlow {
       home.set({ locationPermissionOk: always === 'granted' });
       if (always === 'granted') {
         home.set({ locationRefused: false });
+        // An approximate grant counts as granted: offer the precise one along with it.
+        if (!(await permissions.isPreciseLocationGranted())) {
+          home.set({ preciseLocationOk: await permissions.requestPreciseLocation() });
+        }
         return;
       }
       if (whenInUse !== 'granted') {

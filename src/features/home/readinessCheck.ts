@@ -36,16 +36,20 @@ export async function isAlwaysLocationGranted(permissions: LocationPermissions):
 export async function readReadiness(
   deps: ReadinessDeps,
   trackerInitDone: boolean,
-): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk'>> {
+): Promise<Pick<HomeState, keyof ReadinessFlags | 'unverified' | 'requirementsOk' | 'notificationOk' | 'preciseLocationOk'>> {
   const { permissions, deviceSettings } = deps;
-  const alwaysGranted = await isAlwaysLocationGranted(permissions);
-  const internet = await answerOrFalse(() => deps.isInternetAvailable());
-  const locationService = await answerOrFalse(() => permissions.isLocationServiceEnabled());
-  const autoStart = await answerOrNull(() => deviceSettings.isAutoStartEnabled());
-  const allBatteryOff = await answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff());
-  const batteryOff = await answerOrNull(() => deviceSettings.isBatteryOptimizationOff());
-  const vendorBatteryOff = await answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff());
-  const notificationOk = await answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted');
+  // Each answer is a round to the platform: they are asked for together.
+  const [alwaysGranted, internet, locationService, autoStart, allBatteryOff, batteryOff, vendorBatteryOff, notificationOk, preciseLocationOk] = await Promise.all([
+    isAlwaysLocationGranted(permissions),
+    answerOrFalse(() => deps.isInternetAvailable()),
+    answerOrFalse(() => permissions.isLocationServiceEnabled()),
+    answerOrNull(() => deviceSettings.isAutoStartEnabled()),
+    answerOrNull(() => deviceSettings.isAllBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isBatteryOptimizationOff()),
+    answerOrNull(() => deviceSettings.isVendorBatteryOptimizationOff()),
+    answerOrFalse(async () => (await permissions.notificationStatus()) === 'granted'),
+    answerOrFalse(() => permissions.isPreciseLocationGranted()),
+  ]);
   const { flags, unverified } = resolveReadiness(
     {
       alwaysPermission: alwaysGranted ? 'granted' : 'denied',
@@ -58,6 +62,7 @@ export async function readReadiness(
     },
     trackerInitDone,
   );
-  // The notification does not decide whether tracking may run; it is shown in the panel.
-  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags), notificationOk };
+  // The notification does not decide whether tracking may run; it is shown in the panel. An
+  // approximate location does: positions kilometres off are worth nothing to the supervisor.
+  return { ...flags, unverified, requirementsOk: allRequirementsMet(flags) && preciseLocationOk, notificationOk, preciseLocationOk };
 }

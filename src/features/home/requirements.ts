@@ -86,10 +86,16 @@ const missingLines: [keyof ReadinessFlags, string][] = [
   ['vendorBatteryOptimizationOff', '* fitur optimasi baterai VENDOR masih nyala\n'],
 ];
 
+export const PRECISE_MISSING_LINE = '* lokasi akurat belum diijinkan\n';
+
 /** One line for each condition that is not met, in a fixed order. */
-export function missingItemsText(flags: ReadinessFlags): string {
+export function missingItemsText(flags: ReadinessFlags & { preciseLocationOk?: boolean }): string {
   let text = '';
-  for (const [flag, line] of missingLines) if (!flags[flag]) text += line;
+  for (const [flag, line] of missingLines) {
+    if (!flags[flag]) text += line;
+    // Only worth saying once the permission itself is there.
+    if (flag === 'locationPermissionOk' && flags.locationPermissionOk && flags.preciseLocationOk === false) text += PRECISE_MISSING_LINE;
+  }
   return text;
 }
 
@@ -102,6 +108,7 @@ export function showsVendorBatteryRow(flags: ReadinessFlags, unverified: Unverif
 export type PanelAction =
   | 'none'
   | 'ijinAksesLokasi'
+  | 'lokasiAkurat'
   | 'ijinNotifikasi'
   | 'mulaiOtomatis'
   | 'optimasiBaterai'
@@ -122,12 +129,14 @@ export const UNVERIFIED_NOTE = 'tidak dapat diperiksa otomatis, periksa di penga
 export const BROWSER_NOTE = 'pengaturan ponsel, tidak berlaku di browser';
 
 /**
- * The rows of "DAFTAR PENGATURAN APLIKASI", in order. On a phone the permission to show the
- * tracking notification has its row after the location permission: it does not keep tracking
- * from starting, but without it the employee cannot see that tracking runs.
+ * The rows of "DAFTAR PENGATURAN APLIKASI", in order. On a phone the location permission is
+ * followed by the precise location (Android 12+ lets the user grant only an approximate one,
+ * which keeps tracking from starting) and by the permission to show the tracking notification:
+ * that one does not keep tracking from starting, but without it the employee cannot see that
+ * tracking runs.
  */
 export function panelRows(
-  flags: ReadinessFlags & { notificationOk?: boolean },
+  flags: ReadinessFlags & { notificationOk?: boolean; preciseLocationOk?: boolean },
   unverified: UnverifiedSettings,
   deviceKind: 'phone' | 'browser',
 ): PanelRow[] {
@@ -137,7 +146,10 @@ export function panelRows(
     { label: ' PERANGKAT LOKASI AKTIF', ok: flags.gpsOk, action: 'none', actionWhenOk: false, note: phoneOnly },
     { label: ' IJIN AKSES LOKASI ', ok: flags.locationPermissionOk, action: 'ijinAksesLokasi', actionWhenOk: false, note: '' },
     ...(deviceKind === 'phone'
-      ? [{ label: ' IJIN NOTIFIKASI ', ok: flags.notificationOk === true, action: 'ijinNotifikasi' as const, actionWhenOk: false, note: '' }]
+      ? [
+          { label: ' LOKASI AKURAT ', ok: flags.preciseLocationOk === true, action: 'lokasiAkurat' as const, actionWhenOk: false, note: '' },
+          { label: ' IJIN NOTIFIKASI ', ok: flags.notificationOk === true, action: 'ijinNotifikasi' as const, actionWhenOk: false, note: '' },
+        ]
       : []),
     {
       label: ' MULAI OTOMATIS ',

@@ -1,4 +1,4 @@
-import { ProfilScreen } from '../account/ProfilScreen';
+import { ProfilScreen } from '../account';
 import { MainScreen } from './MainScreen';
 
 export const homeRoutes = {

@@ -67,6 +67,8 @@ export class SettingsPanelController {
     switch (row.action) {
       case 'ijinAksesLokasi':
         return this.ijinAksesLokasi();
+      case 'lokasiAkurat':
+        return this.lokasiAkurat();
       case 'ijinNotifikasi':
         return this.ijinNotifikasi();
       case 'mulaiOtomatis':
@@ -85,6 +87,12 @@ export class SettingsPanelController {
   async ijinAksesLokasi(): Promise<void> {
     this.home.set({ showDetailPengaturan: true });
     await this.permissionFlow.requestLocation();
+  }
+
+  /** The precise location row. */
+  async lokasiAkurat(): Promise<void> {
+    this.home.set({ showDetailPengaturan: true });
+    await this.permissionFlow.requestPreciseLocation();
   }
 
   /** The notification row. */

@@ -10,7 +10,7 @@ import {
   OrcaUnfocusGlobal,
   showSearchableList,
 } from '../../components/orca';
-import { OrcaDialogInfo } from '../../core/dialogs';
+import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { closeAndReplace, closeScreen } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -18,14 +18,14 @@ import { cekSessionLogin } from '../../core/sessionRefresh';
 import { settings } from '../../core/settings';
 import { colors } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { confirmYes } from '../approval/DetailApprovalCust';
 import { openCustFilter } from './custFilter';
 import {
   FormInsertPoNonVisitController,
   TEXT_NO_CUSTOMER,
   type PoFormArgs,
 } from './formInsertPoNonVisitController';
-import { ScreenTitleBar, TextLink } from './screenParts';
+import { TextLink } from '../../components/periodList/listParts';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
@@ -42,7 +42,7 @@ export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitCo
       showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),
     dialogs: {
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: confirmYes,
+      confirm: (message) => OrcaDialogConfirm.ask(message),
     },
     backToFreshList: () => closeAndReplace('/po_non_visit'),
     now: () => new Date(),

@@ -10,7 +10,9 @@ import { colors } from '../../core/theme';
 import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PO_MENU, PoNonVisitController } from './poNonVisitController';
-import { ExpandableCard, LoadedRows, NoMenuAccess, ScreenTitleBar, shortDate, StateText, stateColors, TextLink } from './screenParts';
+import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { shortDate } from '../../lib/rowText';
 
 export function createPoNonVisitController(): PoNonVisitController {
   return new PoNonVisitController({

@@ -14,37 +14,9 @@ export interface OrderRow {
   cust_detail_id: string;
 }
 
-/** A customer outlet the order form can pick. */
-export interface CustomerRow {
-  nama: string;
-  /** The customer code. */
-  id: string;
-  cust_detail_id: string;
-}
-
-export interface PhotoRow {
-  foto: string;
-}
-
 export const getListPoNonVisit = defineOperation<{ karyawanId: string; tgl1: string; tgl2: string }, OrderRow>(
   '/Mobile_Kunjungan/getListPoNonVisit',
   (r) => ({ karyawan_id: r.karyawanId, tgl1: r.tgl1, tgl2: r.tgl2 }),
-);
-
-export const getDetilKaryawan = defineOperation<{ id: string }, { imgQualityKunjungan?: unknown }>(
-  '/Mobile_Karyawan/getDetilKaryawan',
-  (r) => ({ id: r.id }),
-);
-
-/** The photos stored with an order ("" for a new order gives none). */
-export const getFotoKunjungan = defineOperation<{ nomor: string }, PhotoRow>('/Mobile_Kunjungan/getFotoKunjungan', (r) => ({
-  nomor: r.nomor,
-}));
-
-/** The customers of a region, filtered by the region names (not ids). */
-export const getListData = defineOperation<{ karyawanId: string; provinsi: string; kota: string; kecamatan: string }, CustomerRow>(
-  '/Mobile_Customer/getListData',
-  (r) => ({ karyawan_id: r.karyawanId, provinsi: r.provinsi, kota: r.kota, kecamatan: r.kecamatan }),
 );
 
 /** Saves a new order (nomor "") or changes a pending one; `data` and `dataFoto` are JSON texts. */

@@ -4,8 +4,11 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
 import { UnsavedChanges } from '../../lib/unsavedChanges';
-import { addPo, getDetilKaryawan, getFotoKunjungan, getListData, type CustomerRow } from './api';
-import { compactPhoto } from './stateStore';
+import { getDetilKaryawan } from '../../core/api/employee';
+import { getListData, type CustomerRow } from '../visits/api';
+import { getFotoKunjungan } from '../reports/api';
+import { addPo } from './api';
+import { compactPhoto } from '../../lib/rowText';
 import { StateStore } from '../../lib/stateStore';
 
 export const PHOTO_PICKERS = 5;

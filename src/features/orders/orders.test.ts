@@ -1,3 +1,4 @@
+import { menuGuard as menuGuardOf } from '../../core/menuGuard';
 import { resetSessionForTests, session } from '../../core/session';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { Status } from '../../core/api/Status';
@@ -12,8 +13,8 @@ import {
 } from './formInsertPoNonVisitController';
 import { guardOf } from '../../../test/menuGuards';
 import { PO_MENU, PoNonVisitController } from './poNonVisitController';
-import { shortDate } from './stateStore';
-import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from './testing';
+import { shortDate } from '../../lib/rowText';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
 
 // The order list and form against a real reference server: what is sent, what a save does,
 // and what the form keeps when a save fails.
@@ -260,6 +261,42 @@ describe('order list', () => {
     await list.loadData(period);
     expect(list.getState()).toMatchObject({ menuAccess: false, checked: true, rows: [], isLoading: false });
     expect(api.sent('/Mobile_Kunjungan/getListPoNonVisit')).toHaveLength(1);
+  });
+
+  test.each([
+    // answer of the check, menu allowed by it, rows shown afterwards
+    ['ok', true, true],
+    ['ok', false, false],
+    ['refused', true, false],
+  ] as const)('with the menu known, the rows are asked for beside the check; check %s, allowed %s: shown %s', async (answer, allowed, shown) => {
+    const api = new RecordingCaller();
+    let answerCheck: (check: 'ok' | 'refused') => void = () => {};
+    const check = new Promise<'ok' | 'refused'>((resolve) => (answerCheck = resolve));
+    const menuGuard = menuGuardOf(PO_MENU, { refreshSession: () => check, allowedMenus: async () => (allowed ? [PO_MENU] : []), knownMenus: () => [PO_MENU] });
+    const list = new PoNonVisitController({ api, session, menuGuard });
+    const loading = list.loadData(period);
+    expect(api.paths()).toEqual(['/Mobile_Kunjungan/getListPoNonVisit']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The reply is in, but nothing is shown before the check has answered.
+    expect(list.getState()).toMatchObject({ rows: [], isLoading: true });
+    answerCheck(answer);
+    await loading;
+    expect(list.getState().rows.length > 0).toBe(shown);
+    expect(list.getState().isLoading).toBe(answer === 'refused');
+  });
+
+  test('without the menu known, the rows wait for the check', async () => {
+    const api = new RecordingCaller();
+    let answerCheck: () => void = () => {};
+    const check = new Promise<'ok'>((resolve) => (answerCheck = () => resolve('ok')));
+    const menuGuard = menuGuardOf(PO_MENU, { refreshSession: () => check, allowedMenus: async () => [PO_MENU], knownMenus: () => [] });
+    const list = new PoNonVisitController({ api, session, menuGuard });
+    const loading = list.loadData(period);
+    expect(api.paths()).toEqual([]);
+    answerCheck();
+    await loading;
+    expect(api.paths()).toEqual(['/Mobile_Kunjungan/getListPoNonVisit']);
+    expect(list.getState().rows.length).toBeGreaterThan(0);
   });
 
   test('a period without orders gives an empty list; an unreachable server gives its notice', async () => {

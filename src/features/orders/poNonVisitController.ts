@@ -1,6 +1,6 @@
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { getListPoNonVisit, type OrderRow } from './api';
-import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from './menuListController';
+import { MenuListController, type MenuListDeps, type MenuListState, type ServerPeriod } from '../../components/periodList/menuListController';
 
 export const PO_MENU = 'PO non visit';
 
@@ -20,10 +20,8 @@ export class PoNonVisitController extends MenuListController<OrderListState, Ord
     return { rows: [] };
   }
 
-  protected async fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean> {
+  protected async requestRows(period: ServerPeriod): Promise<() => void> {
     const reply = await getListPoNonVisit({ karyawanId: this.deps.session.karyawanId, ...period }, this.deps.api);
-    if (!current()) return false;
-    this.set({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
-    return true;
+    return () => this.set({ rows: reply.rows, notice: reply.status.status === '-1' ? UNREACHABLE_TEXT : null });
   }
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
@@ -37,8 +37,7 @@ afterEach(() => closeDialogs());
 describe('visit history lists', () => {
   it('cards in reply order with their red notes; the body gives the times and "-" without check-out', async () => {
     renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
-    await settle();
-    const cards = screen.getAllByRole('button', { name: /^Kunjungan / });
+    const cards = await screen.findAllByRole('button', { name: /^Kunjungan / });
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
     expect(within(cards[0]).getByText('17 Mei')).toBeTruthy();
     const notes = (card: (typeof cards)[number]) => within(card).queryAllByText(/^Belum /).map((t) => t.props.children);
@@ -62,45 +61,38 @@ describe('visit history lists', () => {
       },
     };
     renderScreen(<RiwayatKunjunganScreen deps={lost} now={now} />);
-    await settle();
-    expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText('Coba Lagi'));
-    await settle();
+    expect(await screen.findByText(NO_DATA_TEXT)).toBeTruthy();
     expect(calls).toBe(2);
-    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
   });
 
   it('says nothing about the menu right before its own check has answered', async () => {
-    const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}) } };
+    const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}), knownAllowed: () => false } };
     renderScreen(<RiwayatKunjunganScreen deps={pending} now={now} />);
-    await settle();
+    expect(await screen.findByText('Riwayat Kunjungan')).toBeTruthy();
     expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
   });
 
   it('opens the other-location detail only for "1"', async () => {
     renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Kunjungan KJ3' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Kunjungan KJ3' }));
     fireEvent.press(screen.getByText('Lihat detail'));
-    await settle();
-    expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
+    expect(await screen.findByText('Detail Kunjungan Lainnya')).toBeTruthy();
   });
 
   it('the all-visits list names the employee and the place; no rows or no menu say so', async () => {
     const all = renderScreen(<RiwayatKunjunganAllScreen deps={deps()} now={now} />);
-    await settle();
+    expect(await screen.findByText('Sari')).toBeTruthy();
     expect(screen.getByText('Semua Kunjungan')).toBeTruthy();
-    expect(screen.getByText('Sari')).toBeTruthy();
     expect(screen.getByText('Lokasi: Gudang Proyek')).toBeTruthy();
     all.unmount();
     const empty = renderScreen(<RiwayatKunjunganScreen deps={deps(true, [])} now={now} />);
-    await settle();
-    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NO_DATA_TEXT)).toBeTruthy();
     expect(screen.getByText('1 Mei 2024 s/d 17 Mei 2024')).toBeTruthy();
     empty.unmount();
     renderScreen(<RiwayatKunjunganAllScreen deps={deps(false)} now={now} />);
-    await settle();
-    expect(screen.getByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
     expect(screen.queryByLabelText('Filter Periode')).toBeNull();
   });
 });

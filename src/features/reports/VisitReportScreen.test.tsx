@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
@@ -8,7 +8,7 @@ import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
 import { Text } from 'react-native';
 import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
 import { pushScreen } from '../../core/navigation';
-import { _getImage } from '../../components/photo/capture';
+import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 import { preferences } from '../../platform/preferences.fake';
@@ -104,17 +104,16 @@ describe('visit report screen', () => {
     fakeImagePicker.reset();
     preferences.values.clear();
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
-    // The earlier life of the screen: the camera open for the third place when the app went.
-    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
-    void _getImage({ source: 'camera', quality: 50, position: null, owner: 'report:KJ1:2', showMessage: async () => {} });
-    await settle();
+    // Left by the earlier run: the camera open for the third place when Android ended the app.
+    fakeImagePicker.pending = fakePickedImage(photo);
+    preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'report:KJ1:2', run: 'an-earlier-run' }));
 
     renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
-    expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
-    await settle(5);
+    await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
+    // The carried-on photo goes through the whole capture (address, stamp, encode): give it time on a busy machine.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3), { timeout: 10_000 });
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
-    expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3);
     expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
     expect(fakeImagePicker.pending).toBeNull();
   });
@@ -202,42 +201,42 @@ describe('visit report screen', () => {
   });
 
   it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
+    const services = deps();
+    const infos: string[] = [];
+    services.info = async (message) => void infos.push(message);
     renderScreen(
-      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: deps() })}>
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
         Buka laporan
       </Text>,
     );
     const open = async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
-      await screen.findByText('Submit Form');
+      await screen.findByText('Submit Form', {}, { timeout: 5000 });
     };
-    const back = async () => {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
-      await settle();
-    };
+    const back = () => fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+    const closed = () => waitFor(() => expect(screen.queryByText('Submit Form')).toBeNull(), { timeout: 5000 });
     await open();
-    await back();
+    back();
+    await closed();
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
-    expect(screen.queryByText('Submit Form')).toBeNull();
 
     await open();
     fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'pemilik minta sampel');
-    await back();
-    expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
-    fireEvent.press(screen.getByText('BATAL'));
-    await settle();
+    back();
+    fireEvent.press(await screen.findByText('BATAL', {}, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
     expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('pemilik minta sampel');
-    await back();
+    back();
+    expect(await screen.findByText(LEAVE_QUESTION, {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByText('YA'));
-    await settle();
-    expect(screen.queryByText('Submit Form')).toBeNull();
+    await closed();
 
     await open();
     fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'tersimpan');
     fireEvent.press(screen.getByText('Submit Form'));
-    await settle();
-    await back();
+    await waitFor(() => expect(infos).toHaveLength(1), { timeout: 5000 });
+    back();
+    await closed();
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
-    expect(screen.queryByText('Submit Form')).toBeNull();
   });
 });

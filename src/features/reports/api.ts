@@ -32,12 +32,6 @@ export interface FotoRow {
 
 const byNomor = (request: { nomor: string }) => ({ nomor: request.nomor });
 
-/** The employee's settings; the report reads its photo quality. */
-export const getDetilKaryawan = defineOperation<{ id: string }, { imgQualityKunjungan?: unknown }>(
-  '/Mobile_Karyawan/getDetilKaryawan',
-  (request) => ({ id: request.id }),
-);
-
 export const getDetailKunjungan = defineOperation<{ nomor: string }, ReportDetailRow>(
   '/Mobile_Kunjungan/getDetailKunjungan',
   byNomor,
@@ -48,6 +42,7 @@ export const getMatpromKunjungan = defineOperation<{ nomor: string }, MatpromRow
   byNomor,
 );
 
+/** The photos stored with a visit or an order ("" for a new order gives none). */
 export const getFotoKunjungan = defineOperation<{ nomor: string }, FotoRow>('/Mobile_Kunjungan/getFotoKunjungan', byNomor);
 
 export const getKunjunganPemasok = defineOperation<{ nomor: string }, ServerRow>(

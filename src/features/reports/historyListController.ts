@@ -47,13 +47,18 @@ export class HistoryListController extends StateStore<HistoryListState> {
     const mine = this.generation;
     const current = () => mine === this.generation && !this.closed;
     this.set({ rows: [], isLoading: true, unreachable: null });
-    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
+    const checking = this.deps.menuGuard.check();
+    // With the menu allowed by the last confirmed session, the rows are asked for beside the check.
+    const request = () => this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+    const early = this.deps.menuGuard.knownAllowed() ? request() : null;
+    early?.catch(() => undefined);
+    const { check, allowed: menuAccess } = await checking;
     if (!current()) return;
     if (check !== 'refused') this.set({ menuAccess });
     let rows: VisitRow[] = [];
     let unreachable: Status | null = null;
     if (check !== 'refused' && menuAccess) {
-      const reply = await this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+      const reply = await (early ?? request());
       if (!current()) return;
       rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
       if (reply.status.status === '-1') unreachable = reply.status;

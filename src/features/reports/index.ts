@@ -1,2 +1,2 @@
-export { DetailRiwayatKunjungan, DetailRiwayatKunjunganLainnya, DetilKunjungan, DetilKunjunganLainnya } from './screens';
-export { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
+// What other areas use of the reports area: the report form of a visit row.
+export { openReportForm } from './screens';

@@ -1,5 +1,6 @@
 import { showPopUpListMaster } from '../../components/pickers';
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { getDetilKaryawan } from '../../core/api/employee';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -11,7 +12,7 @@ import type { ReportFormDeps } from './reportFormController';
 export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
   return {
     api: {
-      getDetilKaryawan: (request) => api.getDetilKaryawan(request),
+      getDetilKaryawan: (request) => getDetilKaryawan(request),
       getKunjungan: (request) => api.getKunjungan(request),
       getDetailKunjungan: (request) => api.getDetailKunjungan(request),
       getMatpromKunjungan: (request) => api.getMatpromKunjungan(request),

@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { EmployeeSettingsRow } from '../../core/api/employee';
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
@@ -48,7 +49,7 @@ export interface PhotoPlaceOptions {
 type Op<Request, Row> = (request: Request) => Promise<OperationReply<Row>>;
 
 export interface ReportApi {
-  getDetilKaryawan: Op<{ id: string }, { imgQualityKunjungan?: unknown }>;
+  getDetilKaryawan: Op<{ id: string }, EmployeeSettingsRow>;
   getKunjungan: Op<{ nomor: string }, ServerRow>;
   getDetailKunjungan: Op<{ nomor: string }, ReportDetailRow>;
   getMatpromKunjungan: Op<{ nomor: string }, MatpromRow>;

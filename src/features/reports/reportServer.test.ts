@@ -1,6 +1,7 @@
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
+import { getDetilKaryawan } from '../../core/api/employee';
 import * as reportApi from './api';
 import { ReportFormController, type PhotoPlace, type ReportApi, type ReportSource } from './reportFormController';
 
@@ -40,7 +41,7 @@ function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, 
   settings.serverBaseUrl = `${srv.baseUrl}/`;
   session.sessionId = sessionId;
   const api = Object.fromEntries(
-    Object.entries(reportApi)
+    Object.entries({ ...reportApi, getDetilKaryawan })
       .filter(([, value]) => typeof value === 'function')
       .map(([name, op]) => [name, (request: unknown) => (op as (r: unknown) => unknown)(request)]),
   ) as unknown as ReportApi;

@@ -1,8 +1,9 @@
 import { defineOperation } from '../../core/api/operation';
 import type { CoverageGapWire } from './coverage/coverageReport';
+import type { ENTRY_FIELDS } from './locationSample';
 
-// The server operations of tracking beyond the location samples: a phone's daily coverage
-// report (from the background context, so without a session) and the team view a supervisor
+// The server operations of tracking: the location samples and a phone's daily coverage report
+// (both from the background context, so without a session), and the team view a supervisor
 // reads.
 
 export interface CoverageReportRequest {
@@ -31,3 +32,14 @@ export const getTeamCoverage = defineOperation<{ karyawanId: string; days: numbe
   '/Mobile_Tracking/getcoverageteam',
   (request) => ({ karyawan_id: request.karyawanId, hari: String(request.days) }),
 );
+
+/** The fields of one location sample as they go on the wire. */
+export type LocationFields = Record<(typeof ENTRY_FIELDS)[number], string>;
+
+/**
+ * Sends one location sample. The background context has no session: "session_id" is never sent,
+ * whoever is signed in on screen.
+ */
+export const saveData = defineOperation<LocationFields, never>('/Mobile_Tracking/savedata', (fields) => ({ ...fields }), {
+  attachSession: false,
+});

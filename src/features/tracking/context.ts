@@ -46,5 +46,7 @@ export function getLocationServiceRepository(): LocationServiceRepository {
  * it reads the queue file without opening the box, so it may be called from any screen.
  */
 export function readLocationQueueState(): Promise<LocationQueueState> {
-  return queueStateOf({ files: documentFiles, preferences });
+  // The background side runs in this context while the app is open: its samples waiting for
+  // room count too. Otherwise the free storage tells.
+  return queueStateOf({ files: documentFiles, preferences, queue: hive });
 }

@@ -5,6 +5,10 @@ import type { FileStore } from '../../platform/files.types';
 import { crashingFiles, SimulatedCrash } from '../../../test/tracking/crashFiles';
 import { readFrame } from './box/codec';
 import { life, newDisk, opfsDirectory, sharedLockManager } from '../../../test/tracking/fileWorlds';
+// The phone adapter by its own file name: the lint resolver would take the web sibling.
+// eslint-disable-next-line import/no-duplicates
+import { createDocumentFiles } from '../../platform/files';
+// eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../platform/files.web';
 import { Box } from './box/box';
 import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
@@ -12,6 +16,9 @@ import type { LocationEntry } from './locationSample';
 import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
 import { queueStateOf } from './queueState';
 import { queued, sample, type TempQueue, tempQueue } from '../../../test/tracking/tempQueue';
+
+// The phone adapter runs over a stand-in of the platform's file module (in memory).
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/tracking/fileWorlds').expoFileSystemStandIn);
 
 const HERE = '-7.2575 112.7521';
 const NEAR = '-7.25745 112.7521'; // 5.6 m from HERE
@@ -124,16 +131,21 @@ describe('writeData and its compaction', () => {
     expect((await queued(q.hive)).map((e) => e.duration)).toEqual(['90']);
   });
 
-  test('a merge cut between its two frames is finished when opened, not counted twice', async () => {
+  test.each([
+    ['the newest pair', [] as string[], [[0, '90']]],
+    // A refused send folds later samples into the entry it held, the oldest: newer ones follow.
+    ['an older pair, with newer entries after it', [FAR, M25], [[0, '90'], [2, '0'], [3, '0']]],
+  ])('a merge cut between its two frames is finished when opened, not counted twice: %s', async (_name, later, expected) => {
     await q.hive.close();
     const box = await Box.open(q.files, 'location');
     await box.add(valueFromEntry(sample(HERE, '2024-05-17T10:00:00')));
     await box.add(valueFromEntry(sample(NEAR, '2024-05-17T10:01:30')));
+    for (const [i, gps] of later.entries()) await box.add(valueFromEntry(sample(gps, `2024-05-17T10:0${5 + i}:00`)));
     // The merge's first frame landed, its deletion of the newer entry did not.
     await box.put(0, valueFromEntry({ ...sample(HERE, '2024-05-17T10:00:00'), duration: '90' }));
     await box.close();
     q.hive = new HiveProvider({ files: q.files });
-    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.duration])).toEqual([[0, '90']]);
+    expect((await q.hive.readAll()).map((r) => [r.key, r.entry?.duration])).toEqual(expected);
   });
 
   test('a sample the store cannot take is kept and written, in order, by the next operation', async () => {
@@ -155,6 +167,30 @@ describe('writeData and its compaction', () => {
     await hive.writeData(sample(FAR, '2024-05-17T10:02:00'));
     expect(hive.unwrittenCount).toBe(0);
     expect((await queued(hive)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '60']]);
+  });
+});
+
+describe('a full phone', () => {
+  test('a sample that fits only in part stays in memory, the state says storage is full, and goes out once there is room', async () => {
+    const disk = newDisk();
+    const files = createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime: life() }) as never);
+    const hive = new HiveProvider({ files });
+    const noDevice = { getString: async () => null };
+    await hive.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    disk.free = 60; // less than one frame
+    await hive.writeData(sample(FAR, '2024-05-17T10:01:00'));
+    await hive.writeData(sample(FAR, '2024-05-17T10:02:00'));
+    expect([hive.unwrittenCount, hive.storageFull]).toEqual([2, true]);
+    expect(await queueStateOf({ files, preferences: noDevice, queue: hive })).toMatchObject({ length: 1, storageFull: true });
+    disk.free = 100_000;
+    await hive.writeData(sample(FAR, '2024-05-17T10:03:00'));
+    expect([hive.unwrittenCount, hive.storageFull]).toEqual([0, false]);
+    expect((await queued(hive)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '180']]);
+    await hive.close();
+    const reopened = new HiveProvider({ files });
+    expect((await queued(reopened)).map((e) => [e.gps, e.duration])).toEqual([[HERE, '0'], [FAR, '180']]);
+    expect((await queueStateOf({ files, preferences: noDevice, queue: reopened })).storageFull).toBe(false);
+    await reopened.close();
   });
 });
 

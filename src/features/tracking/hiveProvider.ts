@@ -7,8 +7,8 @@
 // changed while it is away.
 
 import { log } from '../../lib/logger';
-import type { FileStore } from '../../platform/files.types';
-import { Box } from './box/box';
+import { type FileStore, isStorageFull } from '../../platform/files.types';
+import { Box, BoxBrokenError } from './box/box';
 import type { BoxKey, BoxValue } from './box/codec';
 import { ENTRY_FIELDS, type LocationEntry } from './locationSample';
 import { mergeDuration } from './mergeRule';
@@ -71,6 +71,7 @@ export class HiveProvider {
   private held: number | null = null;
   /** Samples given to writeData that could not be written yet; written first by the next operation. */
   private readonly unwritten: LocationEntry[] = [];
+  private full = false;
 
   constructor(options: HiveProviderOptions) {
     this.files = options.files;
@@ -89,6 +90,11 @@ export class HiveProvider {
   /** Samples waiting in memory because the box could not be written. */
   get unwrittenCount(): number {
     return this.unwritten.length;
+  }
+
+  /** The last attempt to write waiting samples failed for want of room on the phone's storage. */
+  get storageFull(): boolean {
+    return this.full && this.unwritten.length > 0;
   }
 
   /** Opens the box in the app's private documents directory. Failures are logged and retried by the next operation. */
@@ -172,13 +178,29 @@ export class HiveProvider {
   /**
    * The compaction: walks the queue from `from` and lets each entry absorb the following ones
    * while they lie within 20 metres. Given a fully compacted queue plus one new entry, only the
-   * last pair can merge, so writes compare just that pair; this full walk runs once after
-   * opening, to settle a queue left by a crash or an earlier build.
+   * last pair can merge, so writes compare just that pair, and an opening settles only what a cut
+   * can have left (see `settle`).
    */
   async _compactingData(box: Box, from = 0): Promise<void> {
     if (!box.isOpen || box.length === 0) return;
     log.debug('data length BEFORE compacting: ', box.length);
     await this.mergeFrom(box, from, false);
+    log.debug('data length AFTER compacting: ', box.length);
+  }
+
+  /**
+   * After opening, finishes what a cut can have left, reading only the entries concerned: a
+   * merge cut off before its deletion (the older entry's frame then stands after the newer
+   * one's), and the newest pair, which a sample appended and not yet merged (by an earlier build)
+   * leaves apart. Every other pair was compared when its newer entry was written.
+   */
+  private async settle(box: Box): Promise<void> {
+    if (box.length < 2) return;
+    log.debug('data length BEFORE compacting: ', box.length);
+    const torn = box.positionsWrittenAfterNext();
+    // From the newest down: finishing one merge moves only the positions after it.
+    for (let k = torn.length - 1; k >= 0; k--) await this.mergeFrom(box, torn[k], true);
+    await this.mergeFrom(box, box.length - 2, true);
     log.debug('data length AFTER compacting: ', box.length);
   }
 
@@ -251,6 +273,16 @@ export class HiveProvider {
   /** Writes the samples waiting in memory, oldest first, each merged or appended. */
   private async writeUnwritten(): Promise<void> {
     if (this.unwritten.length === 0) return;
+    try {
+      await this.writeEachUnwritten();
+      this.full = false;
+    } catch (error) {
+      this.full = isStorageFull(error) || (this.full && error instanceof BoxBrokenError);
+      throw error;
+    }
+  }
+
+  private async writeEachUnwritten(): Promise<void> {
     const box = await this.openBox();
     while (this.unwritten.length > 0) {
       const sample = this.unwritten[0];
@@ -303,7 +335,7 @@ export class HiveProvider {
       const box = await Box.open(this.files, this.boxName, { log: (line) => log.debug(line) });
       this.box = box;
       this.ready = true;
-      await this._compactingData(box);
+      await this.settle(box);
       return box;
     } catch (error) {
       log.debug('the location queue cannot be opened: ', errorText(error));

@@ -5,6 +5,7 @@ import { resetSessionForTests, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { BACKGROUND_CALL_TIMEOUT_MS, BACKGROUND_JOB_MS, LocationServiceRepository, SEND_WAIT_MS } from './locationServiceRepository';
+import { LAST_SAMPLE_KEY } from './lastSample';
 import { HERON_LOCATOR_PORT, ReceivePort, registerPortWithName, removePortNameMapping } from './ports';
 import { queued, type TempQueue, tempQueue } from '../../../test/tracking/tempQueue';
 
@@ -90,6 +91,11 @@ describe('samples', () => {
     expect(received[0].path).toBe('/tilemark/public/Mobile_Tracking/savedata');
     expect(received[0].body).toBe('id=42&duration=0&currentTime=10%3A15%3A30&gps=-7.2575+112.7521&time=2024-05-17T10%3A15%3A30');
     expect(await queued(q.hive)).toEqual([]);
+  });
+
+  test("each queued position's arrival is recorded for the home screen", async () => {
+    await locationAt('10:15:30');
+    expect(await prefs.getString(LAST_SAMPLE_KEY)).toBe(String(at('10:15:30').getTime()));
   });
 
   test('whole-number coordinates keep ".0"', async () => {

@@ -6,12 +6,13 @@
 // sender to go on; the held entry stays untouched until its reply is in.
 
 import { ApiProvider, type Status } from '../../core/api/ApiProvider';
+import type { ApiCaller } from '../../core/api/operation';
 import { log } from '../../lib/logger';
+import { saveData, type LocationFields } from './api';
 import type { HiveProvider } from './hiveProvider';
 import { buildLocationSample, ENTRY_FIELDS, type LocationEntry, type SampleLocation } from './locationSample';
+import { LAST_SAMPLE_KEY } from './lastSample';
 import { HERON_LOCATOR_PORT, lookupPortByName } from './ports';
-
-export const SAVE_DATA_PATH = '/Mobile_Tracking/savedata';
 
 export type TrackingCallApi = (path: string, fields: Record<string, string>) => Promise<Status>;
 
@@ -24,8 +25,9 @@ export interface CoverageHooks {
 
 export interface LocationServiceOptions {
   hive: HiveProvider;
-  preferences: { getString(key: string): Promise<string | null> };
-  /** How to reach the server; by default the app's client without a session. */
+  /** `setString`, where given, records each position's arrival for the home screen. */
+  preferences: { getString(key: string): Promise<string | null>; setString?(key: string, value: string): Promise<void> };
+  /** How to reach the server; by default the app's client. */
   callApi?: TrackingCallApi;
   now?: () => Date;
   /** How long a location waits at most for the send of the oldest entry (SEND_WAIT_MS). */
@@ -53,18 +55,17 @@ export const SEND_WAIT_MS = 13_000;
 /** A background send gives up before the wait for it ends; a send that timed out is not accepted. */
 export const BACKGROUND_CALL_TIMEOUT_MS = 12_000;
 
-/** The background context has no session: "session_id" is never sent, whoever is signed in on screen. */
-const callWithoutSession =
-  (timeoutMs: number): TrackingCallApi =>
-  (path, fields) =>
-    new ApiProvider().callApi(path, fields, { attachSession: false, timeoutMs });
+/** The app's client, giving up after `timeoutMs`; the operation itself sends no session. */
+const callWithTimeout = (timeoutMs: number): ApiCaller => ({
+  callApi: (path, fields, options) => new ApiProvider().callApi(path, fields, { ...options, timeoutMs }),
+});
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class LocationServiceRepository {
   private readonly hive: HiveProvider;
   private readonly preferences: LocationServiceOptions['preferences'];
-  private readonly callApi: TrackingCallApi;
+  private readonly caller: ApiCaller;
   private readonly now: () => Date;
   private readonly sendWaitMs: number;
   private readonly coverage: CoverageHooks | null;
@@ -80,7 +81,10 @@ export class LocationServiceRepository {
   constructor(options: LocationServiceOptions) {
     this.hive = options.hive;
     this.preferences = options.preferences;
-    this.callApi = options.callApi ?? callWithoutSession(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
+    const callApi = options.callApi;
+    this.caller = callApi
+      ? { callApi: (path, fields) => callApi(path, fields) }
+      : callWithTimeout(options.callTimeoutMs ?? BACKGROUND_CALL_TIMEOUT_MS);
     this.now = options.now ?? (() => new Date());
     this.sendWaitMs = options.sendWaitMs ?? SEND_WAIT_MS;
     this.coverage = options.coverage ?? null;
@@ -128,6 +132,7 @@ export class LocationServiceRepository {
         log.debug('device_id cannot be read, the sample goes without it: ', errorText(error));
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
+      await this.recordArrival(takenAt);
       await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
         log.debug('the coverage ledger cannot note the sample: ', errorText(error));
       });
@@ -136,6 +141,15 @@ export class LocationServiceRepository {
     const result = this.samples.then(step, step);
     this.samples = result.catch(() => {});
     return result;
+  }
+
+  /** Tells the home screen that positions arrive (it shows a tracker without them as stopped). */
+  private async recordArrival(takenAt: Date): Promise<void> {
+    try {
+      await this.preferences.setString?.(LAST_SAMPLE_KEY, String(takenAt.getTime()));
+    } catch (error) {
+      log.debug('the arrival of the position cannot be recorded: ', errorText(error));
+    }
   }
 
   /** Queues the sample, then waits (bounded) for the send of the oldest entry. */
@@ -211,10 +225,9 @@ export class LocationServiceRepository {
   }
 
   async sendToApi(entry: LocationEntry): Promise<boolean> {
-    const fields: Record<string, string> = {};
+    const fields = {} as LocationFields;
     for (const field of ENTRY_FIELDS) fields[field] = entry[field];
-    const status = await this.callApi(SAVE_DATA_PATH, fields);
-    return status.status === '1';
+    return (await saveData(fields, this.caller)).ok;
   }
 
   private async runSender(): Promise<void> {

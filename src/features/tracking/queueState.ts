@@ -21,11 +21,30 @@ export interface LocationQueueState {
    * yet, so the queue only grows (up to its limit) until the device check gives this phone an id.
    */
   unsendable: boolean;
+  /**
+   * The phone's storage has no room for new positions: they wait in memory (and are lost if the
+   * background side ends before room is made).
+   */
+  storageFull?: boolean;
 }
+
+/** Below this much free storage a position may no longer fit, with the copy a compaction makes. */
+export const LOW_STORAGE_BYTES = 64 * 1024;
 
 export interface QueueStateSources {
   files: FileStore;
   preferences: { getString(key: string): Promise<string | null> };
+  /** The queue owner of this context, when it runs here (its samples waiting for room). */
+  queue?: { readonly storageFull: boolean } | null;
+}
+
+function isLow(files: FileStore): boolean {
+  try {
+    const free = files.freeBytes?.() ?? null;
+    return free !== null && free < LOW_STORAGE_BYTES;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -33,7 +52,7 @@ export interface QueueStateSources {
  * as empty. The screens call `readLocationQueueState` (context.ts), which passes the app's own.
  */
 export async function queueStateOf(sources: QueueStateSources): Promise<LocationQueueState> {
-  const { files, preferences: prefs } = sources;
+  const { files, preferences: prefs, queue } = sources;
   const name = boxFileNames(LOCATION_BOX).data;
   let entries: ReturnType<typeof walkFrames>['entries'] = new Map();
   try {
@@ -59,5 +78,6 @@ export async function queueStateOf(sources: QueueStateSources): Promise<Location
     limit: QUEUE_LIMIT,
     capped: samples.length >= QUEUE_LIMIT,
     unsendable: samples.length > 0 && samples[0].id === '' && !deviceId,
+    storageFull: (queue?.storageFull ?? false) || isLow(files),
   };
 }

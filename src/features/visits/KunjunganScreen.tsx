@@ -8,6 +8,7 @@ import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { MyRouter } from '../../core/router';
 import { cardStyle, colors, fonts } from '../../core/theme';
 import { formatId, formatTimeOfDay } from '../../lib/dates';
+import { whenIdle } from '../../lib/idle';
 import { preloadMapView } from '../../platform/MapView';
 import type { KunjunganController } from './kunjunganController';
 import { VisitHeader } from './VisitLayout';
@@ -38,11 +39,19 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
 
   useEffect(() => {
     void controller.loadData();
-    // The steps this screen leads to are fetched now, so that a tap opens them without waiting.
-    for (const route of ['/clock_in_location', '/clock_in_location_others', '/clock_out_location']) MyRouter.preload(route);
-    preloadMapView();
     return () => controller.dispose();
   }, [controller]);
+
+  // The steps this screen leads to and their map are fetched once the list is drawn and the app
+  // is idle, so that a tap opens them without waiting and the list itself never waits for them.
+  const listDrawn = !state.isLoading && state.menuAccess;
+  useEffect(() => {
+    if (!listDrawn) return undefined;
+    return whenIdle(() => {
+      for (const route of ['/clock_in_location', '/clock_in_location_others', '/clock_out_location']) MyRouter.preload(route);
+      preloadMapView();
+    });
+  }, [listDrawn]);
 
   let body;
   if (state.isLoading) {

@@ -5,13 +5,7 @@ import { settings } from '../../core/settings';
 import { jsonDouble, writeJson } from '../../lib/jsonWriter';
 import type { CustomerRow, RegionFilter, VisitRow } from './visitRules';
 
-/** The employee settings the visit steps read. */
-export interface VisitSettingsRow {
-  radius?: string;
-  imgQualityKunjungan?: string;
-  imgQualityToko?: string;
-  [key: string]: unknown;
-}
+export type { CustomerRow };
 
 export const getKunjunganHariIni = defineOperation<{ karyawanId: string }, VisitRow>(
   '/Mobile_Kunjungan/getKunjunganHariIni',
@@ -23,14 +17,10 @@ export const getLastKunjungan = defineOperation<{ karyawanId: string }, VisitRow
   (req) => ({ karyawan_id: req.karyawanId }),
 );
 
-export const getDataCustomer = defineOperation<{ karyawanId: string } & RegionFilter, CustomerRow>(
+/** The customers of a region, filtered by the region names (not ids): check-in and the order form pick from them. */
+export const getListData = defineOperation<{ karyawanId: string } & RegionFilter, CustomerRow>(
   '/Mobile_Customer/getListData',
   (req) => ({ karyawan_id: req.karyawanId, provinsi: req.provinsi, kota: req.kota, kecamatan: req.kecamatan }),
-);
-
-export const getDetilKaryawan = defineOperation<{ karyawanId: string }, VisitSettingsRow>(
-  '/Mobile_Karyawan/getDetilKaryawan',
-  (req) => ({ id: req.karyawanId }),
 );
 
 /** A check-in, at a customer or (with `kunjunganLainnya`) at another location. */

@@ -163,7 +163,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
   }
 
   async getDetilKaryawan(): Promise<void> {
-    const reply = await this.deps.getDetilKaryawan({ karyawanId: this.deps.karyawanId() });
+    const reply = await this.deps.getDetilKaryawan({ id: this.deps.karyawanId() });
     if (!reply.ok) return;
     this.settingsOk = true;
     const radius = decimalSetting(reply.rows[0]?.radius);

@@ -39,18 +39,31 @@ export class KunjunganController extends Store<KunjunganState> {
     super({ isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
+  /**
+   * The session check and, when the last confirmed session allowed the menu, the list are asked
+   * for together; the list is shown only once the check has allowed the menu again.
+   */
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
-    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
+    const checking = this.deps.menuGuard.check();
+    const early = this.deps.menuGuard.knownAllowed() ? this.requestList() : null;
+    const { check, allowed: menuAccess } = await checking;
     // A refused session is on its way to the login screen.
     if (check === 'refused' || !this.isShown) return;
     this.set({ menuAccess });
-    if (menuAccess) await this.getKunjunganHariIni();
+    if (menuAccess) this.showList(await (early ?? this.requestList()));
     this.set({ isLoading: false });
   }
 
   async getKunjunganHariIni(): Promise<void> {
-    const reply = await this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+    this.showList(await this.requestList());
+  }
+
+  private requestList(): Promise<OperationReply<VisitRow>> {
+    return this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+  }
+
+  private showList(reply: OperationReply<VisitRow>): void {
     if (!reply.ok) {
       this.set({ loadFailure: MESSAGES.listNotLoaded + ' ' + failureText(reply.status) });
       return;

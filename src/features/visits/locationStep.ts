@@ -6,7 +6,7 @@ import { _calculateBounds, type MapPoint } from '../../lib/mapPoint';
 import type { GeoAddress } from '../../platform/geocoder.types';
 import type { Position } from '../../platform/location.types';
 import { edgePadding, type EdgePadding, type MapBounds, type MapCircle, type MapController, type MapMarker } from '../../platform/MapView.types';
-import type { VisitSettingsRow } from './api';
+import type { EmployeeSettingsRow } from '../../core/api/employee';
 import { MESSAGES, positionFailureMessage } from './messages';
 import { Store } from './store';
 import { integerSetting } from './visitRules';
@@ -31,7 +31,7 @@ export interface LocationDeps {
   isMockLocation(): Promise<boolean>;
   reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress[]>;
   loadIcon(path: string): Promise<Uint8Array>;
-  getDetilKaryawan(req: { karyawanId: string }): Promise<OperationReply<VisitSettingsRow>>;
+  getDetilKaryawan(req: { id: string }): Promise<OperationReply<EmployeeSettingsRow>>;
   info(message: string): Promise<void>;
   openSelfie(args: SelfieArgs): void;
   /** How long to wait for a position (default POSITION_WAIT_MS). */
@@ -133,7 +133,7 @@ export class CameraFitter {
 }
 
 /** The photo qualities of the employee settings; a failed request keeps the defaults. */
-export function photoQualities(reply: OperationReply<VisitSettingsRow>): { kunjungan: number | null; toko: number | null } {
+export function photoQualities(reply: OperationReply<EmployeeSettingsRow>): { kunjungan: number | null; toko: number | null } {
   const row = reply.ok ? reply.rows[0] : undefined;
   return { kunjungan: integerSetting(row?.imgQualityKunjungan), toko: integerSetting(row?.imgQualityToko) };
 }

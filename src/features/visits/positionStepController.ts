@@ -56,7 +56,7 @@ export class PositionStepController extends LocationStepController<PositionStepS
   }
 
   async getDetilKaryawan(): Promise<void> {
-    const quality = photoQualities(await this.deps.getDetilKaryawan({ karyawanId: this.deps.karyawanId() })).kunjungan;
+    const quality = photoQualities(await this.deps.getDetilKaryawan({ id: this.deps.karyawanId() })).kunjungan;
     if (quality !== null) this.set({ imgQualityKunjungan: quality });
   }
 

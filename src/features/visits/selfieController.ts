@@ -42,6 +42,8 @@ export class SelfieController extends Store<SelfieState> {
   private unansweredTime: string | null = null;
   /** A capture runs, from the tap to its end: a second tap must not open a second camera. */
   private capturing = false;
+  /** Captures started by a tap so far. */
+  private captures = 0;
 
   constructor(
     private readonly deps: SelfieDeps,
@@ -73,35 +75,30 @@ export class SelfieController extends Store<SelfieState> {
   }
 
   async _getImage(): Promise<void> {
-    // A tap while the opening looks for a kept photo waits for that look instead of being lost;
-    // when a kept photo came back, the tap opens the camera for another one as any later tap would.
-    if (this.resuming) await this.resuming;
-    await this.capture(() => this.deps.getImage({ source: 'camera', ...this.captureOptions() }));
-  }
-
-  /** When the step opens: a selfie taken while Android destroyed the app is carried on. */
-  async resumePendingImage(): Promise<void> {
-    const look = this.capture(() => this.deps.resumeImage(this.captureOptions()));
-    this.resuming = look;
-    try {
-      await look;
-    } finally {
-      if (this.resuming === look) this.resuming = null;
-    }
-  }
-
-  /** The opening's look for a photo kept while Android destroyed the app, while it runs. */
-  private resuming: Promise<void> | null = null;
-
-  private async capture(run: () => Promise<GetImageResult>): Promise<void> {
-    if (this.capturing || this.state.isLoading) return;
+    if (this.capturing || this.state.isLoading || this.state.processing) return;
     this.capturing = true;
+    this.captures += 1;
     let result: GetImageResult;
     try {
-      result = await run();
+      result = await this.deps.getImage({ source: 'camera', ...this.captureOptions() });
     } finally {
       this.capturing = false;
     }
+    this.take(result);
+  }
+
+  /**
+   * When the step opens: a selfie taken while Android destroyed the app is carried on. Looking
+   * for it blocks no tap; once one is found, its processing does, as a fresh photo's would.
+   */
+  async resumePendingImage(): Promise<void> {
+    const before = this.captures;
+    const result = await this.deps.resumeImage(this.captureOptions());
+    // A photo the user took meanwhile is the newer one.
+    if (this.captures === before) this.take(result);
+  }
+
+  private take(result: GetImageResult): void {
     if (result.status === 'cancelled' || !this.isShown) return;
     if (result.status === 'ok') {
       this.set({ foto: result.foto, pickedFile: result.file, addresses: result.addresses });

@@ -98,6 +98,7 @@ export function isOtherLocationVisit(row: VisitRow): boolean {
 
 /** A customer outlet of the check-in list. */
 export interface CustomerRow {
+  nama?: string;
   nama_label?: string;
   id?: string;
   cust_detail_id?: string;

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeDialogs, renderScreen, settle } from '../../../test/render';
+import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
@@ -17,9 +17,10 @@ import { CARRIED_TAP_MS } from '../../components/useTapsReady';
 import { pushScreen } from '../../core/navigation';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
-import { _getImage, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
+import { _getImage, PENDING_PHOTO_KEY, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
+import { preferences } from '../../platform/preferences.fake';
 
 // What the visit screens draw from their controllers' state; the requests are stand-ins here
 // (the controllers meet the real server in their own tests).
@@ -73,8 +74,7 @@ describe("today's visits", () => {
       { nomor: 'KJ2', custnama: 'Gudang', tgl: '2026-05-07 10:00:00', tgl_app: '2026-05-07 10:00:03', tglout: '', tglout_app: '' },
       { nomor: 'KJ1', custnama: 'Toko', tgl: '2026-05-07 08:00:00', tgl_app: '2026-05-07 08:00:01', tglout: '2026-05-07 09:00:00', tglout_app: '2026-05-07 09:00:02' },
     ]);
-    await settle();
-    expect(screen.getByText('Nomor: KJ2')).toBeTruthy();
+    expect(await screen.findByText('Nomor: KJ2')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('09:00:02')).toBeTruthy();
     expect(screen.queryByText('Belum ada aktifitas kunjungan hari ini')).toBeNull();
@@ -82,14 +82,12 @@ describe("today's visits", () => {
 
   it('says when there is no visit yet', async () => {
     show([]);
-    await settle();
-    expect(screen.getByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
+    expect(await screen.findByText('Belum ada aktifitas kunjungan hari ini')).toBeTruthy();
   });
 
   it('shows only the refusal without the menu', async () => {
     show([], false);
-    await settle();
-    expect(screen.getByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
+    expect(await screen.findByText('Anda tidak memiliki akses untuk menu ini')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
   });
 });
@@ -105,7 +103,8 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
   }
 
   it('shows "Lanjut Check In" inside the radius only while the camera rests', async () => {
@@ -142,8 +141,7 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
-    expect(screen.getByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
+    expect(await screen.findByText('Tidak ada data customer disekitar lokasi Anda')).toBeTruthy();
     expect(screen.queryByTestId('clock-in-map')).toBeNull();
   });
 
@@ -160,12 +158,12 @@ describe('the range box of the check-in', () => {
       showTambahCustomer: async () => {},
     });
     renderScreen(<ClockInLocation controller={controller} />);
-    await settle(5);
-    expect(screen.getByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
+    expect(await screen.findByText(MESSAGES.noAddressChooseRegion)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pilih Wilayah' }));
-    await settle(5);
-    expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]);
+    await waitFor(() => expect(regions).toEqual([expect.objectContaining({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' })]));
+    await screen.findByTestId('clock-in-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
     camera('clock-in-map').resting();
     expect(screen.getByRole('button', { name: 'Lanjut Check In' })).toBeTruthy();
   });
@@ -176,7 +174,8 @@ describe('the check-out step', () => {
     const deps = locationDeps();
     const controller = new PositionStepController({ ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) }, { kind: 'out', nomor: '' });
     renderScreen(<PositionStep title="Check Out" step={{ kind: 'out', nomor: '' }} button="Lanjut Check Out" controller={controller} />);
-    await settle(5);
+    await screen.findByTestId('position-map');
+    await waitFor(() => expect(controller.getState().isLoading).toBe(false));
     const map = camera('position-map');
     map.resting();
     expect(screen.getByRole('button', { name: 'Lanjut Check Out' })).toBeTruthy();
@@ -185,12 +184,10 @@ describe('the check-out step', () => {
 
     deps.location.positionError = new Error('no fix');
     fireEvent.press(screen.getByRole('button', { name: 'Perbarui lokasi' }));
-    await settle();
-    expect(screen.getByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
+    expect(await screen.findByText('Lokasi Anda tidak dapat dibaca. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.')).toBeTruthy();
     deps.location.positionError = null;
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
-    await settle();
-    expect(screen.getByTestId('position-map')).toBeTruthy();
+    expect(await screen.findByTestId('position-map')).toBeTruthy();
   });
 });
 
@@ -214,8 +211,7 @@ describe('the selfie step', () => {
       args,
     );
     renderScreen(<SelfieStep args={args} controller={controller} />);
-    await settle();
-    expect(screen.getByText('Ketuk untuk mengambil foto')).toBeTruthy();
+    expect(await screen.findByText('Ketuk untuk mengambil foto')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
     // The camera is open: a second tap opens no second one.
@@ -278,8 +274,7 @@ describe('the selfie step', () => {
     } finally {
       jest.useRealTimers();
     }
-    await settle();
-    expect(said).toEqual([MESSAGES.noPhoto]);
+    await waitFor(() => expect(said).toEqual([MESSAGES.noPhoto]));
     expect(pictures).toBe(0);
   });
 });
@@ -305,17 +300,15 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
         args,
       );
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
-    fakeImagePicker.destroyAppDuringNextPick(fakePickedImage(photo));
-    void make()._getImage();
-    await settle();
+    // Left by the earlier run: the camera open on this step when Android ended the app.
+    fakeImagePicker.pending = fakePickedImage(photo);
+    preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'selfie:out:KJ9', run: 'an-earlier-run' }));
 
     const controller = make();
     renderScreen(<SelfieStep args={args} controller={controller} />);
-    await settle(5);
-    expect(screen.getByLabelText('Foto')).toBeTruthy();
+    expect(await screen.findByLabelText('Foto')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-    await settle();
-    expect(sent).toHaveLength(1);
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].fotoout).toMatch(/^\/9j\//);
   });
 });

@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
+import { getDetilKaryawan } from '../../core/api/employee';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
 import { guardOf } from '../../../test/menuGuards';
@@ -70,7 +71,7 @@ function world() {
     isMockLocation: () => location.isMockLocation(),
     reverseGeocode: (lat: number, lon: number) => geocoder.reverseGeocode(lat, lon),
     loadIcon: async (path: string) => new TextEncoder().encode(path),
-    getDetilKaryawan: (req: { karyawanId: string }) => api.getDetilKaryawan(req),
+    getDetilKaryawan,
     info: async (message: string) => void said.push(message),
     openSelfie: (args: SelfieArgs) => void selfies.push(args),
   };
@@ -82,7 +83,7 @@ function clockIn(overrides: Partial<ClockInDeps> = {}) {
   const filters: (string | undefined)[] = [];
   const controller = new ClockInLocationController({
     ...w.deps,
-    getDataCustomer: (req) => api.getDataCustomer(req),
+    getDataCustomer: (req) => api.getListData(req),
     showCustFilter: async () => filters.shift(),
     showTambahCustomer: async () => {},
     ...overrides,
@@ -159,7 +160,7 @@ describe('check-in at a customer', () => {
   it('a radius that did not load is no 0 m radius: nobody is in range until a refresh loads it', async () => {
     let settingsDown = true;
     const w = clockIn({
-      getDetilKaryawan: (req) => (settingsDown ? Promise.resolve(unreachable()) : api.getDetilKaryawan(req)),
+      getDetilKaryawan: (req) => (settingsDown ? Promise.resolve(unreachable()) : getDetilKaryawan(req)),
     });
     await w.controller._loadData();
     expect(w.state()).toMatchObject({ failure: '', radiusLoaded: false, inRange: false, rangeUnknown: false });

@@ -1,5 +1,6 @@
 // The visit controllers wired to the app's services.
 import { OrcaIcon } from '../../components/orca';
+import { getDetilKaryawan } from '../../core/api/employee';
 import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
 import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
@@ -53,7 +54,7 @@ function locationDeps(): LocationDeps {
     isMockLocation,
     reverseGeocode,
     loadIcon: getBytesFromAsset,
-    getDetilKaryawan: (req) => api.getDetilKaryawan(req),
+    getDetilKaryawan: (req) => getDetilKaryawan(req),
     info,
     openSelfie,
   };
@@ -66,7 +67,7 @@ function openSelfie(args: SelfieArgs): void {
 export function createClockInLocationController(): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
-    getDataCustomer: (req) => api.getDataCustomer(req),
+    getDataCustomer: (req) => api.getListData(req),
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({

@@ -87,6 +87,10 @@ export function photoPlan(bytes: Uint8Array): PhotoPlan {
 /** Decodes, orients and scales a JPEG; draws the stamp text when given. */
 export function renderPhoto(bytes: Uint8Array, stamp: string | null): RgbImage {
   const { header, out } = photoPlan(bytes);
+  return renderAt(bytes, header, out, stamp);
+}
+
+function renderAt(bytes: Uint8Array, header: JpegHeader, out: { width: number; height: number }, stamp: string | null): RgbImage {
   try {
     const [ow, oh] = orientedSize(header.width, header.height, header.orientation);
     const decoded = decodeJpeg(bytes, chooseDctScale(ow, oh, out.width, out.height));
@@ -96,6 +100,17 @@ export function renderPhoto(bytes: Uint8Array, stamp: string | null): RgbImage {
   } catch (error) {
     throw asProcessingError(error);
   }
+}
+
+/**
+ * The photo string of a picture the platform already brought down to the output size of the
+ * original (`out`, as `photoPlan` of the original gave it): only the sampling to exactly that
+ * size, the stamp and the final encode remain, on a small picture. The size is not chosen again
+ * from the small picture: with orientation applied its stored shape may differ from the original's.
+ */
+export function makePhotoStringFromShrunk(bytes: Uint8Array, out: { width: number; height: number }, stamp: string | null): string {
+  const { header } = photoPlan(bytes);
+  return toPhotoString(encodeJpeg(renderAt(bytes, header, out, stamp), OUTPUT_JPEG_QUALITY));
 }
 
 /** Base64 of JPEG bytes as a photo string: one line, no backslash. */

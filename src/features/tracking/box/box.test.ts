@@ -1,19 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
 // The phone adapter by its own file name: the lint resolver would take the web sibling.
 // eslint-disable-next-line import/no-duplicates
 import { createDocumentFiles } from '../../../platform/files';
-import type { FileStore } from '../../../platform/files.types';
+import { type FileStore, StorageFullError } from '../../../platform/files.types';
 // eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../../platform/files.web';
 import { Box, BoxBrokenError, boxFileNames } from './box';
 import { BoxDouble, type BoxValue, encodeFrame, readFrame, UnreadableValue } from './codec';
+import { crc32 } from './crc32';
 import { crashingFiles, SimulatedCrash } from '../../../../test/tracking/crashFiles';
-import { type Life, life, newDisk, opfsDirectory } from '../../../../test/tracking/fileWorlds';
+import { type Life, life, newDisk, opfsDirectory, powerCut, writeBack } from '../../../../test/tracking/fileWorlds';
 import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
 
 // The phone adapter runs over a stand-in of the platform's file module (in memory, crashable).
@@ -100,6 +102,16 @@ describe('frames', () => {
       const read = readFrame(encodeFrame(key, value), 0);
       expect(read).toMatchObject({ kind: 'frame', key, deletion: false });
       expect(plain((read as { value: BoxValue }).value)).toEqual(expected);
+    }
+  });
+
+  test("the checksum is zlib's CRC-32 over every start, length and alignment in its buffer", () => {
+    const buffer = new Uint8Array(300).map((_, i) => (i * 7919 + 13) & 0xff);
+    for (const base of [0, 1, 2, 3]) {
+      const bytes = buffer.subarray(base);
+      for (const [start, end] of [[0, 0], [0, 7], [1, 9], [2, 141], [3, 4], [5, 296], [0, 297 - base]]) {
+        expect(crc32(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
+      }
     }
   });
 
@@ -222,13 +234,14 @@ describe('file compaction', () => {
   });
 
   test('live frames keep their file order, and the box reads the same after reopening', async () => {
-    const before = await withBox(async (box) => {
-      for (let i = 0; i < 40; i++) await box.add(entry(i));
-      for (let i = 0; i < 70; i++) await box.put(i % 3, `again ${i}`); // keys 0..2 now written last
-      await box.delete(5);
-      await box.compact();
-      return contents(box);
-    });
+    // Only the explicit compaction runs: a session compacts its file once.
+    const box = await Box.open(files, 'location', { compaction: { minDead: Infinity, ratio: 0 } });
+    for (let i = 0; i < 40; i++) await box.add(entry(i));
+    for (let i = 0; i < 70; i++) await box.put(i % 3, `again ${i}`); // keys 0..2 now written last
+    await box.delete(5);
+    await box.compact();
+    const before = contents(box);
+    await box.close();
     const bytes = new Uint8Array(fs.readFileSync(dataPath()));
     const keysInFile: unknown[] = [];
     for (let o = 0; o < bytes.length; ) {
@@ -317,8 +330,8 @@ describe('crashes', () => {
         const world = overLives((lifetime) => createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime }) as never));
         return { ...world, dispose: () => {} };
       },
-      // A write cut short, and the rename after a replace removed its target (only the copy left).
-      ['write', 'delete', 'rename'],
+      // A write cut short, and a rename (the old log set aside, the copy not yet in its place).
+      ['write', 'rename'],
     ],
   ];
 
@@ -443,4 +456,92 @@ describe('crashes', () => {
       expect([...diedIn].filter((step) => windows.includes(step)).sort()).toEqual([...windows].sort());
     },
   );
+});
+
+describe('the phone: power cuts and a full volume', () => {
+  // The platform never flushes: what a power cut leaves is what the system had written out.
+  const phone = (free = Infinity) => {
+    const disk = newDisk(free);
+    const over = (lifetime: Life) => createDocumentFiles(() => ({ uri: 'mem://documents/', disk, lifetime }) as never);
+    return {
+      disk,
+      store: over(life()),
+      dyingAfter(steps: number) {
+        const lifetime = life(Infinity, steps);
+        return Object.assign(over(lifetime), { crashed: lifetime.crashed });
+      },
+    };
+  };
+  const rule = { minDead: 3, ratio: 0.15 };
+
+  async function compactingPhone(): Promise<{ device: ReturnType<typeof phone>; before: unknown[] }> {
+    const device = phone();
+    const box = await Box.open(device.store, 'location', { compaction: rule });
+    for (let i = 0; i < 8; i++) await box.add(`entry ${i}`);
+    for (let i = 0; i < 3; i++) await box.put(i, `again ${i}`); // three dead: the next write compacts
+    const before = contents(box);
+    await box.close();
+    writeBack(device.disk);
+    return { device, before };
+  }
+
+  test('a power cut at any step of a compaction, or soon after it, brings back the box as written out', async () => {
+    for (let steps = 0; ; steps++) {
+      const { device, before } = await compactingPhone();
+      const dying = device.dyingAfter(steps);
+      let box = await Box.open(dying, 'location', { compaction: rule });
+      const crashIsFine = (error: unknown) => {
+        if (!(error instanceof SimulatedCrash || error instanceof BoxBrokenError)) throw error;
+      };
+      await box.put(3, 'last').catch(crashIsFine);
+      await box.add('after the compaction').catch(crashIsFine);
+      const finished = !dying.crashed();
+      await box.close().catch(() => {});
+      // None of the compaction's writes had been written out: the renamed-in copy comes back empty.
+      powerCut(device.disk);
+      const lines: string[] = [];
+      box = await Box.open(device.store, 'location', { compaction: rule, log: (l) => lines.push(l) });
+      expect(contents(box)).toEqual(before);
+      await box.close();
+      if (finished) {
+        expect(lines).toEqual(['Restoring the previous file of box location: the compacted one is incomplete.']);
+        break;
+      }
+    }
+  });
+
+  test('once written out, the compacted file is read back whole by the next opening, which drops the old one', async () => {
+    const { device, before } = await compactingPhone();
+    let box = await Box.open(device.store, 'location', { compaction: rule });
+    await box.put(3, 'last');
+    expect(device.disk.files.has(names.previous)).toBe(true);
+    await box.close();
+    writeBack(device.disk);
+    powerCut(device.disk);
+    box = await Box.open(device.store, 'location', { compaction: rule });
+    const after = [...before.slice(0, 3), [3, 'last'], ...before.slice(4)];
+    expect(contents(box)).toEqual(after);
+    expect(device.disk.files.has(names.previous)).toBe(false);
+    await box.close();
+  });
+
+  test('an append that lands in part fails; the box reopens without the torn frame once there is room', async () => {
+    const device = phone();
+    let box = await Box.open(device.store, 'location');
+    await box.add(entry(0));
+    device.disk.free = 50; // less than a frame
+    await expect(box.add(entry(1))).rejects.toBeInstanceOf(StorageFullError);
+    expect(box.isBroken).toBe(true);
+    await box.close();
+    // Cutting the torn frame off takes a copy of the file, for which there is no room yet.
+    await expect(Box.open(device.store, 'location')).rejects.toBeInstanceOf(StorageFullError);
+    device.disk.free = 10_000;
+    box = await Box.open(device.store, 'location');
+    expect(contents(box)).toEqual([[0, entry(0)]]);
+    expect(await box.add(entry(1))).toBe(1);
+    await box.close();
+    box = await Box.open(device.store, 'location');
+    expect(box.keys()).toEqual([0, 1]);
+    await box.close();
+  });
 });

@@ -3,13 +3,20 @@
 // frames; when enough entries are dead the live frames are copied into a fresh file.
 //
 // Files, for a box named N with data-file extension E:
-//   N + E        the frame log
-//   N + ".lock"  held while the box is open
-//   N + E + "c"  the copy written during a file compaction
+//   N + E           the frame log
+//   N + ".lock"     held while the box is open
+//   N + E + "c"     the copy written during a file compaction
+//   N + E + ".prev" the frame log a compaction replaced, kept until an opening has read the new
+//                   one back whole
+//
+// The phone never flushes a file to its storage, and a file renamed into place can come back
+// empty after a power cut. So a compaction renames the old log aside instead of deleting it, and
+// the next opening checks that the new log begins with exactly the live frames of the old one;
+// if it does not, the old log comes back. Until then no further compaction runs.
 
 import type { FileLock, FileStore } from '../../../platform/files.types';
 import { type BoxKey, type BoxValue, checkKey, encodeFrame, MAX_INTEGER_KEY } from './codec';
-import { compareKeys, type Slot, walkFrames } from './walk';
+import { compareKeys, type Slot, sortKeys, walkFrames, type WalkResult } from './walk';
 
 /** The data-file extension of the app's boxes. */
 export const BOX_EXTENSION = '.hive';
@@ -18,11 +25,12 @@ export interface BoxFileNames {
   data: string;
   lock: string;
   compaction: string;
+  previous: string;
 }
 
 export function boxFileNames(name: string, extension = BOX_EXTENSION): BoxFileNames {
   const data = name + extension;
-  return { data, lock: name + '.lock', compaction: data + 'c' };
+  return { data, lock: name + '.lock', compaction: data + 'c', previous: data + '.prev' };
 }
 
 export interface CompactionRule {
@@ -43,6 +51,8 @@ export interface BoxOptions {
 /** What the opening found, for log lines and the support tool. */
 export interface OpenReport {
   restoredFromCompaction: boolean;
+  /** The log a compaction wrote was incomplete, and the one it replaced was taken back. */
+  restoredPrevious: boolean;
   frames: number;
   live: number;
   /** Where a damaged tail was cut off, and why; null when the file ended cleanly. */
@@ -64,6 +74,8 @@ export class Box {
   private dead: number;
   private nextKey: number;
   private closed = false;
+  /** A compaction has set the old log aside in this session: no other runs until the next opening. */
+  private previousKept = false;
   private broken: Error | null = null;
   private chain: Promise<unknown> = Promise.resolve();
 
@@ -78,7 +90,7 @@ export class Box {
     readonly openReport: OpenReport,
   ) {
     this.slots = walk.entries;
-    this.order = [...walk.entries.keys()].sort(compareKeys);
+    this.order = sortKeys(walk.entries.keys());
     this.fileSize = walk.validEnd;
     this.dead = walk.superseded;
     this.nextKey = walk.maxIntegerKey + 1;
@@ -91,6 +103,7 @@ export class Box {
     const lock = await files.lock(names.lock);
     try {
       let restoredFromCompaction = false;
+      let restoredPrevious = false;
       const hasData = await files.exists(names.data);
       const hasCompaction = await files.exists(names.compaction);
       if (!hasData && hasCompaction) {
@@ -100,21 +113,45 @@ export class Box {
       } else if (hasData && hasCompaction) {
         await files.remove(names.compaction);
       } else if (!hasData) {
-        await files.write(names.data, new Uint8Array(0));
+        if (await files.exists(names.previous)) {
+          // Cut off while an incomplete compacted log was being replaced by the old one.
+          log(`Restoring the previous file of box ${name}.`);
+          await files.replace(names.previous, names.data);
+          restoredPrevious = true;
+        } else {
+          await files.write(names.data, new Uint8Array(0));
+        }
       }
 
-      const bytes = await files.read(names.data);
-      const walk = walkFrames(bytes);
+      let bytes = await files.read(names.data);
+      let walk = walkFrames(bytes);
+      if (!restoredPrevious && (await files.exists(names.previous))) {
+        const previous = await files.read(names.previous);
+        if (beginsWith(bytes, liveFrames(previous, walkFrames(previous)))) {
+          await files.remove(names.previous);
+        } else {
+          log(`Restoring the previous file of box ${name}: the compacted one is incomplete.`);
+          await files.remove(names.data);
+          await files.replace(names.previous, names.data);
+          bytes = previous;
+          walk = walkFrames(bytes);
+          restoredPrevious = true;
+        }
+      }
+      const found = walk;
       let truncated: OpenReport['truncated'] = null;
       if (walk.damage) {
         log('Recovering corrupted box.');
         truncated = { ...walk.damage, droppedBytes: bytes.length - walk.validEnd };
-        // The cut goes through the compaction file, so a crash during it leaves a good file.
-        await files.write(names.compaction, bytes.subarray(0, walk.validEnd));
-        await files.replace(names.compaction, names.data);
+        // The damaged log is set aside like a compacted one, so that a cut now loses nothing.
+        bytes = liveFrames(bytes, walk);
+        await installLog(files, names, bytes);
+        walk = walkFrames(bytes);
       }
-      const report: OpenReport = { restoredFromCompaction, frames: walk.frames, live: walk.entries.size, truncated };
-      return new Box(files, name, names, lock, options.compaction ?? DEFAULT_COMPACTION, log, walk, report);
+      const report: OpenReport = { restoredFromCompaction, restoredPrevious, frames: found.frames, live: walk.entries.size, truncated };
+      const box = new Box(files, name, names, lock, options.compaction ?? DEFAULT_COMPACTION, log, walk, report);
+      box.previousKept = truncated !== null;
+      return box;
     } catch (error) {
       await lock.release().catch(() => {});
       throw error;
@@ -173,6 +210,21 @@ export class Box {
   /** Where the frame that holds `key`'s value starts in the data file: tells which was written last. */
   frameOffset(key: BoxKey): number | undefined {
     return this.slots.get(key)?.offset;
+  }
+
+  /**
+   * Positions whose entry's frame stands after the frame of the entry that follows it: entries
+   * written again after a newer one was, found without decoding any value.
+   */
+  positionsWrittenAfterNext(): number[] {
+    const out: number[] = [];
+    let next = this.order.length > 0 ? this.slots.get(this.order[0])!.offset : 0;
+    for (let i = 0; i + 1 < this.order.length; i++) {
+      const here = next;
+      next = this.slots.get(this.order[i + 1])!.offset;
+      if (here > next) out.push(i);
+    }
+    return out;
   }
 
   /** Position of `key` in box order, or -1. */
@@ -301,27 +353,23 @@ export class Box {
   }
 
   private async compactNow(): Promise<void> {
+    if (this.previousKept) return;
     try {
       const current = await this.files.read(this.fileNames.data);
       if (current.length !== this.fileSize) throw new Error('the data file changed behind the box');
-      const live = [...this.slots.values()].sort((a, b) => a.offset - b.offset);
-      const out = new Uint8Array(live.reduce((n, s) => n + s.length, 0));
-      const moved: number[] = [];
+      const live = inFileOrder(this.slots.values());
+      const out = copyFrames(current, live);
+      await installLog(this.files, this.fileNames, out);
+      this.previousKept = true;
       let o = 0;
       for (const slot of live) {
-        out.set(current.subarray(slot.offset, slot.offset + slot.length), o);
-        moved.push(o);
+        slot.offset = o;
         o += slot.length;
       }
-      await this.files.write(this.fileNames.compaction, out);
-      await this.files.replace(this.fileNames.compaction, this.fileNames.data);
-      live.forEach((slot, i) => {
-        slot.offset = moved[i];
-      });
       this.fileSize = out.length;
       this.dead = 0;
     } catch (error) {
-      // Which of the two files now holds the box is decided by the next opening.
+      // Which of the files now holds the box is decided by the next opening.
       this.broken = error instanceof Error ? error : new Error(String(error));
       throw error;
     }
@@ -349,4 +397,47 @@ export class Box {
     else if (this.order[this.order.length - 1] === key) this.order.pop();
     else this.order.splice(this.search(key), 1);
   }
+}
+
+/** Slots by where their frames stand in the file; as a rule they come that way already. */
+function inFileOrder(slots: Iterable<Slot>): Slot[] {
+  const out = [...slots];
+  for (let i = 1; i < out.length; i++) {
+    if (out[i - 1].offset > out[i].offset) return out.sort((a, b) => a.offset - b.offset);
+  }
+  return out;
+}
+
+/** The frames of `slots` copied out of `bytes`, in the order given. */
+function copyFrames(bytes: Uint8Array, slots: readonly Slot[]): Uint8Array {
+  const out = new Uint8Array(slots.reduce((n, s) => n + s.length, 0));
+  let o = 0;
+  for (const slot of slots) {
+    out.set(bytes.subarray(slot.offset, slot.offset + slot.length), o);
+    o += slot.length;
+  }
+  return out;
+}
+
+/** The live frames of a walked log in file order: what a compaction of it writes. */
+function liveFrames(bytes: Uint8Array, walk: WalkResult): Uint8Array {
+  return copyFrames(bytes, inFileOrder(walk.entries.values()));
+}
+
+function beginsWith(bytes: Uint8Array, head: Uint8Array): boolean {
+  if (bytes.length < head.length) return false;
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return false;
+  return true;
+}
+
+/**
+ * Puts `bytes` in place as the box's log, keeping the one it replaces as the previous file. Each
+ * step leaves files the next opening sorts out: a compaction file beside the log is dropped, a
+ * compaction file without a log is renamed in, and a log that does not begin with the previous
+ * file's live frames gives way to it.
+ */
+async function installLog(files: FileStore, names: BoxFileNames, bytes: Uint8Array): Promise<void> {
+  await files.write(names.compaction, bytes);
+  await files.replace(names.data, names.previous);
+  await files.replace(names.compaction, names.data);
 }

@@ -295,19 +295,21 @@ export function readFrame(bytes: Uint8Array, offset: number, view: DataView = vi
     return { kind: 'frame', length, key: null, deletion: false };
   }
   if (r.offset === bodyEnd) return { kind: 'frame', length, key, deletion: true };
-  const valueStart = r.offset;
+  return { kind: 'frame', length, key, deletion: false, value: decodeValue(bytes, r.offset, bodyEnd, view) };
+}
+
+/**
+ * The value stored in `bytes[start, end)`, the part of a frame after its key. A value this store
+ * cannot read comes back as an UnreadableValue holding its bytes.
+ */
+export function decodeValue(bytes: Uint8Array, start: number, end: number, view: DataView = viewOf(bytes)): BoxValue {
+  const r = new Reader(bytes, view, start, end);
   try {
     const value = r.value();
-    if (r.offset !== bodyEnd) throw new BoxFormatError('bytes left after the value');
-    return { kind: 'frame', length, key, deletion: false, value };
+    if (r.offset !== end) throw new BoxFormatError('bytes left after the value');
+    return value;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return {
-      kind: 'frame',
-      length,
-      key,
-      deletion: false,
-      value: new UnreadableValue(bytes.slice(valueStart, bodyEnd), reason),
-    };
+    return new UnreadableValue(bytes.slice(start, end), reason);
   }
 }

@@ -1,19 +1,51 @@
 // CRC-32 as IEEE 802.3 and zlib define it: reflected polynomial 0xEDB88320, register preset to
 // all ones, result complemented.
+//
+// Table-driven four bytes at a time ("slicing by four"): each aligned 32-bit word of the input is
+// read with one load and folded in through four tables. On an engine without a JIT every
+// operation costs, so this does about a third of the work per byte of the one-table loop.
 
-const TABLE = (() => {
-  const table = new Uint32Array(256);
+const TABLES = (() => {
+  const t = new Int32Array(4 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    t[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 4; k++) {
+      const prev = t[(k - 1) * 256 + n];
+      t[k * 256 + n] = (prev >>> 8) ^ t[prev & 0xff];
+    }
+  }
+  return t;
 })();
 
-/** CRC-32 of `bytes[start, end)`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The input's buffer as 32-bit words, for `crc32` calls over many parts of one buffer. */
+export function wordsOf(bytes: Uint8Array): Int32Array | null {
+  if (!LITTLE_ENDIAN) return null;
+  return new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+}
+
+/** CRC-32 of `bytes[start, end)`; `words` is `wordsOf(bytes)`, passed in by callers in a loop. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, words: Int32Array | null = wordsOf(bytes)): number {
+  const t = TABLES;
+  let c = -1;
+  let i = start;
+  if (words !== null && end - start >= 8) {
+    // Bytes up to the next word boundary of the underlying buffer, then whole words.
+    const base = bytes.byteOffset;
+    while (((base + i) & 3) !== 0) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    const last = (base + end) >>> 2;
+    let w = (base + i) >>> 2;
+    for (; w < last; w++) {
+      c ^= words[w];
+      c = t[768 + (c & 0xff)] ^ t[512 + ((c >>> 8) & 0xff)] ^ t[256 + ((c >>> 16) & 0xff)] ^ t[c >>> 24];
+    }
+    i = (w << 2) - base;
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }

@@ -57,17 +57,16 @@ export function encodeUtf8(text: string): Uint8Array {
   return out;
 }
 
+/** Longest run handed to String.fromCharCode at once: engines cap the arguments of a call. */
+const ASCII_RUN = 4096;
+const NON_ASCII = /[^\x00-\x7f]/;
+
 export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  // Short plain ASCII, by far the common case (the queue's keys and values), char by char.
-  if (end - start <= 64) {
-    let ascii = '';
-    let k = start;
-    for (; k < end; k++) {
-      const b = bytes[k];
-      if (b >= 0x80) break;
-      ascii += String.fromCharCode(b);
-    }
-    if (k === end) return ascii;
+  // Plain ASCII, by far the common case (the queue's keys and values), in one call: the test of
+  // the result runs inside the regular expression engine rather than byte by byte here.
+  if (end - start <= ASCII_RUN) {
+    const ascii = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    if (!NON_ASCII.test(ascii)) return ascii;
   }
   let out = '';
   let i = start;

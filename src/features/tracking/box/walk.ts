@@ -1,13 +1,43 @@
 // Reading a box file: walk its frames from the start and apply them in order. Pure, so the
 // support tool can read a file without ever opening it for writing.
+//
+// The walk checks each frame's length and checksum and reads its key, but leaves its value
+// where it lies: a slot decodes it the first time it is asked for. Opening a long queue then
+// costs little more than the checksums, and only the entries that are read are ever decoded.
 
-import { type BoxKey, type BoxValue, readFrame, viewOf } from './codec';
+import { type BoxKey, type BoxValue, decodeValue, MIN_FRAME_LENGTH, viewOf } from './codec';
+import { crc32, wordsOf } from './crc32';
+import { decodeUtf8 } from './utf8';
 
 export interface Slot {
-  value: BoxValue;
+  readonly value: BoxValue;
   /** Where the entry's frame starts in the data file, and its length. */
   offset: number;
   length: number;
+}
+
+/** A value frame read from a file, decoded when first asked for. */
+class FrameSlot implements Slot {
+  private decoded: BoxValue | undefined;
+  private source: Uint8Array | null;
+
+  constructor(
+    source: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+    public offset: number,
+    public length: number,
+  ) {
+    this.source = source;
+  }
+
+  get value(): BoxValue {
+    if (this.source !== null) {
+      this.decoded = decodeValue(this.source, this.start, this.end);
+      this.source = null;
+    }
+    return this.decoded as BoxValue;
+  }
 }
 
 export interface WalkResult {
@@ -39,26 +69,50 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
   let offset = 0;
   let damage: WalkResult['damage'] = null;
   const view = viewOf(bytes);
-  for (;;) {
-    const frame = readFrame(bytes, offset, view);
-    if (frame.kind === 'end') break;
-    if (frame.kind === 'invalid') {
-      damage = { offset, reason: frame.reason };
+  const words = wordsOf(bytes);
+  const fileEnd = bytes.length;
+  while (fileEnd - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH) {
+      damage = { offset, reason: `frame length ${length} is below 8` };
+      break;
+    }
+    if (length > fileEnd - offset) {
+      damage = { offset, reason: 'frame runs past the end of the file' };
+      break;
+    }
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes, offset, bodyEnd, words) !== view.getUint32(bodyEnd, true)) {
+      damage = { offset, reason: 'checksum mismatch' };
       break;
     }
     frames++;
-    const { key } = frame;
+    // The key: kind 0, four bytes; kind 1, a length byte and that many bytes of UTF-8.
+    let key: BoxKey | null = null;
+    let valueStart = 0;
+    const kindAt = offset + 4;
+    if (kindAt < bodyEnd) {
+      const kind = bytes[kindAt];
+      if (kind === 0 && kindAt + 5 <= bodyEnd) {
+        key = view.getUint32(kindAt + 1, true);
+        valueStart = kindAt + 5;
+      } else if (kind === 1 && kindAt + 2 <= bodyEnd && kindAt + 2 + bytes[kindAt + 1] <= bodyEnd) {
+        valueStart = kindAt + 2 + bytes[kindAt + 1];
+        key = decodeUtf8(bytes, kindAt + 2, valueStart);
+      }
+    }
     if (key === null) {
       unreadableKeys++;
-    } else if (frame.deletion) {
+    } else if (valueStart === bodyEnd) {
       deletions++;
       if (entries.delete(key)) superseded++;
     } else {
       if (typeof key === 'number' && key > maxIntegerKey) maxIntegerKey = key;
-      if (entries.has(key)) superseded++;
-      entries.set(key, { value: frame.value as BoxValue, offset, length: frame.length });
+      const live = entries.size;
+      entries.set(key, new FrameSlot(bytes, valueStart, bodyEnd, offset, length));
+      if (entries.size === live) superseded++;
     }
-    offset += frame.length;
+    offset += length;
   }
   // One to three bytes left over are the start of a frame cut short. Left in place they would
   // misalign every frame appended after them, so they count as a damaged tail too.
@@ -76,6 +130,11 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The keys in box order. Keys come mostly in order already (appends): then nothing is sorted. */
 export function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
-  return [...keys].sort(compareKeys);
+  const out = [...keys];
+  for (let i = 1; i < out.length; i++) {
+    if (compareKeys(out[i - 1], out[i]) > 0) return out.sort(compareKeys);
+  }
+  return out;
 }

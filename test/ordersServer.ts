@@ -1,6 +1,6 @@
-import { ApiProvider, type CallOptions } from '../../core/api/ApiProvider';
-import { session } from '../../core/session';
-import { settings } from '../../core/settings';
+import { ApiProvider, type CallOptions } from '../src/core/api/ApiProvider';
+import { session } from '../src/core/session';
+import { settings } from '../src/core/settings';
 
 /** What these tests use of the reference server's test harness. */
 export interface TestServer {
@@ -16,7 +16,7 @@ export interface TestServer {
 // The server's sources are type-checked with the server's own settings; loading the harness by
 // name keeps them out of the app's type check.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const harness = require('../../../server/testing/harness') as {
+const harness = require('../server/testing/harness') as {
   startTestServer(): Promise<TestServer>;
   testPhoto(r: number, g: number, b: number): string;
 };

@@ -1,4 +1,6 @@
-import { formatId, parseServerDateTime } from '../../lib/dates';
+import { formatId, parseServerDateTime } from './dates';
+
+// Texts taken from server rows for display.
 
 /** Every run of white space taken out of a stored photo string (the server may wrap it). */
 export function compactPhoto(text: unknown): string {

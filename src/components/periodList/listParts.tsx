@@ -1,14 +1,12 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { OrcaCircularProgressIndicator, OrcaIcon } from '../orca';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { colors } from '../../core/theme';
-import { shortDate } from './stateStore';
 
-// Pieces the order and approval screens share: the title bar, the expandable list card, the
-// state word of an entry, the notice shown when the server was not reached, and the list body.
+// Pieces the lists of one period share (orders, approvals): the expandable list card, the state
+// word of an entry, the notice shown when the server was not reached, and the list body.
 
 export const stateColors = {
   blueAccent: '#448AFF',
@@ -16,9 +14,6 @@ export const stateColors = {
   green: '#4CAF50',
   red: '#F44336',
 } as const;
-
-export { shortDate };
-export { ScreenTitleBar };
 
 export const NO_DATA_TEXT = 'Tidak ada data';
 

@@ -29,8 +29,9 @@ export interface MenuListDeps {
 
 /**
  * A list of one period behind a menu right: each load refreshes the session with the menu's
- * name, and only with the menu allowed asks the server for the rows. A later load overrides one
- * still under way, and replies that arrive after the screen closed are dropped.
+ * name and shows the rows only with the menu allowed. When the last confirmed session allowed
+ * the menu already, the rows are asked for beside the check rather than after it. A later load
+ * overrides one still under way, and replies that arrive after the screen closed are dropped.
  */
 export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends StateStore<S> {
   private generation = 0;
@@ -45,14 +46,17 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
   /** What a new load clears at once. */
   protected abstract cleared(): Partial<S>;
 
-  /** Asks for the rows and puts them in the state; false when `current` turned false on the way. */
-  protected abstract fetchRows(period: ServerPeriod, current: () => boolean): Promise<boolean>;
+  /** Asks for the rows; resolves to what puts them in the state. */
+  protected abstract requestRows(period: ServerPeriod): Promise<() => void>;
 
   async loadData(period: ServerPeriod): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.set({ ...this.cleared(), isLoading: true, notice: null } as Partial<S>);
-    const { check, allowed: menuAccess } = await this.deps.menuGuard.check();
+    const checking = this.deps.menuGuard.check();
+    const early = this.deps.menuGuard.knownAllowed() ? this.requestRows(period) : null;
+    early?.catch(() => undefined);
+    const { check, allowed: menuAccess } = await checking;
     if (!current()) return;
     if (check === 'refused') return; // the login screen is taking over
     this.set({ menuAccess, checked: true } as Partial<S>);
@@ -61,7 +65,11 @@ export abstract class MenuListController<S extends MenuListState, D extends Menu
       this.set({ isLoading: false, notice: menuAccess ? UNREACHABLE_TEXT : null } as Partial<S>);
       return;
     }
-    if (menuAccess && !(await this.fetchRows(period, current))) return;
+    if (menuAccess) {
+      const show = await (early ?? this.requestRows(period));
+      if (!current()) return;
+      show();
+    }
     this.set({ isLoading: false } as Partial<S>);
   }
 

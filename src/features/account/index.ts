@@ -1,0 +1,3 @@
+// What other areas use of the account area.
+export { useFormUbahPassword } from './FormUbahPassword';
+export { ProfilScreen } from './ProfilScreen';

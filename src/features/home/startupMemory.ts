@@ -1,0 +1,103 @@
+import type { HomeState } from './homeState';
+
+// What the home screen's tracker start-up found the last time it ran to the end with tracking
+// running. A home screen made again (the "Home" tab, a return from a flow that replaced it) checks
+// the same things on the device, which takes a moment, and when none of them has changed it takes
+// this outcome over instead of removing the registration, asking the server twice and
+// registering again: seconds on a slow link, for the same result.
+
+/** What the start-up checks, besides the readiness flags. */
+export interface StartupInputs {
+  sessionId: string;
+  karyawanId: string;
+  trackingDelay: string;
+  deviceUid: string | null;
+  agreementOK: boolean;
+}
+
+/** The part of the home state a completed start-up leaves, readiness flags included. */
+export type StartupOutcome = Pick<
+  HomeState,
+  | 'locationPermissionOk'
+  | 'internetOk'
+  | 'gpsOk'
+  | 'autoStartOk'
+  | 'allBatteryOptimizationOff'
+  | 'batteryOptimizationOff'
+  | 'vendorBatteryOptimizationOff'
+  | 'requirementsOk'
+  | 'unverified'
+  | 'notificationOk'
+  | 'agreementOK'
+  | 'statusNotChecked'
+  | 'statusFailure'
+  | 'deviceRegistered'
+  | 'deviceRecordId'
+  | 'deviceUid'
+  | 'canStop'
+  | 'trackerRunning'
+>;
+
+const READINESS_KEYS = [
+  'locationPermissionOk',
+  'internetOk',
+  'gpsOk',
+  'autoStartOk',
+  'allBatteryOptimizationOff',
+  'batteryOptimizationOff',
+  'vendorBatteryOptimizationOff',
+  'requirementsOk',
+  'notificationOk',
+] as const;
+
+export type ReadinessNow = Pick<HomeState, (typeof READINESS_KEYS)[number] | 'unverified'>;
+
+export function outcomeOf(state: HomeState): StartupOutcome {
+  const { unverified, agreementOK, statusNotChecked, statusFailure, deviceRegistered, deviceRecordId, deviceUid, canStop, trackerRunning } = state;
+  const flags = Object.fromEntries(READINESS_KEYS.map((key) => [key, state[key]])) as Pick<HomeState, (typeof READINESS_KEYS)[number]>;
+  return { ...flags, unverified: { ...unverified }, agreementOK, statusNotChecked, statusFailure, deviceRegistered, deviceRecordId, deviceUid, canStop, trackerRunning };
+}
+
+function sameInputs(a: StartupInputs, b: StartupInputs): boolean {
+  return (
+    a.sessionId === b.sessionId &&
+    a.karyawanId === b.karyawanId &&
+    a.trackingDelay === b.trackingDelay &&
+    a.deviceUid === b.deviceUid &&
+    a.agreementOK === b.agreementOK
+  );
+}
+
+function sameReadiness(outcome: StartupOutcome, now: ReadinessNow): boolean {
+  return (
+    READINESS_KEYS.every((key) => outcome[key] === now[key]) &&
+    outcome.unverified.autoStart === now.unverified.autoStart &&
+    outcome.unverified.vendorBattery === now.unverified.vendorBattery
+  );
+}
+
+export class StartupMemory {
+  private kept: { inputs: StartupInputs; outcome: StartupOutcome } | null = null;
+
+  /** Keeps a start-up that ended with tracking running; any other outcome is run again next time. */
+  remember(inputs: StartupInputs, outcome: StartupOutcome): void {
+    const running = outcome.trackerRunning && outcome.deviceRegistered && outcome.requirementsOk && outcome.statusFailure === '';
+    this.kept = running ? { inputs: { ...inputs }, outcome: { ...outcome } } : null;
+  }
+
+  /** Whether a start-up is kept (else there is nothing to compare the device with). */
+  get holdsOne(): boolean {
+    return this.kept !== null;
+  }
+
+  /** The kept outcome when the start-up would check exactly the same things now, else null. */
+  recall(inputs: StartupInputs, readiness: ReadinessNow): StartupOutcome | null {
+    if (!this.kept || !sameInputs(this.kept.inputs, inputs) || !sameReadiness(this.kept.outcome, readiness)) return null;
+    return { ...this.kept.outcome };
+  }
+
+  /** Tracking was stopped, or whoever was signed in is gone. */
+  forget(): void {
+    this.kept = null;
+  }
+}
