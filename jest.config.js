@@ -13,10 +13,6 @@ const nodeTests = {
   setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],
   moduleNameMapper: {
     '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js',
-    // Pure logic that reaches an area's public face may pull in the app's file store and
-    // preferences (the phone's, on Expo modules Node cannot load): here they are the in-memory
-    // fakes, as in the screen tests.
-    '^(?:\\.\\./)+platform/(files|preferences)$': '<rootDir>/src/platform/$1.fake.ts',
   },
 };
 

@@ -20,6 +20,7 @@ export const SIGNED_IN_ROUTE_NAMES = [
   '/po_non_visit',
   '/form_insert_pononvisit',
   '/approval_customer',
+  '/pelacakan_tim',
 ] as const;
 
 const loadSignedInRoutes = () => import('./signedInRoutes').then((m) => m.signedInRoutes);

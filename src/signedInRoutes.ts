@@ -6,6 +6,7 @@ import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
 import { ordersRoutes } from './features/orders/routes';
 import { reportRoutes } from './features/reports/routes';
+import { trackingRoutes } from './features/tracking/routes';
 import { visitsRoutes } from './features/visits/routes';
 
 // The screen stack and its navigation library come with the signed-in screens: the login screen
@@ -27,4 +28,5 @@ export const signedInRoutes: Record<string, ComponentType<any> | RouteDefinition
   ...reportRoutes,
   ...ordersRoutes,
   ...approvalRoutes,
+  ...trackingRoutes,
 };

@@ -24,7 +24,7 @@ import { Box } from '../../src/features/tracking/box/box';
 import { createNodeFiles } from '../../test/tracking/nodeFiles';
 import { HiveProvider, valueFromEntry } from '../../src/features/tracking/hiveProvider';
 import type { FileStore } from '../../src/platform/files.types';
-import { deadBoxFile, sampleAt } from './samples';
+import { deadBoxBytes, sampleAt, WEEK_OFFLINE } from './samples';
 
 const SAMPLES = 600;
 const ROUNDS = 5;
@@ -87,9 +87,16 @@ async function appendRound(length: number, sync: boolean): Promise<{ store: numb
   return { store, floor: plainAppends(appended, sync), entries };
 }
 
+/** Writes the queue file a week offline leaves into `dir`. */
+function weekOfflineFile(dir: string): Uint8Array {
+  const bytes = deadBoxBytes(WEEK_OFFLINE.live, WEEK_OFFLINE.replaced, WEEK_OFFLINE.deleted);
+  fs.writeFileSync(path.join(dir, 'location.hive'), bytes);
+  return bytes;
+}
+
 async function openRound(): Promise<{ store: number; floor: number; bytes: number; entries: number }> {
   const dir = freshDir();
-  const bytes = deadBoxFile(dir, 10_000, 700, 700);
+  const bytes = weekOfflineFile(dir);
   const files = createNodeFiles(dir);
   const t0 = performance.now();
   const hive = new HiveProvider({ files });
@@ -137,7 +144,7 @@ type Times = { store: number; floor: number };
 
 function jitlessOpens(): Times {
   const dir = freshDir();
-  deadBoxFile(dir, 10_000, 700, 700);
+  weekOfflineFile(dir);
   const runs: Times[] = [];
   // Each run in a process of its own: the open at a background start is always the first.
   for (let r = 0; r < ROUNDS; r++) {

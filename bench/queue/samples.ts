@@ -1,7 +1,5 @@
-// The queue bench's samples and files, shared by the bench and its jitless child.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// The queue bench's samples and queue files, shared by the bench, its jitless child and the
+// Hermes bench (which runs this inside the VM, so nothing here touches node's modules).
 import { encodeFrame } from '../../src/features/tracking/box/codec';
 import { valueFromEntry } from '../../src/features/tracking/hiveProvider';
 import type { LocationEntry } from '../../src/features/tracking/locationSample';
@@ -17,13 +15,20 @@ export function sampleAt(index: number, place: number): LocationEntry {
   return { id: '42', duration: '0', currentTime: hms, gps: `${(-7.2575 + place * 0.01).toFixed(4)} 112.7521`, time: `${day}T${hms}` };
 }
 
-/** `live` entries, `replaced` of them written twice, and `deleted` more entries written and deleted. */
-export function deadBoxFile(dir: string, live: number, replaced: number, deleted: number): Uint8Array {
+/** A queue file of `live` entries, `replaced` of them written twice, and `deleted` more entries written and deleted. */
+export function deadBoxBytes(live: number, replaced: number, deleted: number): Uint8Array {
   const frames: Uint8Array[] = [];
   for (let i = 0; i < live + deleted; i++) frames.push(encodeFrame(i, valueFromEntry(sampleAt(i, i))));
   for (let i = 0; i < replaced; i++) frames.push(encodeFrame(i, valueFromEntry({ ...sampleAt(i, i), duration: '60' })));
   for (let i = 0; i < deleted; i++) frames.push(encodeFrame(live + i));
-  const bytes = Buffer.concat(frames);
-  fs.writeFileSync(path.join(dir, 'location.hive'), bytes);
+  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  let o = 0;
+  for (const frame of frames) {
+    bytes.set(frame, o);
+    o += frame.length;
+  }
   return bytes;
 }
+
+/** The queue a week offline leaves: 10,000 live entries and 2,100 dead frames. */
+export const WEEK_OFFLINE = { live: 10_000, replaced: 700, deleted: 700 };

@@ -20,7 +20,9 @@ const items: { label: string; icon: OrcaIconName }[] = [
 
 /** The user menu: who is signed in, the app version, the ways to the profile and the password form. */
 async function _popUpUserMenu(onUbahPassword: (() => void) | undefined): Promise<void> {
-  const choice = await showModal<'profil' | 'password' | 'tutup'>(
+  // A supervisor also reaches the team's tracking coverage from here.
+  const supervisor = session.adminFlag === '1';
+  const choice = await showModal<'profil' | 'password' | 'pelacakan' | 'tutup'>(
     (close) => (
       <View style={styles.menu}>
         <Text style={styles.version}>{'versi: ' + settings.appVersion}</Text>
@@ -39,6 +41,11 @@ async function _popUpUserMenu(onUbahPassword: (() => void) | undefined): Promise
           <View style={styles.menuButton}>
             <OrcaButton label="Ubah Password" onPressed={() => close('password')} />
           </View>
+          {supervisor ? (
+            <View style={styles.menuButton}>
+              <OrcaButton label="Pelacakan Tim" onPressed={() => close('pelacakan')} />
+            </View>
+          ) : null}
         </View>
         <View style={styles.menuActions}>
           <DialogButton label="Tutup" onPress={() => close('tutup')} />
@@ -51,6 +58,8 @@ async function _popUpUserMenu(onUbahPassword: (() => void) | undefined): Promise
     pushRoute('/profil');
   } else if (choice === 'password') {
     onUbahPassword?.();
+  } else if (choice === 'pelacakan') {
+    pushRoute('/pelacakan_tim');
   } else if (choice === 'tutup') {
     selectBottomBarItem(0);
     replaceRoute('/main');

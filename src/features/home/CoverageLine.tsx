@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes, touchSlop } from '../../core/theme';
 import type { DayCoverage } from '../tracking';
-import { coverageSummaryText, GAP_FIXES, gapText } from './coverage';
+import { coverageSummaryText, gapText } from './coverage';
 import type { MainScreenController } from './mainScreenController';
 
 const BAR_HEIGHT = 10;
@@ -31,7 +31,7 @@ export function CoverageLine({ coverage, open, controller }: { coverage: DayCove
         <View role="list" aria-label="Jeda pelacakan hari ini" style={styles.gaps}>
           {coverage.gaps.length === 0 ? <Text style={styles.gapText}>Tidak ada jeda hari ini</Text> : null}
           {coverage.gaps.map((gap) => {
-            const fix = GAP_FIXES[gap.cause];
+            const fix = controller.coverage.fixFor(gap.cause);
             return (
               <View key={gap.start} role="listitem" style={styles.gap}>
                 <Text style={styles.gapText}>{gapText(gap)}</Text>

@@ -48,6 +48,8 @@ export interface HomeCoverageDeps {
   session: { sessionId: string };
   now(): number;
   fixes: Record<GapFix, () => Promise<void>>;
+  /** Whether this device has the screen a fix opens (a browser has no battery or auto-start page). */
+  canFix(fix: GapFix): boolean;
   log(...parts: unknown[]): void;
 }
 
@@ -97,8 +99,14 @@ export class HomeCoverage {
     this.home.set({ showCoverageGaps: open });
   }
 
-  async fix(cause: GapCause): Promise<void> {
+  /** The button a gap of this cause gets, or null where nothing here can fix it. */
+  fixFor(cause: GapCause): { fix: GapFix; label: string } | null {
     const fix = GAP_FIXES[cause];
+    return fix && this.deps.canFix(fix.fix) ? fix : null;
+  }
+
+  async fix(cause: GapCause): Promise<void> {
+    const fix = this.fixFor(cause);
     if (!fix) return;
     try {
       await this.deps.fixes[fix.fix]();

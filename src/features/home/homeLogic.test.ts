@@ -12,6 +12,10 @@ import {
 } from './requirements';
 import { trackingIntervalSeconds } from './trackingInterval';
 
+// The tracking area's public face brings the app's file store and preferences: here, the fakes.
+jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
+jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
+
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 7, h, m, s);
 
 describe('greeting', () => {

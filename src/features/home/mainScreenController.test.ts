@@ -11,6 +11,10 @@ import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 import { StartupMemory } from './startupMemory';
 
+// The tracking area's public face brings the app's file store and preferences: here, the fakes.
+jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
+jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
+
 type FakePreferences = ReturnType<typeof createFakePreferences>;
 
 // The home screen's sequences run here against the platform fakes; the two server requests are

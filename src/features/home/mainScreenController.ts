@@ -132,6 +132,12 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
         autoStart: async () => void (await deps.deviceSettings.openAutoStartSettings()),
         agreement: () => this.openAgreement(),
       },
+      canFix: (fix) =>
+        fix === 'autoStart'
+          ? deps.deviceSettings.hasAutoStartSettings()
+          : fix === 'battery'
+            ? deps.deviceSettings.kind === 'phone'
+            : true,
       log: deps.log,
     });
   }

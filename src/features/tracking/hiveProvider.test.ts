@@ -5,9 +5,10 @@ import type { FileStore } from '../../platform/files.types';
 import { crashingFiles, SimulatedCrash } from '../../../test/tracking/crashFiles';
 import { readFrame } from './box/codec';
 import { life, newDisk, opfsDirectory, sharedLockManager } from '../../../test/tracking/fileWorlds';
-// The phone adapter by its own file name: the lint resolver would take the web sibling.
+// The phone adapter by its own file name: the lint resolver would take the web sibling. Spelled
+// from the root, since node tests get the in-memory store for a plain 'platform/files'.
 // eslint-disable-next-line import/no-duplicates
-import { createDocumentFiles } from '../../platform/files';
+import { createDocumentFiles } from '../../../src/platform/files';
 // eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../platform/files.web';
 import { Box } from './box/box';

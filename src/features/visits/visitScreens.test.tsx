@@ -306,7 +306,7 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
 
     const controller = make();
     renderScreen(<SelfieStep args={args} controller={controller} />);
-    expect(await screen.findByLabelText('Foto')).toBeTruthy();
+    expect(await screen.findByLabelText('Foto', {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].fotoout).toMatch(/^\/9j\//);

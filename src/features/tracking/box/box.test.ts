@@ -5,9 +5,10 @@ import zlib from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-// The phone adapter by its own file name: the lint resolver would take the web sibling.
+// The phone adapter by its own file name: the lint resolver would take the web sibling. Spelled
+// from the root, since node tests get the in-memory store for a plain 'platform/files'.
 // eslint-disable-next-line import/no-duplicates
-import { createDocumentFiles } from '../../../platform/files';
+import { createDocumentFiles } from '../../../../src/platform/files';
 import { type FileStore, StorageFullError } from '../../../platform/files.types';
 // eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../../platform/files.web';
@@ -198,6 +199,27 @@ describe('opening', () => {
     expect(fs.existsSync(dataPath())).toBe(true);
     expect(fs.existsSync(path.join(dir, names.compaction))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'location.lock'))).toBe(true);
+  });
+
+  test.each([
+    // [case, data file, previous file, log, entries]; the previous file is gone afterwards
+    ['only the previous file: it becomes the data file', null, 'old', ['Restoring the previous file of box location.'], [[1, 'a'], [2, 'b']]],
+    ['a data file that begins with the previous file\'s live frames: the previous file goes', 'compacted', 'old', [], [[2, 'b'], [3, 'c']]],
+    ['a data file cut inside them: the previous file comes back', 'cut', 'old', ['Restoring the previous file of box location: the compacted one is incomplete.'], [[1, 'a'], [2, 'b']]],
+  ])('%s', async (_name, data, previous, expectedLog, expected) => {
+    // The old file: 1 and 2 set, 1 replaced, 9 set and deleted. Its compaction holds 1 and 2.
+    const old = Buffer.concat([encodeFrame(1, 'x'), encodeFrame(2, 'b'), encodeFrame(9, 'gone'), encodeFrame(1, 'a'), encodeFrame(9)]);
+    const compacted = Buffer.concat([encodeFrame(2, 'b'), encodeFrame(1, 'a')]);
+    const bytes = { compacted: Buffer.concat([compacted, encodeFrame(1), encodeFrame(3, 'c')]), cut: compacted.subarray(0, 20) };
+    if (data) fs.writeFileSync(dataPath(), bytes[data as keyof typeof bytes]);
+    if (previous) fs.writeFileSync(path.join(dir, names.previous), old);
+    const lines: string[] = [];
+    await withBox(async (box) => {
+      expect(contents(box)).toEqual(expected);
+      expect(box.nextAutoKey).toBe(data === 'compacted' ? 4 : 10);
+    }, (l) => lines.push(l));
+    expect(lines).toEqual(expectedLog);
+    expect(fs.existsSync(path.join(dir, names.previous))).toBe(false);
   });
 
   test('after a value frame and a deletion frame for key 9 the next entry gets key 10', async () => {

@@ -20,6 +20,11 @@ const TABLES = (() => {
   }
   return t;
 })();
+// One array per table: indexing them needs no offset added.
+const T0 = TABLES.subarray(0, 256);
+const T1 = TABLES.subarray(256, 512);
+const T2 = TABLES.subarray(512, 768);
+const T3 = TABLES.subarray(768, 1024);
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
@@ -31,21 +36,24 @@ export function wordsOf(bytes: Uint8Array): Int32Array | null {
 
 /** CRC-32 of `bytes[start, end)`; `words` is `wordsOf(bytes)`, passed in by callers in a loop. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, words: Int32Array | null = wordsOf(bytes)): number {
-  const t = TABLES;
+  const t0 = T0;
+  const t1 = T1;
+  const t2 = T2;
+  const t3 = T3;
   let c = -1;
   let i = start;
   if (words !== null && end - start >= 8) {
     // Bytes up to the next word boundary of the underlying buffer, then whole words.
     const base = bytes.byteOffset;
-    while (((base + i) & 3) !== 0) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
+    while (((base + i) & 3) !== 0) c = t0[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
     const last = (base + end) >>> 2;
     let w = (base + i) >>> 2;
-    for (; w < last; w++) {
-      c ^= words[w];
-      c = t[768 + (c & 0xff)] ^ t[512 + ((c >>> 8) & 0xff)] ^ t[256 + ((c >>> 16) & 0xff)] ^ t[c >>> 24];
+    while (w < last) {
+      c ^= words[w++];
+      c = t3[c & 0xff] ^ t2[(c >>> 8) & 0xff] ^ t1[(c >>> 16) & 0xff] ^ t0[c >>> 24];
     }
     i = (w << 2) - base;
   }
-  for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }

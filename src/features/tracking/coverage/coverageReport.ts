@@ -40,7 +40,7 @@ const hhmm = (at: number) => {
 };
 
 export function gapsOnWire(day: DayCoverage): CoverageGapWire[] {
-  return day.gaps.map((gap) => ({ mulai: hhmm(gap.start), selesai: hhmm(gap.end - 1), sebab: gap.cause }));
+  return day.gaps.map((gap) => ({ mulai: hhmm(gap.start), selesai: hhmm(gap.end), sebab: gap.cause }));
 }
 
 async function readState(deps: CoverageReportDeps): Promise<ReportState | null> {

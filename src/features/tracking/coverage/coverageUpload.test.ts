@@ -67,7 +67,7 @@ describe('coverage travels with the tracking uploads', () => {
     // Reported at 08:00, then not before 15 minutes had passed: at 09:00 and at 09:15, the last
     // report covering 08:00–09:15.
     expect(rows[0].tanggal).toBe('2026-12-21');
-    expect(JSON.parse(rows[0].jeda)).toEqual([{ mulai: '08:10', selesai: '08:59', sebab: 'not_running' }]);
+    expect(JSON.parse(rows[0].jeda)).toEqual([{ mulai: '08:10', selesai: '09:00', sebab: 'not_running' }]);
     expect(rows[0].persen).toBe(Math.round((100 * (10 + 15)) / 75));
   });
 

@@ -1,0 +1,7 @@
+// What the Hermes bench hands the code it bundles (see index.ts): the run's mode and input.
+declare module 'hermes-bench-input' {
+  export const MODE: 'open' | 'photo';
+  /** The camera photo, as base64 (photo runs only). */
+  export const CAMERA_JPEG_BASE64: string;
+  export const PHOTO_RUNS: number;
+}

@@ -1,0 +1,112 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OrcaButton, OrcaCircularProgressIndicator } from '../../components/orca';
+import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { closeScreen } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { colors } from '../../core/theme';
+import { formatServerDate, reformatServerDate } from '../../lib/dates';
+import { getTeamCoverage } from './api';
+import { type MemberCoverage, type MemberDay, TeamCoverageController } from './teamCoverageController';
+
+export const TEAM_COVERAGE_TITLE = 'Pelacakan Tim';
+
+export function createTeamCoverageController(): TeamCoverageController {
+  return new TeamCoverageController({
+    session,
+    refreshSession: () => cekSessionLogin(null),
+    getTeamCoverage: (request) => getTeamCoverage(request),
+    today: () => formatServerDate(new Date()),
+  });
+}
+
+/** The route "/pelacakan_tim": the team's tracking coverage, for a supervisor. */
+export function TeamCoverageScreen({ controller: given }: { controller?: TeamCoverageController } = {}) {
+  const [controller] = useState(() => given ?? createTeamCoverageController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  let body;
+  if (state.members === null && state.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <OrcaCircularProgressIndicator />
+      </View>
+    );
+  } else if (state.members === null || state.failure !== '') {
+    body = (
+      <View style={styles.centred}>
+        <Text role="alert" style={styles.failure}>
+          {state.failure || 'Data tidak dapat dimuat'}
+        </Text>
+        <OrcaButton label="Coba Lagi" onPressed={() => void controller.load()} />
+      </View>
+    );
+  } else if (state.members.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.muted}>Belum ada anggota tim</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {state.members.map((member) => (
+          <MemberCard key={member.karyawanId} member={member} />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <ScreenTitleBar title={TEAM_COVERAGE_TITLE} onBack={() => closeScreen()} />
+      {body}
+    </View>
+  );
+}
+
+const summary = (day: MemberDay) => `${day.percent}% · ${day.gaps.length === 0 ? 'tanpa jeda' : `${day.gaps.length} jeda`}`;
+
+function MemberCard({ member }: { member: MemberCoverage }) {
+  return (
+    <View style={styles.card} role="group" aria-label={member.nama}>
+      <Text style={styles.name}>{member.nama}</Text>
+      <Text style={styles.today}>{member.today ? `Hari ini: ${summary(member.today)}` : 'Hari ini: belum ada laporan pelacakan'}</Text>
+      {member.today?.gaps.map((gap) => (
+        <Text key={gap} style={styles.gap}>
+          {gap}
+        </Text>
+      ))}
+      {member.earlier.map((day) => (
+        <View key={day.day} style={styles.earlier}>
+          <Text style={styles.earlierDay}>{`${reformatServerDate(day.day, 'EEE, d MMM')}: ${summary(day)}`}</Text>
+          {day.gaps.map((gap) => (
+            <Text key={gap} style={styles.gapSmall}>
+              {gap}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  failure: { color: colors.red, textAlign: 'center' },
+  muted: { color: colors.black65 },
+  list: { padding: 12, gap: 10 },
+  card: { backgroundColor: colors.white, borderRadius: 6, padding: 12, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  name: { fontSize: 15, fontWeight: 'bold', color: colors.black },
+  today: { fontSize: 14, color: colors.black },
+  gap: { fontSize: 13, color: colors.gap, paddingLeft: 8 },
+  earlier: { paddingTop: 4 },
+  earlierDay: { fontSize: 12, color: colors.black65 },
+  gapSmall: { fontSize: 12, color: colors.black65, paddingLeft: 8 },
+});

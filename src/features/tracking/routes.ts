@@ -1,0 +1,5 @@
+import { TeamCoverageScreen } from './TeamCoverageScreen';
+
+export const trackingRoutes = {
+  '/pelacakan_tim': TeamCoverageScreen,
+};
