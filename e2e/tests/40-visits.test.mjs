@@ -182,9 +182,9 @@ describe('visits', () => {
     await button('Check In').click();
     await button('Check In Customer').click();
     await ui.page.getByRole('button', { name: /^Peta belum termuat/ }).waitFor();
+    // The network is back: the browser says so with its "online" event.
     await ui.context.unroute(mapCode);
-    await ui.context.setOffline(true);
-    await ui.context.setOffline(false);
+    await ui.page.evaluate(() => window.dispatchEvent(new Event('online')));
     await ui.page.locator('.leaflet-container').waitFor();
     await text('Anda di dalam jangkauan !').waitFor();
     assert.deepEqual(ui.pageErrors, []);
