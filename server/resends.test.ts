@@ -55,6 +55,12 @@ describe('a save sent again after its reply was lost', () => {
     expect(count("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor)).toBe(1);
 
+    // Edited before it was sent again (the same attempt, so the same tgl_app): still one order,
+    // now with the edited text.
+    const edited = await srv.call('Mobile_Kunjungan/addPo', order('TM 4 / 12 lembar', tglApp));
+    expect(edited.data).toBe(first.data);
+    expect(srv.db.prepare("SELECT po FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?").all(tglApp)).toEqual([{ po: 'TM 4 / 12 lembar' }]);
+
     // Another order (another attempt of the form, so another tgl_app) is stored as such.
     const other = await srv.call('Mobile_Kunjungan/addPo', order('TM 4 / 10 lembar', formatDateTime(new Date(Date.now() + 60_000))));
     expect(other.rows<{ nomor: string }>()[0].nomor).not.toBe(nomor);

@@ -151,14 +151,15 @@ async function readsUnderUploads(dataDir: string, reader: string, writer: string
 }
 
 async function passwordMail(): Promise<void> {
-  // The reply must not tell a known address from an unknown one by its time. Three asks each,
-  // within the per-address limit.
-  const mailTimes = async (email: string) => {
-    const out: number[] = [];
-    for (let i = 0; i < 3; i++) out.push((await send('Mobile_Login/sendPasswordMail', formBody({ email }))).ms);
-    return quantile(out, 0.5);
-  };
-  console.log(`password mail median: known ${ms(await mailTimes('supervisor@demo.test'))}, unknown ${ms(await mailTimes('nobody@demo.test'))}`);
+  // The reply must not tell a known address from an unknown one by its time: five pairs, known
+  // and unknown in turn, within the limits per address (3) and per caller (10).
+  const known = ['supervisor@demo.test', 'sales1@demo.test', 'sales2@demo.test', 'supervisor@demo.test', 'sales1@demo.test'];
+  const times = { known: [] as number[], unknown: [] as number[] };
+  for (const [i, email] of known.entries()) {
+    times.known.push((await send('Mobile_Login/sendPasswordMail', formBody({ email }))).ms);
+    times.unknown.push((await send('Mobile_Login/sendPasswordMail', formBody({ email: `nobody${i}@demo.test` }))).ms);
+  }
+  console.log(`password mail median: known ${ms(quantile(times.known, 0.5))}, unknown ${ms(quantile(times.unknown, 0.5))}`);
 }
 
 async function rush(dataDir: string): Promise<void> {

@@ -23,32 +23,33 @@ const sampleLine = (ms) => `\nt${Math.floor(ms / 1000)}`;
 const checkedLine = (body) => `\n${body}*${zlib.crc32(body).toString(16).padStart(8, '0')}`;
 
 /**
- * A day so far: positions every five minutes from midnight until 70 minutes ago, location turned
- * off then, back 20 minutes later; positions for ten minutes; nothing for twenty minutes; and
- * positions again for the last twenty, up to now.
+ * A day so far, at a one-minute interval (gaps from three minutes): positions every minute from
+ * midnight until 14 minutes ago, location turned off then, back 6 minutes later; positions for
+ * two minutes; nothing for four minutes; and positions again for the last four, up to now.
  */
 function ledgerOfToday(now) {
   const midnight = now - minutesOfDayInJakarta(now) * MINUTE;
-  let text = '';
+  const seconds = (ms) => Math.floor(ms / 1000);
+  let text = checkedLine(`i ${seconds(midnight)} 60`);
   // Counted back from each stretch's end, so that every stretch ends exactly where it should.
   const samples = (from, to) => {
     const times = [];
-    for (let t = to; t >= from; t -= 5 * MINUTE) times.unshift(t);
+    for (let t = to; t >= from; t -= MINUTE) times.unshift(t);
     text += times.map(sampleLine).join('');
   };
-  samples(midnight, now - 70 * MINUTE);
-  text += checkedLine(`c ${Math.floor((now - 69 * MINUTE) / 1000)} location_off`);
-  text += checkedLine(`c ${Math.floor((now - 51 * MINUTE) / 1000)} ok`);
-  samples(now - 50 * MINUTE, now - 40 * MINUTE);
-  samples(now - 20 * MINUTE, now);
-  return { text, gaps: [[now - 70 * MINUTE, now - 50 * MINUTE], [now - 40 * MINUTE, now - 20 * MINUTE]] };
+  samples(midnight, now - 14 * MINUTE);
+  text += checkedLine(`c ${seconds(now - 13 * MINUTE)} location_off`);
+  text += checkedLine(`c ${seconds(now - 9 * MINUTE)} ok`);
+  samples(now - 10 * MINUTE, now - 8 * MINUTE);
+  samples(now - 4 * MINUTE, now);
+  return { text, gaps: [[now - 14 * MINUTE, now - 10 * MINUTE], [now - 8 * MINUTE, now - 4 * MINUTE]] };
 }
 
 describe('tracking coverage', () => {
   test("the home screen's coverage of today and its gaps; the day reaches the supervisor", async (t) => {
     const now = Date.now();
-    // The replayed day needs the last 80 minutes inside today.
-    if (minutesOfDayInJakarta(now) < 90) return t.skip('too close after midnight in Jakarta');
+    // The replayed day needs its last quarter of an hour inside today.
+    if (minutesOfDayInJakarta(now) < 16) return t.skip('too close after midnight in Jakarta');
     const { text, gaps } = ledgerOfToday(now);
     await openLogin(ui.page);
     await ui.page.evaluate(async (content) => {

@@ -52,9 +52,32 @@ const addPo: Operation = {
       const foto = sql(db, 'INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
       photos.forEach((p, i) => foto.run(nomor, i + 1, p));
     };
+    /** Replaces a pending order's customer, text and photos with what was sent. */
+    const replace = (nomor: string) => {
+      sql(db, 'UPDATE po_nonvisit SET kdcust = ?, cust_detail_id = ?, custnama = ?, tgl_app = ?, version = ?, po = ? WHERE nomor = ?').run(
+        outlet.kdcust,
+        String(outlet.cust_detail_id),
+        namaLabel(outlet),
+        tglApp,
+        version,
+        po,
+        nomor,
+      );
+      sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(nomor);
+      storePhotos(nomor);
+    };
     if (nomorIn === '') {
-      // A new order sent again (its reply lost) gets the order it stored.
+      // A new order sent again (its reply lost) gets the order it stored. The form keeps its
+      // tgl_app until it has an answer, so a repeat edited meanwhile is the same order too: it
+      // then replaces the order's text while the order is still pending.
       return saveOnce(ctx, () => {
+        const earlier = sql(db, 'SELECT nomor, approve FROM po_nonvisit WHERE karyawan_id = ? AND tgl_app = ? ORDER BY nomor LIMIT 1').get(ctx.employee.id, tglApp) as
+          | { nomor: string; approve: string }
+          | undefined;
+        if (earlier) {
+          if (earlier.approve === '0') replace(earlier.nomor);
+          return ok([{ nomor: earlier.nomor }], `PO ${earlier.nomor} berhasil disimpan`);
+        }
         const nomor = newNomor(ctx, 'PO');
         sql(
           db,
@@ -72,17 +95,7 @@ const addPo: Operation = {
         | undefined;
       if (!existing || existing.karyawan_id !== ctx.employee.id) throw new ApiError('PO tidak ditemukan');
       if (existing.approve !== '0') throw new ApiError('PO sudah diproses, tidak dapat diubah');
-      sql(db, 'UPDATE po_nonvisit SET kdcust = ?, cust_detail_id = ?, custnama = ?, tgl_app = ?, version = ?, po = ? WHERE nomor = ?').run(
-        outlet.kdcust,
-        String(outlet.cust_detail_id),
-        namaLabel(outlet),
-        tglApp,
-        version,
-        po,
-        nomorIn,
-      );
-      sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(nomorIn);
-      storePhotos(nomorIn);
+      replace(nomorIn);
     });
     return ok([{ nomor: nomorIn }], `PO ${nomorIn} berhasil diubah`);
   },

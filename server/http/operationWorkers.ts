@@ -87,9 +87,11 @@ export class OperationWorkerPool {
     const id = ++this.seq;
     return new Promise<Answer>((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
-      // A copy the worker owns: the body buffer may be a view into a shared pool.
-      const copy = new Uint8Array(body);
-      slot.worker.postMessage({ ...call, id, body: copy } satisfies WorkerCall, [copy.buffer]);
+      // The worker takes the body's memory over. A body read in one piece owns its buffer and is
+      // handed on as it is; one that is a view into a shared pool is copied first.
+      const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
+      const bytes = own ? new Uint8Array(body.buffer) : new Uint8Array(body);
+      slot.worker.postMessage({ ...call, id, body: bytes } satisfies WorkerCall, [bytes.buffer as ArrayBuffer]);
     });
   }
 

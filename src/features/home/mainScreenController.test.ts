@@ -17,6 +17,7 @@ jest.mock('../../platform/preferences', () => jest.requireActual('../../platform
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
 
+
 // The home screen's sequences run here against the platform fakes; the two server requests are
 // a scripted stand-in (the request client itself is tested against a real server).
 

@@ -1,5 +1,5 @@
 import type { ApiCaller } from '../../core/api/operation';
-import { failureText } from '../../core/api/failureText';
+import { failureText, isTransportFailure } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
@@ -114,6 +114,11 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
    * photos with what the pickers hold, so saving then would delete them on the server.
    */
   private storedPhotosMissing = false;
+  /**
+   * The phone's time of the save under way, kept until the server answers: a save sent again
+   * after its reply was lost is then the same request, and the server stores it once.
+   */
+  private attemptTglApp: string | null = null;
 
   constructor(
     args: PoFormArgs,
@@ -259,7 +264,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
       kdcust: s.kdcust,
       cust_detail_id: s.custDetailId,
       custnama: s.custnama,
-      tgl_app: formatServerDateTime(this.deps.now()),
+      tgl_app: (this.attemptTglApp ??= formatServerDateTime(this.deps.now())),
       version: this.deps.appVersion,
       po: this.po.text,
       po_nonvisit: 1,
@@ -271,6 +276,8 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends StateSt
   private async _saveData(): Promise<void> {
     this.set({ isLoading: true });
     const reply = await addPo(this.buildRequest(), this.deps.api);
+    // Only a lost reply keeps the attempt: any answer of the server ends it.
+    if (!isTransportFailure(reply.status)) this.attemptTglApp = null;
     this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
     this.set({ isLoading: false });
     await this.deps.dialogs.info(reply.ok ? reply.status.message : failureText(reply.status));

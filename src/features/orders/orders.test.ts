@@ -36,7 +36,11 @@ beforeEach(async () => {
 
 const SURABAYA = JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Kota Surabaya', kecamatan: '', provinsi_id: '35', kota_id: '3578', kecamatan_id: '' });
 
-function makeForm(args: PoFormArgs = {}, pickCustomer = (names: readonly string[]) => names.find((n) => n.startsWith('UD Maju Makmur'))) {
+function makeForm(
+  args: PoFormArgs = {},
+  pickCustomer = (names: readonly string[]) => names.find((n) => n.startsWith('UD Maju Makmur')),
+  clock: () => Date = () => now,
+) {
   const api = new RecordingCaller();
   const dialogs = new FakeDialogs();
   const moves: string[] = [];
@@ -50,7 +54,7 @@ function makeForm(args: PoFormArgs = {}, pickCustomer = (names: readonly string[
     pickCustomer: async (names) => pickCustomer(names),
     dialogs,
     backToFreshList: () => moves.push('/po_non_visit'),
-    now: () => now,
+    now: clock,
     log: () => {},
   });
   return { form, api, dialogs, moves };
@@ -227,6 +231,30 @@ describe('changing a pending order', () => {
       [{ foto: photoA }, { foto: photoB }],
       [{ foto: photoA }, { foto: photoB }],
     ]);
+    expect(moves).toEqual(['/po_non_visit']);
+  });
+
+  test('a save whose reply is lost, sent again, stores one order: the attempt keeps its tgl_app until an answer', async () => {
+    let at = now.getTime();
+    const { form, api, dialogs, moves } = makeForm({ custnama: 'Toko Uji', kdcust: 'C00001', cust_detail_id: '1', po: 'TM 6 / hilang' }, undefined, () => new Date((at += 7000)));
+    const realCall = api.callApi;
+    let lose = true;
+    api.callApi = async (path, fields, options) => {
+      const reply = await realCall(path, fields, options);
+      if (path !== '/Mobile_Kunjungan/addPo' || !lose) return reply;
+      lose = false;
+      // Stored on the server; the answer never reaches the phone.
+      return new Status('-1', '', 'timeout');
+    };
+    await form.open();
+    const before = orders().length;
+    await form.simpan();
+    expect([dialogs.shown.at(-1), moves]).toEqual([UNREACHABLE_TEXT, []]);
+    await form.simpan();
+    const [first, again] = api.sent('/Mobile_Kunjungan/addPo').map((f) => JSON.parse(f.data) as { tgl_app: string });
+    expect(again.tgl_app).toBe(first.tgl_app);
+    expect(orders()).toHaveLength(before + 1);
+    expect(dialogs.shown.at(-1)).toMatch(/^PO PO\d{6}-\d{4} berhasil disimpan$/);
     expect(moves).toEqual(['/po_non_visit']);
   });
 

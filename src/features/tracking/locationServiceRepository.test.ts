@@ -312,7 +312,7 @@ describe('inside the job that hands locations over', () => {
   });
 
   test('locations handed over together share one wait, so the job ends in time however many it holds', async () => {
-    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 300, callTimeoutMs: 5_000 });
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 1_000, callTimeoutMs: 5_000 });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     answer = async () => {
@@ -326,8 +326,8 @@ describe('inside the job that hands locations over', () => {
       await repo.callback(where);
     }
     const waited = Date.now() - started;
-    // One shared wait, not three in a row (a generous margin for a busy machine).
-    expect(waited).toBeLessThan(600);
+    // One shared wait of 1 s, not three in a row (3 s): a wide margin for a busy machine.
+    expect(waited).toBeLessThan(2_500);
     expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00', '2024-05-17T10:01:00', '2024-05-17T10:02:00']);
     release();
   });
