@@ -112,6 +112,10 @@ describe('visits', () => {
     await ui.context.setGeolocation(FAR); // a check-out is accepted anywhere
     await button('Lanjut Check Out').click();
     await text('Langkah 2 dari 2').waitFor();
+    // The second tap of a double tap lands on "Kirim" as the selfie step appears: it does
+    // nothing there (a "Belum ada foto" dialog would stand in the way of the selfie).
+    const kirim = await button('Kirim').boundingBox();
+    await ui.page.mouse.click(kirim.x + kirim.width / 2, kirim.y + kirim.height / 2);
     await takeSelfie();
     assert.equal(await send(), `Check Out berhasil, kunjungan ${nomor} selesai`);
 
@@ -167,6 +171,21 @@ describe('visits', () => {
     // The closed maps' zoom timers have run out by the time the next map is usable.
     await button('Check In').click();
     await button('Check In Customer').click();
+    await text('Anda di dalam jangkauan !').waitFor();
+    assert.deepEqual(ui.pageErrors, []);
+  });
+
+  test('a map whose code did not download loads once the network is back', async () => {
+    const mapCode = /\/MapView-[0-9a-f]+\.js/;
+    await ui.context.route(mapCode, (route) => route.abort('internetdisconnected'));
+    await openKunjungan();
+    await button('Check In').click();
+    await button('Check In Customer').click();
+    await ui.page.getByRole('button', { name: /^Peta belum termuat/ }).waitFor();
+    // The network is back: the browser says so with its "online" event.
+    await ui.context.unroute(mapCode);
+    await ui.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await ui.page.locator('.leaflet-container').waitFor();
     await text('Anda di dalam jangkauan !').waitFor();
     assert.deepEqual(ui.pageErrors, []);
   });

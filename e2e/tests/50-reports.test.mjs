@@ -214,4 +214,33 @@ describe('visit reports', () => {
     assert.equal(queryDb('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor)[0].n, 2);
     assert.deepEqual(ui.pageErrors, []);
   });
+
+  test("the browser's back moves between the app's screens and asks before it drops a changed report", async () => {
+    // The visit of the test before is still open; alone, this test makes its own.
+    const [open] = queryDb("SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tglout = ''", DEMO.sales1.id);
+    const nomor = open?.nomor ?? (await checkInOverApi());
+    await openKunjungan();
+    await button(`Buka laporan ${nomor}`).click();
+    await button('Submit Form').waitFor();
+    await field('Note Hasil Kunjungan').fill('Belum disimpan');
+    const browserBack = () => ui.page.evaluate(() => window.history.back());
+
+    await browserBack();
+    const question = ui.page.getByText('Perubahan di form ini belum disimpan. Tinggalkan form tanpa menyimpan?', { exact: true });
+    await question.waitFor();
+    await button('BATAL').click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(await field('Note Hasil Kunjungan').inputValue(), 'Belum disimpan');
+
+    // The entry comes back with the screen that stayed: the next back asks again.
+    await browserBack();
+    await question.waitFor();
+    await button('YA').click();
+    await text('Daftar kunjungan hari ini').waitFor();
+    await ui.page.waitForFunction(() => !document.body.innerText.includes('Submit Form'));
+
+    await browserBack();
+    await ui.page.getByRole('button', { name: 'Logout' }).waitFor();
+    assert.deepEqual(ui.pageErrors, []);
+  });
 });

@@ -79,8 +79,9 @@ describe('orders without visit', () => {
 
     // The list opens afresh with the new order pending; change it.
     await page.getByRole('heading', { name: 'Daftar PO Non Visit' }).waitFor();
-    await page.getByRole('button', { name: new RegExp(`^UD Maju Makmur - Pusat 1, Nomor: ${order.nomor}`) }).click();
-    await page.getByText('Pending', { exact: true }).waitFor();
+    const newCard = page.getByRole('button', { name: new RegExp(`^UD Maju Makmur - Pusat 1, Nomor: ${order.nomor}`) });
+    await newCard.getByText('Pending', { exact: true }).waitFor();
+    await newCard.click();
     await page.getByRole('link', { name: 'Ubah PO' }).click();
     await page.getByText(`Nomor : ${order.nomor}`, { exact: true }).waitFor();
     assert.equal(await poField(page).inputValue(), 'TM 3.5 / 1200x2400 / 20 / 45.000');
@@ -102,8 +103,11 @@ describe('orders without visit', () => {
     const page = ui.page;
     for (const [approve, state] of [['1', 'Diterima'], ['2', 'Ditolak']]) {
       const { nomor, custnama } = queryDb('SELECT nomor, custnama FROM po_nonvisit WHERE karyawan_id = ? AND approve = ?', DEMO.sales1.id, approve)[0];
-      await page.getByRole('button', { name: new RegExp(`^${custnama}, Nomor: ${nomor}`) }).click();
-      await page.getByText(state, { exact: true }).waitFor();
+      const card = page.getByRole('button', { name: new RegExp(`^${custnama}, Nomor: ${nomor}`) });
+      // The closed card says its state; opened, it says it again beside its actions.
+      await card.getByText(state, { exact: true }).waitFor();
+      await card.click();
+      await page.getByText(state, { exact: true }).nth(1).waitFor();
     }
     // Only the pending seeded order offers "Ubah PO".
     assert.equal(await page.getByRole('link', { name: 'Ubah PO' }).count(), 0);

@@ -96,11 +96,10 @@ describe('customer approval', () => {
     assert.deepEqual([approveOf(approved), approveOf(rejected)], ['1', '2']);
 
     await tab(page, 'Disetujui').click();
+    // Each closed card already says its state.
     for (const [nama, state] of [['Toko Setuju - Pusat 1', 'Diterima'], ['Toko Tolak - Pusat 1', 'Ditolak']]) {
-      await card(page, nama).click();
-      const panel = page.getByText(state, { exact: true });
-      await panel.waitFor();
-      await card(page, nama).click();
+      await card(page, nama).getByText(state, { exact: true }).waitFor();
+      assert.equal(await card(page, nama).getAttribute('aria-expanded'), 'false');
     }
     // A decided entry offers no second decision.
     await openDetail(page, 'Toko Setuju - Pusat 1');

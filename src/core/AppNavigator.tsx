@@ -1,7 +1,8 @@
-import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme, StackActions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
+import { browserHistory } from '../platform/browserHistory';
 import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack, type StackParams } from './navigation';
 import type { RouteName } from './routeTable';
 import { MyRouter, type RouteBuilder } from './router';
@@ -30,13 +31,29 @@ export function AppNavigator({ initialRouteName, initialParams }: { initialRoute
   // The registry holds the table's routes (and, in tests, screens of their own): the navigator is
   // typed from the table.
   const routes = useMemo(() => [...MyRouter.getRouter().entries()] as [RouteName, RouteBuilder][], []);
+  // The browser's back button closes screens inside the app (each screen has its history entry).
+  useEffect(
+    () =>
+      browserHistory.onBack((steps) => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+        const depth = navigationRef.getRootState()?.routes.length ?? 1;
+        navigationRef.dispatch(StackActions.pop(Math.min(steps, depth - 1)));
+      }),
+    [],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={DefaultTheme}
       documentTitle={documentTitle}
-      onReady={() => rememberStack(navigationRef.getRootState())}
-      onStateChange={(state) => rememberStack(state)}
+      onReady={() => {
+        rememberStack(navigationRef.getRootState());
+        browserHistory.follow(navigationRef.getRootState()?.routes.length ?? 1);
+      }}
+      onStateChange={(state) => {
+        rememberStack(state);
+        browserHistory.follow(state?.routes.length ?? 1);
+      }}
     >
       <Stack.Navigator initialRouteName={initialRouteName as RouteName} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         {routes.map(([name, build]) => (

@@ -116,8 +116,26 @@ export function releasePushed(id: string): void {
   entry.resolve(entry.result);
 }
 
+let lastMoveAt = Number.NEGATIVE_INFINITY;
+
+/** Notes that the screens just changed (every move made through these helpers does). */
+export function markScreenMove(): void {
+  lastMoveAt = Date.now();
+}
+
+/** Forgets earlier moves, as for a screen tree started afresh (tests render one per case). */
+export function forgetScreenMoves(): void {
+  lastMoveAt = Number.NEGATIVE_INFINITY;
+}
+
+/** Milliseconds since the screens last changed; infinite before the first move. */
+export function msSinceScreenMove(): number {
+  return Date.now() - lastMoveAt;
+}
+
 function dispatch(action: NavigationAction): boolean {
   if (!navigationRef.isReady()) return false;
+  markScreenMove();
   navigationRef.dispatch(action);
   return true;
 }

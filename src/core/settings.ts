@@ -29,6 +29,7 @@ const env = {
   ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL,
   geocoderUrl: process.env.EXPO_PUBLIC_GEOCODER_URL,
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  trackingConsentFirst: process.env.EXPO_PUBLIC_TRACKING_CONSENT_FIRST,
 };
 
 const serverBaseUrl = withSlash(env.serverUrl || defaultServerUrl());
@@ -47,6 +48,11 @@ export const settings = {
   geocoderUrl: withSlash(env.geocoderUrl || (pageOrigin() ? `${withSlash(pageOrigin()!)}nominatim` : 'https://nominatim.openstreetmap.org')),
   /** Map tile URL template for the web map. */
   mapTileUrl: env.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /**
+   * Tracking waits for the employee's "Ya" in the consent dialog and stops on "Batal" (for a
+   * company that must ask first); by default it starts whatever the answer.
+   */
+  trackingConsentFirst: /^(1|true|yes)$/i.test(env.trackingConsentFirst ?? ''),
   appVersion: 'v1.0.11',
   isProduction,
   /** Every server call gives up after this long and reports a failed call. */

@@ -13,6 +13,7 @@ import { splitColor } from './MapView.colors';
 import { LEAFLET_CSS } from './MapView.leafletStyles';
 import {
   DEFAULT_MARKER_ANCHOR,
+  edgePadding,
   type MapController,
   type MapMarker,
   type MapViewConfig,
@@ -112,13 +113,18 @@ function MapBridge(props: Pick<MapViewProps, 'onMapCreated' | 'onCameraMoveStart
   useEffect(() => {
     const controller: MapController = {
       fitBounds(bounds, options) {
-        const padding = options?.padding ?? 0;
+        const padding = edgePadding(options?.padding);
         map.fitBounds(
           [
             [bounds.southwest.latitude, bounds.southwest.longitude],
             [bounds.northeast.latitude, bounds.northeast.longitude],
           ],
-          { padding: [padding, padding], animate: options?.animated ?? true, maxZoom: MAX_ZOOM },
+          {
+            paddingTopLeft: [padding.left, padding.top],
+            paddingBottomRight: [padding.right, padding.bottom],
+            animate: options?.animated ?? true,
+            maxZoom: MAX_ZOOM,
+          },
         );
       },
       moveCamera(target, options) {

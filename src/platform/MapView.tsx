@@ -6,7 +6,7 @@ import RNMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent, type Re
 import { mapPoint } from '../lib/mapPoint';
 import { iconImage } from './MapView.icons';
 import { hasGoogleMapsKey, KeylessMapNotice } from './MapView.keyless';
-import { DEFAULT_MARKER_ANCHOR, type MapController, type MapMarker, type MapViewConfig, type MapViewProps } from './MapView.types';
+import { DEFAULT_MARKER_ANCHOR, edgePadding, type MapController, type MapMarker, type MapViewConfig, type MapViewProps } from './MapView.types';
 
 export type * from './MapView.types';
 
@@ -77,9 +77,8 @@ function GoogleMap(props: MapViewProps) {
   const controller = useMemo<MapController>(
     () => ({
       fitBounds(bounds, options) {
-        const padding = options?.padding ?? 0;
         ref.current?.fitToCoordinates([bounds.southwest, bounds.northeast], {
-          edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+          edgePadding: edgePadding(options?.padding),
           animated: options?.animated ?? true,
         });
       },

@@ -55,10 +55,25 @@ export interface CameraPosition {
   tilt?: number;
 }
 
+/** Room in points left free at each edge of the map, as for a box drawn over its lower part. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The four edges of a padding given as one number or per edge. */
+export function edgePadding(padding: number | EdgePadding | undefined): EdgePadding {
+  if (typeof padding === 'object') return padding;
+  const all = padding ?? 0;
+  return { top: all, right: all, bottom: all, left: all };
+}
+
 /** Camera moves of one map; handed out once through `onMapCreated`. */
 export interface MapController {
   /** Moves the camera so that the box is in view, leaving `padding` points at the edges (default 0). */
-  fitBounds(bounds: MapBounds, options?: { padding?: number; animated?: boolean }): void;
+  fitBounds(bounds: MapBounds, options?: { padding?: number | EdgePadding; animated?: boolean }): void;
   /** Centres the camera on a point, keeping the zoom unless one is given. */
   moveCamera(target: MapPoint, options?: { zoom?: number; animated?: boolean }): void;
 }

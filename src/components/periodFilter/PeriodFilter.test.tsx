@@ -22,6 +22,8 @@ function show() {
 
 const openDialog = () => fireEvent.press(screen.getByLabelText('Filter Periode'));
 const tapDay = (label: string) => fireEvent.press(screen.getByLabelText(label));
+/** Which of the May 2024 days `days` the calendar shows selected. */
+const highlighted = (days: number[]) => days.filter((d) => screen.queryByRole('button', { name: `${d} Mei 2024`, selected: true }) !== null);
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
   await act(async () => {});
@@ -87,6 +89,19 @@ describe('period filter', () => {
     expect(screen.getByLabelText('17 Juli 2024')).toBeDisabled();
     tapDay('16 Juli 2024');
     expect(screen.getByLabelText('Periode dipilih').props.children).toBe('16 Juli 2024 s/d 16 Juli 2024');
+  });
+
+  it('what is highlighted is what "Pilih" applies: 19 then 17 is 17 to 19, one tap is that day alone', async () => {
+    show();
+    openDialog();
+    tapDay('19 Mei 2024');
+    expect(highlighted([18, 19, 20])).toEqual([19]);
+    expect(screen.getByLabelText('Periode dipilih').props.children).toBe('19 Mei 2024 s/d 19 Mei 2024');
+    tapDay('17 Mei 2024');
+    expect(highlighted([16, 17, 18, 19, 20])).toEqual([17, 18, 19]);
+    expect(screen.getByLabelText('Periode dipilih').props.children).toBe('17 Mei 2024 s/d 19 Mei 2024');
+    await press('Pilih');
+    expect(reloads[1]).toEqual({ tgl1: '2024-05-17 00:00:00.000', tgl2: '2024-05-19 00:00:00.000' });
   });
 
   it('"Reset" takes the present moment, also on a screen left open into the next month', async () => {

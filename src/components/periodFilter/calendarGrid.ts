@@ -29,12 +29,13 @@ export function monthWeeks(month: Date): (Date | null)[][] {
 
 /**
  * The selection after a tap on `day`: the first tap (or a tap after a finished range) starts a
- * new range; the second tap ends it, or starts again when it lies before the start.
+ * new range; the second tap always ends it, on either side of the first day (19 then 17 is
+ * 17 to 19), so two taps never leave a range half made.
  */
 export function selectionAfterTap(current: RangeSelection | null, day: Date): RangeSelection {
   const tapped = startOfDay(day);
   if (!current || current.end) return { start: tapped, end: null };
-  if (isBefore(tapped, current.start)) return { start: tapped, end: null };
+  if (isBefore(tapped, current.start)) return { start: tapped, end: current.start };
   return { start: current.start, end: tapped };
 }
 

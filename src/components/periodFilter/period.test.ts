@@ -37,9 +37,9 @@ describe('what "Pilih" applies after the picker reported', () => {
       { start: at('2024-05-10T00:00'), end: at('2024-05-10T00:00') },
     ],
     [
-      'a start day alone, before the old end: the old end stays',
+      'a start day alone, before the old end: that day alone, as the calendar highlights it',
       { start: at('2024-04-20T00:00'), end: null },
-      { start: at('2024-04-20T00:00'), end: shown.end },
+      { start: at('2024-04-20T00:00'), end: at('2024-04-20T00:00') },
     ],
     [
       'a start day alone, after the old end: that day alone, never backwards',
@@ -61,9 +61,11 @@ describe('the calendar page', () => {
     expect(weeks.flat().filter(Boolean)).toHaveLength(31);
   });
 
-  it('selects a range by two taps and starts again on a tap before the start or after a finished range', () => {
+  it('selects a range by two taps, the second ending it on either side, and starts again after a finished range', () => {
     let selection = selectionAfterTap(null, at('2024-05-10T15:00'));
     expect(selection).toEqual({ start: at('2024-05-10T00:00'), end: null });
+    selection = selectionAfterTap(selection, at('2024-05-08T00:00'));
+    expect(selection).toEqual({ start: at('2024-05-08T00:00'), end: at('2024-05-10T00:00') });
     selection = selectionAfterTap(selection, at('2024-05-08T00:00'));
     expect(selection).toEqual({ start: at('2024-05-08T00:00'), end: null });
     selection = selectionAfterTap(selection, at('2024-05-12T00:00'));

@@ -1,5 +1,4 @@
 import { addDays } from 'date-fns/addDays';
-import { isAfter } from 'date-fns/isAfter';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
@@ -60,16 +59,14 @@ export function latestSelectableDay(openedAt: Date): Date {
 }
 
 /**
- * The pair "Pilih" applies after the picker reported `selection`. A report with an end day is
- * taken as it stands. A report of the start day alone keeps the pending end, unless that end lies
- * before the new start: the period would then run backwards, so it becomes the start day alone.
+ * The pair "Pilih" applies after the picker reported `selection`: always what the calendar
+ * highlights. A report with an end day is taken as it stands; a start day alone is that one day
+ * (the calendar highlights only it, so an end kept from before would apply days nobody sees).
  */
 export function pendingAfterSelection(pending: Period, selection: unknown): Period {
   if (!isRangeSelection(selection)) return pending;
   const start = selection.start;
-  if (selection.end) return { start, end: selection.end };
-  const end = isAfter(start, pending.end) ? start : pending.end;
-  return { start, end };
+  return { start, end: selection.end ?? start };
 }
 
 function isRangeSelection(value: unknown): value is RangeSelection {

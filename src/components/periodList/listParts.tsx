@@ -29,25 +29,36 @@ export function StateText({ approve, color }: { approve: string; color?: string 
   return <Text style={[styles.state, { color: color && approve === '0' ? color : state.color }]}>{state.text}</Text>;
 }
 
-/** A list card: the date column and two lines; a tap shows or hides the details below. */
+/**
+ * A list card: the date column, two lines and the entry's state; a tap shows or hides the
+ * details below. The state stands on the closed card too, so a list of mixed states reads at a
+ * glance.
+ */
 export function ExpandableCard({
   date,
   line1,
   line2,
+  approve,
+  stateColor,
   children,
 }: {
   date: string;
   line1: string;
   line2: string;
+  /** The entry's "approve" value, shown as its state word. */
+  approve?: string;
+  /** Colour of the "Pending" word, where the screen has its own. */
+  stateColor?: string;
   children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
+  const state = approve === undefined ? undefined : STATES[approve];
   return (
     <View style={styles.card}>
       <Pressable
         role="button"
         aria-expanded={open}
-        accessibilityLabel={`${line2}, ${line1}, ${date}`}
+        accessibilityLabel={[line2, line1, date, state?.text].filter(Boolean).join(', ')}
         onPress={() => setOpen((o) => !o)}
         style={styles.cardHead}
       >
@@ -60,6 +71,16 @@ export function ExpandableCard({
             {line2}
           </Text>
         </View>
+        {state ? (
+          <Text
+            style={[
+              styles.stateChip,
+              { color: stateColor && approve === '0' ? stateColor : state.color, borderColor: stateColor && approve === '0' ? stateColor : state.color },
+            ]}
+          >
+            {state.text}
+          </Text>
+        ) : null}
         <OrcaIcon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
       </Pressable>
       {open ? <View style={styles.cardBody}>{children}</View> : null}
@@ -130,6 +151,7 @@ const styles = StyleSheet.create({
   cardLines: { flex: 1, paddingRight: 4 },
   cardLine1: { fontSize: 12, color: colors.grey },
   cardLine2: { fontSize: 12, fontWeight: 'bold', color: colors.black },
+  stateChip: { fontSize: 11, fontWeight: 'bold', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 4 },
   cardBody: { backgroundColor: colors.grey50, paddingHorizontal: 10, paddingVertical: 8 },
   link: { minHeight: 48, minWidth: 70, justifyContent: 'center', alignItems: 'flex-end' },
   linkText: { fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },

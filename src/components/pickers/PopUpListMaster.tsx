@@ -20,6 +20,8 @@ import { useShortMessage } from './ShortMessage';
 
 export interface PopUpListMasterProps {
   request: PickerRequest;
+  /** Entries the caller already holds, shown ticked when the dialog opens (multiple-choice kinds). */
+  chosen?: readonly ChosenEntry[];
   /** Closes the dialog with a result text ("" for "Tutup"). */
   onClose: (result: string) => void;
 }
@@ -29,10 +31,12 @@ export interface PopUpListMasterProps {
  * "matprom", "pemasok" and "pengerja" tick rows and close on "Pilih <jenis>" with the JSON text
  * of the ticked {"id", "nama"} entries ("[]" when none). "Tutup" closes with "".
  */
-export function PopUpListMaster({ request, onClose }: PopUpListMasterProps) {
+export function PopUpListMaster({ request, chosen, onClose }: PopUpListMasterProps) {
   const kind = masterKind(request.jenis);
   const list = usePickerListFor(request);
-  const [selection, setSelection] = useState<ChosenEntry[]>([]);
+  // A list the result replaces opens with what the caller holds, so a new tick adds to it
+  // instead of wiping it.
+  const [selection, setSelection] = useState<ChosenEntry[]>(() => (chosen ?? []).map((e) => ({ id: String(e.id), nama: String(e.nama) })));
   const message = useShortMessage();
   const multiple = kind.selection === 'multiple';
 
@@ -80,10 +84,16 @@ function usePickerListFor(request: PickerRequest) {
  *   const result = await showPopUpListMaster(ctx, { jenis: 'subKategori', kategori_id: kategoriId });
  *   const row = decodeChosenRow(result); // null for "" (Tutup) and undefined (tap outside, back)
  *
- * Multiple-choice kinds: `applyChosenList(jenis, list, result)` gives the caller's new list.
+ * Multiple-choice kinds: `applyChosenList(jenis, list, result)` gives the caller's new list. A
+ * caller whose list the result replaces ("matprom") passes that list as `chosen`, so the
+ * dialog opens with it ticked.
  */
-export function showPopUpListMaster(_context: DialogContext, request: PickerRequest): Promise<string | undefined> {
-  return showModal<string>((close) => <PopUpListMaster request={request} onClose={close} />, {
+export function showPopUpListMaster(
+  _context: DialogContext,
+  request: PickerRequest,
+  chosen?: readonly ChosenEntry[],
+): Promise<string | undefined> {
+  return showModal<string>((close) => <PopUpListMaster request={request} chosen={chosen} onClose={close} />, {
     dismissOnOutsideTap: true,
     label: `Daftar ${masterKind(request.jenis).title}`,
   });

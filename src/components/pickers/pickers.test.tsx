@@ -139,6 +139,20 @@ describe('master data picker', () => {
     expect(await answer()).toHaveLength(5);
   });
 
+  test('"matprom" opens with what the caller holds ticked, so one more tick keeps the earlier four', async () => {
+    server.handle(MASTER, () => ({ body: statusBody('1', '', [...rows(4, 'Matprom'), { id: '9', nama: 'Banner' }]) }));
+    const held = rows(4, 'Matprom');
+    await openWith(() => showPopUpListMaster(null, { jenis: 'matprom' }, held));
+    await screen.findByLabelText('Banner');
+    for (const entry of held) expect(screen.getByRole('checkbox', { name: entry.nama, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Banner'));
+    fireEvent.press(screen.getByLabelText('Matprom 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih matprom' }));
+    const result = await screen.findByText(/^result:"/);
+    const returned = JSON.parse(JSON.parse(result.props.children.slice(7)));
+    expect(returned.map((e: { nama: string }) => e.nama)).toEqual(['Matprom 1', 'Matprom 3', 'Matprom 4', 'Banner']);
+  });
+
   test('2,000 rows open in a virtualised list; a search narrows them', async () => {
     const villages = rows(2000, 'Desa');
     server.handle(MASTER, ({ fields }) => ({

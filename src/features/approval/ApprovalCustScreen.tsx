@@ -76,7 +76,13 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
 
 function ApprovalCard({ row }: { row: ApprovalRow }) {
   return (
-    <ExpandableCard date={shortDate(row.create_at)} line1={`Pembuat: ${row.nama_karyawan}`} line2={row.custnama}>
+    <ExpandableCard
+      date={shortDate(row.create_at)}
+      line1={`Pembuat: ${row.nama_karyawan}`}
+      line2={row.custnama}
+      approve={row.approve}
+      stateColor={stateColors.blue}
+    >
       <View style={styles.panel}>
         <Text style={styles.address}>
           <Text style={styles.bold}>Alamat: </Text>

@@ -1,4 +1,4 @@
-import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import {
   OrcaInputText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
 import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
 import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
@@ -65,10 +66,13 @@ export function appFormDeps(): CustomerFormDeps {
 export function useFormController<C extends CustomerFormController>(make: () => C): C {
   const [controller] = useState(make);
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  // What the form opened with is what going back would not lose.
+  useEffect(() => controller.markSaved(), [controller]);
+  useLeaveGuard(() => controller.hasUnsavedChanges);
   return controller;
 }
 
-/** Title bar with the back arrow (closes without a question) and the body, or the progress indicator. */
+/** Title bar with the back arrow (asking first when the form holds unsaved changes) and the body, or the progress indicator. */
 export function FormScreen({ title, busy, children }: { title: string; busy: boolean; children: ReactNode }) {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (

@@ -9,6 +9,7 @@ import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
 import { ChangeNotifier } from '../../lib/changeNotifier';
 import { log } from '../../lib/logger';
+import { UnsavedChanges } from '../../lib/unsavedChanges';
 import type { MapPoint } from '../../lib/mapPoint';
 import {
   CANCEL_CONFIRM_TEXT,
@@ -120,6 +121,23 @@ export class CustomerFormController extends ChangeNotifier {
     // A new record has no stored photos: a photo taken here before Android destroyed the app
     // comes back at once.
     for (const photo of this.photos) void photo.resumePending();
+  }
+
+  private readonly unsaved = new UnsavedChanges();
+
+  private snapshot(): string {
+    const texts = Object.values(this.text).map((t) => t.text);
+    return JSON.stringify([texts, this.ids, this.pemasok, this.pengerja, this.photos.map((p) => p.foto)]);
+  }
+
+  /** The form as it now stands counts as unchanged (it has just opened, or a save stored it). */
+  markSaved(): void {
+    this.unsaved.markSaved(this.snapshot());
+  }
+
+  /** Something was typed, chosen or photographed since the form opened, and not saved. */
+  get hasUnsavedChanges(): boolean {
+    return !this.saving && this.unsaved.differs(this.snapshot());
   }
 
   /** A tap on a picker field: the guard's message, or the picker and its result applied. */
@@ -257,6 +275,7 @@ export class CustomerFormController extends ChangeNotifier {
       log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
       this.saving = false;
       this.changed();
+      if (reply.ok) this.markSaved();
       await this.deps.info(saveMessage(reply.status));
       if (reply.ok) this.deps.leaveAfterSave();
     } finally {

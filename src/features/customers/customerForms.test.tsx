@@ -10,6 +10,9 @@ import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fak
 import { fakeLocation } from '../../platform/location.fake';
 import { preferences } from '../../platform/preferences';
 import { FormInsertCustomer } from './FormInsertCustomer';
+import { Text } from 'react-native';
+import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { pushScreen } from '../../core/navigation';
 import { FormLabelCustomer } from './FormLabelCustomer';
 
 const OP = (name: string) => `/tilemark/public/Mobile_${name}`;
@@ -258,6 +261,24 @@ describe('new customer form', () => {
     expect(screen.getByText('Tambah Customer')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['/form_insert_customer']);
   });
+});
+
+test('the back arrow of a new customer with a typed name asks first; "Batal" keeps what was typed', async () => {
+  renderScreen(
+    <Text role="button" onPress={() => void pushScreen(FormInsertCustomer, { latitude: -6.2, longitude: 106.8, photoQuality: 40 })}>
+      Tambah
+    </Text>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
+  fireEvent.changeText(await screen.findByLabelText('Nama'), 'Toko Maju');
+  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  await closeWith('BATAL');
+  expect(screen.getByLabelText('Nama').props.value).toBe('Toko Maju');
+  fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+  await screen.findByText(LEAVE_QUESTION);
+  await closeWith('YA');
+  await waitFor(() => expect(screen.queryByText('Tambah Customer')).toBeNull());
 });
 
 describe('customer detail form', () => {

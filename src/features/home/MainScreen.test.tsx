@@ -13,9 +13,10 @@ import { createFakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import type { FakeAppTask } from '../../platform/appTask.fake';
 import { createFakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { MainScreen } from './MainScreen';
+import { CONSENT_NEEDED_TEXT, CONSENT_REFUSED_TEXT, MainScreen } from './MainScreen';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
 import { SettingsPanel } from './SettingsPanel';
@@ -41,6 +42,7 @@ function setup(
     ready?: boolean;
     logoutAt?: Date;
     queue?: LocationQueueState;
+    consentFirst?: boolean;
     coverage?: CoverageLedger;
     clock?: number;
   } = {},
@@ -98,6 +100,7 @@ function setup(
     registerPort: () => () => {},
     afterNextFrame: (step) => setTimeout(step, 0),
     log: () => {},
+    consentFirst: options.consentFirst,
   };
   controller = new MainScreenController(deps);
   renderScreen(<MainScreen controller={controller} />, { name: '/main' });
@@ -286,6 +289,45 @@ describe('home screen', () => {
     expect(t.controller.getState().showDetailPengaturan).toBe(true);
     fireEvent.press(screen.getByText('Tutup'));
     await waitFor(() => expect(t.controller.getState().showDetailPengaturan).toBe(false));
+  });
+});
+
+test('consent first: the home screen says tracking waits for the consent, and why it is off after "Batal"', async () => {
+  const t = setup({ ready: true, consentFirst: true });
+  await started(t.controller);
+  expect(screen.getByText(CONSENT_NEEDED_TEXT)).toBeTruthy();
+  expect(t.backgroundLocation.state.registered).toBe(false);
+  fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+  fireEvent.press(await screen.findByText('Batal'));
+  expect(await screen.findByText(CONSENT_REFUSED_TEXT)).toBeTruthy();
+  fireEvent.press(screen.getByText('Persetujuan pelacakan lokasi'));
+  fireEvent.press(await screen.findByText('Ya'));
+  expect(await screen.findByText('Update Sedang Berjalan')).toBeTruthy();
+  expect(screen.queryByText(CONSENT_REFUSED_TEXT)).toBeNull();
+});
+
+describe('location refused', () => {
+  test('a phone: the home screen says how to allow it, and "Buka Setting" opens the app\'s settings', async () => {
+    const t = setup({ agreed: true });
+    t.permissions.state.whenInUseAnswer = 'denied';
+    await started(t.controller);
+    fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
+    fireEvent.press(await screen.findByText(' IJIN AKSES LOKASI '));
+    fireEvent.press(screen.getByText('Tutup'));
+    expect(await screen.findByText(PHONE_LOCATION_HELP)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Buka Setting' }));
+    await waitFor(() => expect(t.permissions.state.settingsOpened).toBe(1));
+  });
+
+  test('a browser: tapping " IJIN AKSES LOKASI " tells the way through the site settings', async () => {
+    const t = setup({ agreed: true });
+    t.deviceSettings.state.kind = 'browser';
+    await started(t.controller);
+    fireEvent.press(screen.getByText('Tampilkan Detail Pengaturan'));
+    fireEvent.press(await screen.findByText(' IJIN AKSES LOKASI '));
+    // In the dialog the tap opens, and on the home screen under it.
+    expect(await screen.findAllByText(BROWSER_LOCATION_HELP)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Buka Setting' })).toBeNull();
   });
 });
 

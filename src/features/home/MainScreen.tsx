@@ -19,6 +19,7 @@ import type { HomeState, MainScreenController } from './mainScreenController';
 import { queueStateText } from './queueState';
 import { REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackerHealth';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
+import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 
 export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
 
@@ -98,6 +99,7 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.column}>
+            <LocationHelp state={state} controller={controller} />
             <TrackerSection state={state} controller={controller} />
             {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
               <View key={index} style={styles.menuRow}>
@@ -136,9 +138,16 @@ function MenuTileView({ tile }: { tile: MenuTile }) {
 function TrackerSection({ state, controller }: { state: HomeState; controller: MainScreenController }) {
   if (!state.agreementOK) {
     return (
-      <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
-        <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
-      </Pressable>
+      <>
+        <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
+          <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
+        </Pressable>
+        {controller.consentFirst ? (
+          <Text role="status" style={styles.statusText}>
+            {state.consentRefused ? CONSENT_REFUSED_TEXT : CONSENT_NEEDED_TEXT}
+          </Text>
+        ) : null}
+      </>
     );
   }
   if (!state.deviceRegistered) {
@@ -218,6 +227,33 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
   );
 }
 
+/**
+ * How to allow the location after it was refused: without it tracking cannot run and the menu
+ * stays grey, and neither a browser nor a phone asks a second time by itself.
+ */
+function LocationHelp({ state, controller }: { state: HomeState; controller: MainScreenController }) {
+  if (!state.locationRefused || state.locationPermissionOk) return null;
+  const browser = controller.deviceKind === 'browser';
+  return (
+    <View role="alert" style={styles.help}>
+      <Text style={styles.helpText}>{browser ? BROWSER_LOCATION_HELP : PHONE_LOCATION_HELP}</Text>
+      {browser ? null : (
+        <TrackerButton
+          label="Buka Setting"
+          background={trackerColors.blue}
+          color={colors.white}
+          onPress={() => void controller.permissionFlow.openAppSettings()}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Why tracking is off while it waits for consent (consent-first builds). */
+export const CONSENT_NEEDED_TEXT = 'Pelacakan lokasi belum berjalan: menunggu persetujuan Anda.';
+export const CONSENT_REFUSED_TEXT =
+  'Pelacakan lokasi dimatikan karena Anda memilih Batal. Pelacakan berjalan lagi setelah Anda menyetujui persetujuan di atas.';
+
 /** Waiting for the first position, or positions no longer arriving. */
 function TrackerHealthLine({ state }: { state: HomeState }) {
   const text = trackerHealthText(state.trackerHealth, state.lastSampleAt);
@@ -277,6 +313,8 @@ const styles = StyleSheet.create({
   agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
   statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
   failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
+  help: { gap: 8, padding: 12, borderRadius: 4, borderWidth: 1, borderColor: trackerColors.red, backgroundColor: colors.white },
+  helpText: { fontSize: 13, color: colors.black },
   hint: { fontSize: 12, color: colors.black65, textAlign: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },

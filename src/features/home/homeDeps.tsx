@@ -7,6 +7,7 @@ import {
 } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
+import { settings } from '../../core/settings';
 import { cekSessionLogin, getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
 import { log } from '../../lib/logger';
 import { backgroundLocation } from '../../platform/backgroundLocation';
@@ -72,6 +73,7 @@ export function createMainScreenController(): MainScreenController {
       },
     },
     registerPort: registerHomePort,
+    consentFirst: settings.trackingConsentFirst,
     afterNextFrame: (step) => {
       requestAnimationFrame(() => step());
     },

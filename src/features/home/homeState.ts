@@ -10,6 +10,8 @@ export interface HomeState extends ReadinessFlags {
   isLoading: boolean;
   requirementsOk: boolean;
   agreementOK: boolean;
+  /** Tracking waits for consent (a build setting) and the employee answered "Batal". */
+  consentRefused: boolean;
   statusNotChecked: boolean;
   /** The last device status request got no reply: its failure text, else "". */
   statusFailure: string;
@@ -25,6 +27,8 @@ export interface HomeState extends ReadinessFlags {
   deviceRecordId: string;
   showDetailPengaturan: boolean;
   firstPermissionRequest: boolean;
+  /** The location permission was asked for and not given: the home screen says how to allow it. */
+  locationRefused: boolean;
   unverified: UnverifiedSettings;
   /** The tracking notification may be shown (Android 13 asks for it). */
   notificationOk: boolean;
@@ -52,6 +56,7 @@ export function initialHomeState(): HomeState {
     vendorBatteryOptimizationOff: false,
     requirementsOk: false,
     agreementOK: false,
+    consentRefused: false,
     statusNotChecked: true,
     statusFailure: '',
     checkingStatus: true,
@@ -64,6 +69,7 @@ export function initialHomeState(): HomeState {
     deviceRecordId: '',
     showDetailPengaturan: false,
     firstPermissionRequest: true,
+    locationRefused: false,
     unverified: { autoStart: false, vendorBattery: false },
     notificationOk: false,
     notificationAsked: false,

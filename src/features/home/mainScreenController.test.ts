@@ -5,6 +5,7 @@ import { createFakeDeviceSettings, type FakeDeviceSettings } from '../../platfor
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
@@ -36,6 +37,7 @@ function setup(
     now?: boolean;
     refresh?: SessionCheck;
     queue?: LocationQueueState | null;
+    consentFirst?: boolean;
     /** A home screen made again on the same phone: its device, settings and memory. */
     samePhoneAs?: { backgroundLocation: FakeBackgroundLocation; permissions: FakePermissions; deviceSettings: FakeDeviceSettings; preferences: FakePreferences; session: HomeDeps['session'] };
     startupMemory?: StartupMemory;
@@ -110,6 +112,7 @@ function setup(
       return () => watches.splice(watches.indexOf(step), 1);
     },
     log: (...parts) => log.push(parts.map(String).join('')),
+    consentFirst: options.consentFirst,
   };
   const controller = new MainScreenController(deps);
   return {
@@ -477,6 +480,49 @@ describe('consent', () => {
     expect(t.preferences.values.get('agreementOK')).toBe(stored);
     expect(t.controller.getState().agreementOK).toBe(shown);
   });
+
+  test.each([
+    ['by default tracking starts without an answer and runs on after "Batal"', false, true, true],
+    ['consent first: nothing runs before "Ya", "Ya" starts it, "Batal" stops it', true, false, false],
+  ])('%s', async (_name, consentFirst, runsBeforeAnswer, runsAfterBatal) => {
+    const t = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst });
+    setUpRight(t);
+    await t.controller.loadData();
+    await t.controller.asyncInit();
+    expect(t.backgroundLocation.state.registered).toBe(runsBeforeAnswer);
+    expect(t.controller.getState().trackerRunning).toBe(runsBeforeAnswer);
+
+    t.answers.agreement = true;
+    await t.controller.openAgreement();
+    expect(t.backgroundLocation.state.registered).toBe(true);
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: true, agreementOK: true });
+
+    // "Batal" (the consent withdrawn, e.g. the stored answer cleared and asked again).
+    t.answers.agreement = false;
+    await t.controller.openAgreement();
+    expect(t.backgroundLocation.state.registered).toBe(runsAfterBatal);
+    expect(t.controller.getState()).toMatchObject({ trackerRunning: runsAfterBatal, consentRefused: consentFirst });
+    expect(t.dialogs).toEqual([]);
+  });
+
+  test('consent first: a tracker left running is stopped at start-up until "Ya", and a stored "Ya" starts it', async () => {
+    const refused = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst: true });
+    setUpRight(refused);
+    await refused.preferences.setBool('agreementOK', false);
+    refused.backgroundLocation.state.registered = true;
+    refused.backgroundLocation.state.running = true;
+    await refused.controller.loadData();
+    await refused.controller.asyncInit();
+    expect(refused.backgroundLocation.state.registered).toBe(false);
+    expect(refused.controller.getState()).toMatchObject({ trackerRunning: false, consentRefused: true });
+
+    const agreed = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst: true });
+    setUpRight(agreed);
+    await agreed.preferences.setBool('agreementOK', true);
+    await agreed.controller.loadData();
+    await agreed.controller.asyncInit();
+    expect(agreed.controller.getState()).toMatchObject({ trackerRunning: true, consentRefused: false });
+  });
 });
 
 describe('location permission flow', () => {
@@ -533,6 +579,24 @@ describe('location permission flow', () => {
     t.permissions.state.notifications = 'granted';
     await t.controller.checkAllRequirementFulfilled();
     expect(t.controller.getState().notificationOk).toBe(true);
+  });
+
+  test.each([
+    ['a browser that blocked the location says how to allow it in the site settings', 'browser', 'denied', [`info:${BROWSER_LOCATION_HELP}`]],
+    ['a phone whose user refused asks again next time, with the way to the settings on the home screen', 'phone', 'denied', []],
+  ] as const)('%s', async (_name, kind, answer, dialogs) => {
+    const t = setup();
+    t.deviceSettings.state.kind = kind;
+    t.permissions.state.whenInUseAnswer = answer;
+    await t.controller.settingsPanel.ijinAksesLokasi();
+    expect(t.dialogs).toEqual(dialogs);
+    expect(t.controller.getState()).toMatchObject({ locationRefused: true, locationPermissionOk: false });
+    expect(t.permissions.state.settingsOpened).toBe(0);
+
+    t.permissions.state.whenInUse = 'granted';
+    t.permissions.state.always = 'granted';
+    await t.controller.settingsPanel.ijinAksesLokasi();
+    expect(t.controller.getState()).toMatchObject({ locationRefused: false, locationPermissionOk: true });
   });
 
   test('an always permission already granted only updates the flag', async () => {

@@ -84,6 +84,8 @@ export interface HomeDeps {
   /** Registers the receive port under `name`, replacing any earlier one; returns its remover. */
   registerPort(name: string, onMessage: (message: unknown) => void): () => void;
   afterNextFrame(step: () => void): void;
+  /** Tracking starts only after "Ya" in the consent dialog and stops on "Batal" (a build setting). */
+  consentFirst?: boolean;
   /** What the last completed start-up found, kept across home screens; none: always start afresh. */
   startupMemory?: StartupMemory;
   /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
@@ -141,6 +143,11 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   }
 
   // ---- state -------------------------------------------------------------------------------
+
+  /** A phone, or a browser page (which has no settings page of its own to open). */
+  get deviceKind(): 'phone' | 'browser' {
+    return this.deps.deviceSettings.kind;
+  }
 
   /** Whether the screen is still shown and not on its way out, so that dialogs may open. */
   override get isShown(): boolean {
@@ -213,9 +220,15 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     if (await this.takeOverLastStartup()) return;
     await this.initPlatformState();
     const agreement = await this.deps.preferences.getBool('agreementOK');
-    this.set({ agreementOK: agreement ?? false });
+    this.set({ agreementOK: agreement ?? false, consentRefused: this.consentFirst && agreement === false });
     if ((await this.deps.preferences.getBool('isTrackerRunning')) === null) {
       await this.deps.preferences.setBool('isTrackerRunning', false);
+    }
+    if (this.consentFirst && agreement !== true) {
+      // Nothing is tracked before the consent, not even a tracker left running from before.
+      await this.stopWithoutConsent();
+      await this.checkTrackerStatus();
+      return;
     }
     await this.startUpdate();
     await this.checkTrackerStatus();
@@ -261,6 +274,23 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     await this.checkUpdateStatus({ quiet: true });
     await this.readQueueState();
     return true;
+  }
+
+  /** Tracking waits for the employee's consent (a build setting); by default it does not. */
+  get consentFirst(): boolean {
+    return this.deps.consentFirst === true;
+  }
+
+  /** Stops a tracker that may not run without consent, without the stop sequence's dialogs. */
+  private async stopWithoutConsent(): Promise<void> {
+    await this.deps.preferences.setBool('isTrackerRunning', false);
+    const service = this.deps.backgroundLocation;
+    try {
+      if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
+      this.set({ trackerRunning: await service.isServiceRunning() });
+    } catch (error) {
+      this.deps.log('stop locator failed: ', errorText(error));
+    }
   }
 
   async initPlatformState(): Promise<void> {
@@ -461,7 +491,16 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     const answer = await this.deps.dialogs.agreement();
     if (answer === true || answer === false) {
       await this.deps.preferences.setBool('agreementOK', answer);
-      if (answer) this.set({ agreementOK: true });
+      if (answer) this.set({ agreementOK: true, consentRefused: false });
+      if (!this.consentFirst) return;
+      // Consent first: "Ya" starts tracking as the start-up would have, "Batal" stops it.
+      if (answer) {
+        await this.startUpdate();
+        await this.checkTrackerStatus();
+      } else {
+        this.set({ consentRefused: true });
+        await this.stopWithoutConsent();
+      }
     }
   }
 

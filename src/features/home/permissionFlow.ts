@@ -6,9 +6,23 @@ import { errorText, type HomeStateAccess } from './homeState';
 
 export interface PermissionFlowDeps {
   permissions: LocationPermissions;
-  dialogs: { confirmation(message: string): Promise<boolean> };
+  /** Whether the app runs on a phone or in a browser page, which has no settings page to open. */
+  deviceSettings: { readonly kind: 'phone' | 'browser' };
+  dialogs: { confirmation(message: string): Promise<boolean>; info(message: string): Promise<void> };
   log(...parts: unknown[]): void;
 }
+
+/**
+ * How to allow the location in a browser that refused it: a page can neither ask again (the
+ * browser answers "denied" at once, without a question) nor open the browser's settings.
+ */
+export const BROWSER_LOCATION_HELP =
+  'Akses lokasi diblokir oleh browser. Cara menyalakannya: ketuk ikon gembok atau ikon setelan di sebelah alamat situs, ' +
+  'buka Setelan situs (Izin), ubah Lokasi menjadi Izinkan, lalu muat ulang halaman ini.';
+
+/** How to allow the location on the phone once the system no longer asks. */
+export const PHONE_LOCATION_HELP =
+  'Ijin lokasi belum diberikan. Cara menyalakannya: ketuk Buka Setting, pilih Izin > Lokasi, lalu pilih Izinkan sepanjang waktu.';
 
 export class PermissionFlow {
   constructor(
@@ -23,6 +37,15 @@ export class PermissionFlow {
       if (!this.home.state().notificationAsked) await this.askNotificationOnce();
     } catch (error) {
       this.deps.log('notification permission flow failed: ', errorText(error));
+    }
+  }
+
+  /** "Buka Setting" of the home screen's location notice (phone). */
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.deps.permissions.openAppSettings();
+    } catch (error) {
+      this.deps.log('app settings failed: ', errorText(error));
     }
   }
 
@@ -71,6 +94,7 @@ export class PermissionFlow {
       const always = await permissions.alwaysStatus();
       home.set({ locationPermissionOk: always === 'granted' });
       if (always === 'granted') {
+        home.set({ locationRefused: false });
         // An approximate grant counts as granted: offer the precise one along with it.
         if (!(await permissions.isPreciseLocationGranted())) {
           home.set({ preciseLocationOk: await permissions.requestPreciseLocation() });
@@ -79,7 +103,10 @@ export class PermissionFlow {
       }
       if (whenInUse !== 'granted') {
         whenInUse = await permissions.requestWhenInUse();
-        if (whenInUse === 'permanentlyDenied' && home.isShown()) {
+        if (whenInUse !== 'granted') home.set({ locationRefused: true });
+        if (whenInUse !== 'granted' && this.deps.deviceSettings.kind === 'browser') {
+          if (home.isShown()) await dialogs.info(BROWSER_LOCATION_HELP);
+        } else if (whenInUse === 'permanentlyDenied' && home.isShown()) {
           const yes = await dialogs.confirmation(
             'Ijin Lokasi ditolak permanen. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',
           );
@@ -91,6 +118,7 @@ export class PermissionFlow {
       if (whenInUse === 'granted') {
         const answer = await permissions.requestAlways();
         log('LOCATION ALWAYS STATUS : ', answer);
+        home.set({ locationRefused: answer !== 'granted' });
         if (answer !== 'granted' && !home.state().firstPermissionRequest && home.isShown()) {
           const yes = await dialogs.confirmation(
             'Ijin Lokasi belum semua di ijinkan. Apakah Mau Memberikan Ijin Lokasi dari halaman Setting?',

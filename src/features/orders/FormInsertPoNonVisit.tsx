@@ -11,6 +11,7 @@ import {
   showSearchableList,
 } from '../../components/orca';
 import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { closeAndReplace, closeScreen } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin } from '../../core/sessionRefresh';
@@ -60,6 +61,7 @@ export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInse
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
+  useLeaveGuard(() => controller.hasUnsavedChanges);
 
   return (
     <OrcaUnfocusGlobal style={styles.screen}>

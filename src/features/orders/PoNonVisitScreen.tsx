@@ -69,7 +69,7 @@ function OrderCard({ row }: { row: OrderRow }) {
       cust_detail_id: row.cust_detail_id,
     });
   return (
-    <ExpandableCard date={shortDate(row.tgl)} line1={`Nomor: ${row.nomor}`} line2={row.custnama}>
+    <ExpandableCard date={shortDate(row.tgl)} line1={`Nomor: ${row.nomor}`} line2={row.custnama} approve={row.approve}>
       <View style={styles.poLine}>
         <Text style={styles.poLabel}>PO: </Text>
         <Text style={styles.poText}>{row.po}</Text>

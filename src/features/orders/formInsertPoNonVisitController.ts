@@ -3,6 +3,7 @@ import { failureText, isTransportFailure } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { formatServerDateTime } from '../../lib/dates';
+import { UnsavedChanges } from '../../lib/unsavedChanges';
 import { getDetilKaryawan } from '../../core/api/employee';
 import { getListData, type CustomerRow } from '../visits/api';
 import { getFotoKunjungan } from '../reports/api';
@@ -156,6 +157,7 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends ScreenC
     if (this.nomor !== '') this.storedPhotosMissing = !(await this.loadStoredPhotos(pickers));
     if (!this.isShown) return;
     this.set({ quality, pickers, isLoading: false });
+    this.unsaved.markSaved(this.snapshot());
     // After the stored photos, so that none of them is written over the one carried on.
     for (const picker of pickers) void picker.resumePending?.();
   }
@@ -206,6 +208,18 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends ScreenC
     }
     const name = await this.deps.pickCustomer(customerNames, custnama);
     if (name !== undefined && this.isShown) this.chooseCustomer(name);
+  }
+
+  private readonly unsaved = new UnsavedChanges();
+
+  private snapshot(): string {
+    const s = this.getState();
+    return JSON.stringify([s.kdcust, s.custDetailId, s.custnama, this.po.text, s.pickers.map((p) => p.foto)]);
+  }
+
+  /** A customer, the PO text or a photo changed since the form opened, and was not saved. */
+  get hasUnsavedChanges(): boolean {
+    return this.isShown && this.unsaved.differs(this.snapshot());
   }
 
   /** The row of that name gives name, code and outlet; of several rows with one name, the last. */

@@ -103,14 +103,15 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
                 {row.nama_karyawan ?? ''}
               </Text>
               <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
-              <Text style={styles.grey} numberOfLines={1}>
+              {/* Outlets of one customer differ only at the end of the name: it is never cut. */}
+              <Text style={styles.grey}>
                 Lokasi: {row.custnama ?? ''}
               </Text>
             </>
           ) : (
             <>
               <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
-              <Text style={styles.bold} numberOfLines={1}>
+              <Text style={styles.bold}>
                 {row.custnama ?? ''}
               </Text>
             </>

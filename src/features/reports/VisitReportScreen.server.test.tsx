@@ -5,7 +5,7 @@ import { closeDialogs, renderScreen } from '../../../test/render';
 import { DetailRiwayatKunjungan } from './screens';
 
 // A past visit's report as the app wires it, against the reference server: what the salesperson
-// saves is stored, and the supervisor who may read a team member's report cannot change it.
+// saves is stored, and the supervisor who may read a team member's report sees it read-only.
 
 const { server, signIn } = withReferenceServer();
 afterEach(() => closeDialogs());
@@ -39,11 +39,14 @@ describe('the report of a past visit', () => {
     expect(storedNote(visit.nomor)).toBe('Pemilik minta sampel');
   });
 
-  it("the supervisor reads a team member's report but a save is refused and changes nothing", async () => {
+  it("the supervisor reads a team member's report, told whose it is, with nothing to change or submit", async () => {
     await signIn('supervisor@demo.test');
     const visit = reportedVisit();
-    await openAndChangeNote(visit.nomor, visit.note, 'diubah supervisor');
-    expect(await screen.findByText('Kunjungan tidak ditemukan')).toBeTruthy();
+    renderScreen(<DetailRiwayatKunjungan nomor={visit.nomor} />, { name: '/riwayat_kunjungan_detail' });
+    expect(await screen.findByText('Kunjungan milik Budi Santoso. Laporan ini hanya dapat dilihat.', {}, { timeout: 10_000 })).toBeTruthy();
+    await screen.findByLabelText(`Note Hasil Kunjungan: ${visit.note}`);
+    for (const absent of ['Submit Form', 'Reset Form', 'Pilih matprom', 'Pilih Pemasok']) expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pilih foto' })).toBeNull();
     expect(storedNote(visit.nomor)).toBe(visit.note);
   });
 });

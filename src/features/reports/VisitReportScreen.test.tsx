@@ -5,6 +5,9 @@ import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
 import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
+import { Text } from 'react-native';
+import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { pushScreen } from '../../core/navigation';
 import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
@@ -173,5 +176,67 @@ describe('visit report screen', () => {
     expect(screen.getByLabelText('Pilih matprom')).toBeTruthy();
     expect(screen.queryByLabelText('Pilih Pemasok')).toBeNull();
     expect(screen.getByLabelText('Kategori')).toBeEnabled();
+  });
+
+  it("a colleague's visit is shown read-only, with whose it is, and nothing to submit, check out or fill", async () => {
+    const saves: unknown[] = [];
+    const supervisor = deps({
+      getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai pembeli' }],
+      getFotoKunjungan: [{ foto: '/9j/ rusak' }],
+    });
+    supervisor.karyawanId = () => '9001';
+    supervisor.api.addDataDetail = async (fields) => {
+      saves.push(fields);
+      return ok([]) as OperationReply<never>;
+    };
+    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} deps={supervisor} />);
+    expect(await screen.findByText('Kunjungan milik Budi Santoso. Laporan ini hanya dapat dilihat.')).toBeTruthy();
+    expect(screen.getByLabelText('Note Hasil Kunjungan: ramai pembeli')).toBeTruthy();
+    for (const absent of ['Submit Form', 'Reset Form', 'Pilih Matprom', 'Pilih Pemasok'])
+      expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.getAllByText('Check Out')).toHaveLength(1); // the section header only
+    expect(screen.getByLabelText('Foto kunjungan 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Pilih foto')).toBeNull();
+    expect(saves).toHaveLength(0);
+  });
+
+  it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
+    const services = deps();
+    const infos: string[] = [];
+    services.info = async (message) => void infos.push(message);
+    renderScreen(
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+        Buka laporan
+      </Text>,
+    );
+    const open = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+      await screen.findByText('Submit Form', {}, { timeout: 5000 });
+    };
+    const back = () => fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+    const closed = () => waitFor(() => expect(screen.queryByText('Submit Form')).toBeNull(), { timeout: 5000 });
+    await open();
+    back();
+    await closed();
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'pemilik minta sampel');
+    back();
+    fireEvent.press(await screen.findByText('BATAL', {}, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('pemilik minta sampel');
+    back();
+    expect(await screen.findByText(LEAVE_QUESTION, {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.press(screen.getByText('YA'));
+    await closed();
+
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'tersimpan');
+    fireEvent.press(screen.getByText('Submit Form'));
+    await waitFor(() => expect(infos).toHaveLength(1), { timeout: 5000 });
+    back();
+    await closed();
+    expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
   });
 });

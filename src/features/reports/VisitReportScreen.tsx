@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { CameraImagePicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
 import {
   ModalWaiting,
@@ -11,6 +11,7 @@ import {
   OrcaInputLongText,
   OrcaUnfocusGlobal,
 } from '../../components/orca';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { failureText } from '../../core/api/failureText';
 import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
@@ -23,6 +24,12 @@ export const RELOAD_LABEL = 'Muat Ulang';
 export const SAVE_OVER_QUESTION =
   'Data laporan yang tersimpan belum termuat semua. Menyimpan sekarang akan menggantinya dengan isian ini. Lanjutkan?';
 export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
+
+/** The line above a colleague's visit, which the signed-in employee may read but not change. */
+export function othersVisitText(ownerName: string): string {
+  const owner = ownerName.trim() === '' ? 'karyawan lain' : ownerName.trim();
+  return `Kunjungan milik ${owner}. Laporan ini hanya dapat dilihat.`;
+}
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
 
@@ -64,6 +71,7 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
     void controller.open();
     return () => controller.dispose();
   }, [controller]);
+  useLeaveGuard(() => controller.hasUnsavedChanges);
 
   const history = controller.fromHistory;
   const title = lainnya ? 'Detail Kunjungan Lainnya' : 'Detail Kunjungan';
@@ -88,6 +96,12 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
           ) : null}
           {history && (row.nomor ?? '') === '' ? null : (
             <>
+              {controller.othersVisit ? (
+                <View style={styles.notice}>
+                  <OrcaIcon name="eye" size={20} color={colors.black65} />
+                  <Text style={styles.noticeText}>{othersVisitText(controller.ownerName)}</Text>
+                </View>
+              ) : null}
               <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
               {sections.checkIn ? (
                 <View style={styles.section}>
@@ -99,7 +113,9 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
               ) : null}
 
               <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
-              {sections.form ? <ReportForm controller={controller} /> : null}
+              {sections.form ? (
+                controller.othersVisit ? <ReportReadOnly controller={controller} /> : <ReportForm controller={controller} />
+              ) : null}
 
               <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
               {sections.checkOut ? (
@@ -223,6 +239,52 @@ function ReportForm({ controller }: { controller: ReportFormController<PhotoPick
   );
 }
 
+/** A colleague's report as it is stored: values and the stored photos, nothing to tap or type. */
+function ReportReadOnly({ controller }: { controller: ReportFormController<PhotoPickerModel> }) {
+  const { values } = controller;
+  const photos = controller.photos.map((place) => place.foto).filter((foto) => foto !== '');
+  const lines: [string, string][] = [
+    ['Kategori', values.kategori],
+    ['Sub Kategori', values.subKategori],
+    ...(controller.showsTahapan ? [['Tahapan', values.tahapan] as [string, string]] : []),
+    ['Status Penawaran', values.statusPenawaran],
+    ['Matprom', controller.matpromNames],
+    ...(controller.variant.lainnya
+      ? []
+      : ([
+          ['Pemasok', values.pemasok.map((e) => String(e.nama ?? '')).join(', ')],
+          ['Pengerja', values.pengerja.map((e) => String(e.nama ?? '')).join(', ')],
+        ] as [string, string][])),
+    [PO_LABEL, controller.po.text],
+    ['Stok RMX', controller.rmx.text],
+    ['Stok Kompetitor + Harga', controller.kompetitor.text],
+    ['Note Hasil Kunjungan', controller.noteKunjungan.text],
+    ['Action Plan', controller.actionPlan.text],
+  ];
+  return (
+    <View style={styles.section}>
+      {lines.map(([label, value]) => (
+        <View key={label} style={styles.readOnlyLine}>
+          <Caption>{label}</Caption>
+          <Text style={styles.listText} accessibilityLabel={`${label}: ${value}`}>
+            {value === '' ? '-' : value}
+          </Text>
+        </View>
+      ))}
+      <Caption>Foto</Caption>
+      {photos.length === 0 ? (
+        <Text style={styles.listText}>{NO_PICTURE_TEXT}</Text>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator persistentScrollbar contentContainerStyle={styles.photos}>
+          {photos.map((foto, index) => (
+            <PhotoThumbnail key={index} foto={foto} label={`Foto kunjungan ${index + 1}`} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
 function MitraList({
   title,
   kind,
@@ -275,4 +337,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   failure: { margin: 12, padding: 12, borderRadius: 4, backgroundColor: 'rgba(244, 67, 54, 0.08)', borderColor: colors.red, borderWidth: 1 },
   failureText: { color: colors.black, fontSize: 13 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    padding: 12,
+    borderRadius: 4,
+    backgroundColor: colors.lightGrey,
+  },
+  noticeText: { flex: 1, color: colors.black, fontSize: 13 },
+  readOnlyLine: { paddingHorizontal: 4 },
 });

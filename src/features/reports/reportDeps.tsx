@@ -24,7 +24,7 @@ export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
     karyawanId: () => session.karyawanId,
     refreshSession: () => cekSessionLogin(null, {}),
     createPhotoPlace: (options) => createPhotoPicker(options),
-    pickMaster: (request) => showPopUpListMaster(null, { jenis: request.jenis ?? '', ...request }),
+    pickMaster: (request, chosen) => showPopUpListMaster(null, { jenis: request.jenis ?? '', ...request }, chosen),
     info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
     openCheckOut: (nomor) => pushRoute('/clock_out_location', { nomor }),
     closeToFreshHistory: () => closeAndReplace('/riwayat_kunjungan'),

@@ -57,14 +57,16 @@ function harness(source: ReportSource, lainnya = false) {
   const infos: string[] = [];
   const moves: string[] = [];
   const picks: Record<string, string>[] = [];
+  const ticked: (readonly { id: string; nama: string }[] | undefined)[] = [];
   let pickResult: string | undefined;
   const deps: ReportFormDeps<Place> = {
     api,
     karyawanId: () => '1001',
     refreshSession: () => new Promise((resolve) => (session = resolve)),
     createPhotoPlace: (options) => new Place(options),
-    pickMaster: async (request) => {
+    pickMaster: async (request, chosen) => {
       picks.push(request);
+      ticked.push(chosen);
       return pickResult;
     },
     info: async (message) => void infos.push(message),
@@ -85,6 +87,7 @@ function harness(source: ReportSource, lainnya = false) {
     infos,
     moves,
     picks,
+    ticked,
     setPick: (text: string | undefined) => (pickResult = text),
     session: (check: SessionCheck) => session(check),
     answer,
@@ -418,6 +421,18 @@ describe('pickers and check-out', () => {
     ]);
     expect(h.controller.values).toMatchObject({ kategori: 'Retail', subKategori: 'Toko Bangunan', subkategoriId: '41' });
     expect(h.controller.values.pemasok.map((p) => p.id)).toEqual(['5', '6']);
+  });
+
+  it('opens the promo material picker with the current materials, which its result replaces', async () => {
+    const h = await openedForm();
+    h.setPick('[{"id":"1","nama":"Brosur"},{"id":"4","nama":"Banner"},{"id":"7","nama":"Kaos"}]');
+    await h.controller.pick('matprom');
+    await h.controller.pick('pemasok');
+    expect(h.ticked).toEqual([
+      [{ id: '1', nama: 'Brosur' }, { id: '4', nama: 'Banner' }],
+      undefined,
+    ]);
+    expect(h.controller.matpromNames).toBe('Brosur, Banner, Kaos');
   });
 
   it('the history detail closes itself before the check-out, the report form does not', async () => {

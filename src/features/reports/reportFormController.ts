@@ -6,6 +6,7 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
 import { ChangeNotifier } from '../../lib/changeNotifier';
 import { log } from '../../lib/logger';
+import { UnsavedChanges } from '../../lib/unsavedChanges';
 import type { FotoRow, MatpromRow, ReportDetailRow, ReportFields, ServerRow } from './api';
 import {
   applyPickerResult,
@@ -65,7 +66,8 @@ export interface ReportFormDeps<P extends PhotoPlace = PhotoPlace> {
   refreshSession: () => Promise<SessionCheck>;
   createPhotoPlace: (options: PhotoPlaceOptions) => P;
   /** The master data picker: its JSON text result, "" for "Tutup", undefined when dismissed. */
-  pickMaster: (request: Record<string, string>) => Promise<string | undefined>;
+  /** Opens the master data picker; `chosen` is shown ticked (the list a "matprom" result replaces). */
+  pickMaster: (request: Record<string, string>, chosen?: readonly { id: string; nama: string }[]) => Promise<string | undefined>;
   info: (message: string) => Promise<void>;
   /** The check-out step for the visit, on top of this screen. */
   openCheckOut: (nomor: string) => void;
@@ -155,8 +157,21 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
    */
   get offersCheckOut(): boolean {
     if (this.hasCheckOut || (this.row.nomor ?? '') === '') return false;
+    return !this.othersVisit;
+  }
+
+  /**
+   * The visit belongs to another employee (a supervisor reading the team's history): the server
+   * takes a report or a check-out from the visit's own employee only, so it is shown, not edited.
+   */
+  get othersVisit(): boolean {
     const owner = this.row.karyawan_id ?? '';
-    return owner === '' || owner === this.deps.karyawanId();
+    return owner !== '' && owner !== this.deps.karyawanId();
+  }
+
+  /** The name of the employee whose visit this is, as the server gave it. */
+  get ownerName(): string {
+    return this.row.nama_karyawan ?? '';
   }
 
   /** The screen was closed: replies still under way change nothing. */
@@ -308,7 +323,20 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   private finishOpening(): void {
     this.opened = true;
+    this.unsaved.markSaved(this.snapshot());
     this.setLoading(false);
+  }
+
+  private readonly unsaved = new UnsavedChanges();
+
+  private snapshot(): string {
+    return JSON.stringify(this.reportFields());
+  }
+
+  /** Something was chosen, typed or photographed since the opening or the last stored save. */
+  get hasUnsavedChanges(): boolean {
+    if (!this.opened || this.othersVisit || this.closed) return false;
+    return this.unsaved.differs(this.snapshot());
   }
 
   private logged<T>(line: string, reply: Promise<T>): Promise<T> {
@@ -341,6 +369,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   /** A tap on a picker field. */
   async pick(kind: PickerKind): Promise<void> {
+    if (this.othersVisit) return;
     let request: Record<string, string>;
     switch (kind) {
       case 'subKategori':
@@ -357,7 +386,8 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
       default:
         request = { jenis: kind };
     }
-    const result = await this.deps.pickMaster(request);
+    // The promo materials are replaced by the result, so the picker starts from the current ones.
+    const result = await this.deps.pickMaster(request, kind === 'matprom' ? this.values.matprom : undefined);
     if (this.closed) return;
     const next = applyPickerResult(this.values, kind, result);
     if (!next) return;
@@ -371,12 +401,14 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   /** The delete mark of a supplier or worker row. */
   removeMitra(kind: 'pemasok' | 'pengerja', index: number): void {
+    if (this.othersVisit) return;
     this.values = { ...this.values, [kind]: this.values[kind].filter((_, i) => i !== index) };
     this.changed();
   }
 
   /** "Reset Form": empties what the user chose and wrote; the category stays. */
   reset(): void {
+    if (this.othersVisit) return;
     this.values = {
       ...this.values,
       tahapan: '',
@@ -412,11 +444,13 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
    * form keeps every value and photo; only the history detail moves on after a saved report.
    */
   async submit(): Promise<void> {
-    if (this.submitting || this.isLoading) return;
+    if (this.submitting || this.isLoading || this.othersVisit) return;
     this.submitting = true;
     this.saving = true;
     this.changed();
-    const reply = await this.deps.api.addDataDetail(this.reportFields());
+    const sent = this.reportFields();
+    const reply = await this.deps.api.addDataDetail(sent);
+    if (reply.ok) this.unsaved.markSaved(JSON.stringify(sent));
     this.submitting = false;
     if (this.closed) return;
     log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);

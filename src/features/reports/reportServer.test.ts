@@ -37,7 +37,7 @@ class Place implements PhotoPlace {
 }
 
 /** The controller on the app's own API client, signed in as `sessionId` on `srv`. */
-function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[]) {
+function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[], karyawanId = '1001') {
   settings.serverBaseUrl = `${srv.baseUrl}/`;
   session.sessionId = sessionId;
   const api = Object.fromEntries(
@@ -48,7 +48,7 @@ function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, 
   return new ReportFormController<Place>(
     {
       api,
-      karyawanId: () => '1001',
+      karyawanId: () => karyawanId,
       refreshSession: async () => 'ok',
       createPhotoPlace: (options) => new Place(options.onRegister),
       pickMaster: async () => undefined,
@@ -120,6 +120,31 @@ describe('the report form against the reference server', () => {
     expect(infos[1]).toBe(`Laporan kunjungan ${nomor} berhasil disimpan`);
     const stored = await srv.call('Mobile_Kunjungan/getFotoKunjungan', { nomor, session_id: sid });
     expect(stored.rows().map((r) => r.foto)).toEqual([form.photos[3].foto, form.photos[7].foto]);
+  });
+});
+
+describe("a supervisor reading a salesperson's visit", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+
+  it('is told whose visit it is and sends nothing the server would refuse', async () => {
+    const spv = await srv.login('supervisor@demo.test');
+    const { nomor } = ownVisit(srv);
+    const infos: string[] = [];
+    const form = controllerOn(srv, spv, { kind: 'nomor', nomor }, infos, '9001');
+    await form.open();
+    expect(form.loadFailure).toBeNull();
+    expect([form.othersVisit, form.ownerName, form.offersCheckOut]).toEqual([true, 'Budi Santoso', false]);
+    form.noteKunjungan.setText('ditulis oleh supervisor');
+    await form.submit();
+    expect(infos).toEqual([]);
+
+    const own = controllerOn(srv, await srv.login('sales1@demo.test'), { kind: 'nomor', nomor }, []);
+    await own.open();
+    expect(own.othersVisit).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import type { ClockInLocationController, ClockInState } from './clockInLocationC
 import { MESSAGES } from './messages';
 import { MapBottomBox, MapMessage, rangeColors, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
 import { createClockInLocationController } from './visitsDeps';
-import { IN_RANGE_TEXT, outOfRangeText } from './visitRules';
+import { distanceText, IN_RANGE_TEXT, outOfRangeText, RADIUS_UNKNOWN_TEXT } from './visitRules';
 
 export function ClockInLocation({ controller: given }: { controller?: ClockInLocationController } = {}) {
   const [controller] = useState(() => given ?? createClockInLocationController());
@@ -85,7 +85,9 @@ function RangeBox({ state, controller }: { state: ClockInState; controller: Cloc
     return <MapBottomBox text={IN_RANGE_TEXT} color={rangeColors.inRange} button="Lanjut Check In" busy={state.checking} onPress={() => void controller._lanjutAbsen()} />;
   }
   if (state.rangeUnknown) return null;
-  return <MapBottomBox text={outOfRangeText(state.radius)} color={rangeColors.outOfRange} button="Refresh" onPress={() => void controller._getCurrentLocation()} />;
+  const distance = state.distance === null ? '' : `\n${distanceText(state.distance)}`;
+  const text = state.radiusLoaded ? outOfRangeText(state.radius) + distance : RADIUS_UNKNOWN_TEXT + distance;
+  return <MapBottomBox text={text} color={rangeColors.outOfRange} button="Refresh" onPress={() => void controller._getCurrentLocation()} />;
 }
 
 const styles = StyleSheet.create({

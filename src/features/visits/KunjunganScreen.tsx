@@ -126,7 +126,8 @@ function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
       </View>
       <View style={styles.what}>
         <Text style={styles.caption}>{'Nomor: ' + (row.nomor ?? '')}</Text>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {/* Outlets of one customer differ only at the end of the name: it wraps, never cut. */}
+        <Text style={styles.name}>
           {row.custnama ?? ''}
         </Text>
       </View>

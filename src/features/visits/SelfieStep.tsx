@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { useTapsReady } from '../../components/useTapsReady';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
 import type { SelfieController } from './selfieController';
@@ -26,6 +27,9 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
     void controller.resumePendingImage();
     return () => controller.dispose();
   }, [controller]);
+  // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
+  // tap would land on "Kirim" ("Belum ada foto") or open the camera.
+  const ready = useTapsReady();
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
   let picture;
@@ -58,8 +62,8 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
       <Pressable
         role="button"
         accessibilityLabel={state.processing ? PROCESSING_TEXT : state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
-        accessibilityState={{ busy: state.processing, disabled: state.processing }}
-        disabled={state.processing}
+        accessibilityState={{ busy: state.processing, disabled: state.processing || !ready }}
+        disabled={state.processing || !ready}
         style={styles.photoArea}
         onPress={() => void controller._getImage()}
       >
@@ -71,7 +75,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
           <OrcaCircularProgressIndicator />
         ) : (
           <View style={styles.send}>
-            <OrcaButton label="Kirim" disabled={state.processing} onPressed={() => void controller.kirim()} />
+            <OrcaButton label="Kirim" disabled={state.processing || !ready} onPressed={() => void controller.kirim()} />
           </View>
         )}
       </View>

@@ -22,6 +22,7 @@ import {
   customerByName,
   customerPoint,
   decimalSetting,
+  distanceMeters,
   isWithinRadius,
   nearestCustomer,
   NO_REGION,
@@ -52,6 +53,10 @@ export interface ClockInState extends MapState {
   region: RegionFilter;
   addresses: GeoAddress[];
   radius: number;
+  /** The radius came from the server; until it does, nobody is in range (0 m is no radius). */
+  radiusLoaded: boolean;
+  /** Metres from the device to the chosen outlet, once both are known. */
+  distance: number | null;
   imgQualityKunjungan: number;
   imgQualityToko: number;
   /** "Lanjut Check In" is checking the position. */
@@ -66,6 +71,9 @@ export interface ClockInDeps extends LocationDeps {
   showTambahCustomer(values: { latitude: number; longitude: number; imgQualityToko: number }): Promise<void>;
 }
 
+/** Room kept free on the map for the marker icons above and the range box below. */
+const RANGE_BOX_PADDING = { top: 72, right: 40, bottom: 200, left: 40 };
+
 function rowText(row: CustomerRow | null, key: string): string {
   const value = row?.[key];
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -76,6 +84,8 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
   private settingsOk = false;
   /** Each map update has a number; only the latest one started writes its result. */
   private updateRun = 0;
+  /** The employee chose a region in "Filter Customer": a retry lists it again, not the device's. */
+  private regionChosen = false;
 
   constructor(protected override readonly deps: ClockInDeps) {
     super(deps, {
@@ -95,6 +105,8 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       region: { ...NO_REGION },
       addresses: [],
       radius: 0,
+      radiusLoaded: false,
+      distance: null,
       imgQualityKunjungan: DEFAULT_PHOTO_QUALITY,
       imgQualityToko: DEFAULT_PHOTO_QUALITY,
       checking: false,
@@ -146,7 +158,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       this.set({ failure: MESSAGES.noAddressChooseRegion, addressMissing: true });
       return false;
     }
-    this.set({ addresses, addressMissing: false, region: regionOf(addresses[0]) });
+    this.set({ addresses, addressMissing: false, region: this.regionChosen ? this.state.region : regionOf(addresses[0]) });
     return this.getDataCustomer();
   }
 
@@ -158,6 +170,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
     const qualities = photoQualities(reply);
     this.set({
       radius: radius ?? this.state.radius,
+      radiusLoaded: this.state.radiusLoaded || radius !== null,
       imgQualityKunjungan: qualities.kunjungan ?? DEFAULT_PHOTO_QUALITY,
       imgQualityToko: qualities.toko ?? DEFAULT_PHOTO_QUALITY,
     });
@@ -205,6 +218,9 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
    */
   async _getCurrentLocation(readAgain = true): Promise<boolean> {
     const run = ++this.updateRun;
+    // A radius that did not load is asked again with every refresh, beside the position.
+    if (!this.settingsOk && readAgain) this.settingsLoaded = this.getDetilKaryawan();
+    const settingsLoaded = this.settingsLoaded;
     let device = this.state.device;
     let addresses = this.state.addresses;
     if (readAgain || !device) {
@@ -224,17 +240,20 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       if (run !== this.updateRun) return false;
     }
     const [office, person] = await Promise.all([this.icons.get(OFFICE_MARKER_ASSET), this.icons.get(PERSON_MARKER_ASSET)]);
+    await settingsLoaded;
     if (run !== this.updateRun) return false;
-    const { customer, radius } = this.state;
+    const { customer, radius, radiusLoaded } = this.state;
     const markers = [meMarker(device, person)];
     if (customer) markers.unshift({ id: 'OFFICE', position: customer, icon: office, anchor: { x: 0.5, y: 1 } });
     const circles = [
       { id: 'me', center: device, radius, fillColor: 'rgba(139, 195, 74, 0.3)', strokeColor: '#4CAF50', strokeWidth: 2 },
     ];
-    const bounds = this.camera.fit(customer ? [customer, device] : [device]);
-    // Without a chosen outlet there is nothing to be in range of.
-    const inRange = customer ? isWithinRadius(customer, device, radius) : false;
-    this.set({ device, addresses, markers, circles, bounds, inRange, rangeUnknown: customer === null });
+    // The range box covers the lower part of the map: both markers are kept above it.
+    const bounds = this.camera.fit(customer ? [customer, device] : [device], RANGE_BOX_PADDING);
+    // Without a chosen outlet, or without the allowed radius, there is nothing to be in range of.
+    const inRange = customer && radiusLoaded ? isWithinRadius(customer, device, radius) : false;
+    const distance = customer ? distanceMeters(customer.latitude, customer.longitude, device.latitude, device.longitude) : null;
+    this.set({ device, addresses, markers, circles, bounds, inRange, distance, rangeUnknown: customer === null });
     return true;
   }
 
@@ -287,8 +306,10 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       await this.deps.info(MESSAGES.chooseProvince);
       return;
     }
-    const region =
-      field('provinsi') === '' ? regionOf(this.state.addresses[0]) : { provinsi: field('provinsi'), kota: field('kota'), kecamatan: field('kecamatan') };
+    this.regionChosen = field('provinsi') !== '';
+    const region = this.regionChosen
+      ? { provinsi: field('provinsi'), kota: field('kota'), kecamatan: field('kecamatan') }
+      : regionOf(this.state.addresses[0]);
     this.set({ region, isLoading: true });
     const loaded = await this.getDataCustomer();
     this.set({ isLoading: false });

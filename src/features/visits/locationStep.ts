@@ -5,7 +5,7 @@ import type { SessionCheck } from '../../core/sessionRefresh';
 import { _calculateBounds, type MapPoint } from '../../lib/mapPoint';
 import type { GeoAddress } from '../../platform/geocoder.types';
 import type { Position } from '../../platform/location.types';
-import type { MapBounds, MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
+import { edgePadding, type EdgePadding, type MapBounds, type MapCircle, type MapController, type MapMarker } from '../../platform/MapView.types';
 import type { EmployeeSettingsRow } from '../../core/api/employee';
 import { MESSAGES, positionFailureMessage } from './messages';
 import { ScreenController } from '../../core/screenController';
@@ -114,9 +114,13 @@ export class CameraFitter {
     if (this.pending) this.move(controller, this.pending);
   }
 
-  fit(points: MapPoint[]): MapBounds {
+  private padding: EdgePadding = edgePadding(48);
+
+  /** Brings `points` into view; `padding` keeps them clear of boxes drawn over the map. */
+  fit(points: MapPoint[], padding: EdgePadding = edgePadding(48)): MapBounds {
     const bounds = _calculateBounds(points);
     this.pending = bounds;
+    this.padding = padding;
     if (this.controller) this.move(this.controller, bounds);
     return bounds;
   }
@@ -124,7 +128,7 @@ export class CameraFitter {
   private move(controller: MapController, bounds: MapBounds): void {
     // The camera jumps rather than glides: the buttons wait for it to rest, and a map left in
     // the middle of a glide (the step closed, the selfie step opened) must not be moved after.
-    controller.fitBounds(bounds, { padding: 48, animated: false });
+    controller.fitBounds(bounds, { padding: this.padding, animated: false });
   }
 }
 

@@ -5,6 +5,7 @@ import {
   findNearestCoordinate,
   isWithinRadius,
   nearestCustomer,
+  distanceText,
   outOfRangeText,
   regionOf,
   reportRow,
@@ -95,6 +96,16 @@ describe('the range test', () => {
     [150.5, 'Anda diluar jangkauan ! \nMaksimal jarak adalah 150.5 Meter '],
   ])('writes the radius %s with a decimal', (radius, expected) => {
     expect(outOfRangeText(radius)).toBe(expected);
+  });
+
+  it.each([
+    [46.99, 'Jarak Anda 47 m'],
+    [830.4, 'Jarak Anda 830 m'],
+    [999.4, 'Jarak Anda 999 m'],
+    [999.6, 'Jarak Anda 1,0 km'],
+    [12_345, 'Jarak Anda 12,3 km'],
+  ])('tells a distance of %s m as "%s"', (metres, expected) => {
+    expect(distanceText(metres)).toBe(expected);
   });
 });
 

@@ -203,6 +203,18 @@ export function outOfRangeText(radius: number): string {
   return 'Anda diluar jangkauan ! \nMaksimal jarak adalah ' + radiusText(radius) + ' Meter ';
 }
 
+/** The red box's text when the employee's allowed radius could not be read from the server. */
+export const RADIUS_UNKNOWN_TEXT = 'Batas jarak check in belum dapat dimuat. Tekan Refresh untuk mencoba lagi.';
+
+/**
+ * How far the device is from the chosen outlet, as the red box adds it: whole metres below a
+ * kilometre ("Jarak Anda 830 m"), else kilometres with one decimal comma ("Jarak Anda 1,2 km").
+ */
+export function distanceText(metres: number): string {
+  if (metres < 999.5) return `Jarak Anda ${Math.round(metres)} m`;
+  return `Jarak Anda ${(Math.round(metres / 100) / 10).toFixed(1).replace('.', ',')} km`;
+}
+
 /** A decimal setting ("100", "150.5"); null when it is no number. */
 export function decimalSetting(value: unknown): number | null {
   const n = parseCoordinate(value);

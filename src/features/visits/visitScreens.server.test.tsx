@@ -31,7 +31,10 @@ afterEach(() => {
 /** Takes the selfie from the fake camera and waits until it is shown. */
 async function takeSelfie() {
   fakeImagePicker.queue.push(fakePickedImage(decodeBase64(referenceHarness().testPhoto(90, 120, 60))));
-  fireEvent.press(await screen.findByRole('button', { name: 'Ambil foto' }, { timeout: 10_000 }));
+  const area = await screen.findByRole('button', { name: 'Ambil foto' }, { timeout: 10_000 });
+  // A tap carried over from the step before is ignored for a moment: tap once it takes taps.
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil foto' })).toBeEnabled(), { timeout: 10_000 });
+  fireEvent.press(area);
   await waitFor(() => expect(screen.getByLabelText('Foto')).toBeTruthy(), { timeout: 10_000 });
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
@@ -12,6 +13,8 @@ import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
 import { PositionStepController } from './positionStepController';
+import { CARRIED_TAP_MS } from '../../components/useTapsReady';
+import { pushScreen } from '../../core/navigation';
 import { SelfieController } from './selfieController';
 import { SelfieStep } from './SelfieStep';
 import { _getImage, PENDING_PHOTO_KEY, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
@@ -90,8 +93,8 @@ describe("today's visits", () => {
 });
 
 describe('the range box of the check-in', () => {
-  async function show(device: { latitude: number; longitude: number }) {
-    const deps = locationDeps();
+  async function show(device: { latitude: number; longitude: number }, settingsReply = reply([{ radius: '100', imgQualityKunjungan: '40' }])) {
+    const deps = { ...locationDeps(), getDetilKaryawan: async () => settingsReply };
     deps.location.setPosition(device.latitude, device.longitude);
     const controller = new ClockInLocationController({
       ...deps,
@@ -117,8 +120,16 @@ describe('the range box of the check-in', () => {
   it('tells the radius with a decimal outside it, with "Refresh"', async () => {
     await show({ latitude: -7.265, longitude: 112.7521 });
     camera('clock-in-map').resting();
-    expect(screen.getByText('Anda diluar jangkauan ! \nMaksimal jarak adalah 100.0 Meter ')).toBeTruthy();
+    expect(screen.getByText('Anda diluar jangkauan ! \nMaksimal jarak adalah 100.0 Meter \nJarak Anda 801 m')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('says the radius could not be loaded instead of "0.0 Meter", standing inside the outlet', async () => {
+    await show({ latitude: -7.2575, longitude: 112.7521 }, { status: new Status('-1', '', ''), ok: false, rows: [] });
+    camera('clock-in-map').resting();
+    expect(screen.getByText('Batas jarak check in belum dapat dimuat. Tekan Refresh untuk mencoba lagi.\nJarak Anda 47 m')).toBeTruthy();
+    expect(screen.queryByText(/0\.0 Meter/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lanjut Check In' })).toBeNull();
   });
 
   it('puts the server message in place of the map when nobody is around', async () => {
@@ -224,6 +235,47 @@ describe('the selfie step', () => {
     expect(screen.getByLabelText('Foto')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ambil foto lagi' }));
     expect(captures).toHaveLength(2);
+  });
+
+  it('takes no tap in its first moment: the second tap of a double tap on the step before', async () => {
+    const said: string[] = [];
+    let pictures = 0;
+    const controller = new SelfieController(
+      {
+        karyawanId: () => '1001',
+        now: () => '2026-05-07 09:00:00',
+        getImage: async () => {
+          pictures += 1;
+          return { status: 'cancelled' } as never;
+        },
+        resumeImage: async () => ({ status: 'cancelled' }),
+        addData: async () => reply([]),
+        clockOut: async () => reply([]),
+        info: async (message) => void said.push(message),
+        log: () => {},
+        returnToVisits: () => {},
+      },
+      { kind: 'out', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ1', quality: 40 },
+    );
+    jest.useFakeTimers();
+    try {
+      renderScreen(
+        <Text role="button" onPress={() => void pushScreen(SelfieStep, { args: controller.args, controller })}>
+          Lanjut Check Out
+        </Text>,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Lanjut Check Out' }));
+      act(() => jest.advanceTimersByTime(200));
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+      expect(screen.getByRole('button', { name: 'Kirim' })).toBeDisabled();
+      act(() => jest.advanceTimersByTime(CARRIED_TAP_MS));
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(said).toEqual([MESSAGES.noPhoto]));
+    expect(pictures).toBe(0);
   });
 });
 

@@ -53,6 +53,7 @@ afterEach(() => {
   srv.db.prepare(`DELETE FROM kunjungan WHERE nomor NOT IN (${seededVisits.map(() => '?').join(', ')})`).run(...seededVisits);
 });
 
+const unreachable = (): OperationReply<never> => ({ status: new Status('-1', '', ''), ok: false, rows: [] });
 /** The outlet id the server gave Toko Bangunan Sinar Jaya's outlet on Jl. Ambengan. */
 const ambengan = () =>
   String((srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number }).id);
@@ -154,6 +155,34 @@ describe('check-in at a customer', () => {
     await controller._showCustFilter();
     expect(state().region).toEqual({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Genteng' });
     expect(state().namaLabel).toBe('Toko Bangunan Sinar Jaya - Pusat 1');
+  });
+
+  it('a radius that did not load is no 0 m radius: nobody is in range until a refresh loads it', async () => {
+    let settingsDown = true;
+    const w = clockIn({
+      getDetilKaryawan: (req) => (settingsDown ? Promise.resolve(unreachable()) : getDetilKaryawan(req)),
+    });
+    await w.controller._loadData();
+    expect(w.state()).toMatchObject({ failure: '', radiusLoaded: false, inRange: false, rangeUnknown: false });
+    await w.controller._getCurrentLocation();
+    expect(w.state()).toMatchObject({ radiusLoaded: false, inRange: false });
+    settingsDown = false;
+    await w.controller._getCurrentLocation();
+    expect(w.state()).toMatchObject({ radiusLoaded: true, radius: 100, inRange: true });
+    expect(w.state().distance).toBeCloseTo(46.7, 0);
+  });
+
+  it('"Coba Lagi" after a failed filtered list asks for the chosen region again, not the device\'s', async () => {
+    const { controller, state, filters } = clockIn();
+    await controller._loadData();
+    filters.push(JSON.stringify({ provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Gubeng' }));
+    settings.serverBaseUrl = 'http://127.0.0.1:9/';
+    await controller._showCustFilter();
+    expect(state().failure).toBe(UNREACHABLE_TEXT);
+    settings.serverBaseUrl = serverUrl();
+    await controller.retry();
+    expect(state()).toMatchObject({ failure: '', region: { provinsi: 'Jawa Timur', kota: 'Surabaya', kecamatan: 'Gubeng' } });
+    expect(state().names).toEqual(['PT Bangun Persada - Pusat 1', 'UD Maju Makmur - Cabang 1']);
   });
 
   it.each([
