@@ -4,26 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushScreen } from '../../core/navigation';
-import { session } from '../../core/session';
-import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
-import { log } from '../../lib/logger';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import { shortDate } from '../../lib/rowText';
 import type { ApprovalRow } from './api';
-import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
+import { ApprovalCustController } from './approvalCustController';
 import { DetailApprovalCust } from './DetailApprovalCust';
+import { createApprovalCustController } from './approvalDeps';
 
 export const TABS = ['Butuh Persetujuan', 'Disetujui'] as const;
-
-export function createApprovalCustController(): ApprovalCustController {
-  return new ApprovalCustController({
-    session,
-    menuGuard: sessionMenuGuard(APPROVAL_MENU),
-    log: (...parts) => log.debug(...parts),
-  });
-}
 
 /** The route "/approval_customer": new customers of a period, waiting and decided. */
 export function ApprovalCustScreen({ controller: given }: { controller?: ApprovalCustController } = {}) {

@@ -1,19 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CameraImagePicker, createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
 import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
-import { closeAndReplace, closeScreen } from '../../core/navigation';
-import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
-import { log } from '../../lib/logger';
 import { stateColors } from '../../components/periodList/listParts';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import type { ApprovalRow } from './api';
 import { DetailApprovalCustController } from './detailApprovalCustController';
+import { createDetailApprovalCustController } from './approvalDeps';
 
 /** Label and row key of each line of the detail, in the order shown. */
 export const DETAIL_LINES: readonly (readonly [string, keyof ApprovalRow])[] = [
@@ -34,20 +31,6 @@ export const DETAIL_LINES: readonly (readonly [string, keyof ApprovalRow])[] = [
   ['Tlp Owner', 'telp_owner'],
   ['Tlp Toko', 'telp_toko'],
 ];
-
-export function createDetailApprovalCustController(row: ApprovalRow): DetailApprovalCustController<PhotoPickerModel> {
-  return new DetailApprovalCustController(row, {
-    session,
-    refreshSession: () => cekSessionLogin(null),
-    makePicker: (foto) => createPhotoPicker({ latitude: '', longitude: '', foto, quality: 40, removable: false }),
-    dialogs: {
-      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: (message) => OrcaDialogConfirm.ask(message),
-    },
-    backToFreshList: () => closeAndReplace('/approval_customer'),
-    log: (...parts) => log.debug(...parts),
-  });
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);

@@ -1,54 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CameraImagePicker, createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
-import {
-  OrcaButton,
-  OrcaCircularProgressIndicator,
-  OrcaDropdown,
-  OrcaInputLongText,
-  OrcaUnfocusGlobal,
-  showSearchableList,
-} from '../../components/orca';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaDropdown, OrcaInputLongText, OrcaUnfocusGlobal } from '../../components/orca';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { closeAndReplace, closeScreen } from '../../core/navigation';
-import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
-import { settings } from '../../core/settings';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
-import { log } from '../../lib/logger';
-import { openCustFilter } from './custFilter';
-import {
-  FormInsertPoNonVisitController,
-  TEXT_NO_CUSTOMER,
-  type PoFormArgs,
-} from './formInsertPoNonVisitController';
+import { FormInsertPoNonVisitController, type PoFormArgs } from './formInsertPoNonVisitController';
 import { TextLink } from '../../components/periodList/listParts';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { createPoFormController } from './ordersDeps';
 
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
-
-export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitController<PhotoPickerModel> {
-  return new FormInsertPoNonVisitController(args, {
-    session,
-    appVersion: settings.appVersion,
-    refreshSession: () => cekSessionLogin(null),
-    makePicker: (quality, slot) =>
-      createPhotoPicker({ latitude: '0', longitude: '0', quality, removable: true, owner: `order:${args.nomor ?? ''}:${slot}` }),
-    openCustFilter,
-    pickCustomer: (names, selected) =>
-      showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),
-    dialogs: {
-      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: (message) => OrcaDialogConfirm.ask(message),
-    },
-    backToFreshList: () => closeAndReplace('/po_non_visit'),
-    now: () => new Date(),
-    log: (...parts) => log.debug(...parts),
-  });
-}
 
 /**
  * "Form PO Non Visit": the route "/form_insert_pononvisit" for a new order, or pushed with an

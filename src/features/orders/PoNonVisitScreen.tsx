@@ -4,22 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
-import { session } from '../../core/session';
-import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
 import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
-import { PO_MENU, PoNonVisitController } from './poNonVisitController';
+import { PoNonVisitController } from './poNonVisitController';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import { shortDate } from '../../lib/rowText';
-
-export function createPoNonVisitController(): PoNonVisitController {
-  return new PoNonVisitController({
-    session,
-    menuGuard: sessionMenuGuard(PO_MENU),
-  });
-}
+import { createPoNonVisitController } from './ordersDeps';
 
 /** The route "/po_non_visit": the salesperson's orders without visit in a period. */
 export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisitController } = {}) {

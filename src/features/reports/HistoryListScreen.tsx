@@ -6,11 +6,9 @@ import { StatusPanel } from '../../components/StatusPanel';
 import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
-import { session } from '../../core/session';
-import { sessionMenuGuard } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
-import { getLogKunjungan, getLogKunjunganAll } from './api';
-import { HISTORY_MENU, HistoryListController, type HistoryListDeps } from './historyListController';
+import { HistoryListController, type HistoryListDeps } from './historyListController';
+import { createHistoryListDeps } from './reportDeps';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
 import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
@@ -18,21 +16,13 @@ import { openHistoryDetail } from './screens';
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
 export const NO_CHECK_OUT_TEXT = 'Belum Check Out';
 
-function defaultDeps(all: boolean): HistoryListDeps {
-  return {
-    menuGuard: sessionMenuGuard(HISTORY_MENU),
-    karyawanId: () => session.karyawanId,
-    fetch: (request) => (all ? getLogKunjunganAll(request) : getLogKunjungan(request)),
-  };
-}
-
 /** Opens the history detail that fits the visit: the other-location one only for "1". */
 function openDetailOf(row: VisitRow): void {
   openHistoryDetail(row.nomor ?? '', row.kunjungan_lainnya === '1');
 }
 
 function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryListDeps; now?: () => Date }) {
-  const [controller] = useState(() => new HistoryListController(deps ?? defaultDeps(all)));
+  const [controller] = useState(() => new HistoryListController(deps ?? createHistoryListDeps(all)));
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(period), now });
   useEffect(() => () => controller.dispose(), [controller]);

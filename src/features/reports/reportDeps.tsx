@@ -4,9 +4,19 @@ import { getDetilKaryawan } from '../../core/api/employee';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
 import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
+import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import * as api from './api';
+import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
 import type { ReportFormDeps } from './reportFormController';
+
+/** The history lists' services as the app runs them: the own visits, or (`all`) the team's. */
+export function createHistoryListDeps(all: boolean): HistoryListDeps {
+  return {
+    menuGuard: sessionMenuGuard(HISTORY_MENU),
+    karyawanId: () => session.karyawanId,
+    fetch: all ? api.getLogKunjunganAll : api.getLogKunjungan,
+  };
+}
 
 /** The report screens' services as the app runs them. */
 export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {

@@ -4,23 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OrcaButton, OrcaCircularProgressIndicator } from '../../components/orca';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
 import { closeScreen } from '../../core/navigation';
-import { session } from '../../core/session';
-import { cekSessionLogin } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
-import { formatServerDate, reformatServerDate } from '../../lib/dates';
-import { getTeamCoverage } from './api';
+import { reformatServerDate } from '../../lib/dates';
 import { type MemberCoverage, type MemberDay, TeamCoverageController } from './teamCoverageController';
+import { createTeamCoverageController } from './trackingDeps';
 
 export const TEAM_COVERAGE_TITLE = 'Pelacakan Tim';
-
-export function createTeamCoverageController(): TeamCoverageController {
-  return new TeamCoverageController({
-    session,
-    refreshSession: () => cekSessionLogin(null),
-    getTeamCoverage,
-    today: () => formatServerDate(new Date()),
-  });
-}
 
 /** The route "/pelacakan_tim": the team's tracking coverage, for a supervisor. */
 export function TeamCoverageScreen({ controller: given }: { controller?: TeamCoverageController } = {}) {

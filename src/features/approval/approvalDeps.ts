@@ -1,0 +1,32 @@
+// The approval controllers wired to the app's services.
+import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { closeAndReplace } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
+import { log } from '../../lib/logger';
+import type { ApprovalRow } from './api';
+import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
+import { DetailApprovalCustController } from './detailApprovalCustController';
+
+export function createApprovalCustController(): ApprovalCustController {
+  return new ApprovalCustController({
+    session,
+    menuGuard: sessionMenuGuard(APPROVAL_MENU),
+    log: (...parts) => log.debug(...parts),
+  });
+}
+
+export function createDetailApprovalCustController(row: ApprovalRow): DetailApprovalCustController<PhotoPickerModel> {
+  return new DetailApprovalCustController(row, {
+    session,
+    refreshSession: () => cekSessionLogin(null),
+    makePicker: (foto) => createPhotoPicker({ latitude: '', longitude: '', foto, quality: 40, removable: false }),
+    dialogs: {
+      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+      confirm: (message) => OrcaDialogConfirm.ask(message),
+    },
+    backToFreshList: () => closeAndReplace('/approval_customer'),
+    log: (...parts) => log.debug(...parts),
+  });
+}

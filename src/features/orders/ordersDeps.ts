@@ -1,0 +1,39 @@
+// The order controllers wired to the app's services.
+import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { showSearchableList } from '../../components/orca';
+import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { closeAndReplace } from '../../core/navigation';
+import { session } from '../../core/session';
+import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
+import { settings } from '../../core/settings';
+import { log } from '../../lib/logger';
+import { openCustFilter } from './custFilter';
+import { FormInsertPoNonVisitController, TEXT_NO_CUSTOMER, type PoFormArgs } from './formInsertPoNonVisitController';
+import { PO_MENU, PoNonVisitController } from './poNonVisitController';
+
+export function createPoNonVisitController(): PoNonVisitController {
+  return new PoNonVisitController({
+    session,
+    menuGuard: sessionMenuGuard(PO_MENU),
+  });
+}
+
+export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitController<PhotoPickerModel> {
+  return new FormInsertPoNonVisitController(args, {
+    session,
+    appVersion: settings.appVersion,
+    refreshSession: () => cekSessionLogin(null),
+    makePicker: (quality, slot) =>
+      createPhotoPicker({ latitude: '0', longitude: '0', quality, removable: true, owner: `order:${args.nomor ?? ''}:${slot}` }),
+    openCustFilter,
+    pickCustomer: (names, selected) =>
+      showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),
+    dialogs: {
+      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+      confirm: (message) => OrcaDialogConfirm.ask(message),
+    },
+    backToFreshList: () => closeAndReplace('/po_non_visit'),
+    now: () => new Date(),
+    log: (...parts) => log.debug(...parts),
+  });
+}
