@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaButton, OrcaCircularProgressIndicator } from '../../components/orca';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { StatusPanel } from '../../components/StatusPanel';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { reformatServerDate } from '../../lib/dates';
@@ -20,41 +20,24 @@ export function TeamCoverageScreen({ controller: given }: { controller?: TeamCov
     return () => controller.dispose();
   }, [controller]);
 
-  let body;
-  if (state.members === null && state.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <OrcaCircularProgressIndicator />
-      </View>
-    );
-  } else if (state.members === null || state.failure !== '') {
-    body = (
-      <View style={styles.centred}>
-        <Text role="alert" style={styles.failure}>
-          {state.failure || 'Data tidak dapat dimuat'}
-        </Text>
-        <OrcaButton label="Coba Lagi" onPressed={() => void controller.load()} />
-      </View>
-    );
-  } else if (state.members.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.muted}>Belum ada anggota tim</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {state.members.map((member) => (
-          <MemberCard key={member.karyawanId} member={member} />
-        ))}
-      </ScrollView>
-    );
-  }
+  const members = state.members ?? [];
+  const failure = state.failure || (state.members === null && !state.isLoading ? 'Data tidak dapat dimuat' : '');
   return (
     <View style={styles.screen}>
       <ScreenTitleBar title={TEAM_COVERAGE_TITLE} onBack={() => closeScreen()} />
-      {body}
+      <StatusPanel
+        loading={state.members === null && state.isLoading}
+        failure={failure}
+        onRetry={() => void controller.load()}
+        empty={members.length === 0}
+        emptyText="Belum ada anggota tim"
+      >
+        <ScrollView contentContainerStyle={styles.list}>
+          {members.map((member) => (
+            <MemberCard key={member.karyawanId} member={member} />
+          ))}
+        </ScrollView>
+      </StatusPanel>
     </View>
   );
 }
@@ -87,9 +70,6 @@ function MemberCard({ member }: { member: MemberCoverage }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  failure: { color: colors.red, textAlign: 'center' },
-  muted: { color: colors.black65 },
   list: { padding: 12, gap: 10 },
   card: { backgroundColor: colors.white, borderRadius: 6, padding: 12, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   name: { fontSize: 15, fontWeight: 'bold', color: colors.black },
