@@ -27,6 +27,13 @@ export const GAP_FIXES: Record<GapCause, { fix: GapFix; label: string } | null> 
   phone_off: null,
 };
 
+/** Whether this device has the screen a fix opens: a browser has no battery or auto-start page. */
+export function fixAvailable(fix: GapFix, device: { kind: 'phone' | 'browser'; hasAutoStartSettings(): boolean }): boolean {
+  if (fix === 'autoStart') return device.hasAutoStartSettings();
+  if (fix === 'battery') return device.kind === 'phone';
+  return true;
+}
+
 const hhmm = (at: number) => {
   const d = new Date(at);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;

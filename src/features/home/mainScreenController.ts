@@ -7,7 +7,7 @@ import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
 import type { CanStopRow, DeviceStatusRow } from './api';
-import { type CoverageRecord, HomeCoverage } from './coverage';
+import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
 import { locatorSettings } from './locatorSettings';
 import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
 import { PermissionFlow } from './permissionFlow';
@@ -132,12 +132,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
         autoStart: async () => void (await deps.deviceSettings.openAutoStartSettings()),
         agreement: () => this.openAgreement(),
       },
-      canFix: (fix) =>
-        fix === 'autoStart'
-          ? deps.deviceSettings.hasAutoStartSettings()
-          : fix === 'battery'
-            ? deps.deviceSettings.kind === 'phone'
-            : true,
+      canFix: (fix) => fixAvailable(fix, deps.deviceSettings),
       log: deps.log,
     });
   }
