@@ -125,6 +125,9 @@ describe('the maps key in the generated config', () => {
     // The maps plugin drops the manifest entry for an empty key: the app must know it has none.
     ['without a key', offline, [], false],
     ['with a key', { ...offline, GOOGLE_MAPS_API_KEY: 'AIza-test' }, ['AIza-test'], true],
+    // A key left blank in a shell or a CI secret is no key: a debug build would crash every map.
+    ['with a blank key', { ...offline, GOOGLE_MAPS_API_KEY: ' \t ' }, [], false],
+    ['with blanks around a key', { ...offline, GOOGLE_MAPS_API_KEY: ' AIza-test\n' }, ['AIza-test'], true],
   ])('%s', async (_name, env, keys, keySet) => {
     const found = await introspect(env);
     expect(found.keys).toEqual(keys);
