@@ -173,7 +173,8 @@ describe('the maps key in the built app', () => {
 
   test.each<[string, string | undefined, string]>([
     ['built without a key', undefined, ''],
-    ['built with a blank key', '   ', ''],
+    // A key left blank in a shell or a CI secret is no key: a debug build would crash every map.
+    ['built with a blank key', ' \t ', ''],
     ['built with a key', 'AIza-test', 'AIza-test'],
     ['built with a key and stray spaces', ' AIza-test\n', 'AIza-test'],
   ])('%s: the manifest and the flag agree', async (_name, key, inManifest) => {
