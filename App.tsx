@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -71,9 +71,13 @@ export default function MyApp() {
   const [root, setRoot] = useState<{ route: StackRoute; key: number; Stack: ComponentType<StackProps> } | null>(null);
   const initialRoute = root?.route ?? null;
   const shown = useRef<string | undefined>(undefined);
-  const setInitialRoute = (route: StackRoute) => {
+  const setInitialRoute = (route: StackRoute, { first = false } = {}) => {
     shown.current = route.name;
-    setRoot((last) => ({ route, key: (last?.key ?? 0) + 1, Stack: loadedStack ?? ScreenStack }));
+    const open = () => setRoot((last) => ({ route, key: (last?.key ?? 0) + 1, Stack: loadedStack ?? ScreenStack }));
+    // The first screen is drawn in slices that let the page answer a tap in between, rather than
+    // in one long task while the page is still coming up.
+    if (first) startTransition(open);
+    else open();
   };
 
   useEffect(() => {
@@ -89,7 +93,7 @@ export default function MyApp() {
           // A refused session check may have opened the login screen meanwhile.
           if (shown.current !== undefined) return;
         }
-        setInitialRoute({ name });
+        setInitialRoute({ name }, { first: true });
       });
     // The first session check then has its public IP at hand.
     void keptPublicIp();
