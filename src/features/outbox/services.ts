@@ -2,6 +2,7 @@
 // kept answers of the reading operations beside it.
 import { createReadKeeper, installReadKeeper } from '../../core/api/keptReads';
 import { Outbox } from '../../core/outbox/outbox';
+import { OrcaDialogConfirm } from '../../core/dialogs';
 import { session } from '../../core/session';
 import { isInternetAvailable } from '../../core/connectivity';
 import { formatServerDateTime } from '../../lib/dates';
@@ -37,11 +38,25 @@ export function startOutbox(): void {
     outbox.flush().catch((error: unknown) => log.debug('OUTBOX', error));
   };
   connectivity.onNetworkChange(tryNow);
-  setInterval(tryNow, RETRY_EVERY_MS);
+  const timer = setInterval(tryNow, RETRY_EVERY_MS) as unknown as { unref?: () => void };
+  // Where the runtime can tell (tests, tools), the retries alone keep no process alive.
+  timer.unref?.();
   tryNow();
+}
+
+/** The outbox's items once its journal has been read. */
+export async function outboxItems() {
+  await outbox.open();
+  return outbox.items();
 }
 
 /** What the screens hand in instead of calling the write operation itself. */
 export function viaOutbox<Request>(kind: 'checkIn' | 'checkOut' | 'report' | 'order') {
   return (request: Request) => outbox.submit(kind, request);
+}
+
+/** Before a refused item goes: it cannot be undone, and what waits for it goes with it. */
+export function confirmOutboxRemoval(_item: unknown, dependents: number): Promise<boolean> {
+  const also = dependents > 0 ? ` ${dependents} item lain yang menunggu item ini ikut dihapus.` : '';
+  return OrcaDialogConfirm.ask(`Hapus item yang gagal dikirim dari ponsel?${also}`);
 }
