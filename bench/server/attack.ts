@@ -6,6 +6,7 @@
 //   address and from many;
 // - trickle: bodies sent a byte every 2 s;
 // - saves: 32 report saves of about 7 MB at once by a signed-in employee.
+// BENCH_PHASES picks phases ("saves" alone starts from a fresh server's memory).
 // BENCH_SERVER names another entry file (an older checkout's server/index.ts) to compare against.
 import fs from 'node:fs';
 import net from 'node:net';
@@ -20,6 +21,8 @@ const STRANGER_CONNECTIONS = 150;
 const TRICKLES = 20;
 const TRICKLE_WAIT_MS = Number(process.env.BENCH_TRICKLE_WAIT_S ?? 150) * 1000;
 const SAVES = 32;
+/** BENCH_PHASES: which phases to run, each on the server as the one before left it (default all). */
+const PHASES = (process.env.BENCH_PHASES ?? 'bodies,trickle,saves').split(',');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function rssMb(): number {
@@ -167,10 +170,12 @@ async function main(): Promise<void> {
     db.close();
     const selfie = photo(640, 480, 40, 100);
     await pause(2000);
-    await bodies('bodies from one address', () => '127.0.2.1', outletId, selfie);
-    await bodies('bodies from 150 addresses', (i) => `127.0.2.${i + 2}`, outletId, selfie);
-    await trickle(outletId, selfie);
-    await saves(writer, nomor, outletId, selfie);
+    if (PHASES.includes('bodies')) {
+      await bodies('bodies from one address', () => '127.0.2.1', outletId, selfie);
+      await bodies('bodies from 150 addresses', (i) => `127.0.2.${i + 2}`, outletId, selfie);
+    }
+    if (PHASES.includes('trickle')) await trickle(outletId, selfie);
+    if (PHASES.includes('saves')) await saves(writer, nomor, outletId, selfie);
   } finally {
     stop();
     await pause(500);
