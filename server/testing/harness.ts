@@ -135,5 +135,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   };
 }
 
+export { fillDatabase, roomAgain } from './fullDatabase';
+
 /** A real JPEG as a photo string. */
 export { demoPhoto as testPhoto } from '../seed/demoPhoto';
