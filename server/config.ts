@@ -49,6 +49,31 @@ export interface ServerConfig {
   slowBodyMs: number;
   /** Bytes of bodies waiting for an operation worker; a call beyond them is refused as "busy". */
   workerQueueBytes: number;
+  /** Where photos are kept: files under DATA_DIR, or an S3-compatible bucket. */
+  photoStore: PhotoStoreSetting;
+}
+
+export type PhotoStoreSetting =
+  | { kind: 'files' }
+  | { kind: 's3'; endpoint: string; bucket: string; region: string; forcePathStyle: boolean; prefix: string };
+
+const on = (value: string | undefined) => value === '1' || value?.toLowerCase() === 'true';
+
+/** PHOTO_STORE "files" (the default) or "s3" with S3_BUCKET and its settings. */
+export function photoStoreSetting(env: Readonly<Record<string, string | undefined>>): PhotoStoreSetting {
+  const kind = (env.PHOTO_STORE ?? '').trim() || 'files';
+  if (kind === 'files') return { kind };
+  if (kind !== 's3') throw new Error(`PHOTO_STORE must be "files" or "s3", got "${kind}"`);
+  const bucket = (env.S3_BUCKET ?? '').trim();
+  if (bucket === '') throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
+  return {
+    kind,
+    endpoint: (env.S3_ENDPOINT ?? '').trim(),
+    bucket,
+    region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+    forcePathStyle: on(env.S3_FORCE_PATH_STYLE),
+    prefix: env.S3_PREFIX ?? '',
+  };
 }
 
 export type TrustProxy = false | number | string[];
@@ -114,5 +139,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     requestTimeoutMs: Math.max(1, intSetting(env.REQUEST_TIMEOUT_S, 120, 'REQUEST_TIMEOUT_S')) * 1000,
     slowBodyMs: Math.max(0.1, intSetting(env.SLOW_BODY_SECONDS, 10, 'SLOW_BODY_SECONDS')) * 1000,
     workerQueueBytes: megabytes(intSetting(env.WORKER_QUEUE_MB, 64, 'WORKER_QUEUE_MB')),
+    photoStore: photoStoreSetting(env),
   };
 }
