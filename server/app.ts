@@ -182,7 +182,7 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const workers = new OperationWorkerPool(config, config.operationWorkers, writeTurn);
+  const workers = new OperationWorkerPool(config, config.operationWorkers, writeTurn, db);
   // Moving the log into the database file copies every page written since the last time and
   // waits for the disk: after a few big saves, tens of milliseconds. The main thread's
   // connection leaves it to the workers (theirs runs after their own commits), and has one

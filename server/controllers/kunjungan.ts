@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { getOutlet, isVisitableOutlet, namaLabel } from '../db/customers';
 import { teamIds } from '../db/karyawan';
 import {
@@ -21,14 +23,82 @@ import { distanceMeters } from '../helpers/geo';
 import { compactDate, formatDate, formatDateTime, isDateTimeText } from '../helpers/time';
 import { storePhotos } from '../photos/upkeep';
 import { periodFields } from './period';
-import { sql, writeTransaction } from '../db/sql';
+import { commitWrite, namedWrite } from '../db/oneWriter';
+import { sql } from '../db/sql';
 
 export function newNomor(ctx: OperationContext, prefix: string): string {
-  const now = ctx.now();
-  const day = compactDate(now);
-  const seq = nextCounter(ctx.db, `${prefix}-${day}`);
+  return nomorOn(ctx.db, prefix, ctx.now());
+}
+
+/** The next document number of the day of `at` ("KJyyMMdd-nnnn"). */
+function nomorOn(db: Database.Database, prefix: string, at: Date): string {
+  const day = compactDate(at);
+  const seq = nextCounter(db, `${prefix}-${day}`);
   return `${prefix}${day}-${String(seq).padStart(4, '0')}`;
 }
+
+/** A check-in's row, decoded and checked; `at` is the server's time of the call (ms). */
+interface CheckInRow {
+  key: CheckInKey;
+  at: number;
+  kdcust: string;
+  custDetailId: string;
+  custnama: string;
+  latitude: number;
+  longitude: number;
+  /** The photo's key in the photo store. */
+  foto: string;
+  version: string;
+}
+
+/** Stores a check-in; the visit's number, that of the same check-in sent before included. */
+const recordCheckIn = namedWrite('kunjungan/checkIn', (db, row: CheckInRow): string => {
+  // The same check-in sent again after its reply was lost gets the visit it recorded.
+  const recorded = recordedCheckIn(db, row.key);
+  if (recorded) return recorded.nomor;
+  const open = openVisit(db, row.key.karyawanId);
+  if (open) throw new ApiError(`Anda belum Check Out dari kunjungan ${open.nomor} (${open.custnama})`);
+  const at = new Date(row.at);
+  const nomor = nomorOn(db, 'KJ', at);
+  sql(db,
+    `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app,
+       latitude, longitude, foto, version)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    nomor,
+    row.key.karyawanId,
+    row.key.lainnya ? '1' : '0',
+    row.kdcust,
+    row.custDetailId,
+    row.custnama,
+    formatDateTime(at),
+    row.key.tglApp,
+    String(row.latitude),
+    String(row.longitude),
+    row.foto,
+    row.version,
+  );
+  return nomor;
+});
+
+interface CheckOutRow {
+  nomor: string;
+  at: number;
+  tgloutApp: string;
+  latitude: number;
+  longitude: number;
+  fotoout: string;
+  version: string;
+}
+
+/** Closes a visit that is still open; one already closed is left as it is. */
+const recordCheckOut = namedWrite('kunjungan/checkOut', (db, row: CheckOutRow): void => {
+  sql(
+    db,
+    `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
+     WHERE nomor = ? AND tglout = ''`,
+  ).run(formatDateTime(new Date(row.at)), row.tgloutApp, String(row.latitude), String(row.longitude), row.fotoout, row.version, row.nomor);
+});
 
 function deviceTime(value: string, label: string): string {
   if (!isDateTimeText(value)) throw new ApiError(`${label} tidak valid`);
@@ -112,33 +182,8 @@ const addData: Operation = {
     const key: CheckInKey = lainnya
       ? { karyawanId: ctx.employee.id, tglApp, lainnya: true, custnama }
       : { karyawanId: ctx.employee.id, tglApp, lainnya: false, kdcust, custDetailId };
-    const nomor = await writeTransaction(db, () => {
-      // The same check-in sent again after its reply was lost gets the visit it recorded.
-      const recorded = recordedCheckIn(db, key);
-      if (recorded) return recorded.nomor;
-      const open = openVisit(db, ctx.employee.id);
-      if (open) throw new ApiError(`Anda belum Check Out dari kunjungan ${open.nomor} (${open.custnama})`);
-      const nomor = newNomor(ctx, 'KJ');
-      sql(db,
-        `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app,
-           latitude, longitude, foto, version)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        nomor,
-        ctx.employee.id,
-        lainnya ? '1' : '0',
-        kdcust,
-        custDetailId,
-        custnama,
-        formatDateTime(ctx.now()),
-        tglApp,
-        String(latitude),
-        String(longitude),
-        fotoKey,
-        text(data, 'version').slice(0, 20),
-      );
-      return nomor;
-    });
+    const row: CheckInRow = { key, at: ctx.now().getTime(), kdcust, custDetailId, custnama, latitude, longitude, foto: fotoKey, version: text(data, 'version').slice(0, 20) };
+    const nomor = await commitWrite(db, recordCheckIn, row);
     return ok([{ nomor }], `Check In berhasil, nomor kunjungan ${nomor}`);
   },
 };
@@ -163,13 +208,8 @@ const clockOut: Operation = {
     // inside the write, so two copies side by side cannot both find the visit open. The photo
     // is stored before the write that names it (not at all for a visit already closed).
     const fotooutKey = visit.tglout === '' ? (await storePhotos(ctx.photos, [fotoout]))[0] : '';
-    await writeTransaction(db, () =>
-      sql(
-        db,
-        `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
-         WHERE nomor = ? AND tglout = ''`,
-      ).run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotooutKey, text(data, 'version').slice(0, 20), visit.nomor),
-    );
+    const row: CheckOutRow = { nomor: visit.nomor, at: ctx.now().getTime(), tgloutApp, latitude, longitude, fotoout: fotooutKey, version: text(data, 'version').slice(0, 20) };
+    await commitWrite(db, recordCheckOut, row);
     return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
   },
 };

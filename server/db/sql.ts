@@ -1,4 +1,4 @@
-import { isMainThread, threadId } from 'node:worker_threads';
+import { MessageChannel, isMainThread, threadId } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 
 /**
@@ -171,12 +171,32 @@ export function writeTransaction<T>(db: Database.Database, fn: () => T): Promise
   });
 }
 
+/**
+ * Resolves after the events already waiting have been handled. A message to itself rather than
+ * a timer: the app's screen tests run the server beside mocked clocks and timers.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.unref();
+    port1.once('message', () => {
+      port1.close();
+      resolve();
+    });
+    port2.postMessage(null);
+  });
+}
+
 async function flush(db: Database.Database, q: WriteQueue): Promise<void> {
   const cell = turns.get(db);
   // Cleared in the same step as the last look at the queue: a write queued after it starts
   // a flush of its own.
   try {
     while (q.jobs.length > 0) {
+      // The calls that have already come in (requests, rows the workers handed on) queue their
+      // writes first: one turn of the event loop costs a lone write nothing worth counting, and
+      // writes arriving together then share one commit instead of one disk wait each.
+      await nextTurn();
       const deadline = Date.now() + WRITE_WAIT_MS;
       for (let wait = 1; ; wait = Math.min(wait * 2, 16)) {
         try {

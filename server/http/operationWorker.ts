@@ -6,12 +6,13 @@ import { operations } from '../app';
 import { createThrottles } from '../auth/guards';
 import type { ServerConfig } from '../config';
 import { openDatabase } from '../db/connection';
+import { handWritesTo } from '../db/oneWriter';
 import { shareWriteTurn } from '../db/sql';
 import { createLog } from '../helpers/log';
 import { openPhotoStore } from '../photos';
 import { answer } from './execute';
 import type { Operation, ServerContext } from './operation';
-import type { WorkerCall } from './operationWorkers';
+import { errorFromWriter, type HandedWrite, type WorkerCall, type WrittenReply } from './operationWorkers';
 
 const { config, writeTurn } = workerData as { config: ServerConfig; writeTurn: SharedArrayBuffer };
 const db = openDatabase(config.dataDir);
@@ -21,7 +22,26 @@ const log = createLog(config.logLevel);
 const throttles = createThrottles();
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
 
-parentPort?.on('message', (msg: WorkerCall | 'close' | 'checkpoint') => {
+// Small rows go to the main thread's connection, which commits them in groups (db/oneWriter.ts).
+const handed = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
+let handedSeq = 0;
+handWritesTo(
+  (name, args) =>
+    new Promise((resolve, reject) => {
+      const id = ++handedSeq;
+      handed.set(id, { resolve, reject });
+      parentPort?.postMessage({ write: { id, name, args } } satisfies { write: HandedWrite });
+    }),
+);
+
+parentPort?.on('message', (msg: WorkerCall | WrittenReply | 'close' | 'checkpoint') => {
+  if (typeof msg === 'object' && 'written' in msg) {
+    const waiting = handed.get(msg.written.id);
+    handed.delete(msg.written.id);
+    if (msg.written.error) waiting?.reject(errorFromWriter(msg.written.error));
+    else waiting?.resolve(msg.written.value);
+    return;
+  }
   if (msg === 'close') {
     db.close();
     parentPort?.close();

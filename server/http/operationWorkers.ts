@@ -2,9 +2,12 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { ServerConfig } from '../config';
+import type Database from 'better-sqlite3';
+
+import { runHandedWrite } from '../db/oneWriter';
 import { releaseTurnOf } from '../db/sql';
 import type { Answer } from './execute';
-import { HTTP_BUSY, MSG, fail } from './reply';
+import { ApiError, HTTP_BUSY, MSG, fail } from './reply';
 
 /**
  * Calls with large bodies (photos) run in worker threads, each with its own connection to the
@@ -23,6 +26,35 @@ export interface WorkerCall {
   ip: string;
   /** The server's clock at the call, in ms. */
   now: number;
+}
+
+/** A write a worker hands to the main thread's connection (db/oneWriter.ts). */
+export interface HandedWrite {
+  id: number;
+  name: string;
+  args: unknown;
+}
+
+/** A failure as it travels back: a refusal keeps its status, a database fault its code. */
+interface WriteFailure {
+  message: string;
+  apiStatus?: string;
+  code?: string;
+}
+
+export interface WrittenReply {
+  written: { id: number; value?: unknown; error?: WriteFailure };
+}
+
+function failureOf(err: unknown): WriteFailure {
+  if (err instanceof ApiError) return { message: err.message, apiStatus: err.status };
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return { message: err instanceof Error ? err.message : String(err), code: typeof code === 'string' ? code : undefined };
+}
+
+export function errorFromWriter(failure: WriteFailure): Error {
+  if (failure.apiStatus !== undefined) return new ApiError(failure.message, failure.apiStatus);
+  return Object.assign(new Error(failure.message), failure.code === undefined ? {} : { code: failure.code });
 }
 
 interface Pending {
@@ -72,13 +104,23 @@ export class OperationWorkerPool {
     private readonly size: number,
     /** The write turn the workers share with the main thread's connection (db/sql.ts). */
     private readonly writeTurn: SharedArrayBuffer,
+    /** The main thread's connection: the one writer of the rows the workers hand on. */
+    private readonly db: Database.Database,
   ) {}
 
   private startSlot(): Slot {
     const worker = new Worker(BOOT, { eval: true, workerData: { file: WORKER_FILE, config: this.config, writeTurn: this.writeTurn } });
     const threadId = worker.threadId;
     const slot: Slot = { worker, pending: new Map(), bytes: 0 };
-    worker.on('message', (msg: { id: number; result?: Answer; error?: string }) => {
+    worker.on('message', (msg: { id: number; result?: Answer; error?: string } | { write: HandedWrite }) => {
+      if ('write' in msg) {
+        const { id, name, args } = msg.write;
+        runHandedWrite(this.db, name, args).then(
+          (value) => worker.postMessage({ written: { id, value } } satisfies WrittenReply),
+          (err: unknown) => worker.postMessage({ written: { id, error: failureOf(err) } } satisfies WrittenReply),
+        );
+        return;
+      }
       const p = slot.pending.get(msg.id);
       if (!p) return;
       slot.pending.delete(msg.id);
