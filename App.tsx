@@ -15,6 +15,7 @@ import { initialRouteName, restoreSession, resumeRoute } from './src/core/startu
 import { colors } from './src/core/theme';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
+import { offlineCopy } from './src/platform/offlineCopy';
 
 for (const routes of appRoutes) MyRouter.register(routes);
 configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
@@ -68,6 +69,8 @@ export default function MyApp() {
       .finally(() => setInitialRoute({ name: initialRouteName() }));
     // The first session check then has its public IP at hand.
     void keptPublicIp();
+    // The web build keeps a copy of its files, so that a start without signal still opens.
+    void offlineCopy.keep();
     return attachAppRoot({ outside: OUTSIDE_THE_STACK, open: setInitialRoute, current: () => shown.current });
   }, []);
 
