@@ -18,10 +18,15 @@ import { whenIdle } from './src/lib/idle';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 import { offlineCopy } from './src/platform/offlineCopy';
+import { documentFiles } from './src/platform/files';
+import { createReadKeeper, installReadKeeper } from './src/core/api/keptReads';
 
 for (const routes of appRoutes) MyRouter.register(routes);
 configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
 configureMapView({ tileUrl: settings.mapTileUrl });
+// Before the first request (some go out ahead of their screens): the reading operations of a day
+// without signal keep their last answers from the start.
+installReadKeeper(createReadKeeper(documentFiles));
 
 // The signed-out screens are drawn on their own; the screen stack, with the navigation library,
 // comes with the signed-in screens' code, fetched while the login screen is up.
