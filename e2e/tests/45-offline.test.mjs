@@ -65,6 +65,15 @@ async function openOrderForm() {
 // The screens below the top one stay in the page: the line drawn last is the one on top.
 const waitingLine = (n) => text(`Menunggu dikirim: ${n}`).last();
 
+/** The selfie step: photo, "Kirim", the kept text, and back on today's visits with `waiting` items waiting. */
+async function selfieAndKirim(message, waiting) {
+  await takeSelfie();
+  await button('Kirim').click();
+  await expectInfo(message);
+  await text('Daftar kunjungan hari ini').waitFor();
+  await waitingLine(waiting).waitFor();
+}
+
 describe('a day without signal', () => {
   test('check-in, report, a reload, check-out and an order are kept offline and reach the server once, at their times', async () => {
     const page = ui.page;
@@ -102,11 +111,7 @@ describe('a day without signal', () => {
     await button('Check In Customer').click();
     await text('Anda di dalam jangkauan !').waitFor();
     await button('Lanjut Check In').click();
-    await takeSelfie();
-    await button('Kirim').click();
-    await expectInfo('Check In disimpan di ponsel dan akan dikirim otomatis saat ada sinyal.');
-    await text('Daftar kunjungan hari ini').waitFor();
-    await waitingLine(1).waitFor();
+    await selfieAndKirim('Check In disimpan di ponsel dan akan dikirim otomatis saat ada sinyal.', 1);
     const card = page.getByTestId('visit-card').filter({ hasText: OUTLET });
     await card.getByText('Belum terkirim', { exact: true }).waitFor();
 
@@ -125,11 +130,7 @@ describe('a day without signal', () => {
     // The check-out of the visit the server does not know yet.
     await button('Check Out').click();
     await button('Lanjut Check Out').click();
-    await takeSelfie();
-    await button('Kirim').click();
-    await expectInfo('Check Out disimpan di ponsel dan akan dikirim otomatis saat ada sinyal.');
-    await text('Daftar kunjungan hari ini').waitFor();
-    await waitingLine(3).waitFor();
+    await selfieAndKirim('Check Out disimpan di ponsel dan akan dikirim otomatis saat ada sinyal.', 3);
     await button('Kembali').click();
 
     // An order without visit, from the kept region lists and customers.
