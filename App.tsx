@@ -1,17 +1,16 @@
-import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
 import { closeAllDialogs, DialogHost } from './src/core/dialogs';
-import { ErrorBoundary } from './src/core/ErrorBoundary';
+import { ErrorBoundary } from './src/components/ErrorBoundary';
 import { attachAppRoot, lastKnownStack, type StackRoute } from './src/core/navigation';
 import { NoticeHost } from './src/core/NoticeHost';
 import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { SystemBars } from './src/core/systemBars';
 import { colors } from './src/core/theme';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
@@ -91,8 +90,7 @@ export default function MyApp() {
   }, [initialRoute]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
+    <SystemBars>
       {root === null ? (
         <Loading />
       ) : (
@@ -108,6 +106,6 @@ export default function MyApp() {
           <DialogHost />
         </ErrorBoundary>
       )}
-    </SafeAreaProvider>
+    </SystemBars>
   );
 }

@@ -1,5 +1,5 @@
-import type { RouteScreens } from './core/routeTable';
-import type { SignedInRouteName } from './appRoutes';
+import type { RouteScreens, SignedInRouteName } from './core/routeTable';
+import { accountRoutes } from './features/account/routes';
 import { approvalRoutes } from './features/approval/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
@@ -22,6 +22,7 @@ export { LocationCallbackHandler } from './features/tracking/locationCallbackHan
  */
 export const signedInRoutes: RouteScreens<SignedInRouteName> = {
   ...homeRoutes,
+  ...accountRoutes,
   ...customerRoutes,
   ...visitsRoutes,
   ...reportRoutes,

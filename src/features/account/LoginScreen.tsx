@@ -10,7 +10,7 @@ import { OrcaButton } from '../../components/orca/OrcaButton';
 import { OrcaIcon } from '../../components/orca/OrcaIcon';
 import { OrcaInputText } from '../../components/orca/OrcaInputText';
 import { OrcaText } from '../../components/orca/OrcaText';
-import { OrcaUnfocusGlobal } from '../../components/orca/OrcaUnfocusGlobal';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { containerBoxDecoration, containerPadding } from '../../components/orca/styles';
 import { settings } from '../../core/settings';
 import { colors, sizes, touchSlop } from '../../core/theme';
@@ -48,14 +48,14 @@ export function LoginScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame header={null}>
         <ModalWaiting />
-      </View>
+      </ScreenFrame>
     );
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
+    <ScreenFrame header={null}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={[containerBoxDecoration, containerPadding, styles.card]}>
           <Text style={styles.appTitle}>Tilemark Sales Report</Text>
@@ -105,12 +105,11 @@ export function LoginScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: sizes.cardWidth, maxWidth: '100%' },
   appTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'right', color: colors.black },

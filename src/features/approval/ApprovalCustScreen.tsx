@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { shortDate } from '../../lib/rowText';
 import type { ApprovalRow } from './api';
 import { ApprovalCustController } from './approvalCustController';
@@ -57,10 +56,9 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar title="Approval Customer Baru" onBack={() => closeScreen()} />
-      <View style={styles.body}>{body}</View>
-    </OrcaUnfocusGlobal>
+    <ScreenFrame title="Approval Customer Baru" onBack={() => closeScreen()}>
+      {body}
+    </ScreenFrame>
   );
 }
 
@@ -88,8 +86,6 @@ function ApprovalCard({ row }: { row: ApprovalRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
-  body: { flex: 1 },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },

@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaCircularProgressIndicator } from '../../components/orca';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { stateColors } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import type { ApprovalRow } from './api';
 import { DetailApprovalCustController } from './detailApprovalCustController';
 import { createDetailApprovalCustController } from './approvalDeps';
@@ -55,49 +55,49 @@ export function DetailApprovalCust({
   const longitude = Number.parseFloat(textOf(row.longitude));
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar title="Detail Customer" onBack={state.isLoading ? undefined : () => closeScreen()} />
-      {state.isLoading && !state.deciding ? (
-        <OrcaCircularProgressIndicator />
-      ) : (
-        <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
-          {DETAIL_LINES.map(([label, key]) => (
-            <View key={key} style={styles.line}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
-                {textOf(row[key])}
-              </Text>
-            </View>
-          ))}
-          <Text style={styles.section}>Lokasi Toko</Text>
-          <View style={styles.map}>
-            <MapScreen latitude={latitude} longitude={longitude} />
+    <ScreenFrame
+      title="Detail Customer"
+      onBack={state.isLoading ? undefined : () => closeScreen()}
+      background={colors.white}
+      status={{ loading: state.isLoading && !state.deciding }}
+    >
+      <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
+        {DETAIL_LINES.map(([label, key]) => (
+          <View key={key} style={styles.line}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
+              {textOf(row[key])}
+            </Text>
           </View>
-          <Text style={styles.section}>Foto Toko</Text>
-          <ScrollView horizontal contentContainerStyle={styles.photos}>
-            {state.pickers.length === 0 ? <Text style={styles.noPhoto}>Tidak ada foto</Text> : null}
-            {state.pickers.map((picker, index) => (
-              <CameraImagePicker key={index} picker={picker} />
-            ))}
-          </ScrollView>
-          {controller.pending ? (
-            <View style={styles.buttons}>
-              <DecisionButton
-                label="Tolak"
-                color={stateColors.red}
-                disabled={state.deciding}
-                onPress={() => void controller._saveData('2')}
-              />
-              <DecisionButton
-                label="Approve"
-                color={stateColors.green}
-                disabled={state.deciding}
-                onPress={() => void controller._saveData('1')}
-              />
-            </View>
-          ) : null}
+        ))}
+        <Text style={styles.section}>Lokasi Toko</Text>
+        <View style={styles.map}>
+          <MapScreen latitude={latitude} longitude={longitude} />
+        </View>
+        <Text style={styles.section}>Foto Toko</Text>
+        <ScrollView horizontal contentContainerStyle={styles.photos}>
+          {state.pickers.length === 0 ? <Text style={styles.noPhoto}>Tidak ada foto</Text> : null}
+          {state.pickers.map((picker, index) => (
+            <CameraImagePicker key={index} picker={picker} />
+          ))}
         </ScrollView>
-      )}
+        {controller.pending ? (
+          <View style={styles.buttons}>
+            <DecisionButton
+              label="Tolak"
+              color={stateColors.red}
+              disabled={state.deciding}
+              onPress={() => void controller._saveData('2')}
+            />
+            <DecisionButton
+              label="Approve"
+              color={stateColors.green}
+              disabled={state.deciding}
+              onPress={() => void controller._saveData('1')}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
       {state.isLoading && state.deciding ? (
         // The decision is on its way: the detail stays drawn (its map is not torn down mid-move)
         // under the progress indicator, which takes every tap.
@@ -105,7 +105,7 @@ export function DetailApprovalCust({
           <OrcaCircularProgressIndicator />
         </View>
       ) : null}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -124,7 +124,6 @@ function DecisionButton({ label, color, disabled, onPress }: { label: string; co
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.white },
   content: { paddingHorizontal: 16, paddingVertical: 8 },
   line: {
     flexDirection: 'row',

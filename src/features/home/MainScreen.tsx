@@ -1,9 +1,9 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../components/BottomBar';
-import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, OrcaUnfocusGlobal, type OrcaIconName } from '../../components/orca';
+import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, type OrcaIconName } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
 import { session, useSession } from '../../core/session';
@@ -53,7 +53,6 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const s = useSession();
   const openUbahPassword = useFormUbahPassword();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   useEffect(() => {
     void controller.loadData();
@@ -73,46 +72,42 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
   );
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <View style={[styles.header, { paddingTop: topInset }]}>
-        <View style={styles.headerText}>
-          <Text style={styles.version}>{settings.appVersion}</Text>
-          <OrcaText text={greeting()} styleName="LIST TITLE LIGHT" />
-          <OrcaText text={s.nama.toUpperCase()} styleName="LIST TITLE LIGHT" />
-          <OrcaText text={'(' + s.jabatan + ', ' + s.divisi + ')'} styleName="GENERAL INFO" />
-        </View>
-        <Pressable
-          role="button"
-          accessibilityLabel="Logout"
-          aria-label="Logout"
-          hitSlop={8}
-          style={styles.logout}
-          onPress={() => void controller.logout()}
-        >
-          <OrcaIcon name="logout" size={26} color={colors.white} />
-        </Pressable>
-      </View>
-      <View style={styles.body}>
-        {state.isLoading ? (
-          <View style={styles.loading}>
-            <OrcaCircularProgressIndicator />
+    <ScreenFrame
+      header={
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.version}>{settings.appVersion}</Text>
+            <OrcaText text={greeting()} styleName="LIST TITLE LIGHT" />
+            <OrcaText text={s.nama.toUpperCase()} styleName="LIST TITLE LIGHT" />
+            <OrcaText text={'(' + s.jabatan + ', ' + s.divisi + ')'} styleName="GENERAL INFO" />
           </View>
-        ) : (
-          <ScrollView contentContainerStyle={styles.column}>
-            <LocationHelp state={state} controller={controller} />
-            <TrackerSection state={state} controller={controller} />
-            {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
-              <View key={index} style={styles.menuRow}>
-                {row.map((tile) => (
-                  <MenuTileView key={tile.label} tile={tile} />
-                ))}
-              </View>
+          <Pressable
+            role="button"
+            accessibilityLabel="Logout"
+            aria-label="Logout"
+            hitSlop={8}
+            style={styles.logout}
+            onPress={() => void controller.logout()}
+          >
+            <OrcaIcon name="logout" size={26} color={colors.white} />
+          </Pressable>
+        </View>
+      }
+      status={{ loading: state.isLoading }}
+      footer={<BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />}
+    >
+      <ScrollView contentContainerStyle={styles.column}>
+        <LocationHelp state={state} controller={controller} />
+        <TrackerSection state={state} controller={controller} />
+        {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
+          <View key={index} style={styles.menuRow}>
+            {row.map((tile) => (
+              <MenuTileView key={tile.label} tile={tile} />
             ))}
-          </ScrollView>
-        )}
-      </View>
-      <BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />
-    </OrcaUnfocusGlobal>
+          </View>
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -291,7 +286,6 @@ function TrackerButton({ label, background, color, onPress }: { label: string; b
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   header: {
     minHeight: 120,
     backgroundColor: colors.brand,
@@ -303,8 +297,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   version: { fontSize: 9, color: colors.white },
   logout: { padding: 8 },
-  body: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { margin: 20, gap: 10 },
   section: { gap: 10, paddingVertical: 8 },
   centred: { alignItems: 'center' },

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
@@ -9,7 +8,7 @@ import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitController } from './poNonVisitController';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { shortDate } from '../../lib/rowText';
 import { createPoNonVisitController } from './ordersDeps';
 
@@ -33,12 +32,11 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
   );
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar
-        title="Daftar PO Non Visit"
-        onBack={() => closeScreen()}
-        action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
-      />
+    <ScreenFrame
+      title="Daftar PO Non Visit"
+      onBack={() => closeScreen()}
+      action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
+    >
       {noAccess ? (
         <NoMenuAccess />
       ) : (
@@ -47,7 +45,7 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
           {list}
         </View>
       )}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -75,7 +73,6 @@ function OrderCard({ row }: { row: OrderRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   body: { flex: 1 },
   poLine: { flexDirection: 'row', paddingVertical: 4 },
   poLabel: { width: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },

@@ -1,16 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { StatusPanel } from '../../components/StatusPanel';
+import { NoMenuAccess } from '../../components/periodList/listParts';
 import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { HistoryListController, type HistoryListDeps } from './historyListController';
 import { createHistoryListDeps } from './reportDeps';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
-import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
 
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
@@ -28,14 +28,11 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
   useEffect(() => () => controller.dispose(), [controller]);
 
   return (
-    <OrcaUnfocusGlobal style={reportStyles.screen}>
-      <ReportAppBar title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} />
+    <ScreenFrame title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} onBack={() => closeScreen()} background={colors.white}>
       {state.menuAccess === false ? (
-        <View style={reportStyles.centred}>
-          <Text style={reportStyles.centredText}>{NO_MENU_ACCESS_TEXT}</Text>
-        </View>
+        <NoMenuAccess />
       ) : (
-        <View style={reportStyles.body}>
+        <View style={styles.fill}>
           <PeriodFilterRow filter={filter} />
           <StatusPanel
             loading={state.isLoading}
@@ -52,7 +49,7 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
           </StatusPanel>
         </View>
       )}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -131,6 +128,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   list: { padding: 10, gap: 8 },
   card: {
     backgroundColor: colors.white,

@@ -2,7 +2,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaButton, OrcaIcon } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { StatusPanel } from '../../components/StatusPanel';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
@@ -12,7 +13,6 @@ import { formatId, formatTimeOfDay } from '../../lib/dates';
 import { whenIdle } from '../../lib/idle';
 import { preloadMapView } from '../../platform/MapView';
 import type { KunjunganController } from './kunjunganController';
-import { VisitHeader } from './VisitLayout';
 import { createKunjunganController } from './visitsDeps';
 import { checkInTimeText, checkOutTimeText, DATE_PATTERN, type VisitRow } from './visitRules';
 
@@ -55,13 +55,7 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
   }, [listDrawn]);
 
   let body;
-  if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <OrcaCircularProgressIndicator />
-      </View>
-    );
-  } else if (state.menuAccess === false) {
+  if (state.menuAccess === false) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
@@ -107,10 +101,9 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title="Kunjungan" onBack={() => closeScreen()} />
+    <ScreenFrame title="Kunjungan" onBack={() => closeScreen()} status={{ loading: state.isLoading }}>
       {body}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -139,7 +132,6 @@ function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noAccess: { textAlign: 'center', fontSize: 15, color: colors.black65 },

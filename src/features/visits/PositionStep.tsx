@@ -3,10 +3,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
-import { colors } from '../../core/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { closeScreen } from '../../core/navigation';
 import type { PositionStepController, PositionStepKind } from './positionStepController';
-import { MapBottomBox, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
 import { createPositionStepController } from './visitsDeps';
 
 export function PositionStep({
@@ -46,15 +46,13 @@ export function PositionStep({
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title={title} onRefresh={() => void controller._getCurrentLocation()} />
+    <ScreenFrame title={title} onBack={() => closeScreen()} action={refreshAction(() => void controller._getCurrentLocation())}>
       <StepPanel step={1}>{children}</StepPanel>
       <View style={styles.fill}>{body}</View>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
 });
