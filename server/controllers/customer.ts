@@ -387,15 +387,23 @@ const updateApproveCustomer: Operation = {
     requireSelf(ctx, field(ctx.fields, 'userapprove_id'));
     const approve = field(ctx.fields, 'approve');
     if (approve !== '1' && approve !== '2') throw new ApiError('Keputusan approval tidak dikenal');
-    const changed = await writeTransaction(ctx.db, () =>
-      sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
+    // The same decision by the same supervisor again (a reply lost, a second tap) is answered as
+    // done; any other decision on an entry already decided is refused. Read inside the write, so
+    // that two phones deciding at the same moment cannot both find the entry pending.
+    const decided = await writeTransaction(ctx.db, () => {
+      const changed = sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
         approve,
         ctx.employee.id,
         formatDateTime(ctx.now()),
         outlet.cust_detail_id,
-      ),
-    ).then((r) => r.changes);
-    if (changed === 0) throw new ApiError('Data customer ini sudah diproses sebelumnya');
+      ).changes;
+      if (changed > 0) return true;
+      const now = sql(ctx.db, 'SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(outlet.cust_detail_id) as
+        | { approve: string; userapprove_id: string | null }
+        | undefined;
+      return now?.approve === approve && now.userapprove_id === ctx.employee.id;
+    });
+    if (!decided) throw new ApiError('Data customer ini sudah diproses sebelumnya');
     const name = namaLabel(outlet);
     return ok([], approve === '1' ? `Customer ${name} berhasil disetujui` : `Customer ${name} ditolak`);
   },

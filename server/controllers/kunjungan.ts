@@ -142,18 +142,17 @@ const clockOut: Operation = {
     const tgloutApp = deviceTime(text(data, 'tglout_app'), 'Waktu check out');
     const fotoout = photoString(data.fotoout);
     if (fotoout === '') throw new ApiError('Belum ada foto');
-    // The same check-out sent again after its reply was lost: the visit is closed as asked.
-    if (visit.tglout !== '' && visit.tglout_app === tgloutApp) {
-      return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
-    }
-    const changed = await writeTransaction(db, () =>
+    // Closing one's own visit again is answered as the first close was, and changes nothing: it
+    // is the same check-out sent again after its reply was lost (the selfie step's "Kirim" sends
+    // it with a new tglout_app), or a copy that ran beside the first in another worker. Decided
+    // inside the write, so two copies side by side cannot both find the visit open.
+    await writeTransaction(db, () =>
       sql(
         db,
         `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
          WHERE nomor = ? AND tglout = ''`,
       ).run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotoout, text(data, 'version').slice(0, 20), visit.nomor),
-    ).then((r) => r.changes);
-    if (changed === 0) throw new ApiError(`Kunjungan ${visit.nomor} sudah Check Out`);
+    );
     return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
   },
 };

@@ -7,6 +7,7 @@ import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
 import { type GapCause } from './causes';
 import { CoverageLedger, LEDGER_FILE } from './coverageLedger';
 import { coverageOfDay } from './coverageDay';
+import { asciiBytes, encodeLine, type LedgerLine, parseLedger } from './ledgerFile';
 
 const DAY = '2026-12-21';
 const at = (hhmm: string, day = DAY) => new Date(`${day}T${hhmm}:00`).getTime();
@@ -119,6 +120,43 @@ describe('coverage ledger file', () => {
     const again = await new CoverageLedger({ files }).events();
     expect(again.causes.map((c) => c.cause)).toEqual(['permission']);
     expect(again.stretches.map((s) => `${hhmm(s.start)}–${hhmm(s.end)}`)).toEqual(['08:00–09:00', '09:35–09:35']);
+    files.close();
+  });
+
+  test.each<[string, LedgerLine, string, string]>([
+    ['a cause line with another time', { kind: 'c', at: 1766286120, cause: 'location_off' }, '1766286120', '1766286180'],
+    ['a cause line with another cause', { kind: 'c', at: 1766286120, cause: 'battery' }, 'battery', 'consent'],
+    ['an interval line with another interval', { kind: 'i', at: 1766286120, seconds: 300 }, ' 300', ' 900'],
+    ['a stretch line with another end', { kind: 's', start: 1766286000, end: 1766289600 }, '1766289600', '1766299600'],
+    ['a boot line with another time', { kind: 'b', at: 1766286120 }, '1766286120', '1766286129'],
+  ])('%s under its old checksum is passed over, the lines around it kept', (_name, line, from, to) => {
+    // Still a well-formed line: only its checksum can tell.
+    const damaged = encodeLine(line).replace(from, to);
+    expect(damaged).not.toBe(encodeLine(line));
+    const parsed = parseLedger(asciiBytes(`\nt1766285700${damaged}\nt1766286300`));
+    expect(parsed.lines).toEqual([
+      { kind: 't', at: 1766285700 },
+      { kind: 't', at: 1766286300 },
+    ]);
+    expect(parsed.rejected).toBe(1);
+  });
+
+  test('a phone clock years ahead at the next rewrite keeps the real weeks', async () => {
+    const files = createNodeFiles(dir, { sync: false });
+    const ledger = new CoverageLedger({ files });
+    for (let d = 1; d <= 20; d++) {
+      const day = `2026-12-${String(d).padStart(2, '0')}`;
+      for (let t = at('08:00', day); t <= at('17:00', day); t += 60_000) await ledger.noteSample(t);
+    }
+    expect(fs.statSync(path.join(dir, LEDGER_FILE)).size).toBeGreaterThan(32 * 1024);
+    // The phone's clock jumps to 2031 and the next screen opens the ledger: the rewrite runs.
+    const ahead = at('09:00', '2031-06-01');
+    const reopened = new CoverageLedger({ files, now: () => ahead });
+    await reopened.open();
+    expect(fs.statSync(path.join(dir, LEDGER_FILE)).size).toBeLessThan(2 * 1024);
+    expect((await reopened.events()).stretches).toHaveLength(20);
+    // Once the clock is right again, the weeks still read as they were.
+    expect((await new CoverageLedger({ files, now: () => at('18:00', '2026-12-20') }).day('2026-12-05')).percent).toBe(100);
     files.close();
   });
 
