@@ -58,7 +58,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   forgetScreenMoves();
   const Screen = () => element;
   return render(
-    <SystemBars metrics={metrics}>
+    <SystemBars metrics={metrics} statusBar={false}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen} />

@@ -19,12 +19,21 @@ const NO_BARS: SystemBarInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /**
  * At the root of everything drawn: measures the bars for the frames below, and draws the status
- * bar's icons light over the red title bars. Tests give the metrics of a phone.
+ * bar's icons light over the red title bars. Screen tests give the metrics of a phone and leave
+ * the status bar out (its updates are timers, which some cases fake).
  */
-export function SystemBars({ metrics = initialWindowMetrics, children }: { metrics?: Metrics | null; children: ReactNode }) {
+export function SystemBars({
+  metrics = initialWindowMetrics,
+  statusBar = true,
+  children,
+}: {
+  metrics?: Metrics | null;
+  statusBar?: boolean;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StatusBar style="light" />
+      {statusBar ? <StatusBar style="light" /> : null}
       {children}
     </SafeAreaProvider>
   );
