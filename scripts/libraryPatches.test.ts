@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { deliveryOf } from '../src/platform/backgroundLocationHandler';
+
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 const PATCHES = path.join(ROOT, 'patches');
@@ -177,6 +179,9 @@ describe('the installed location library', () => {
     expect(execute).toContain('data.putLong("bootTime", System.currentTimeMillis() - SystemClock.elapsedRealtime())');
     expect(execute.indexOf('putLong("bootTime"')).toBeLessThan(execute.indexOf('mTask?.execute(data'));
     expect(functionBody(consumer, 'private fun bootCount(')).toMatch(/Settings\.Global\.getInt\(context\.contentResolver, Settings\.Global\.BOOT_COUNT, -1\)/);
+    // The keys the app's task reads are the ones put here (a Long arrives as a JS number).
+    const keys = [...execute.matchAll(/data\.put(?:Long|Int)\("(\w+)"/g)].map((m) => m[1]);
+    expect(Object.keys(deliveryOf(Object.fromEntries(keys.map((key) => [key, 1_766_300_000_000]))))).toEqual(keys);
     // The task service hands this bundle to JavaScript as the task's `data`.
     expect(functionBody(readTaskManager('TaskService.java'), 'private Bundle createExecutionEventBody(')).toContain(
       'body.putBundle("data", data != null ? data : new Bundle());',

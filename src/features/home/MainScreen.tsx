@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomBar } from '../../components/BottomBar';
+import { OutboxPanel } from '../../components/OutboxPanel';
 import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, type OrcaIconName } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { OrcaDialogInfo } from '../../core/dialogs';
@@ -12,6 +13,7 @@ import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { useFormUbahPassword } from '../account';
+import { confirmOutboxRemoval, outbox } from '../outbox/services';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
@@ -97,6 +99,7 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
       footer={<BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />}
     >
       <ScrollView contentContainerStyle={styles.column}>
+        <OutboxPanel outbox={outbox} confirmRemove={confirmOutboxRemoval} />
         <LocationHelp state={state} controller={controller} />
         <TrackerSection state={state} controller={controller} />
         {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (

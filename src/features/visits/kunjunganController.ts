@@ -52,6 +52,14 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
     };
   }
 
+  /** Something in the outbox was sent or removed: the list is read again, quietly. */
+  outboxChanged(): void {
+    if (this.state.isLoading || !this.state.menuAccess || !this.isShown) return;
+    void this.requestRows().then((show) => {
+      if (this.isShown && !this.state.isLoading) show();
+    });
+  }
+
   /** "Coba Lagi" under a list that failed to load: the guarded load again. */
   retry(): Promise<void> {
     return this.loadData();

@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFakeFiles } from '../../../platform/files.fake';
+import { createFakePreferences } from '../../../platform/preferences.fake';
 import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
 import { type GapCause } from './causes';
 import { CoverageLedger, LEDGER_FILE } from './coverageLedger';
+import { coverageHooks } from './coverageHooks';
 import { coverageOfDay } from './coverageDay';
 import { asciiBytes, encodeLine, type LedgerLine, parseLedger } from './ledgerFile';
 
@@ -89,6 +91,68 @@ describe('coverage ledger: a replayed day', () => {
     expect(await gapsOf(ledger, at('10:05'))).toEqual([]);
     expect((await ledger.day(DAY, at('10:05'))).percent).toBe(100);
     expect((await ledger.day('2031-06-01', at('12:00', '2031-06-01'))).stretches).toHaveLength(1);
+  });
+});
+
+describe('boots seen in the deliveries', () => {
+  // As the location library's job consumer hands them over: the boot count (exact) and the boot
+  // time by the clock now (moved by each clock sync).
+  const MIN = 60_000;
+  type Step = [string, { bootCount?: number; bootTime: number }];
+
+  async function replay(steps: Step[], preferences = createFakePreferences()) {
+    const ledger = new CoverageLedger({ files: createFakeFiles() });
+    const hooks = coverageHooks(ledger, preferences, async () => ({ ok: true }) as never);
+    for (const [time, boot] of steps) {
+      await hooks.noteBoot(boot);
+      await ledger.noteSample(at(time));
+    }
+    return { ledger, preferences, boots: (await ledger.events()).boots.map(hhmm) };
+  }
+
+  test.each<[string, Step[], string[]]>([
+    ['a first delivery after the install: no boot can be told', [['08:00', { bootCount: 7, bootTime: at('06:30') }]], []],
+    [
+      'a restart between two deliveries: the boot at its time',
+      [
+        ['08:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['10:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['11:05', { bootCount: 8, bootTime: at('11:02') }],
+        ['11:10', { bootCount: 8, bootTime: at('11:02') }],
+      ],
+      ['11:02'],
+    ],
+    [
+      'a clock sync moves the boot time, the count stays: no boot',
+      [
+        ['08:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['08:05', { bootCount: 7, bootTime: at('06:30') + 40 * MIN }],
+        ['08:10', { bootCount: 7, bootTime: at('06:30') - 3 * MIN }],
+      ],
+      [],
+    ],
+    [
+      'no boot count: a small move is a sync, a large one a boot',
+      [
+        ['08:00', { bootTime: at('06:30') }],
+        ['08:05', { bootTime: at('06:30') + 2 * MIN }],
+        ['11:05', { bootTime: at('11:02') }],
+      ],
+      ['11:02'],
+    ],
+  ])('%s', async (_name, steps, boots) => {
+    expect((await replay(steps)).boots).toEqual(boots);
+  });
+
+  test('the gap that ends with the restart reads as the phone off, and a new context does not count it again', async () => {
+    const steps: Step[] = [];
+    for (let t = at('08:00'); t <= at('10:00'); t += 5 * MIN) steps.push([hhmm(t), { bootCount: 7, bootTime: at('06:30') }]);
+    const { ledger, preferences } = await replay([...steps, ['11:05', { bootCount: 8, bootTime: at('11:02') }]]);
+    expect(await gapsOf(ledger, at('11:06'))).toEqual(['10:00–11:05 phone_off']);
+    // A later delivery of the same boot in a fresh context (the headless one after a kill).
+    const hooks = coverageHooks(ledger, preferences, async () => ({ ok: true }) as never);
+    await hooks.noteBoot({ bootCount: 8, bootTime: at('11:02') + 30_000 });
+    expect((await ledger.events()).boots.map(hhmm)).toEqual(['11:02']);
   });
 });
 
