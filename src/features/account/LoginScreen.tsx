@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 // Each component from its own module: the barrel would bring the lists, drop-downs and search
@@ -12,6 +11,7 @@ import { OrcaInputText } from '../../components/orca/OrcaInputText';
 import { OrcaText } from '../../components/orca/OrcaText';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { containerBoxDecoration, containerPadding } from '../../components/orca/styles';
+import { useScreenController } from '../../components/useScreenController';
 import { settings } from '../../core/settings';
 import { colors, sizes, touchSlop } from '../../core/theme';
 import { showFormLupaPassword } from './FormLupaPassword';
@@ -34,13 +34,11 @@ export function LoginScreen() {
   const ponsel = useTextController();
   const password = useTextController();
   const lupaEmail = useTextController();
-  const [controller] = useState(() => createLoginController({ email, idKaryawan, ponsel, password }));
-  const { isLoading, rememberMe, jenis } = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, { isLoading, rememberMe, jenis }] = useScreenController(
+    undefined,
+    () => createLoginController({ email, idKaryawan, ponsel, password }),
+    (c) => void c.start(),
+  );
 
   const _popUpLupaPassword = () => {
     void showFormLupaPassword(lupaEmail);

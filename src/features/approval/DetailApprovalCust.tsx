@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
@@ -8,6 +7,7 @@ import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { stateColors } from '../../components/periodList/listParts';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import type { ApprovalRow } from './api';
 import { DetailApprovalCustController } from './detailApprovalCustController';
 import { createDetailApprovalCustController } from './approvalDeps';
@@ -44,12 +44,7 @@ export function DetailApprovalCust({
   row: ApprovalRow;
   controller?: DetailApprovalCustController<PhotoPickerModel>;
 }) {
-  const [controller] = useState(() => given ?? createDetailApprovalCustController(row));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createDetailApprovalCustController(row), (c) => void c.loadData());
 
   const latitude = Number.parseFloat(textOf(row.latitude));
   const longitude = Number.parseFloat(textOf(row.longitude));

@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomBar } from '../../components/BottomBar';
 import { OutboxPanel } from '../../components/OutboxPanel';
 import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, type OrcaIconName } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
 import { session, useSession } from '../../core/session';
@@ -48,18 +49,16 @@ const tileIcons: Record<MenuIcon, OrcaIconName> = {
 
 /** The home screen of the route "/main". */
 export function MainScreen({ controller: given }: { controller?: MainScreenController } = {}) {
-  const [controller] = useState(() => {
-    session.bottomBarIndex = 0;
-    return given ?? createMainScreenController();
-  });
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(
+    given,
+    () => {
+      session.bottomBarIndex = 0;
+      return createMainScreenController();
+    },
+    (c) => void c.loadData(),
+  );
   const s = useSession();
   const openUbahPassword = useFormUbahPassword();
-
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
 
   // A back action that would not remove this screen sends the app to the background.
   useEffect(

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
@@ -9,6 +8,7 @@ import { colors } from '../../core/theme';
 import { FormInsertPoNonVisitController, type PoFormArgs } from './formInsertPoNonVisitController';
 import { TextLink } from '../../components/periodList/listParts';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { createPoFormController } from './ordersDeps';
 
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
@@ -19,12 +19,7 @@ export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x405
  * order's values to change it while it is pending.
  */
 export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInsertPoNonVisitController<PhotoPickerModel> }) {
-  const [controller] = useState(() => props.controller ?? createPoFormController(props));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.open();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(props.controller, () => createPoFormController(props), (c) => void c.open());
   useLeaveGuard(() => controller.hasUnsavedChanges);
 
   return (

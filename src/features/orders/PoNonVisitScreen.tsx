@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
@@ -9,15 +8,14 @@ import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitController } from './poNonVisitController';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { shortDate } from '../../lib/rowText';
 import { createPoNonVisitController } from './ordersDeps';
 
 /** The route "/po_non_visit": the salesperson's orders without visit in a period. */
 export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisitController } = {}) {
-  const [controller] = useState(() => given ?? createPoNonVisitController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(given, createPoNonVisitController);
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const noAccess = state.checked && !state.menuAccess;
   const list = (

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { reformatServerDate } from '../../lib/dates';
@@ -12,12 +12,7 @@ export const TEAM_COVERAGE_TITLE = 'Pelacakan Tim';
 
 /** The route "/pelacakan_tim": the team's tracking coverage, for a supervisor. */
 export function TeamCoverageScreen({ controller: given }: { controller?: TeamCoverageController } = {}) {
-  const [controller] = useState(() => given ?? createTeamCoverageController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, createTeamCoverageController, (c) => void c.load());
 
   const members = state.members ?? [];
   const failure = state.failure || (state.members === null && !state.isLoading ? 'Data tidak dapat dimuat' : '');

@@ -1,9 +1,9 @@
 // Step 1 of a check-in at a customer.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaDropdown, showSearchableList } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import type { ClockInLocationController, ClockInState } from './clockInLocationController';
 import { MESSAGES } from './messages';
@@ -12,13 +12,7 @@ import { createClockInLocationController } from './visitsDeps';
 import { distanceText, IN_RANGE_TEXT, outOfRangeText, RADIUS_UNKNOWN_TEXT } from './visitRules';
 
 export function ClockInLocation({ controller: given }: { controller?: ClockInLocationController } = {}) {
-  const [controller] = useState(() => given ?? createClockInLocationController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller._loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, createClockInLocationController, (c) => void c._loadData());
 
   const openPicker = async () => {
     const name = await showSearchableList({

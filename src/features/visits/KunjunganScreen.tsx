@@ -1,11 +1,12 @@
 // Today's visits: the clock and date, "Check In" / "Check Out", and the day's visit cards.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaIcon } from '../../components/orca';
 import { OutboxPanel } from '../../components/OutboxPanel';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { StatusPanel } from '../../components/StatusPanel';
+import { useScreenController } from '../../components/useScreenController';
 import { localItemId } from '../../core/outbox/outbox';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
@@ -36,15 +37,9 @@ function Clock() {
 }
 
 export function KunjunganScreen({ controller: given }: { controller?: KunjunganController } = {}) {
-  const [controller] = useState(() => given ?? createKunjunganController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(given, createKunjunganController, (c) => void c.loadData());
   // Computed once: the date is not renewed while the screen stays open.
   const [dateText] = useState(() => formatId(new Date(), DATE_PATTERN));
-
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
 
   // An item sent or removed changes the list: a visit gets its number, a refused one goes.
   useEffect(() => outbox.subscribe(() => controller.outboxChanged()), [controller]);

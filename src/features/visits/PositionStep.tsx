@@ -1,9 +1,10 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import type { PositionStepController, PositionStepKind } from './positionStepController';
 import { MapBottomBox, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
@@ -24,13 +25,7 @@ export function PositionStep({
   children?: ReactNode;
   controller?: PositionStepController;
 }) {
-  const [controller] = useState(() => given ?? createPositionStepController(step));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller._loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createPositionStepController(step), (c) => void c._loadData());
 
   let body: ReactNode;
   if (state.failure !== '') {

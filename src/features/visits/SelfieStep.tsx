@@ -1,10 +1,11 @@
 // Step 2 of every check-in and check-out: the selfie and "Kirim".
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useTapsReady } from '../../components/useTapsReady';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
@@ -23,12 +24,7 @@ function isDrawable(foto: string): boolean {
 }
 
 export function SelfieStep({ args, controller: given }: { args: SelfieArgs; controller?: SelfieController }) {
-  const [controller] = useState(() => given ?? createSelfieController(args));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.resumePendingImage();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createSelfieController(args), (c) => void c.resumePendingImage());
   // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
   // tap would land on "Kirim" ("Belum ada foto") or open the camera.
   const ready = useTapsReady();
