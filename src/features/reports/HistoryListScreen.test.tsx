@@ -20,7 +20,7 @@ jest.mock('../../core/api/ApiProvider', () => ({
     }
   },
 }));
-jest.mock('../../core/sessionRefresh', () => ({ cekSessionLogin: async () => 'ok' }));
+jest.mock('../../core/sessionRefresh', () => ({ ...jest.requireActual('../../core/sessionRefresh'), cekSessionLogin: async () => 'ok' }));
 
 const rows = [
   { nomor: 'KJ3', tgl: '2024-05-17T08:30:00', tglout: '', custnama: 'Gudang Proyek', detail_kunjungan: '', kunjungan_lainnya: '1', nama_karyawan: 'Sari' },
