@@ -5,48 +5,15 @@ import { CameraImagePicker } from '../../components/CameraImagePicker';
 import { OrcaButton, OrcaIcon, OrcaInputLongText, OrcaInputText } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
-import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
-import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
-import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
-import { closeAndReplace, closeScreen, hasRoute } from '../../core/navigation';
+import { closeScreen } from '../../core/navigation';
 import type { ScreenProps } from '../../core/routeTable';
-import { session } from '../../core/session';
 import { colors } from '../../core/theme';
 import type { PickerField } from './customerForm';
-import { CustomerFormController, type CustomerFormDeps, type FormArgs } from './customerFormController';
-
-/** Where a stored customer sends the user: a freshly loaded check-in step when the app has one. */
-export const CHECK_IN_ROUTE = '/clock_in_location';
-
-export function leaveAfterSave(): void {
-  if (hasRoute(CHECK_IN_ROUTE)) closeAndReplace(CHECK_IN_ROUTE);
-  else closeScreen();
-}
+import type { CustomerFormController, FormArgs } from './customerFormController';
 
 /** The form arguments: where the device was when the form opened, and the photo quality. */
 export function formArgs(props: ScreenProps<'/form_insert_customer' | '/form_label_customer'>): FormArgs {
   return { latitude: props.latitude ?? 0, longitude: props.longitude ?? 0, quality: props.photoQuality ?? 40 };
-}
-
-/** The pickers, dialogs and moves of the running app. */
-export function appFormDeps(): CustomerFormDeps {
-  return {
-    showMaster: (request) => showPopUpListMaster(null, request),
-    showDaerah: (request) => showPopUpListDaerah(null, request),
-    showMap: () => showMapPickerDialog(null),
-    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-    confirm: async (message) => {
-      let yes = false;
-      await OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
-        yes = true;
-      });
-      return yes;
-    },
-    karyawanId: () => session.karyawanId,
-    leaveAfterSave,
-    close: () => closeScreen(),
-  };
 }
 
 /** Makes the form's controller once and redraws the form when its state changes. */

@@ -10,7 +10,7 @@ import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
 import type { SelfieController } from './selfieController';
-import { createSelfieController } from './selfieDeps';
+import { createSelfieController } from './visitsDeps';
 import { StepPanel } from './VisitLayout';
 
 export const NO_PICTURE_TEXT = '- tidak ada gambar -';
