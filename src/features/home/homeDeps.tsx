@@ -9,6 +9,7 @@ import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
+import { outbox } from '../outbox/services';
 import { log } from '../../lib/logger';
 import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
@@ -16,7 +17,7 @@ import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { getCoverageLedger, readCoverageDay } from '../tracking/services';
 import { registerHomePort } from './homePort';
-import { MainScreenController } from './mainScreenController';
+import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { readLocationQueueState } from './queueState';
 import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
@@ -26,8 +27,8 @@ import { StartupMemory } from './startupMemory';
 /** One for the app's life: every home screen made takes over what the last start-up found. */
 const startupMemory = new StartupMemory();
 
-/** The home screen's controller wired to the app's services. */
-export function createMainScreenController(): MainScreenController {
+/** The home screen's controller wired to the app's services; tests pass overrides for what they stand in for. */
+export function createMainScreenController(overrides: Partial<HomeDeps> = {}): MainScreenController {
   let closePanel: (() => void) | null = null;
   // The panel draws the controller's live state, so it is created after the controller.
   let controller: MainScreenController;
@@ -49,6 +50,7 @@ export function createMainScreenController(): MainScreenController {
     },
     now: Date.now,
     isNowAfter: (time) => isNowAfter(time),
+    unsentOutboxItems: () => outbox.items().filter((item) => item.state !== 'sent').length,
     replaceRoute,
     dialogs: {
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
@@ -83,6 +85,7 @@ export function createMainScreenController(): MainScreenController {
     },
     startupMemory,
     log: (...parts) => log.debug(...parts),
+    ...overrides,
   });
   return controller;
 }

@@ -13,7 +13,7 @@ import { errorText, initialHomeState, type HomeState, type HomeStateAccess } fro
 import { PermissionFlow } from './permissionFlow';
 import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
-import { missingItemsText } from './requirements';
+import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
 import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
@@ -69,6 +69,8 @@ export interface HomeDeps {
   coverage: CoverageRecord;
   now(): number;
   isNowAfter(time: string): boolean;
+  /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
+  unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
   dialogs: {
     info(message: string): Promise<void>;
@@ -325,7 +327,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     const registered = this.state.deviceRegistered;
     if (registered) await this.deps.preferences.setBool('isTrackerRunning', true);
     await this.checkAllRequirementFulfilled();
-    if (this.state.requirementsOk) {
+    if (this.state.requirementsOk || (registered && this.readyButOffline())) {
       if (!registered || !this.maySignedInWork) return;
       await this._startLocator();
       await this.checkUpdateStatus();
@@ -335,6 +337,16 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
     const text = missingItemsText(this.state);
     if (this.isShown) await this.deps.dialogs.notification(text, 'PESAN');
+  }
+
+  /**
+   * Everything is set up but the signal: a device the server is known to track starts anyway
+   * (a phone opened again in a warehouse), its samples wait in the queue as they would after
+   * losing the signal on the road, and the visit menus stay open for the outbox.
+   */
+  private readyButOffline(): boolean {
+    const s = this.state;
+    return !s.internetOk && s.preciseLocationOk !== false && allRequirementsMet({ ...s, internetOk: true });
   }
 
   async _startLocator(): Promise<void> {
@@ -508,7 +520,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       await this.deps.dialogs.info('Anda baru bisa logout setelah ' + logoutTime + ' WIB');
       return;
     }
-    await this.deps.dialogs.confirm('Lanjut logout ?', () => this.signOut());
+    const unsent = this.deps.unsentOutboxItems?.() ?? 0;
+    const warning = unsent > 0 ? `Masih ada ${unsent} item yang belum terkirim; item itu dikirim setelah Anda login kembali. ` : '';
+    await this.deps.dialogs.confirm(warning + 'Lanjut logout ?', () => this.signOut());
   }
 
   async signOut(): Promise<void> {
