@@ -19,7 +19,7 @@ export interface GuardedDeps {
  * once the guard allowed the menu; when the last confirmed session allowed it already, the rows
  * are asked for beside the check rather than after it. When the server cannot be reached, the
  * kept menus answer for the right, and the rows are shown only where the phone keeps a copy of
- * them (`rowsKeptOnPhone`: today's visits); elsewhere the screen says the server was not reached
+ * them (`rowsWithoutServer`: today's visits); elsewhere the screen says the server was not reached
  * and offers a retry. A refused session is left to the login screen, which is taking
  * over. A later load overrides one still under way, and replies that arrive after the screen
  * closed are dropped.
@@ -27,8 +27,11 @@ export interface GuardedDeps {
 export abstract class GuardedLoadController<S extends { isLoading: boolean }, D extends GuardedDeps, Q = void> extends ScreenController<S, D> {
   private generation = 0;
 
-  /** The phone keeps a copy of the rows, shown also while the server cannot be reached. */
-  protected readonly rowsKeptOnPhone: boolean = false;
+  /**
+   * The rows can stand without the server (today's visits: the list kept on the phone and the
+   * outbox's visits): they are asked for and shown also when the server is not reached.
+   */
+  protected readonly rowsWithoutServer: boolean = false;
 
   /** What a new load clears at once. */
   protected abstract cleared(): Partial<S>;
@@ -50,7 +53,7 @@ export abstract class GuardedLoadController<S extends { isLoading: boolean }, D 
     if (!current() || check === 'refused') return;
     const answer: GuardAnswer = !allowed ? 'denied' : check === 'unreachable' ? 'unreachable' : 'allowed';
     this.set(this.answered(answer));
-    if (answer === 'allowed' || (answer === 'unreachable' && this.rowsKeptOnPhone)) {
+    if (answer === 'allowed' || (answer === 'unreachable' && this.rowsWithoutServer)) {
       const show = await (early ?? this.requestRows(query));
       if (!current()) return;
       show();

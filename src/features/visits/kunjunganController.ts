@@ -36,8 +36,8 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
     super(deps, { isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
-  /** Today's list and the visits still in the outbox are on the phone: shown without signal too. */
-  protected override readonly rowsKeptOnPhone = true;
+  // Without signal the list is the one kept from the last answer with the outbox's visits over it.
+  protected override readonly rowsWithoutServer = true;
 
   protected cleared(): Partial<KunjunganState> {
     return { loadFailure: '' };
