@@ -255,8 +255,10 @@ async function onePass(browser, server) {
     await page.goto(server.baseUrl);
     await button('LOGIN').waitFor();
     const rtt = await roundTripMs(page);
-    await page.getByLabel('Email', { exact: true }).fill(SALES.email);
-    await page.getByLabel('Kata Sandi', { exact: true }).fill(DEMO_PASSWORD);
+    // Typed as a person types, a key every 100 ms: what the login page does meanwhile is not
+    // counted, as it is not waited for.
+    await page.getByLabel('Email', { exact: true }).pressSequentially(SALES.email, { delay: 100 });
+    await page.getByLabel('Kata Sandi', { exact: true }).pressSequentially(DEMO_PASSWORD, { delay: 100 });
 
     times['sign-in → home'] = await timed(
       () => button('LOGIN').click(),

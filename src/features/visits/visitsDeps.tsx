@@ -20,10 +20,12 @@ import { KunjunganController, MENU_NAME } from './kunjunganController';
 import type { LocationDeps, SelfieArgs } from './locationStep';
 import { MESSAGES } from './messages';
 import { determinePosition, getBytesFromAsset, isMockLocation } from './position';
+import { readPositionAhead, readsTakingAhead, type PositionReads } from './positionAhead';
 import { PositionStepController, type PositionStepKind } from './positionStepController';
 import { openVisitReport } from './reportLink';
 import { SelfieStep } from './SelfieStep';
 
+const positionReads: PositionReads = { determinePosition, reverseGeocode };
 const info = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
 const karyawanId = () => session.karyawanId;
 
@@ -67,6 +69,7 @@ export function createKunjunganController(): KunjunganController {
           { label: 'Check In Lainnya', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: 'lainnya' as const },
         ],
       }),
+    readPositionAhead: () => readPositionAhead(positionReads),
     openClockIn: (kind) => pushRoute(kind === 'customer' ? '/clock_in_location' : '/clock_in_location_others'),
     openClockOut: () => pushRoute('/clock_out_location'),
     openReport: (row) => openVisitReport(row),
@@ -77,9 +80,8 @@ function locationDeps(): LocationDeps {
   return {
     karyawanId,
     refreshSession: () => cekSessionLogin(null),
-    determinePosition,
+    ...readsTakingAhead(positionReads),
     isMockLocation,
-    reverseGeocode,
     loadIcon: getBytesFromAsset,
     getDetilKaryawan,
     info,
