@@ -17,10 +17,16 @@ import { colors } from './src/core/theme';
 import { whenUsedOrQuiet } from './src/lib/idle';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
+import { offlineCopy } from './src/platform/offlineCopy';
+import { documentFiles } from './src/platform/files';
+import { createReadKeeper, installReadKeeper } from './src/core/api/keptReads';
 
 for (const routes of appRoutes) MyRouter.register(routes);
 configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
 configureMapView({ tileUrl: settings.mapTileUrl });
+// Before the first request (some go out ahead of their screens): the reading operations of a day
+// without signal keep their last answers from the start.
+installReadKeeper(createReadKeeper(documentFiles));
 
 // The signed-out screens are drawn on their own; the screen stack, with the navigation library,
 // comes with the signed-in screens' code, fetched while the login screen is up.
@@ -93,6 +99,8 @@ export default function MyApp() {
       });
     // The first session check then has its public IP at hand.
     void keptPublicIp();
+    // The web build keeps a copy of its files, so that a start without signal still opens.
+    void offlineCopy.keep();
     return attachAppRoot({ outside: OUTSIDE_THE_STACK, open: setInitialRoute, current: () => shown.current });
   }, []);
 

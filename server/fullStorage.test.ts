@@ -1,6 +1,7 @@
 import { formatDateTime } from './helpers/time';
 import { MSG } from './http/reply';
 import { startTestServer, type TestServer } from './testing/harness';
+import { fillDatabase, roomAgain } from './testing/fullDatabase';
 import { noisyPhoto } from './testing/noisyPhoto';
 
 // The server's storage runs full in the middle of a working day: a save is refused with a text
@@ -39,15 +40,14 @@ test('a check-in on a full storage is refused as such (507), stores nothing, and
   // Close whatever the seed left open, so that the check-in is the only write.
   srv.db.prepare("UPDATE kunjungan SET tglout = tgl, tglout_app = tgl_app WHERE karyawan_id = '1001' AND tglout = ''").run();
   const before = visits();
-  const pages = srv.db.pragma('page_count', { simple: true }) as number;
-  srv.db.pragma(`max_page_count = ${pages}`);
+  fillDatabase(srv.db);
   const tglApp = formatDateTime(new Date());
   try {
     const full = await rawCheckIn(tglApp);
     expect(full).toEqual({ http: 507, body: { status: '0', message: MSG.storageFull, data: '' } });
     expect(visits()).toBe(before);
   } finally {
-    srv.db.pragma('max_page_count = 1073741823');
+    roomAgain(srv.db);
   }
   const again = await rawCheckIn(tglApp);
   expect([again.http, again.body.status]).toEqual([200, '1']);

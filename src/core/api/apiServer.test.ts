@@ -8,15 +8,17 @@ import { failureText, isTransportFailure } from './failureText';
 
 interface TestServer {
   baseUrl: string;
-  db: { pragma(text: string, options?: { simple: boolean }): unknown; prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown } };
+  db: { exec(sql: string): unknown; pragma(text: string, options?: { simple: boolean }): unknown; prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown } };
   login(email: string): Promise<string>;
   close(): Promise<void>;
 }
 interface Harness {
   startTestServer(env?: Record<string, string>): Promise<TestServer>;
   testPhoto(r: number, g: number, b: number, width?: number, height?: number): string;
+  fillDatabase(db: TestServer['db']): void;
+  roomAgain(db: TestServer['db']): void;
 }
-const { startTestServer, testPhoto } = jest.requireActual<Harness>('../../../server/testing/harness');
+const { startTestServer, testPhoto, fillDatabase, roomAgain } = jest.requireActual<Harness>('../../../server/testing/harness');
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -45,13 +47,13 @@ describe('refusals of a server that cannot take the call now', () => {
       karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: String(outlet.id),
       custnama: 'Toko Bangunan Sinar Jaya - Pusat 1', tgl_app: '2026-05-18 08:00:00', version: 'v1', foto: testPhoto(10, 20, 30, 320, 240),
     });
-    srv.db.pragma(`max_page_count = ${String(srv.db.pragma('page_count', { simple: true }))}`);
+    fillDatabase(srv.db);
     try {
       const status = await call('/Mobile_Kunjungan/addData', { data });
       expect(failureText(status)).toBe('Penyimpanan server penuh, data belum tersimpan. Coba kirim lagi nanti atau hubungi admin.');
       expect(isTransportFailure(status)).toBe(true);
     } finally {
-      srv.db.pragma('max_page_count = 1073741823');
+      roomAgain(srv.db);
       session.sessionId = '';
     }
   });

@@ -67,6 +67,14 @@ export class BoxBrokenError extends Error {}
 
 export type BoxWrite = { key: BoxKey; value: BoxValue } | { key: BoxKey; delete: true };
 
+export interface BoxWriteOptions {
+  /**
+   * false: the frames need not be on the disk when the write settles (see AppendOptions). Only
+   * for writes whose loss in a power cut repeats work and loses nothing.
+   */
+  flush?: boolean;
+}
+
 export class Box {
   private readonly slots: EntryIndex;
   /** Live keys in box order. */
@@ -241,8 +249,8 @@ export class Box {
     return this.serial(() => this.apply([{ key, value }]));
   }
 
-  delete(key: BoxKey): Promise<void> {
-    return this.serial(() => this.apply([{ key, delete: true }]));
+  delete(key: BoxKey, options: BoxWriteOptions = {}): Promise<void> {
+    return this.serial(() => this.apply([{ key, delete: true }], options));
   }
 
   deleteAt(index: number): Promise<void> {
@@ -281,7 +289,7 @@ export class Box {
     return result;
   }
 
-  private async apply(batch: readonly BoxWrite[]): Promise<void> {
+  private async apply(batch: readonly BoxWrite[], options: BoxWriteOptions = {}): Promise<void> {
     const frames: Uint8Array[] = [];
     // Deleting a key that is not there writes nothing; the batch is judged as it applies.
     const present = new Set<BoxKey>();
@@ -313,7 +321,8 @@ export class Box {
       }
     }
     try {
-      await this.files.append(this.fileNames.data, bytes);
+      if (options.flush === false) await this.files.append(this.fileNames.data, bytes, { flush: false });
+      else await this.files.append(this.fileNames.data, bytes);
     } catch (error) {
       // Some of the bytes may be on disk; only a fresh opening knows where the file now ends.
       this.broken = error instanceof Error ? error : new Error(String(error));
