@@ -38,6 +38,9 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
     super(deps, { isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
+  // Without signal the list is the one kept from the last answer with the outbox's visits over it.
+  protected override readonly rowsWithoutServer = true;
+
   protected cleared(): Partial<KunjunganState> {
     return { loadFailure: '' };
   }
