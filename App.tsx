@@ -1,17 +1,16 @@
-import { StatusBar } from 'expo-status-bar';
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes, SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
 import { closeAllDialogs, DialogHost } from './src/core/dialogs';
-import { ErrorBoundary } from './src/core/ErrorBoundary';
+import { ErrorBoundary } from './src/components/ErrorBoundary';
 import { attachAppRoot, lastKnownStack, type StackRoute } from './src/core/navigation';
 import { NoticeHost } from './src/core/NoticeHost';
 import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { SystemBars } from './src/core/systemBars';
 import { sendHomeRequestsAhead } from './src/features/home/services';
 import { colors } from './src/core/theme';
 import { whenIdle } from './src/lib/idle';
@@ -128,8 +127,7 @@ export default function MyApp() {
   }, [initialRoute]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
+    <SystemBars>
       {root === null ? (
         <Loading />
       ) : (
@@ -145,6 +143,6 @@ export default function MyApp() {
           <DialogHost />
         </ErrorBoundary>
       )}
-    </SafeAreaProvider>
+    </SystemBars>
   );
 }

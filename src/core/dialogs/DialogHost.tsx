@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSystemBarInsets } from '../systemBars';
 import { colors, sizes } from '../theme';
 import { closeDialog, dismissDialog, getDialogs, subscribeDialogs, type DialogEntry } from './dialogStore';
 
@@ -20,10 +21,15 @@ export function DialogHost() {
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
+  // With edge to edge a modal window is drawn under the status and navigation bars too: the
+  // barrier covers them, the content leaves them (a sheet's white runs on under the navigation
+  // bar, its rows stay above it).
+  const insets = useSystemBarInsets();
   const close = (value: unknown) => {
     closeDialog(entry.id, value);
   };
   const isSheet = entry.kind === 'sheet';
+  const layerInsets = isSheet ? { paddingTop: insets.top } : { paddingTop: insets.top + CENTRE_MARGIN, paddingBottom: insets.bottom + CENTRE_MARGIN };
   return (
     <Modal
       visible
@@ -32,7 +38,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       statusBarTranslucent
       onRequestClose={() => dismissDialog(entry.id, 'back')}
     >
-      <View style={[styles.layer, isSheet ? styles.sheetLayer : styles.centreLayer]}>
+      <View style={[styles.layer, isSheet ? styles.sheetLayer : styles.centreLayer, layerInsets]}>
         <Pressable
           testID="dialog-barrier"
           accessible={false}
@@ -53,7 +59,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
             role="dialog"
             aria-modal
             accessibilityLabel={entry.label}
-            style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited]}
+            style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited, { paddingBottom: insets.bottom }]}
           >
             {entry.render(close)}
           </View>
@@ -67,9 +73,12 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** Room around a centred dialog, inside the system bars. */
+const CENTRE_MARGIN = 24;
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  centreLayer: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreLayer: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: CENTRE_MARGIN },
   sheetLayer: { justifyContent: 'flex-end' },
   barrier: { backgroundColor: colors.barrier },
   dialog: {

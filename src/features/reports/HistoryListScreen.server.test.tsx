@@ -27,21 +27,18 @@ beforeAll(async () => {
 });
 afterEach(() => closeDialogs());
 
-// The history lists run on a worker thread of the server, which on a busy machine may take
-// longer than a second to load on first use.
-const LIST_WAIT = { timeout: 15_000 };
 const cards = () => screen.getAllByRole('button', { name: /^Kunjungan / }).map((c) => c.props.accessibilityLabel);
 
 describe("a supervisor's visit history", () => {
   it('"Riwayat Kunjungan" lists only their own visits', async () => {
     renderScreen(<RiwayatKunjunganScreen now={now} />, { name: '/riwayat_kunjungan' });
-    expect(await screen.findByRole('button', { name: 'Kunjungan KJ-SPV-1' }, LIST_WAIT)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Kunjungan KJ-SPV-1' }, { timeout: 10_000 })).toBeTruthy();
     expect(cards()).toEqual(['Kunjungan KJ-SPV-1']);
   });
 
   it('"Semua Kunjungan" lists the team with the names of who visited', async () => {
     renderScreen(<RiwayatKunjunganAllScreen now={now} />, { name: '/riwayat_kunjungan_all' });
-    expect(await screen.findByRole('button', { name: 'Kunjungan KJ-SARI-1' }, LIST_WAIT)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Kunjungan KJ-SARI-1' }, { timeout: 10_000 })).toBeTruthy();
     expect(cards()).toEqual(['Kunjungan KJ-SPV-1', 'Kunjungan KJ-SARI-1']);
     expect(screen.getByText('Sari Wulandari')).toBeTruthy();
   });

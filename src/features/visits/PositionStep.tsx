@@ -1,12 +1,13 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
-import { colors } from '../../core/theme';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
+import { closeScreen } from '../../core/navigation';
 import type { PositionStepController, PositionStepKind } from './positionStepController';
-import { MapBottomBox, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
 import { createPositionStepController } from './visitsDeps';
 
 export function PositionStep({
@@ -24,13 +25,7 @@ export function PositionStep({
   children?: ReactNode;
   controller?: PositionStepController;
 }) {
-  const [controller] = useState(() => given ?? createPositionStepController(step));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller._loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createPositionStepController(step), (c) => void c._loadData());
 
   let body: ReactNode;
   if (state.failure !== '') {
@@ -46,15 +41,13 @@ export function PositionStep({
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title={title} onRefresh={() => void controller._getCurrentLocation()} />
+    <ScreenFrame title={title} onBack={() => closeScreen()} action={refreshAction(() => void controller._getCurrentLocation())}>
       <StepPanel step={1}>{children}</StepPanel>
       <View style={styles.fill}>{body}</View>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
 });
