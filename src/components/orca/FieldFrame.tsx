@@ -56,6 +56,16 @@ export function FieldFrame({
   );
 }
 
+/**
+ * What a screen reader says for a field that is a tap target (a drop-down, a picker field): its
+ * label, the value it holds and what is wrong with it, as "Customer: Toko Sinar Jaya - Pusat 1".
+ * An empty field is only its label, so it is found by its label as before.
+ */
+export function fieldName(label: string, value: string, error?: string | null): string {
+  const named = value.trim() === '' ? label : `${label}: ${value}`;
+  return error ? `${named}, ${error}` : named;
+}
+
 export const fieldTextStyle = {
   color: colors.black65,
   fontSize: 14,
@@ -74,7 +84,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: sizes.inputRadius,
     backgroundColor: colors.white20,
-    minHeight: 40,
+    minHeight: sizes.minTouch,
   },
   focusedBox: { borderWidth: 1.5 },
   multilineBox: { alignItems: 'flex-start' },
@@ -94,11 +104,11 @@ const styles = StyleSheet.create({
     top: 0,
     left: 8,
     paddingHorizontal: 3,
-    fontSize: 11,
+    fontSize: 12,
     color: colors.black,
     backgroundColor: colors.white,
     maxWidth: '90%',
   },
   floatLabelAfterIcon: { left: 36 },
-  error: { color: colors.redAccent65, fontSize: 12, marginTop: 4, marginLeft: 10 },
+  error: { color: colors.errorText, fontSize: 12, marginTop: 4, marginLeft: 10 },
 });

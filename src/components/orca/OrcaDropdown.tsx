@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../core/theme';
-import { FieldFrame, fieldTextStyle } from './FieldFrame';
+import { FieldFrame, fieldName, fieldTextStyle } from './FieldFrame';
 import { OrcaIcon } from './OrcaIcon';
 
 /**
@@ -22,7 +22,7 @@ export function OrcaDropdown({
   error?: string | null;
 }) {
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.target}>
+    <Pressable role="button" accessibilityLabel={fieldName(label, value, error)} onPress={onPress} style={styles.target}>
       <FieldFrame
         label={label}
         floated
@@ -40,5 +40,5 @@ export function OrcaDropdown({
 
 const styles = StyleSheet.create({
   target: { alignSelf: 'stretch' },
-  hint: { color: colors.grey },
+  hint: { color: colors.greyText },
 });

@@ -41,7 +41,7 @@ export function OrcaInputLongText({
         multiline
         numberOfLines={lines}
         placeholder={hinttext}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyText}
         selectTextOnFocus
         textAlignVertical="top"
         style={[

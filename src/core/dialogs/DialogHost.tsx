@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
+import { dialogA11y } from './dialogLayer';
 import { closeDialog, dismissDialog, getDialogs, subscribeDialogs, type DialogEntry } from './dialogStore';
 
 /**
@@ -24,8 +25,10 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     closeDialog(entry.id, value);
   };
   const isSheet = entry.kind === 'sheet';
+  const a11y = dialogA11y(entry.label);
   return (
     <Modal
+      {...a11y.layer}
       visible
       transparent
       animationType={isSheet ? 'slide' : 'fade'}
@@ -40,25 +43,15 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           onPress={() => dismissDialog(entry.id, 'outside')}
         />
         {entry.kind === 'dialog' ? (
-          <View
-            role="dialog"
-            aria-modal
-            accessibilityLabel={entry.label}
-            style={styles.dialog}
-          >
+          <View {...a11y.box} style={styles.dialog}>
             {entry.render(close)}
           </View>
         ) : entry.kind === 'sheet' ? (
-          <View
-            role="dialog"
-            aria-modal
-            accessibilityLabel={entry.label}
-            style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited]}
-          >
+          <View {...a11y.box} style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited]}>
             {entry.render(close)}
           </View>
         ) : (
-          <View role="dialog" aria-modal accessibilityLabel={entry.label} style={styles.modal} pointerEvents="box-none">
+          <View {...a11y.box} style={styles.modal} pointerEvents="box-none">
             {entry.render(close)}
           </View>
         )}
@@ -69,7 +62,8 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  centreLayer: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // 12 on each side leaves a 360-wide phone a 336 dp dialog: seven 48 dp calendar days.
+  centreLayer: { alignItems: 'center', justifyContent: 'center', padding: 12 },
   sheetLayer: { justifyContent: 'flex-end' },
   barrier: { backgroundColor: colors.barrier },
   dialog: {

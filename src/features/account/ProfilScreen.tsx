@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
-  label: { width: 135, color: colors.grey, fontSize: 12 },
+  label: { width: 135, color: colors.greyText, fontSize: 12 },
   value: { flex: 1, fontWeight: 'bold', fontSize: 12, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
   failure: { padding: 24, gap: 16, alignItems: 'stretch' },

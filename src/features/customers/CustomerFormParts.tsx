@@ -12,6 +12,7 @@ import {
   OrcaUnfocusGlobal,
 } from '../../components/orca';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { readableCoordinate } from '../../components/pickers/coordinates';
 import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
 import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
 import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
@@ -155,10 +156,10 @@ export function OutletFields({ form, onSimpan }: { form: CustomerFormController;
       </View>
       <Pair>
         <Cell>
-          <OrcaInputText label="Latitude" controller={t.latitude} enabled={false} />
+          <OrcaInputText label="Latitude" controller={t.latitude} enabled={false} shownAs={readableCoordinate} />
         </Cell>
         <Cell>
-          <OrcaInputText label="Longitude" controller={t.longitude} enabled={false} />
+          <OrcaInputText label="Longitude" controller={t.longitude} enabled={false} shownAs={readableCoordinate} />
         </Cell>
       </Pair>
       <Text style={styles.heading}>Foto Toko</Text>

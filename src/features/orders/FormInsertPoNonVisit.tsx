@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   nomor: { fontSize: 14, fontWeight: 'bold', color: colors.black65, marginBottom: 4 },
   filterLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  filterText: { flex: 1, fontSize: 12, color: colors.grey, textAlign: 'right' },
+  filterText: { flex: 1, fontSize: 12, color: colors.greyText, textAlign: 'right' },
   gap: { height: 12 },
   fotoLabel: { marginTop: 12, marginBottom: 4, fontSize: 14, color: colors.black65 },
   photos: { alignItems: 'center', minHeight: 80 },

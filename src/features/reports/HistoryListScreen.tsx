@@ -81,7 +81,18 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
       <Pressable
         role="button"
         aria-expanded={open}
-        accessibilityLabel={`Kunjungan ${row.nomor ?? ''}`}
+        // What the card shows, in the order a person reads it: who (the team's list), where, which
+        // visit, when, and what is still missing.
+        accessibilityLabel={[
+          `Kunjungan ${row.nomor ?? ''}`,
+          all ? row.nama_karyawan : undefined,
+          row.custnama,
+          formatVisitDateTime(tgl, 'd MMMM'),
+          (row.detail_kunjungan ?? '') === '' ? NO_REPORT_TEXT : undefined,
+          tglout === '' ? NO_CHECK_OUT_TEXT : undefined,
+        ]
+          .filter(Boolean)
+          .join(', ')}
         style={styles.heading}
         onPress={() => setOpen((v) => !v)}
       >
@@ -141,9 +152,9 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
   day: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.brand },
   headingText: { flex: 1, gap: 2 },
-  grey: { fontSize: 12, color: colors.grey },
+  grey: { fontSize: 12, color: colors.greyText },
   bold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  redNote: { fontSize: 12, color: colors.red },
+  redNote: { fontSize: 12, color: colors.redText },
   body: {
     flexDirection: 'row',
     alignItems: 'center',

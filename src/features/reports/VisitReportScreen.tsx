@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   photoMapLabels: { flexDirection: 'row', marginTop: 4 },
-  smallLabel: { fontSize: 13, color: colors.grey, width: 70 },
+  smallLabel: { fontSize: 13, color: colors.greyText, width: 70 },
   mapLabel: { marginLeft: 10 },
   photoMap: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   map: { flex: 1, height: 100, overflow: 'hidden', borderRadius: 4 },

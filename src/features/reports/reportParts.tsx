@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
   infoLine: { flexDirection: 'row', paddingVertical: 4 },
-  infoLabel: { width: 90, fontSize: 13, color: colors.grey },
+  infoLabel: { width: 90, fontSize: 13, color: colors.greyText },
   infoValue: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.black },
   thumbnail: {
     width: 70,
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnailImage: { width: 70, height: 70 },
-  noPicture: { fontSize: 10, color: colors.black, textAlign: 'center' },
+  noPicture: { fontSize: 12, color: colors.black, textAlign: 'center' },
   caption: { fontWeight: 'bold', fontSize: 13, color: colors.black, marginTop: 6, marginBottom: 2 },
 });

@@ -98,11 +98,11 @@ function ProcessingPhoto() {
 const styles = StyleSheet.create({
   processing: { alignItems: 'center', justifyContent: 'center' },
   screen: { backgroundColor: colors.background },
-  caption: { fontSize: 12, color: colors.grey, marginTop: 6 },
+  caption: { fontSize: 12, color: colors.greyText, marginTop: 6 },
   name: { fontSize: 12, fontWeight: 'bold', color: colors.black },
   photoArea: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
   photo: { width: '100%', height: '100%' },
-  hint: { marginTop: 8, color: colors.grey },
+  hint: { marginTop: 8, color: colors.greyText },
   bottom: { padding: 16 },
   send: { flexDirection: 'row' },
 });
