@@ -12,7 +12,7 @@ export function scaleTextInPage(factor) {
   const scalePx = (value) =>
     typeof value === 'string' ? value.replace(/(-?\d*\.?\d+)px/g, (_, n) => `${Math.round(Number(n) * factor * 100) / 100}px`) : value;
   const scaleRule = (text) =>
-    text.replace(/(font-size|line-height)\s*:\s*([^;}!]+)/g, (_, prop, value) => `${prop}:${scalePx(value)}`);
+    text.replace(/(font-size|line-height|font)\s*:\s*([^;}!]+)/g, (_, prop, value) => `${prop}:${scalePx(value)}`);
 
   const insertRule = CSSStyleSheet.prototype.insertRule;
   CSSStyleSheet.prototype.insertRule = function insertScaled(rule, index) {
@@ -23,8 +23,12 @@ export function scaleTextInPage(factor) {
   // sizes are rewritten as they appear or change, before the next layout (mutation callbacks run
   // first). What was written last is remembered, so a rewrite is not scaled again.
   const written = new WeakMap();
+  // Icons keep their size, as on the phone: the icon set draws them with allowFontScaling false
+  // (@expo/vector-icons, vendor/react-native-vector-icons/lib/create-icon-set.js:37).
+  const isIcon = (el) => getComputedStyle(el).fontFamily.includes('TilemarkIcons');
   const scaleInline = (el) => {
-    if (!el.style) return;
+    if (!el.style || !el.style.fontSize && !el.style.lineHeight) return;
+    if (isIcon(el)) return;
     const last = written.get(el) ?? {};
     const next = { ...last };
     for (const prop of ['fontSize', 'lineHeight']) {

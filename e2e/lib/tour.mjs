@@ -16,8 +16,10 @@ const pad = (n) => String(n).padStart(2, '0');
 const appTime = (d = new Date()) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-/** An open visit of sales1 at the nearest outlet, made over the API; resolves to its number. */
+/** An open visit of sales1 at the nearest outlet, made over the API (or the one still open); resolves to its number. */
 export async function checkInOverApi(sessionId) {
+  const [open] = queryDb("SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tglout = '' ORDER BY nomor DESC LIMIT 1", DEMO.sales1.id);
+  if (open) return open.nomor;
   const [outlet] = queryDb(
     `SELECT d.id, d.cust_id, d.latitude, d.longitude FROM customer_detail d
      ORDER BY (d.latitude - ?) * (d.latitude - ?) + (d.longitude - ?) * (d.longitude - ?) LIMIT 1`,
@@ -182,7 +184,7 @@ export const STRETCHES = [
       await page.getByRole('heading', { name: 'Riwayat Kunjungan' }).waitFor();
       await page.getByTestId('history-card').first().waitFor().catch(() => {});
       await at('history');
-      await page.getByLabel('Filter Periode', { exact: true }).click();
+      await page.getByLabel(/^Filter Periode/).click();
       await page.getByRole('dialog', { name: 'Filter Periode' }).waitFor();
       await at('period-filter');
       await page.keyboard.press('Escape');
@@ -191,7 +193,7 @@ export const STRETCHES = [
   {
     name: 'orders',
     async walk(page, at) {
-      await homeRunning(page, DEMO.sales2);
+      await homeRunning(page, DEMO.sales1);
       await text(page, 'PO non visit').click();
       await page.getByRole('heading', { name: 'Daftar PO Non Visit' }).waitFor();
       await at('orders');

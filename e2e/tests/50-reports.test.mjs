@@ -164,7 +164,7 @@ describe('visit reports', () => {
         `(first opening ${Math.round(firstOpening)} ms); one request ${Math.round(request)} ms; ` +
         `ratio ${(reopening / request).toFixed(2)}x`,
     );
-    assert.match(await field('Status Penawaran').textContent(), /Negosiasi/);
+    assert.match(await ui.page.getByLabel(/^Status Penawaran/).textContent(), /Negosiasi/);
     await text('Brosur, Sampel Papan').waitFor();
     await text('CV Mitra Papan Jatim').waitFor();
     assert.equal(await field('Stok RMX').inputValue(), 'RMX 9 mm: 12 lembar');

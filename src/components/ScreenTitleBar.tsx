@@ -26,7 +26,7 @@ export function ScreenTitleBar({
       ) : (
         <View style={styles.barButton} />
       )}
-      <Text role="heading" style={styles.title} numberOfLines={1}>
+      <Text role="heading" style={styles.title}>
         {title}
       </Text>
       {action ? (

@@ -25,12 +25,11 @@ export function OrcaDropdown({
     <Pressable role="button" accessibilityLabel={fieldName(label, value, error)} onPress={onPress} style={styles.target}>
       <FieldFrame
         label={label}
-        floated
         focused={false}
         error={error}
         end={<OrcaIcon name="menu-down" size={22} color={colors.brand} />}
       >
-        <Text style={[fieldTextStyle, value === '' && styles.hint]} numberOfLines={1}>
+        <Text style={[fieldTextStyle, value === '' && styles.hint]}>
           {value !== '' ? value : hint || ' '}
         </Text>
       </FieldFrame>

@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: sizes.minTouch,
   },
-  input: { flex: 1, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
 });

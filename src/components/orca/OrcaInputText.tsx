@@ -109,8 +109,8 @@ export function OrcaInputText(props: OrcaInputTextProps) {
         onPress={onPress}
         style={styles.tapTarget}
       >
-        <FieldFrame label={label} floated={text !== '' || !!hintText} focused={false} error={error} end={end}>
-          <Text style={[fieldTextStyle, text === '' && styles.hint]} numberOfLines={1}>
+        <FieldFrame label={label} focused={false} error={error} end={end}>
+          <Text style={[fieldTextStyle, text === '' && styles.hint]}>
             {shown === '' ? ' ' : shown}
           </Text>
         </FieldFrame>
@@ -119,7 +119,7 @@ export function OrcaInputText(props: OrcaInputTextProps) {
   }
 
   return (
-    <FieldFrame label={label} floated={focused || text !== ''} focused={focused} error={error} end={end}>
+    <FieldFrame label={label} focused={focused} error={error} end={end}>
       <TextInput
         ref={inputRef}
         accessibilityLabel={label}
@@ -132,7 +132,7 @@ export function OrcaInputText(props: OrcaInputTextProps) {
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
-        placeholder={focused && text === '' ? hintText : undefined}
+        placeholder={hintText}
         placeholderTextColor={colors.greyText}
         selectTextOnFocus
         returnKeyType={nextFocus ? 'next' : onSubmit ? 'go' : undefined}

@@ -26,7 +26,6 @@ export function SearchableList({ options, onChoose }: { options: SearchableListO
       <View style={styles.search}>
         <FieldFrame
           label={options.searchHint ?? 'Cari'}
-          floated={focused || query !== ''}
           focused={focused}
           start={<OrcaIcon name="magnify" size={sizes.inputIcon} color={colors.grey} />}
         >

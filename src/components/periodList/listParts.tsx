@@ -68,9 +68,7 @@ export function ExpandableCard({
       >
         <Text style={styles.cardDate}>{date}</Text>
         <View style={styles.cardLines}>
-          <Text style={styles.cardLine1} numberOfLines={1}>
-            {line1}
-          </Text>
+          <Text style={styles.cardLine1}>{line1}</Text>
           {/* The outlet's name is never cut: outlets of one customer differ only at its end. */}
           <Text style={styles.cardLine2}>{line2}</Text>
         </View>
@@ -149,9 +147,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 10, paddingVertical: 8 },
-  cardDate: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.black65 },
-  cardLines: { flex: 1, paddingRight: 4 },
+  // Date, lines and state side by side while they fit; under large text the lines go below the date.
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, minHeight: 56, paddingHorizontal: 10, paddingVertical: 8 },
+  cardDate: { minWidth: 74, fontSize: 14, fontWeight: 'bold', color: colors.black65 },
+  cardLines: { flexGrow: 1, flexShrink: 1, flexBasis: 150, paddingRight: 4 },
   cardLine1: { fontSize: 12, color: colors.greyText },
   cardLine2: { fontSize: 12, fontWeight: 'bold', color: colors.black },
   stateChip: { fontSize: 12, fontWeight: 'bold', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 4 },

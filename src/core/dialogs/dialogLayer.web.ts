@@ -1,10 +1,8 @@
-import type { DialogA11y } from './dialogLayer';
+import type { DialogA11y } from './dialogLayer.types';
 
-export type { DialogA11y } from './dialogLayer';
-
-// The web build draws a modal as an element with role "dialog" of its own around the box: that
-// element carries the name, so the page has one named dialog per open dialog, not an unnamed one
-// around a named one.
+// The web build draws a modal as a layer with role "dialog" of its own around the box; given the
+// role "none" (patches/react-native-web: the layer then takes the caller's role), the page has one
+// dialog per open dialog, the named box, from its first frame.
 export function dialogA11y(label: string | undefined): { layer: DialogA11y; box: DialogA11y } {
-  return { layer: { role: 'dialog', 'aria-modal': true, accessibilityLabel: label }, box: {} };
+  return { layer: { role: 'none' }, box: { role: 'dialog', 'aria-modal': true, accessibilityLabel: label } };
 }

@@ -142,9 +142,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
-  label: { width: 135, color: colors.greyText, fontSize: 12 },
-  value: { flex: 1, fontWeight: 'bold', fontSize: 12, color: colors.black },
+  // Label and value side by side while both fit; under large text the value goes below its label.
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, alignItems: 'center', minHeight: 44, paddingVertical: 6 },
+  label: { minWidth: 127, maxWidth: '100%', color: colors.greyText, fontSize: 12 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontWeight: 'bold', fontSize: 12, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
   failure: { padding: 24, gap: 16, alignItems: 'stretch' },
   failureText: { fontSize: 14, color: colors.black65, textAlign: 'center' },

@@ -65,7 +65,7 @@ export function DetailApprovalCust({
             <View key={key} style={styles.line}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
-                {textOf(row[key])}
+                {textOf(row[key]) || '-'}
               </Text>
             </View>
           ))}
@@ -126,16 +126,19 @@ function DecisionButton({ label, color, disabled, onPress }: { label: string; co
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },
   content: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Label and value side by side while both fit; under large text the value goes below its label.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     minHeight: 40,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  label: { width: 100, color: colors.greyText, fontSize: 12 },
-  value: { flex: 1, color: colors.black, fontSize: 13 },
+  label: { minWidth: 92, maxWidth: '100%', color: colors.greyText, fontSize: 12 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: colors.black, fontSize: 13 },
   section: { marginTop: 12, marginBottom: 6, color: colors.greyText, fontSize: 12 },
   map: { height: 100, borderRadius: 4, overflow: 'hidden' },
   photos: { alignItems: 'center', minHeight: 80 },

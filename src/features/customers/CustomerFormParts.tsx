@@ -82,7 +82,7 @@ export function FormScreen({ title, busy, children }: { title: string; busy: boo
         <Pressable role="button" accessibilityLabel="Kembali" hitSlop={8} style={styles.back} onPress={() => closeScreen()}>
           <OrcaIcon name="arrow-left" size={24} color={colors.white} />
         </Pressable>
-        <Text role="heading" style={styles.title} numberOfLines={1}>
+        <Text role="heading" style={styles.title}>
           {title}
         </Text>
         <View style={styles.back} />

@@ -339,7 +339,10 @@ const styles = StyleSheet.create({
   },
   trackerButtonText: { fontSize: 14, fontWeight: '600' },
   pressed: { opacity: 0.8 },
-  menuRow: { flexDirection: 'row', minHeight: 120, alignItems: 'center', justifyContent: 'space-evenly' },
-  tile: { width: 80, alignItems: 'center', gap: 4 },
+  // The tiles share a row while they fit; under large text they wrap onto further rows, so a
+  // label never runs into its neighbour.
+  menuRow: { flexDirection: 'row', flexWrap: 'wrap', minHeight: 120, alignItems: 'flex-start', justifyContent: 'space-evenly', gap: 8, paddingVertical: 8 },
+  // As wide as its label (its longest word at least), between 80 and 180 dp.
+  tile: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: 80, maxWidth: 180, alignItems: 'center', gap: 4 },
   tileLabel: { fontSize: 13, textAlign: 'center', color: colors.black },
 });

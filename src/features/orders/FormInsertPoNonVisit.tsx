@@ -38,7 +38,7 @@ export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInse
           <View style={styles.filterLink}>
             <TextLink label="Filter Customer" onPress={() => void controller.openFilter()} />
             {/* Which region the customer list comes from, so nobody wonders why a customer is missing. */}
-            <Text style={styles.filterText} numberOfLines={2}>
+            <Text style={styles.filterText}>
               {[state.filter.provinsi, state.filter.kota, state.filter.kecamatan].filter((n) => n !== '').join(' / ')}
             </Text>
           </View>

@@ -100,7 +100,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
         <View style={styles.headingText}>
           {all ? (
             <>
-              <Text style={styles.bold} numberOfLines={1}>
+              <Text style={styles.bold}>
                 {row.nama_karyawan ?? ''}
               </Text>
               <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
@@ -149,9 +149,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 4px 1px rgba(158, 158, 158, 0.5)',
     overflow: 'hidden',
   },
-  heading: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
-  day: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.brand },
-  headingText: { flex: 1, gap: 2 },
+  // The day and the lines side by side while they fit; under large text the lines go below the day.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
+  day: { minWidth: 74, marginRight: 6, fontSize: 14, fontWeight: 'bold', color: colors.brand },
+  headingText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   grey: { fontSize: 12, color: colors.greyText },
   bold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
   redNote: { fontSize: 12, color: colors.redText },

@@ -122,9 +122,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   sectionTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
-  infoLine: { flexDirection: 'row', paddingVertical: 4 },
-  infoLabel: { width: 90, fontSize: 13, color: colors.greyText },
-  infoValue: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.black },
+  // Label and value side by side while both fit; under large text the value goes below its label.
+  infoLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingVertical: 4 },
+  infoLabel: { minWidth: 82, maxWidth: '100%', fontSize: 13, color: colors.greyText },
+  infoValue: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 13, fontWeight: 'bold', color: colors.black },
   thumbnail: {
     width: 70,
     height: 70,

@@ -46,14 +46,14 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
         {args.kind === 'in' ? (
           <>
             <Text style={styles.caption}>Customer</Text>
-            <Text style={styles.name} numberOfLines={2}>
+            <Text style={styles.name}>
               {args.custnama}
             </Text>
           </>
         ) : args.kind === 'lainnya' ? (
           <>
             <Text style={styles.caption}>Nama Lokasi</Text>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.name}>
               {args.custnama}
             </Text>
           </>

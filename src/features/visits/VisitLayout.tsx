@@ -25,7 +25,7 @@ export function VisitHeader({ title, onRefresh, onBack = () => closeScreen() }: 
       <Pressable role="button" accessibilityLabel="Kembali" style={styles.headerButton} onPress={onBack}>
         <OrcaIcon name="arrow-left" size={24} color={colors.white} />
       </Pressable>
-      <Text role="heading" style={styles.title} numberOfLines={1}>
+      <Text role="heading" style={styles.title}>
         {title}
       </Text>
       {onRefresh ? (

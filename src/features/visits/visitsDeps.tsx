@@ -36,6 +36,7 @@ export function createKunjunganController(): KunjunganController {
     info,
     chooseCheckInKind: () =>
       showBottomSheet({
+        label: 'Pilih jenis Check In',
         actions: [
           { label: 'Check In Customer', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: 'customer' as const },
           { label: 'Check In Lainnya', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: 'lainnya' as const },
@@ -72,6 +73,7 @@ export function createClockInLocationController(): ClockInLocationController {
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       const choice = await showBottomSheet({
+        label: 'Tambah customer',
         actions: [
           { label: 'Tambah Customer Baru', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: '/form_insert_customer' as const },
           { label: 'Tambah Detail Customer', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: '/form_label_customer' as const },
