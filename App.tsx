@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRoutes, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
+import { appRoutes, SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
 import { closeAllDialogs, DialogHost } from './src/core/dialogs';
 import { ErrorBoundary } from './src/core/ErrorBoundary';
 import { attachAppRoot, lastKnownStack, type StackRoute } from './src/core/navigation';
@@ -12,7 +12,9 @@ import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { sendHomeRequestsAhead } from './src/features/home/services';
 import { colors } from './src/core/theme';
+import { whenIdle } from './src/lib/idle';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 
@@ -26,9 +28,14 @@ const OUTSIDE_THE_STACK: ReadonlySet<string> = new Set(SIGNED_OUT_ROUTE_NAMES);
 
 type StackProps = { initialRouteName: string; initialParams?: object };
 let stackDownloadFailed = false;
+/** The stack once its code is in: drawn without suspending (a lazy component always suspends first). */
+let loadedStack: ComponentType<StackProps> | null = null;
 const loadStack = () =>
   import('./src/signedInRoutes').then(
-    (m) => ({ default: m.AppNavigator as ComponentType<StackProps> }),
+    (m) => {
+      loadedStack = m.AppNavigator as ComponentType<StackProps>;
+      return { default: loadedStack };
+    },
     (error: unknown) => {
       stackDownloadFailed = true;
       throw error;
@@ -36,6 +43,12 @@ const loadStack = () =>
   );
 // A failed download stays failed in its lazy component; "Coba Lagi" makes a new one.
 let ScreenStack = lazy(loadStack);
+
+/** Fetches the signed-in screens' code, the stack's and every route's, ahead of the sign-in. */
+function preloadSignedInScreens(): void {
+  loadStack().catch(() => undefined);
+  for (const name of SIGNED_IN_ROUTE_NAMES) MyRouter.preload(name);
+}
 
 function Loading() {
   return (
@@ -54,18 +67,34 @@ function OutsideScreen({ route }: { route: StackRoute }) {
 /** The application root: restores the stored sign-in, then opens "/login" or "/main". */
 export default function MyApp() {
   // Each opening gets its own key, so that the same route opened again is a fresh screen.
-  const [root, setRoot] = useState<{ route: StackRoute; key: number } | null>(null);
+  // Each opening also keeps the stack it is drawn with, so one opening never swaps it.
+  const [root, setRoot] = useState<{ route: StackRoute; key: number; Stack: ComponentType<StackProps> } | null>(null);
   const initialRoute = root?.route ?? null;
   const shown = useRef<string | undefined>(undefined);
-  const setInitialRoute = (route: StackRoute) => {
+  const setInitialRoute = (route: StackRoute, { first = false } = {}) => {
     shown.current = route.name;
-    setRoot((last) => ({ route, key: (last?.key ?? 0) + 1 }));
+    const open = () => setRoot((last) => ({ route, key: (last?.key ?? 0) + 1, Stack: loadedStack ?? ScreenStack }));
+    // The first screen is drawn in slices that let the page answer a tap in between, rather than
+    // in one long task while the page is still coming up.
+    if (first) startTransition(open);
+    else open();
   };
 
   useEffect(() => {
     restoreSession()
       .catch(() => undefined)
-      .finally(() => setInitialRoute({ name: initialRouteName() }));
+      .then(async () => {
+        const name = initialRouteName();
+        if (name === '/main') {
+          // Home's first requests go out while its code is evaluated; the stack's code is awaited
+          // here, so that home is drawn at once rather than behind a suspended stack.
+          sendHomeRequestsAhead();
+          await loadStack().catch(() => undefined);
+          // A refused session check may have opened the login screen meanwhile.
+          if (shown.current !== undefined) return;
+        }
+        setInitialRoute({ name }, { first: true });
+      });
     // The first session check then has its public IP at hand.
     void keptPublicIp();
     return attachAppRoot({ outside: OUTSIDE_THE_STACK, open: setInitialRoute, current: () => shown.current });
@@ -85,9 +114,9 @@ export default function MyApp() {
   };
   useEffect(() => {
     if (initialRoute === null) return undefined;
-    // Once the first screen is up, fetch the home screen's code ahead of the sign-in.
-    const timer = setTimeout(() => MyRouter.preload('/main'), 1000);
-    return () => clearTimeout(timer);
+    // Once the first screen is up and the page has nothing else to do, fetch the signed-in
+    // screens' code ahead of the sign-in.
+    return whenIdle(preloadSignedInScreens);
   }, [initialRoute]);
 
   return (
@@ -101,7 +130,7 @@ export default function MyApp() {
             <OutsideScreen key={root.key} route={root.route} />
           ) : (
             <Suspense fallback={<Loading />}>
-              <ScreenStack key={root.key} initialRouteName={root.route.name} initialParams={root.route.params} />
+              <root.Stack key={root.key} initialRouteName={root.route.name} initialParams={root.route.params} />
             </Suspense>
           )}
           <NoticeHost />

@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { MANIFEST_VALUE as MAPS_KEY_FROM_GRADLE } from './plugins/withMapsKeyAtBuildTime';
+
 // Build settings that change the native project. The server address decides whether the
 // Android build may speak plain HTTP at all: only an explicit http:// server turns it on.
 
@@ -46,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...(config as ExpoConfig),
     // Only whether there is a key travels to the app: its map adapter shows a notice instead of
-    // a map that would crash.
+    // a map that would crash. Gradle reads this config again at every build and bundles it.
     extra: { ...config.extra, googleMapsApiKeySet: mapsKey !== '' },
     plugins: [
       ...(config.plugins ?? []),
@@ -63,7 +65,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-image-picker', { cameraPermission: 'Kamera dipakai untuk foto kunjungan dan foto toko.', microphonePermission: false }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
-      ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
+      // The manifest gets the key from Gradle, read from the same variable as the flag above when
+      // the app is built (a native project generated without the key and built with it, or the
+      // other way round, still agrees with its flag).
+      ['react-native-maps', { androidGoogleMapsApiKey: MAPS_KEY_FROM_GRADLE }],
+      './plugins/withMapsKeyAtBuildTime',
       './plugins/withNoDataBackup',
     ],
   };

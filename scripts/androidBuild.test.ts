@@ -1,6 +1,8 @@
 // The Android build as the store sees it: the manifest Expo generates for this config, and the
-// release bundle's refusal to build without a server address. Runs offline, without a prebuild.
+// release bundle's refusal to build without a server address, and the maps key as Gradle gives it
+// to the manifest (from a prebuild into a scratch folder). Runs offline.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -112,22 +114,73 @@ describe('a release build without a server address or a maps key', () => {
   });
 });
 
-describe('the maps key in the generated config', () => {
-  const introspect = async (env: NodeJS.ProcessEnv) => {
-    const { stdout } = await run(EXPO, ['config', '--type', 'introspect', '--json'], { cwd: ROOT, env, maxBuffer: 16 << 20 });
-    const config = JSON.parse(stdout);
-    const application = config._internal.modResults.android.manifest.manifest.application[0];
-    const keys = (application['meta-data'] ?? []).filter((m: PermissionEntry) => m.$['android:name'] === 'com.google.android.geo.API_KEY');
-    return { keys: keys.map((m: PermissionEntry) => m.$['android:value']), extra: config.extra };
-  };
+describe('the maps key in the built app', () => {
+  // The key goes into the manifest when Gradle builds (a placeholder it fills), and the app's
+  // "key set" flag comes from the config that Gradle bundles on the same build: both read the
+  // variable at Gradle time, so a native project generated with one key and built with another
+  // (or none) still agrees with itself. Gradle cannot run here: the build file's placeholder line
+  // is evaluated as Groovy would, and the manifest merged as the merger substitutes placeholders.
+  const PLACEHOLDER_LINE = /manifestPlaceholders \+= \[(\w+): \(System\.getenv\("(\w+)"\) \?: ""\)\.trim\(\)\]/;
+  let project: string;
+  let manifest: string;
+  let buildGradle: string;
 
-  test.each<[string, NodeJS.ProcessEnv, string[], boolean]>([
-    // The maps plugin drops the manifest entry for an empty key: the app must know it has none.
-    ['without a key', offline, [], false],
-    ['with a key', { ...offline, GOOGLE_MAPS_API_KEY: 'AIza-test' }, ['AIza-test'], true],
-  ])('%s', async (_name, env, keys, keySet) => {
-    const found = await introspect(env);
-    expect(found.keys).toEqual(keys);
-    expect(found.extra.googleMapsApiKeySet).toBe(keySet);
+  beforeAll(async () => {
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-prebuild-'));
+    for (const entry of ['package.json', 'app.json', 'app.config.ts', 'plugins', 'assets']) {
+      fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+    // Generated with a key that the build will not have.
+    await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: project,
+      env: { ...offline, CI: '1', GOOGLE_MAPS_API_KEY: 'AIza-when-generated' },
+      maxBuffer: 16 << 20,
+    });
+    manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    buildGradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+  });
+  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  /** The manifest's key entry once Gradle has merged it with this environment. */
+  function mergedKey(env: Record<string, string | undefined>): string | null {
+    const [, name, variable] = buildGradle.match(PLACEHOLDER_LINE) ?? [];
+    const placeholders: Record<string, string> = name ? { [name]: (env[variable] ?? '').trim() } : {};
+    const entry = manifest.match(/<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"\/>/);
+    if (!entry) return null;
+    // The merger fails the build on a placeholder without a value.
+    return entry[1].replace(/\$\{(\w+)\}/g, (_, key: string) => {
+      if (!(key in placeholders)) throw new Error(`manifest placeholder ${key} has no value`);
+      return placeholders[key];
+    });
+  }
+
+  /** The flag the app reads, as Gradle's config step bundles it with this environment. */
+  async function bundledKeyFlag(env: NodeJS.ProcessEnv): Promise<boolean> {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-appconfig-'));
+    try {
+      await run('node', [path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js'), project, out], { cwd: project, env });
+      return JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8')).extra.googleMapsApiKeySet;
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  }
+
+  test('the generated manifest holds no key, only the placeholder Gradle fills', () => {
+    expect(manifest).not.toContain('AIza-when-generated');
+    expect(buildGradle).toMatch(PLACEHOLDER_LINE);
+  });
+
+  test.each<[string, string | undefined, string]>([
+    ['built without a key', undefined, ''],
+    // A key left blank in a shell or a CI secret is no key: a debug build would crash every map.
+    ['built with a blank key', ' \t ', ''],
+    ['built with a key', 'AIza-test', 'AIza-test'],
+    ['built with a key and stray spaces', ' AIza-test\n', 'AIza-test'],
+  ])('%s: the manifest and the flag agree', async (_name, key, inManifest) => {
+    const env = { ...offline, GOOGLE_MAPS_API_KEY: key };
+    if (key === undefined) delete env.GOOGLE_MAPS_API_KEY;
+    expect(mergedKey(env)).toBe(inManifest);
+    expect(await bundledKeyFlag(env)).toBe(inManifest !== '');
   });
 });

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 
 import { BoxDouble, type BoxValue, UnreadableValue } from '../src/features/tracking/box/codec';
-import { sortKeys, walkFrames } from '../src/features/tracking/box/walk';
+import { walkFrames } from '../src/features/tracking/box/walk';
 
 function toJson(value: BoxValue | undefined): unknown {
   if (value instanceof Map) {
@@ -25,9 +25,7 @@ function toJson(value: BoxValue | undefined): unknown {
 /** The lines the tool prints for a queue file's bytes. */
 export function inspectQueue(bytes: Uint8Array): string[] {
   const walk = walkFrames(bytes);
-  const lines = sortKeys(walk.entries.keys()).map((key) =>
-    JSON.stringify({ key, value: toJson(walk.entries.get(key)!.value) }),
-  );
+  const lines = walk.entries.sortedKeys().map((key) => JSON.stringify({ key, value: toJson(walk.entries.value(key)) }));
   // Dead are the entries a later frame replaced or deleted; the deletion frames themselves are
   // no entries, so they are counted apart.
   const deletions = walk.deletions === 1 ? '1 a deletion' : `${walk.deletions} deletions`;

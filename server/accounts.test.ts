@@ -47,6 +47,34 @@ describe('sessions end with the password', () => {
   });
 });
 
+describe('sessions are bounded', () => {
+  const sessionsOf = (id: string) => (srv.db.prepare('SELECT COUNT(*) AS n FROM session WHERE karyawan_id = ?').get(id) as { n: number }).n;
+
+  test('signing in again and again keeps the five newest sessions live and no more rows', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await srv.login('sales1@demo.test'));
+    expect(sessionsOf('1001')).toBe(5);
+    const live = await Promise.all(ids.map((sid) => alive(sid, '1001')));
+    expect(live).toEqual([...Array(7).fill(false), ...Array(5).fill(true)]);
+    // Somebody else's sessions are not touched.
+    const other = await srv.login('sales2@demo.test');
+    await srv.login('sales1@demo.test');
+    expect(await alive(other, '1002')).toBe(true);
+  }, 30_000);
+
+  test('ended and idle sessions are deleted at the next sign-in', async () => {
+    const signedOut = await srv.login('sales1@demo.test');
+    const out = await srv.call('Mobile_Login/updateLoginData', { data: JSON.stringify({ id: '1001', logout: 'true', ip: '', device_id: '' }), session_id: signedOut });
+    expect(out.status).toBe('1');
+    const idle = await srv.login('sales2@demo.test');
+    srv.clock.advance((srv.config.sessionIdleHours + 1) * 3600_000);
+    const fresh = await srv.login('supervisor@demo.test');
+    const rows = srv.db.prepare('SELECT id FROM session').all() as { id: string }[];
+    expect(rows.map((r) => r.id)).toEqual([fresh]);
+    expect(await alive(idle, '1002')).toBe(false);
+  });
+});
+
 describe('sign-in guesses are limited', () => {
   const tooMany = /^Terlalu banyak percobaan login\. Coba lagi dalam \d+ menit\.$/;
 

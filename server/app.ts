@@ -21,8 +21,13 @@ import type { Operation } from './http/operation';
 import { MSG, fail } from './http/reply';
 import { API_PREFIX, registerApi, sendReply } from './http/router';
 import { registerStaticBundle, type StaticBundle } from './http/static';
+import { openPhotoStore, type PhotoStore } from './photos';
+import { movePhotosOut, sweepOrphanPhotos } from './photos/upkeep';
 
 const CHECKPOINT_EVERY_MS = 10_000;
+/** Photos no row names are removed once they are this old (a save in progress is far younger). */
+const ORPHAN_GRACE_MS = 24 * 3600_000;
+const SWEEP_EVERY_MS = 6 * 3600_000;
 
 function securityHeaders(reply: FastifyReply): void {
   reply
@@ -57,9 +62,43 @@ export interface AppOptions {
   config: ServerConfig;
   /** The server's clock; tests pin it. */
   now?: () => Date;
+  /** The photo store; by default the one the settings name. */
+  photos?: PhotoStore;
 }
 
-export async function buildApp({ db, config, now = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+const upkeeps = new WeakMap<FastifyInstance, Promise<void>>();
+
+/** Settles when the photos that an older database kept in its rows have moved to the store. */
+export function photosMoved(app: FastifyInstance): Promise<void> {
+  return upkeeps.get(app) ?? Promise.resolve();
+}
+
+/**
+ * At start, the photos still in rows move to the store, then orphans are swept, and again
+ * every few hours. The server answers meanwhile: reads serve a photo from its row or the store.
+ */
+function startPhotoUpkeep(app: FastifyInstance, db: Database.Database, photos: PhotoStore, now: () => Date, log: ReturnType<typeof createLog>): void {
+  let closed = false;
+  const sweep = async () => {
+    const removed = await sweepOrphanPhotos(db, photos, new Date(now().getTime() - ORPHAN_GRACE_MS), () => closed);
+    if (removed > 0) log.warn(`photo store: ${removed} photos no row names removed`);
+  };
+  const failed = (what: string) => (err: unknown) => {
+    if (!closed) log.error(`photo store: ${what} failed`, err);
+  };
+  const start = movePhotosOut(db, photos, log, () => closed)
+    .then(() => undefined, failed('moving photos out of the database'))
+    .then(() => (closed ? undefined : sweep().catch(failed('sweep'))));
+  upkeeps.set(app, start);
+  const timer = setInterval(() => void sweep().catch(failed('sweep')), SWEEP_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearInterval(timer);
+    await start;
+  });
+}
+
+export async function buildApp({ db, config, now = () => new Date(), photos = openPhotoStore(config.photoStore, config.dataDir) }: AppOptions): Promise<FastifyInstance> {
   const log = createLog(config.logLevel);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -153,7 +192,8 @@ export async function buildApp({ db, config, now = () => new Date() }: AppOption
     clearInterval(checkpoints);
     await workers.close();
   });
-  await registerApi(app, { server: { db, config, now, throttles: createThrottles() }, operations, log, workers });
+  startPhotoUpkeep(app, db, photos, now, log);
+  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles() }, operations, log, workers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

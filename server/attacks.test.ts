@@ -203,3 +203,51 @@ describe('the caller\'s address behind a proxy', () => {
     }
   });
 });
+
+describe('bounds a stranger cannot step around', () => {
+  /** The test photo with its frame header declaring `width`×`height`. */
+  const declaring = (width: number, height: number) => {
+    const bytes = Buffer.from(testPhoto(9, 9, 9), 'base64');
+    const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, sof + 5);
+    bytes.writeUInt16BE(width, sof + 7);
+    return bytes.toString('base64');
+  };
+
+  test.each([
+    ['a camera original, 4000×3000', 4000, 3000, true],
+    ['one row over 12 megapixels, 4000×3001', 4000, 3001, false],
+    ['64 megapixels with each side under the side limit, 8000×8000', 8000, 8000, false],
+    ['a long strip at the side limit, 8192×1000', 8192, 1000, true],
+    ['a side over the limit, 8193×100', 8193, 100, false],
+  ])('a photo declaring %s', (_name, width, height, accepted) => {
+    const photo = declaring(width, height);
+    if (accepted) expect(photoString(photo)).toBe(photo);
+    else expect(() => photoString(photo)).toThrow(`Foto terlalu besar (${width}×${height} piksel, maksimal 12 megapiksel)`);
+  });
+
+  test('a check-in whose selfie declares 64 megapixels is refused and stores nothing', async () => {
+    const session = await srv.login('sales1@demo.test');
+    const tglApp = formatDateTime(new Date(Date.now() + 86_400_000));
+    const visit = await srv.call('Mobile_Kunjungan/addData', {
+      data: JSON.stringify({ karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: '1', tgl_app: tglApp, foto: declaring(8000, 8000) }),
+      session_id: session,
+    });
+    expect([visit.status, visit.message]).toEqual(['0', 'Foto terlalu besar (8000×8000 piksel, maksimal 12 megapiksel)']);
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM kunjungan WHERE tgl_app = ?').get(tglApp)).toEqual({ n: 0 });
+  });
+
+  test('a full table of attempt counters forgets the keys used least lately, not the ones first seen', () => {
+    const throttle = new Throttle({ limit: 3, windowMs: 3_600_000 });
+    const now = new Date();
+    // An account under a slow guessing attack since early on...
+    throttle.record('u:email:sasaran', now);
+    throttle.record('u:email:sasaran', now);
+    for (let i = 0; i < MAX_KEYS / 2; i++) throttle.record(`u:email:awal${i}`, now);
+    // ...guessed again just now, then a flood of fresh names fills the table.
+    throttle.record('u:email:sasaran', now);
+    for (let i = 0; i < MAX_KEYS / 2 + 2000; i++) throttle.record(`u:email:banjir${i}`, now);
+    expect(throttle.size).toBeLessThanOrEqual(MAX_KEYS);
+    expect(throttle.retryAfter('u:email:sasaran', now)).toBeGreaterThan(0);
+  });
+});

@@ -1,5 +1,6 @@
 import { formatDateTime } from './helpers/time';
 import { startTestServer, testClock, testPhoto, type TestServer } from './testing/harness';
+import { noisyPhoto } from './testing/noisyPhoto';
 
 // A phone on a weak network may lose the reply of a check-in or check-out that the server did
 // record, and sends the same one again. The phone times below are fixed moments, so that a
@@ -38,9 +39,9 @@ function checkIn(tglApp: string, extra: Record<string, unknown> = {}) {
   });
 }
 
-function checkOut(nomor: string, tgloutApp: string) {
+function checkOut(nomor: string, tgloutApp: string, fotoout = photo) {
   return srv.call('Mobile_Kunjungan/clockOut', {
-    data: JSON.stringify({ karyawan_id: '1001', latitude_out: -7.2575, longitude_out: 112.0, nomor, tglout_app: tgloutApp, version: 'v1.0.11', fotoout: photo }),
+    data: JSON.stringify({ karyawan_id: '1001', latitude_out: -7.2575, longitude_out: 112.0, nomor, tglout_app: tgloutApp, version: 'v1.0.11', fotoout }),
     session_id: session,
   });
 }
@@ -66,9 +67,28 @@ describe('a check-in or check-out sent again', () => {
     expect(closed.status).toBe('1');
     const closedAgain = await checkOut(nomor, at(30));
     expect([closedAgain.status, closedAgain.message]).toEqual(['1', closed.message]);
-    // A different check-out of a closed visit is no retry.
-    expect((await checkOut(nomor, at(31))).message).toBe(`Kunjungan ${nomor} sudah Check Out`);
+    // Sent again from the selfie step, which stamps a new phone time: still the same close.
+    expect(await checkOut(nomor, at(31))).toMatchObject({ status: '1', message: closed.message });
     expect(visitsOf('1001')).toEqual([]);
+    expect(srv.db.prepare('SELECT tglout_app FROM kunjungan WHERE nomor = ?').get(nomor)).toEqual({ tglout_app: at(30) });
+  });
+
+  test('two copies of a check-out running side by side in the workers are both answered as done', async () => {
+    const selfie = noisyPhoto(300, 220, 60);
+    for (const minute of [120, 180, 240]) {
+      const opened = await checkIn(at(minute));
+      const { nomor } = opened.rows<{ nomor: string }>()[0];
+      const copies = await Promise.all([checkOut(nomor, at(minute + 30), selfie), checkOut(nomor, at(minute + 31), selfie)]);
+      expect(copies.map((r) => [r.status, r.message])).toEqual(Array(2).fill(['1', `Check Out berhasil, kunjungan ${nomor} selesai`]));
+    }
+    expect(visitsOf('1001')).toEqual([]);
+  });
+
+  test("another employee's visit and a visit that does not exist stay refused", async () => {
+    const other = srv.db.prepare("SELECT nomor FROM kunjungan WHERE karyawan_id <> '1001' LIMIT 1").get() as { nomor: string } | undefined;
+    for (const nomor of [other?.nomor ?? 'KJ000000-0000', 'KJ991231-9999']) {
+      expect((await checkOut(nomor, at(400))).message).toBe('Kunjungan tidak ditemukan');
+    }
   });
 
   test('an other-location check-in is the same only with the same name and time', async () => {

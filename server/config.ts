@@ -38,6 +38,31 @@ export interface ServerConfig {
   operationWorkers: number;
   /** Demo only: every reply waits this long (ms), to try the app as on a slow mobile link. */
   demoLatencyMs: number;
+  /** Where photos are kept: files under DATA_DIR, or an S3-compatible bucket. */
+  photoStore: PhotoStoreSetting;
+}
+
+export type PhotoStoreSetting =
+  | { kind: 'files' }
+  | { kind: 's3'; endpoint: string; bucket: string; region: string; forcePathStyle: boolean; prefix: string };
+
+const on = (value: string | undefined) => value === '1' || value?.toLowerCase() === 'true';
+
+/** PHOTO_STORE "files" (the default) or "s3" with S3_BUCKET and its settings. */
+export function photoStoreSetting(env: Readonly<Record<string, string | undefined>>): PhotoStoreSetting {
+  const kind = (env.PHOTO_STORE ?? '').trim() || 'files';
+  if (kind === 'files') return { kind };
+  if (kind !== 's3') throw new Error(`PHOTO_STORE must be "files" or "s3", got "${kind}"`);
+  const bucket = (env.S3_BUCKET ?? '').trim();
+  if (bucket === '') throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
+  return {
+    kind,
+    endpoint: (env.S3_ENDPOINT ?? '').trim(),
+    bucket,
+    region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+    forcePathStyle: on(env.S3_FORCE_PATH_STYLE),
+    prefix: env.S3_PREFIX ?? '',
+  };
 }
 
 export type TrustProxy = false | number | string[];
@@ -95,5 +120,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
     demoLatencyMs: intSetting(env.DEMO_LATENCY_MS, 0, 'DEMO_LATENCY_MS'),
     operationWorkers: Math.max(1, Math.round(intSetting(env.OPERATION_WORKERS, 4, 'OPERATION_WORKERS'))),
+    photoStore: photoStoreSetting(env),
   };
 }

@@ -48,11 +48,26 @@ describe('tracking coverage', () => {
     ['a percentage over 100', { persen: '101' }, 'Persentase tidak valid'],
     ['a gap ending before it starts', { jeda: JSON.stringify([{ mulai: '11:00', selesai: '10:00', sebab: 'battery' }]) }, 'Jam jeda tidak valid'],
     ['an unknown cause', { jeda: JSON.stringify([{ mulai: '10:00', selesai: '11:00', sebab: 'toString' }]) }, 'Sebab jeda tidak dikenal'],
+    ['overlapping gaps', { jeda: JSON.stringify([{ mulai: '10:00', selesai: '11:00', sebab: 'battery' }, { mulai: '10:30', selesai: '11:30', sebab: 'phone_off' }]) }, 'Jam jeda tumpang tindih atau tidak berurutan'],
+    ['gaps out of order', { jeda: JSON.stringify([{ mulai: '14:00', selesai: '14:30', sebab: 'battery' }, { mulai: '09:00', selesai: '09:30', sebab: 'phone_off' }]) }, 'Jam jeda tumpang tindih atau tidak berurutan'],
+    ['100 % beside a 14-hour gap', { persen: '100', jeda: JSON.stringify([{ mulai: '06:00', selesai: '20:00', sebab: 'phone_off' }]) }, 'Persentase tidak sesuai dengan jeda'],
+    ['a date with trailing text', { tanggal: '2026-12-21; DROP' }, 'Tanggal tidak valid'],
+    ['a date with a time after it', { tanggal: '2026-12-21 08:00:00' }, 'Tanggal tidak valid'],
   ])('refuses %s', async (_name, change, message) => {
     const id = await deviceOf(srv, 'sales1@demo.test', '1001');
     const reply = await srv.call('Mobile_Tracking/savecoverage', { id, tanggal: '2026-12-21', persen: '90', jeda: '[]', ...change });
     expect([reply.status, reply.message]).toEqual(['0', message]);
     expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_coverage').get()).toEqual({ n: 0 });
+  });
+
+  test('gaps that touch, and a rounded 100 % beside a few minutes of gap, are taken', async () => {
+    const id = await deviceOf(srv, 'sales1@demo.test', '1001');
+    const touching = [
+      { mulai: '09:00', selesai: '09:10', sebab: 'battery' },
+      { mulai: '09:10', selesai: '09:12', sebab: 'phone_off' },
+    ];
+    const reply = await srv.call('Mobile_Tracking/savecoverage', { id, tanggal: '2026-12-21', persen: '100', jeda: JSON.stringify(touching) });
+    expect([reply.status, reply.message]).toEqual(['1', 'Cakupan hari ini tersimpan']);
   });
 
   test("a salesperson cannot read the team's coverage, nor a supervisor somebody else's", async () => {

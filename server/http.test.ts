@@ -67,7 +67,8 @@ describe('API refusals with the bundle served', () => {
     expect(body.length).toBeGreaterThan(64 * 1024);
     const saved = await post('Mobile_Kunjungan/addDataDetail', body, FORM);
     expect(saved).toEqual({ http: 200, body: expect.objectContaining({ status: '1' }) });
-    expect(srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor)).toEqual([{ foto: big }, { foto: big }, { foto: big }, { foto: big }]);
+    const keys = srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').pluck().all(nomor) as string[];
+    expect(await Promise.all(keys.map(srv.photo))).toEqual([big, big, big, big]);
     expect(await post('Mobile_Kunjungan/addDataDetail', `${body}&session_id=${sid}`, FORM)).toEqual({
       http: 400,
       body: { status: '0', message: `${MSG.invalidRequest}: kolom "session_id" dikirim lebih dari sekali`, data: '' },

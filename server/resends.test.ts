@@ -131,3 +131,83 @@ describe('a save sent again after its reply was lost', () => {
     expect(savedAt()).not.toBe(at);
   });
 });
+
+describe('resends are kept apart per employee', () => {
+  // Two salespeople of one team often save at the same second (a shared outlet, one morning
+  // meeting): a lookup of "the earlier save" that forgets the employee hands one person's
+  // record to the other.
+  // The supervisor takes orders and visits outlets too.
+  let other = '';
+  beforeAll(async () => {
+    other = await srv.login('supervisor@demo.test');
+  });
+  const as = (karyawanId: string, sessionId: string, fields: Record<string, string>) => {
+    const data = { ...(JSON.parse(fields.data) as Record<string, unknown>), karyawan_id: karyawanId };
+    return { ...fields, data: JSON.stringify(data), session_id: sessionId };
+  };
+  const checkIn = (tglApp: string, lainnya: boolean) => ({
+    data: JSON.stringify({
+      karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, tgl_app: tglApp, version: 'v1.0.11', foto: photo,
+      ...(lainnya
+        ? { kunjungan_lainnya: '1', custnama: 'Gudang Proyek Rungkut' }
+        : { kdcust: 'C00001', cust_detail_id: String(outletId()), custnama: 'Toko Bangunan Sinar Jaya - Pusat 1' }),
+    }),
+    session_id: session,
+  });
+  const closeOpenVisits = () => srv.db.prepare("UPDATE kunjungan SET tglout = tgl WHERE tglout = ''").run();
+
+  test.each([
+    ['an order', 'Mobile_Kunjungan/addPo', (t: string) => order('TM 9 / sama detik', t), 'SELECT nomor, po FROM po_nonvisit WHERE tgl_app = ? ORDER BY karyawan_id'],
+    ['a check-in at an outlet', 'Mobile_Kunjungan/addData', (t: string) => checkIn(t, false), 'SELECT nomor, custnama AS po FROM kunjungan WHERE tgl_app = ? ORDER BY karyawan_id'],
+    ['a check-in elsewhere', 'Mobile_Kunjungan/addData', (t: string) => checkIn(t, true), 'SELECT nomor, custnama AS po FROM kunjungan WHERE tgl_app = ? ORDER BY karyawan_id'],
+  ])('%s at the same phone time by two employees: two records, each answered with its own', async (_kind, op, body, rowsSql) => {
+    closeOpenVisits();
+    const tglApp = formatDateTime(new Date(Date.now() + 3_600_000 + Math.floor(Math.random() * 1e6)));
+    const first = await srv.call(op, as('1001', session, body(tglApp)));
+    const second = await srv.call(op, as('9001', other, body(tglApp)));
+    expect([first.status, second.status]).toEqual(['1', '1']);
+    const [mine, theirs] = [first.rows<{ nomor: string }>()[0].nomor, second.rows<{ nomor: string }>()[0].nomor];
+    expect(theirs).not.toBe(mine);
+    const rows = srv.db.prepare(rowsSql).all(tglApp) as { nomor: string }[];
+    expect(rows.map((r) => r.nomor)).toEqual([mine, theirs]);
+    // Each one's resend still finds its own.
+    const again = await srv.call(op, as('9001', other, body(tglApp)));
+    expect(again.rows<{ nomor: string }>()[0].nomor).toBe(theirs);
+    expect(srv.db.prepare(rowsSql).all(tglApp)).toHaveLength(2);
+    closeOpenVisits();
+  });
+
+  test("one employee's edited resend never changes another's order", async () => {
+    const tglApp = formatDateTime(new Date(Date.now() + 7_200_000));
+    const first = await srv.call('Mobile_Kunjungan/addPo', as('1001', session, order('TM 1 / punya Budi', tglApp)));
+    await srv.call('Mobile_Kunjungan/addPo', as('9001', other, order('TM 2 / punya Sari', tglApp)));
+    expect(srv.db.prepare('SELECT po FROM po_nonvisit WHERE nomor = ?').get(first.rows<{ nomor: string }>()[0].nomor)).toEqual({ po: 'TM 1 / punya Budi' });
+  });
+});
+
+describe('resends over time and across sign-ins', () => {
+  // A salesperson whose reply was lost may only try again the next day, after signing in anew,
+  // with other saves in between; the first answer must still be found.
+  test.each([
+    ['after signing in again', async () => {}, true],
+    ['after other saves in between', async () => {
+      for (const nama of ['Toko Sela Satu', 'Toko Sela Dua']) expect((await srv.call('Mobile_Customer/addData', newCustomer(nama))).status).toBe('1');
+    }, false],
+    ['29 days later, with a save that day before it', async () => {
+      srv.clock.advance(29 * 86_400_000);
+      session = await srv.login('sales1@demo.test');
+      expect((await srv.call('Mobile_Customer/addData', newCustomer('Toko Hari Ke-29'))).status).toBe('1');
+    }, true],
+  ])('a new customer sent again %s is stored once', async (_when, between, newSession) => {
+    const nama = `Toko Ulang ${Math.random().toString(36).slice(2, 8)}`;
+    const first = await srv.call('Mobile_Customer/addData', newCustomer(nama));
+    expect(first.status).toBe('1');
+    await between();
+    const body = newCustomer(nama);
+    if (newSession) body.session_id = await srv.login('sales1@demo.test');
+    const again = await srv.call('Mobile_Customer/addData', body);
+    expect([again.status, again.data]).toEqual(['1', first.data]);
+    expect(count('SELECT COUNT(*) AS n FROM customer WHERE nama = ?', nama)).toBe(1);
+    session = body.session_id;
+  });
+});

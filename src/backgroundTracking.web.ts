@@ -15,7 +15,7 @@ const handler = () =>
 export const LocationCallbackHandler: BackgroundLocationHandler = {
   initCallback: async (parameters) => (await handler()).initCallback(parameters),
   disposeCallback: async () => (await handler()).disposeCallback(),
-  callback: async (location) => (await handler()).callback(location),
+  callback: async (location, delivery) => (await handler()).callback(location, delivery),
   notificationCallback: async () => (await handler()).notificationCallback(),
 };
 

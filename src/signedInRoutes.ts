@@ -7,6 +7,7 @@ import { ordersRoutes } from './features/orders/routes';
 import { reportRoutes } from './features/reports/routes';
 import { trackingRoutes } from './features/tracking/routes';
 import { visitsRoutes } from './features/visits/routes';
+import { startOutbox } from './features/outbox/services';
 
 // The screen stack and its navigation library come with the signed-in screens: the login screen
 // is drawn without them (App.tsx).
@@ -14,6 +15,9 @@ export { AppNavigator } from './core/AppNavigator';
 
 // The browser's tracking entry points travel with the signed-in screens (backgroundTracking.web.ts).
 export { LocationCallbackHandler } from './features/tracking/locationCallbackHandler';
+
+// What the phone kept without signal goes out as soon as the signed-in app runs.
+startOutbox();
 
 /**
  * The routes of a signed-in employee, every area's. This module is loaded on its own (see

@@ -8,6 +8,9 @@
 // scopes are rewritten by Babel, and the result is compiled with `hermesc -O` to bytecode. All of
 // it runs from the installed packages, offline. Prints:
 //   hermes_open_10000_ms / jitless_open_10000_ms  a queue a week offline opened, fresh process (median of ROUNDS)
+//   hermes_checksum_10000_ms                      the CRC-32 of every frame of that queue, fresh process (median):
+//                                                 the floor of the open, which checks every frame
+//   ratio_open_to_checksum_hermes                 the two medians' ratio
 //   hermes_photo_ms / jitless_photo_ms            the 4000×3000 camera photo to its photo string (median)
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
@@ -95,7 +98,16 @@ async function main(): Promise<void> {
   console.log(`hermes bench: ${run(path.join(hermesBin, 'hermes'), ['-version']).match(/Hermes release version: (\S+)/)?.[1] ?? 'hermes'}, ${ROUNDS} fresh processes per open, ${PHOTO_RUNS} photo runs after one to warm up`);
 
   const openHbc = await compile('open', { MODE: 'open', CAMERA_JPEG_BASE64: '', PHOTO_RUNS });
-  const hermesOpen = median(Array.from({ length: ROUNDS }, () => hermes<{ openMs: number }>(openHbc).openMs));
+  const checksumHbc = await compile('checksum', { MODE: 'checksum', CAMERA_JPEG_BASE64: '', PHOTO_RUNS });
+  // Alternated, so that a change in the machine's load falls on both.
+  const opens: number[] = [];
+  const checksums: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    opens.push(hermes<{ openMs: number }>(openHbc).openMs);
+    checksums.push(hermes<{ checksumMs: number }>(checksumHbc).checksumMs);
+  }
+  const hermesOpen = median(opens);
+  const hermesChecksum = median(checksums);
   const queueDir = fs.mkdtempSync(path.join(work, 'queue-'));
   fs.writeFileSync(path.join(queueDir, 'location.hive'), deadBoxBytes(WEEK_OFFLINE.live, WEEK_OFFLINE.replaced, WEEK_OFFLINE.deleted));
   const jitlessOpen = median(
@@ -105,7 +117,9 @@ async function main(): Promise<void> {
       return jitless<{ store: number }>('bench/queue/jitless.ts', ['open', copy]).store;
     }),
   );
-  console.log(`hermes_open_10000_ms: ${hermesOpen.toFixed(0)}`);
+  console.log(`hermes_open_10000_ms: ${hermesOpen.toFixed(0)} (runs ${opens.join(', ')})`);
+  console.log(`hermes_checksum_10000_ms: ${hermesChecksum.toFixed(0)} (runs ${checksums.join(', ')})`);
+  console.log(`ratio_open_to_checksum_hermes: ${(hermesOpen / hermesChecksum).toFixed(2)}`);
   console.log(`jitless_open_10000_ms: ${jitlessOpen.toFixed(1)}`);
 
   const camera = await syntheticJpeg(4000, 3000, { quality: 75, subsampling: '4:2:0' });

@@ -5,7 +5,8 @@
 //   open DIR          opens the queue in DIR once (cold, the first run of the code in this
 //                     process) and reads DIR/location.hive once with one readFileSync
 //   delivery DIR URL  per sample: open the queue, queue the sample, send it to URL (which accepts
-//                     at once), close; against one plain append of the same frame with fsync
+//                     at once), close; against the floor: one plain append of the same frame with
+//                     fsync plus one bare post of its fields over the same kind of connection
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -65,8 +66,15 @@ async function delivery(dir: string, url: string) {
   const post = poster(url);
   const callApi = (_path: string, fields: Record<string, string>) => post(fields);
   const preferences = { getString: async () => '42' };
+  // The floor: what a delivery cannot do without. The sample's frame, made beforehand, appended
+  // with one fsync (it is on disk before it is sent), then one post of its fields.
+  const plain = path.join(dir, 'plain.bin');
+  const fd = fs.openSync(plain, 'a');
   const store: number[] = [];
-  // Two rounds untimed: the first run of each code path is not what a week of deliveries costs.
+  const floor: number[] = [];
+  const appendOnly: number[] = [];
+  // Each delivery followed by its floor, so that the machine's load falls on both alike. Two
+  // rounds untimed: the first run of each code path is not what a week of deliveries costs.
   for (let i = -2; i < DELIVERIES; i++) {
     const files = createNodeFiles(dir);
     const t0 = performance.now();
@@ -77,20 +85,23 @@ async function delivery(dir: string, url: string) {
     await hive.close();
     files.close();
     if (i >= 0) store.push(performance.now() - t0);
-  }
-  const left = fs.readFileSync(path.join(dir, 'location.hive')).length;
-  const plain = path.join(dir, 'plain.bin');
-  const fd = fs.openSync(plain, 'a');
-  const floor: number[] = [];
-  for (let i = -2; i < DELIVERIES; i++) {
-    const frame = encodeFrame(i + 2, valueFromEntry(sampleAt(i, i)));
-    const t0 = performance.now();
+
+    const sample = sampleAt(i, i);
+    const frame = encodeFrame(i + 2, valueFromEntry(sample));
+    const fields = { ...sample, id: '42' };
+    const f0 = performance.now();
     fs.writeSync(fd, frame);
     fs.fsyncSync(fd);
-    if (i >= 0) floor.push(performance.now() - t0);
+    const f1 = performance.now();
+    await post(fields);
+    if (i >= 0) {
+      floor.push(performance.now() - f0);
+      appendOnly.push(f1 - f0);
+    }
   }
   fs.closeSync(fd);
-  return { store: median(store), floor: median(floor), deliveries: DELIVERIES, queueBytesLeft: left };
+  const left = fs.readFileSync(path.join(dir, 'location.hive')).length;
+  return { store: median(store), floor: median(floor), append: median(appendOnly), deliveries: DELIVERIES, queueBytesLeft: left };
 }
 
 async function main() {

@@ -11,7 +11,8 @@
 // compacted away). Floor: reading the same file with one readFileSync.
 // Under `node --jitless`, each in a fresh process (jitless.ts): the same open, and a whole delivery
 // per sample as a background start makes it (open, append, send to a server that accepts at once,
-// remove), against one fsync'd append of the sample's frame.
+// remove), against one fsync'd append of the sample's frame (ratio_delivery_jitless) and against
+// that append plus one bare post of the sample (ratio_delivery_to_floor_jitless).
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -172,12 +173,20 @@ async function acceptingServer(): Promise<{ url: string; close(): Promise<void> 
   };
 }
 
-async function jitlessDeliveries(): Promise<Times & { queueBytesLeft: number }> {
+type DeliveryTimes = Times & { append: number; queueBytesLeft: number };
+
+async function jitlessDeliveries(): Promise<DeliveryTimes & { ratios: number[] }> {
   const server = await acceptingServer();
   try {
-    const runs: (Times & { queueBytesLeft: number })[] = [];
-    for (let r = 0; r < 3; r++) runs.push(await jitlessAsync(['delivery', freshDir(), server.url]));
-    return { store: median(runs.map((x) => x.store)), floor: median(runs.map((x) => x.floor)), queueBytesLeft: runs[0].queueBytesLeft };
+    const runs: DeliveryTimes[] = [];
+    for (let r = 0; r < ROUNDS; r++) runs.push(await jitlessAsync(['delivery', freshDir(), server.url]));
+    return {
+      store: median(runs.map((x) => x.store)),
+      floor: median(runs.map((x) => x.floor)),
+      append: median(runs.map((x) => x.append)),
+      queueBytesLeft: runs[0].queueBytesLeft,
+      ratios: runs.map((x) => x.store / x.floor),
+    };
   } finally {
     await server.close();
   }
@@ -226,10 +235,12 @@ async function jitlessRounds(say: Say): Promise<void> {
   const delivered = await jitlessDeliveries();
   say(
     `delivery_jitless: fresh queue per sample (open, append, send, remove), ${delivered.store.toFixed(2)} ms/sample, ` +
-      `one fsync'd append ${delivered.floor.toFixed(2)} ms, ${delivered.queueBytesLeft} bytes left in the queue file`,
+      `floor ${delivered.floor.toFixed(2)} ms (one fsync'd append ${delivered.append.toFixed(2)} ms plus one bare post), ` +
+      `${delivered.queueBytesLeft} bytes left in the queue file; per run ${delivered.ratios.map((r) => r.toFixed(2)).join(', ')}`,
   );
   say(`ratio_open_10000_jitless: ${(opened.store / opened.floor).toFixed(2)}`);
-  say(`ratio_delivery_jitless: ${(delivered.store / delivered.floor).toFixed(2)}`);
+  say(`ratio_delivery_jitless: ${(delivered.store / delivered.append).toFixed(2)}`);
+  say(`ratio_delivery_to_floor_jitless: ${(delivered.store / delivered.floor).toFixed(2)}`);
 }
 
 export async function main() {

@@ -2,22 +2,33 @@
 // used, on a slow link. For each server latency (DEMO_LATENCY_MS, every request answered that
 // late) a freshly seeded reference server and Chromium (CPU slowed 4x, as a mid-range phone) go
 // through: sign-in to home, the home tab again, "Kunjungan", "Check In" to the outlet marker, the
-// report form of today's visit, the history list and the order list. Each time is printed in
-// milliseconds and as a ratio to one round trip (the median of a few GET /ip from the page).
+// report form of today's visit, check-out step 1, the history list, the order list, the app
+// opened again with the sign-in saved, and (signed in as the supervisor) the detail of a new
+// customer waiting for approval. Each time is printed in milliseconds and as a ratio to one round
+// trip (the median of a few GET /ip from the page).
 //
 // "Usable" is what a person waits for: home with the tracker running (its tiles lead somewhere),
 // a list with its rows or its empty text and no spinner, the check-in map with the outlet marker
-// and the range box, the report form with its check-in card open.
+// and the range box, the report form with its check-in card open, check-out step 1 with the
+// device marker and "Lanjut Check Out", the reopened app with the tracker running, the approval
+// detail with its photos (or "Tidak ada foto") and no spinner. "Reopen signed in" runs from the
+// page's navigation (index.html asked again, the scripts from the browser's cache) as a phone
+// runs from the tap on the app's icon.
 //
 // Options (environment): BENCH_LATENCIES ("150,1500"), BENCH_RUNS (1; the median is printed),
 // BENCH_CPU_SLOWDOWN (4), BENCH_WEB_DIR (a web build to serve instead of dist/, which is then
-// not rebuilt), CHROMIUM_PATH. Only loopback addresses are used.
+// not rebuilt), BENCH_TRACE (1: print each step's requests, ms after the tap), BENCH_PROFILE (a
+// step's name: its CPU profile is written to the temp folder, for Chromium's DevTools), CHROMIUM_PATH.
+// Only loopback addresses are used.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureWebBundle, ROOT } from '../../scripts/start.mjs';
 import { DEMO_PASSWORD, queryDatabase, startSeededServer } from '../../e2e/lib/server.mjs';
-import { launchBrowser } from '../../e2e/lib/browser.mjs';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../e2e/lib/chromium.mjs';
 
 const LATENCIES = (process.env.BENCH_LATENCIES || '150,1500').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 1);
@@ -26,7 +37,21 @@ const WEB_DIR = process.env.BENCH_WEB_DIR;
 const SALES = { email: 'sales1@demo.test', id: '1001', nama: 'Budi Santoso' };
 const POSITION = { latitude: -7.2575, longitude: 112.7521, accuracy: 5 };
 const SELFIE = fs.readFileSync(path.join(ROOT, 'e2e', 'fixtures', 'selfie.jpg'));
-const STEPS = ['sign-in → home', 'home → home again', 'home → Kunjungan', '"Check In" → outlet marker', 'report form', 'history list', 'order list'];
+const TRACE = process.env.BENCH_TRACE === '1';
+const PROFILE_STEP = process.env.BENCH_PROFILE || '';
+const SUPERVISOR = { email: 'supervisor@demo.test' };
+const STEPS = [
+  'sign-in → home',
+  'home → home again',
+  'home → Kunjungan',
+  '"Check In" → outlet marker',
+  'report form',
+  'check-out step 1',
+  'history list',
+  'order list',
+  'reopen signed in',
+  'approval detail',
+];
 /** Round trips the screen's own data needs: what "its own data's round trips plus one" counts. */
 const OWN_ROUND_TRIPS = {
   'sign-in → home': 2, // the sign-in, then the device's tracking status
@@ -34,9 +59,30 @@ const OWN_ROUND_TRIPS = {
   'home → Kunjungan': 1,
   '"Check In" → outlet marker': 2, // the address of the position, then the customers of its region
   'report form': 1,
+  'check-out step 1': 1, // the session check, the photo quality and the open visit, side by side
   'history list': 1,
   'order list': 1,
+  'reopen signed in': 1, // the session check beside the device's tracking status
+  'approval detail': 1, // the session check beside the entry's photos
 };
+/** Goals other than "own round trips plus one": on the slow link, and on a fast one (< 500 ms per reply) where the page's own work weighs. */
+const SLOW_GOALS = { 'check-out step 1': 1.5, 'approval detail': 1.5 };
+const FAST_GOALS = {
+  'sign-in → home': 5,
+  'home → Kunjungan': 3,
+  '"Check In" → outlet marker': 5,
+  'report form': 2,
+  'check-out step 1': 1.5,
+  'history list': 3,
+  'order list': 2.5,
+  'reopen signed in': 2,
+  'approval detail': 1.5,
+};
+
+function goalOf(step, latency) {
+  const goals = latency < 500 ? FAST_GOALS : SLOW_GOALS;
+  return goals[step] ?? OWN_ROUND_TRIPS[step] + 1;
+}
 
 function pad2(n) {
   return String(n).padStart(2, '0');
@@ -87,7 +133,29 @@ async function checkInOverApi(server) {
   return JSON.parse(reply.data)[0].nomor;
 }
 
-async function newPage(browser, baseUrl) {
+/**
+ * Chromium that resolves no host but this machine, so the pages never leave it (map tiles stay
+ * blank). Not a request route: routing turns the browser's HTTP cache off, and a reopened app
+ * takes its scripts from that cache.
+ */
+function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-dev-shm-usage',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
+  });
+}
+
+async function newPage(browser) {
   const context = await browser.newContext({
     geolocation: POSITION,
     permissions: ['geolocation'],
@@ -95,19 +163,37 @@ async function newPage(browser, baseUrl) {
     timezoneId: 'Asia/Jakarta',
     viewport: { width: 420, height: 860 },
   });
-  const origin = new URL(baseUrl).origin;
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
-    return route.abort('blockedbyclient');
-  });
   // The tracking consent was given on an earlier day.
   await context.addInitScript(() => localStorage.setItem('tilemark.agreementOK', 'true'));
   context.setDefaultTimeout(120_000);
+  return { context, page: await throttledPage(context) };
+}
+
+async function throttledPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  if (TRACE) traceRequests(page);
+  profilers.set(page, cdp);
+  return page;
+}
+
+/** Each page's DevTools session, for BENCH_PROFILE. */
+const profilers = new WeakMap();
+
+/** BENCH_TRACE: the requests of the step being timed, with their start and end after the tap. */
+let traceStart = 0;
+let traceLines = [];
+function traceRequests(page) {
+  const started = new Map();
+  page.on('request', (request) => started.set(request, performance.now()));
+  page.on('requestfinished', (request) => {
+    const at = started.get(request);
+    if (at === undefined || at < traceStart) return;
+    const url = new URL(request.url());
+    const name = url.pathname.replace('/tilemark/public/', '') + (url.search.length > 40 ? '' : url.search);
+    traceLines.push(`    ${String(Math.round(at - traceStart)).padStart(6)} → ${String(Math.round(performance.now() - traceStart)).padStart(6)} ms  ${name}`);
+  });
 }
 
 /** Median time of a GET /ip from the page: one round trip to the server. */
@@ -130,18 +216,34 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timed(tap, usable) {
+async function timed(tap, usable, step = '', page = null) {
+  const profiler = step === PROFILE_STEP && page ? profilers.get(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   const started = performance.now();
+  traceStart = started;
+  traceLines = [];
   await tap();
   await usable();
-  return performance.now() - started;
+  const ms = performance.now() - started;
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    const file = path.join(os.tmpdir(), `bench-screens-${step.replace(/[^a-z0-9]+/gi, '-')}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(profile));
+    console.log(`  CPU profile of "${step}": ${file}`);
+  }
+  if (TRACE) console.log(`  ${step}: ${Math.round(ms)} ms\n${traceLines.join('\n')}`);
+  return ms;
 }
 
 /** No spinner anywhere on the page. */
 const noSpinner = (page) => page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0);
 
 async function onePass(browser, server) {
-  const { context, page } = await newPage(browser, server.baseUrl);
+  const { context, page } = await newPage(browser);
   const text = (value) => page.getByText(value, { exact: true });
   const button = (name) => page.getByRole('button', { name, exact: true });
   const back = async () => {
@@ -159,6 +261,8 @@ async function onePass(browser, server) {
     times['sign-in → home'] = await timed(
       () => button('LOGIN').click(),
       () => text('Update Sedang Berjalan').waitFor(),
+      'sign-in → home',
+      page,
     );
 
     const running = await text('Update Sedang Berjalan').elementHandle();
@@ -169,6 +273,8 @@ async function onePass(browser, server) {
         await page.waitForFunction((old) => !old.isConnected, running);
         await text('Update Sedang Berjalan').waitFor();
       },
+      'home → home again',
+      page,
     );
 
     times['home → Kunjungan'] = await timed(
@@ -177,6 +283,8 @@ async function onePass(browser, server) {
         await text('Daftar kunjungan hari ini').waitFor();
         await text('Belum ada aktifitas kunjungan hari ini').waitFor();
       },
+      'home → Kunjungan',
+      page,
     );
 
     times['"Check In" → outlet marker'] = await timed(
@@ -188,6 +296,8 @@ async function onePass(browser, server) {
         await page.locator('img[alt="OFFICE"]').waitFor();
         await text('Anda di dalam jangkauan !').waitFor();
       },
+      '"Check In" → outlet marker',
+      page,
     );
     await button('Kembali').last().click();
     await text('Daftar kunjungan hari ini').waitFor();
@@ -203,6 +313,21 @@ async function onePass(browser, server) {
         await page.getByRole('button', { name: 'Check In', expanded: true }).waitFor();
         await noSpinner(page);
       },
+      'report form',
+      page,
+    );
+    await button('Kembali').last().click();
+    await text('Daftar kunjungan hari ini').waitFor();
+
+    times['check-out step 1'] = await timed(
+      () => button('Check Out').click(),
+      async () => {
+        await page.locator('img[alt="ME"]').waitFor();
+        await button('Lanjut Check Out').waitFor();
+        await noSpinner(page);
+      },
+      'check-out step 1',
+      page,
     );
     await button('Kembali').last().click();
     await text('Daftar kunjungan hari ini').waitFor();
@@ -214,6 +339,8 @@ async function onePass(browser, server) {
         await page.getByLabel(`Kunjungan ${nomor}`).first().waitFor();
         await noSpinner(page);
       },
+      'history list',
+      page,
     );
     await back();
 
@@ -224,6 +351,21 @@ async function onePass(browser, server) {
         await text('Tidak ada data').or(page.locator('[role="button"][aria-expanded][aria-label*=", "]').first()).first().waitFor();
         await noSpinner(page);
       },
+      'order list',
+      page,
+    );
+
+    // The app closed and opened again: the sign-in is kept, the scripts are in the browser's cache.
+    await page.close();
+    const reopened = await throttledPage(context);
+    times['reopen signed in'] = await timed(
+      () => reopened.goto(server.baseUrl, { waitUntil: 'commit' }),
+      async () => {
+        await reopened.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
+        await reopened.getByRole('button', { name: 'Kunjungan', exact: true }).waitFor();
+      },
+      'reopen signed in',
+      reopened,
     );
     return { rtt, times };
   } finally {
@@ -231,16 +373,52 @@ async function onePass(browser, server) {
   }
 }
 
+/** The supervisor opens the detail of the new customer that waits for approval. */
+async function approvalPass(browser, server) {
+  const { context, page } = await newPage(browser);
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  try {
+    const [pending] = queryDatabase(
+      server.dataDir,
+      `SELECT c.nama FROM customer_detail d JOIN customer c ON c.id = d.cust_id WHERE d.approve = '0' ORDER BY d.id LIMIT 1`,
+    );
+    await page.goto(server.baseUrl);
+    await button('LOGIN').waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(SUPERVISOR.email);
+    await page.getByLabel('Kata Sandi', { exact: true }).fill(DEMO_PASSWORD);
+    await button('LOGIN').click();
+    await page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
+    await page.getByText(/^Approval\s+Data Customer$/).click();
+    await page.getByRole('heading', { name: 'Approval Customer Baru' }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${pending.nama}`) }).click();
+    return await timed(
+      () => page.getByRole('link', { name: 'Lihat detail' }).click(),
+      async () => {
+        await page.getByRole('heading', { name: 'Detail Customer' }).waitFor();
+        await page.getByText('Foto Toko', { exact: true }).waitFor();
+        await page.locator('img[alt="ME"]').waitFor();
+        await noSpinner(page);
+      },
+      'approval detail',
+      page,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   if (!WEB_DIR) ensureWebBundle({ log: (line) => console.log(line) });
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   try {
     for (const latency of LATENCIES) {
       const passes = [];
       for (let run = 0; run < RUNS; run++) {
         const server = await startSeededServer({ DEMO_LATENCY_MS: String(latency), ...(WEB_DIR ? { WEB_DIR } : {}) });
         try {
-          passes.push(await onePass(browser, server));
+          const pass = await onePass(browser, server);
+          pass.times['approval detail'] = await approvalPass(browser, server);
+          passes.push(pass);
         } finally {
           await server.stop();
         }
@@ -250,7 +428,7 @@ async function main() {
       for (const step of STEPS) {
         const ms = median(passes.map((p) => p.times[step]));
         const ratio = ms / rtt;
-        const goal = OWN_ROUND_TRIPS[step] + 1;
+        const goal = goalOf(step, latency);
         console.log(
           `  ${step.padEnd(28)} ${String(Math.round(ms)).padStart(6)} ms  ${ratio.toFixed(2)} round trips ` +
             `(goal ≤ ${goal}${ratio <= goal ? '' : ', missed'})`,

@@ -6,13 +6,18 @@
 // - how long the password mail takes for a known and an unknown address;
 // - the morning rush: 40 employees checking in at the same moment with 640×480 selfies at
 //   quality 40 (then all checking out), three rounds, against one check-in alone.
+// - a supervisor's month list of 1,500 team visits with photos, and GET /ip probes meanwhile
+//   against the same probes on an idle server.
 // The last lines are "ratio_read_p99_under_uploads: X" (goal <= 3), "reads_per_s_ratio: X",
-// "rush_failed: N" (goal 0) and "ratio_checkin_p99_rush: X" (goal <= 10).
+// "ratio_ip_p99_during_month_list: X" (goal <= 3), "rush_failed: N" (goal 0) and
+// "ratio_checkin_p99_rush: X" (goal <= 10).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { loadConfig } from '../../server/config';
+import { openPhotoStore } from '../../server/photos';
 import { formBody, get, login, ms, photo, post, quantile, send, startServer, throughput, type Reply } from './client';
 
 const READERS = Number(process.env.BENCH_READERS ?? 4);
@@ -24,6 +29,9 @@ const TARGET_BODY_BYTES = 6.5 * 1024 * 1024;
 const RUSH_EMPLOYEES = 40;
 const RUSH_ROUNDS = 3;
 const LONE_CHECKINS = 10;
+const MONTH_VISITS = 1500;
+const MONTH_LISTS = Number(process.env.BENCH_MONTH_LISTS ?? 8);
+const IP_PROBES_IDLE = 400;
 const PERIOD = { tgl1: '2000-01-01 00:00:00.000', tgl2: '2099-12-31 23:59:59.999' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -150,6 +158,83 @@ async function readsUnderUploads(dataDir: string, reader: string, writer: string
   console.log(`ratio_read_p99_under_uploads: ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(2)}`);
 }
 
+/**
+ * 1,500 visits of the supervisor's team this month, each with a check-in and a check-out photo
+ * (a 640×480 selfie at quality 40, a different one per visit), written straight into the
+ * database: keys with the photos in the store, or the photos in the rows for a server from
+ * before the store (BENCH_SERVER).
+ */
+async function addMonthOfVisits(dataDir: string): Promise<void> {
+  const db = new Database(path.join(dataDir, 'tilemark.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const photosInRows = (db.pragma('user_version', { simple: true }) as number) < 4;
+    const store = openPhotoStore(loadConfig({ ...process.env, DATA_DIR: dataDir }).photoStore, dataDir);
+    const base = photo(640, 480, 40, 100);
+    const now = new Date();
+    const rows: unknown[][] = [];
+    const team = ['1001', '1002', '9001'];
+    for (let i = 0; i < MONTH_VISITS; i++) {
+      // A different photo per visit: the same JPEG with its last bytes before the end marker varied.
+      const bytes = Buffer.from(base, 'base64');
+      bytes.writeUInt32BE(i, bytes.length - 6);
+      const foto = photosInRows ? bytes.toString('base64') : await store.put(bytes);
+      const day = new Date(now.getFullYear(), now.getMonth(), 1 + (i % 28), 8 + (i % 9), i % 60);
+      const tgl = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`;
+      rows.push([`KJBENCH-${String(i).padStart(5, '0')}`, team[i % team.length], tgl, tgl, foto, tgl, tgl, foto]);
+    }
+    const insert = db.prepare(
+      `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, custnama, tgl, tgl_app, latitude, longitude, foto, version,
+         tglout, tglout_app, latitude_out, longitude_out, fotoout)
+       VALUES (?, ?, '1', 'Proyek bench', ?, ?, '-7.2575', '112.7521', ?, 'bench', ?, ?, '-7.2575', '112.7521', ?)`,
+    );
+    db.transaction(() => {
+      for (const row of rows) insert.run(...row);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function ipDuringMonthList(dataDir: string): Promise<void> {
+  await addMonthOfVisits(dataDir);
+  const supervisor = await login('supervisor@demo.test');
+  const now = new Date();
+  const first = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 00:00:00.000`;
+  const last = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())} 23:59:59.999`;
+  const listBody = formBody({ karyawan_id: '9001', tgl1: first, tgl2: last, session_id: supervisor });
+  const list = () => post('Mobile_Kunjungan/getLogKunjunganAll', listBody);
+  const warm = await list();
+  const count = (JSON.parse(warm.data) as unknown[]).length;
+
+  const idle: number[] = [];
+  for (let i = 0; i < 50; i++) await get('/ip');
+  for (let i = 0; i < IP_PROBES_IDLE; i++) {
+    idle.push(await get('/ip'));
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  // One probe after another while the lists run, one list after another.
+  const during: number[] = [];
+  const lists: number[] = [];
+  let listing = true;
+  const running = (async () => {
+    for (let i = 0; i < MONTH_LISTS; i++) lists.push((await list()).ms);
+  })().finally(() => {
+    listing = false;
+  });
+  const probing = (async () => {
+    for (let i = 0; listing && i < 100_000; i++) {
+      during.push(await get('/ip'));
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  })();
+  await Promise.all([running, probing]);
+  console.log(`month list:           ${count} visits, ${(warm.data.length / 1024).toFixed(0)} KB, ${lists.length} lists, p50 ${ms(quantile(lists, 0.5))}, max ${ms(Math.max(...lists))}`);
+  console.log(`GET /ip idle:         ${idle.length} probes, p50 ${ms(quantile(idle, 0.5))}, p99 ${ms(quantile(idle, 0.99))}`);
+  console.log(`GET /ip during lists: ${during.length} probes, p50 ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))}, max ${ms(Math.max(...during))}`);
+  console.log(`ratio_ip_p99_during_month_list: ${(quantile(during, 0.99) / quantile(idle, 0.99)).toFixed(2)}`);
+}
+
 async function passwordMail(): Promise<void> {
   // The reply must not tell a known address from an unknown one by its time: five pairs, known
   // and unknown in turn, within the limits per address (3) and per caller (10).
@@ -234,10 +319,14 @@ async function main(): Promise<void> {
   try {
     const reader = await login('sales2@demo.test');
     const writer = await login('sales1@demo.test');
-    await readsPerSecond(reader);
-    await readsUnderUploads(dataDir, reader, writer);
-    await passwordMail();
-    await rush(dataDir);
+    // BENCH_ONLY=month,rush (say) runs only those parts.
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== '');
+    const part = (name: string) => only.length === 0 || only.includes(name);
+    if (part('reads')) await readsPerSecond(reader);
+    if (part('uploads')) await readsUnderUploads(dataDir, reader, writer);
+    if (part('month')) await ipDuringMonthList(dataDir);
+    if (part('mail')) await passwordMail();
+    if (part('rush')) await rush(dataDir);
   } finally {
     stop();
     // The server removes nothing itself; give it a moment to close the database first.

@@ -116,6 +116,12 @@ export function queryDb(sql, ...params) {
   return queryDatabase(DATA_DIR, sql, ...params);
 }
 
+/** The base64 of a photo this file's server stored (its files under DATA_DIR/photos), by its key. */
+export function storedPhoto(key) {
+  const file = path.join(DATA_DIR, 'photos', key.slice(0, 2), `${key}.jpg`);
+  return fs.existsSync(file) ? fs.readFileSync(file).toString('base64') : '';
+}
+
 /**
  * Resolves to the first truthy value of `check` (sync or async), asked again every 100 ms: for
  * what no browser event tells, such as a background send having landed in the database.

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { DEMO, DEMO_POSITION, pagePerTest, queryDb } from '../lib/browser.mjs';
+import { DEMO, DEMO_POSITION, pagePerTest, queryDb, storedPhoto } from '../lib/browser.mjs';
 import { closeInfoDialog, infoDialogText, signIn } from '../lib/app.mjs';
 
 const ui = pagePerTest();
@@ -103,7 +103,7 @@ describe('visits', () => {
     const [stored] = queryDb('SELECT kdcust, tglout, foto FROM kunjungan WHERE nomor = ?', nomor);
     assert.equal(stored.kdcust, 'C00001');
     assert.equal(stored.tglout, '');
-    assert.match(stored.foto, /^\/9j\//);
+    assert.match(storedPhoto(stored.foto), /^\/9j\//);
 
     await button('Check In').click();
     await expectInfo('Anda belum Check Out');

@@ -15,10 +15,29 @@ export function newSessionId(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
-export function createSession(db: Database.Database, karyawanId: string, now: Date): string {
+/**
+ * Live sessions an employee may hold at once: a phone, the web build, a phone reinstalled. A
+ * sign-in beyond them ends the oldest, so that signing in again and again (a script, a phone
+ * that loses its stored session) leaves no trail of live sessions behind.
+ */
+export const MAX_LIVE_SESSIONS = 5;
+
+/**
+ * Opens a session (inside a write transaction). Ended sessions and those idle beyond
+ * `idleHours` are of no further use: they are deleted at every sign-in, so the table holds no
+ * more than the live ones.
+ */
+export function createSession(db: Database.Database, karyawanId: string, now: Date, idleHours: number): string {
   const id = newSessionId();
   const at = formatDateTime(now);
+  const idleSince = formatDateTime(new Date(now.getTime() - idleHours * 3600_000));
+  sql(db, 'DELETE FROM session WHERE ended_at IS NOT NULL OR last_seen_at < ?').run(idleSince);
   sql(db, 'INSERT INTO session (id, karyawan_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(id, karyawanId, at, at);
+  sql(
+    db,
+    `DELETE FROM session WHERE karyawan_id = ? AND id NOT IN (
+       SELECT id FROM session WHERE karyawan_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(karyawanId, karyawanId, MAX_LIVE_SESSIONS);
   return id;
 }
 

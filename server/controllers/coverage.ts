@@ -27,6 +27,7 @@ const MAX_GAPS = 96;
 const MAX_DAYS_BACK = 42;
 const DEFAULT_DAYS = 7;
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface CoverageGapRow {
   mulai: string;
@@ -34,14 +35,36 @@ export interface CoverageGapRow {
   sebab: string;
 }
 
-function gapsOf(rows: Record<string, unknown>[]): CoverageGapRow[] {
+/** Minutes since midnight of an "HH:mm" text. */
+const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+
+/**
+ * The most a day's report can show as covered beside its gaps. The phone measures against its
+ * day bar (the working hours, widened to what was tracked: at most the whole day) and rounds;
+ * its gap times are cut to the minute. Any honest report lies within this; a report of 100 %
+ * beside a gap of hours does not.
+ */
+const DAY_MINUTES = 24 * 60;
+const ROUNDING_PERCENT = 1;
+
+function gapsOf(rows: Record<string, unknown>[], persen: number): CoverageGapRow[] {
   if (rows.length > MAX_GAPS) throw new ApiError('Terlalu banyak jeda');
-  return rows.map((row) => {
+  const gaps = rows.map((row) => {
     const gap = { mulai: text(row, 'mulai'), selesai: text(row, 'selesai'), sebab: text(row, 'sebab') };
     if (!CLOCK_RE.test(gap.mulai) || !CLOCK_RE.test(gap.selesai) || gap.selesai < gap.mulai) throw new ApiError('Jam jeda tidak valid');
     if (!(GAP_CAUSES as readonly string[]).includes(gap.sebab)) throw new ApiError('Sebab jeda tidak dikenal');
     return gap;
   });
+  // The phone lists a day's gaps in their order, apart from each other (one may start the
+  // minute the one before ends).
+  for (let i = 1; i < gaps.length; i++) {
+    if (gaps[i].mulai < gaps[i - 1].selesai) throw new ApiError('Jam jeda tumpang tindih atau tidak berurutan');
+  }
+  const gapMinutes = gaps.reduce((sum, gap) => sum + minutesOf(gap.selesai) - minutesOf(gap.mulai), 0);
+  // Each gap may be a minute short of what the phone measured, the percentage a point over.
+  const uncoveredAtMost = ((100 - persen + ROUNDING_PERCENT) / 100) * DAY_MINUTES + gaps.length;
+  if (gapMinutes > uncoveredAtMost) throw new ApiError('Persentase tidak sesuai dengan jeda');
+  return gaps;
 }
 
 /** One day's coverage from a tracking device; a later report of the same day replaces it. */
@@ -53,7 +76,9 @@ const savecoverage: Operation = {
       | { id: string; karyawan_id: string }
       | undefined;
     if (!device) throw new ApiError('Device tidak terdaftar');
-    const tanggal = periodDate(requiredField(ctx.fields, 'tanggal', 'Tanggal'));
+    const tanggalText = requiredField(ctx.fields, 'tanggal', 'Tanggal');
+    // The phone sends the day alone ("yyyy-MM-dd"), nothing after it.
+    const tanggal = DAY_RE.test(tanggalText) ? periodDate(tanggalText) : null;
     const today = formatDate(ctx.now());
     // A phone whose clock runs ahead by a day still reports; anything further is a broken clock.
     if (!tanggal || tanggal > formatDate(addDays(ctx.now(), 1)) || tanggal < formatDate(addDays(ctx.now(), -MAX_DAYS_BACK))) {
@@ -61,7 +86,7 @@ const savecoverage: Operation = {
     }
     const persenText = field(ctx.fields, 'persen');
     if (!/^\d{1,3}$/.test(persenText) || Number(persenText) > 100) throw new ApiError('Persentase tidak valid');
-    const jeda = gapsOf(jsonArrayField(ctx.fields, 'jeda'));
+    const jeda = gapsOf(jsonArrayField(ctx.fields, 'jeda'), Number(persenText));
     await writeTransaction(ctx.db, () =>
       sql(
         ctx.db,

@@ -10,7 +10,8 @@ import { ApiError, MSG, ok } from '../http/reply';
 import { formatDateTime } from '../helpers/time';
 import { periodFields } from './period';
 import { saveOnce } from '../db/receipts';
-import { sql, writeTransaction } from '../db/sql';
+import { sql, sqlPluck, writeTransaction } from '../db/sql';
+import { photoText, storePhotos } from '../photos/upkeep';
 
 const MAX_CUSTOMER_PHOTOS = 10;
 const MAX_TEXT = 500;
@@ -113,19 +114,18 @@ function detailInput(ctx: OperationContext, d: Record<string, unknown>): DetailI
 }
 
 interface OutletExtras {
-  photos: string[];
+  /** Keys of the outlet's photos, stored before the outlet is committed. */
+  photoKeys: string[];
   pemasok: { id: string; nama: string }[];
   pengerja: { id: string; nama: string }[];
 }
 
-function outletExtras(ctx: OperationContext): OutletExtras {
+async function outletExtras(ctx: OperationContext): Promise<OutletExtras> {
   const photos = photoList(jsonArrayField(ctx.fields, 'dataFoto'), MAX_CUSTOMER_PHOTOS);
   if (photos.length === 0) throw new ApiError('Minimal harus ada 1 foto customer');
-  return {
-    photos,
-    pemasok: mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPemasok'), 'pemasok'),
-    pengerja: mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPengerja'), 'pengerja'),
-  };
+  const pemasok = mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPemasok'), 'pemasok');
+  const pengerja = mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPengerja'), 'pengerja');
+  return { photoKeys: await storePhotos(ctx.photos, photos), pemasok, pengerja };
 }
 
 function insertOutlet(ctx: OperationContext, custId: string, d: DetailInput, extras: OutletExtras): number {
@@ -156,7 +156,7 @@ function insertOutlet(ctx: OperationContext, custId: string, d: DetailInput, ext
     );
   const id = Number(info.lastInsertRowid);
   const foto = sql(db, 'INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, ?, ?)');
-  extras.photos.forEach((p, i) => foto.run(id, i + 1, p));
+  extras.photoKeys.forEach((key, i) => foto.run(id, i + 1, key));
   const mitra = sql(db, 'INSERT INTO customer_detail_mitra (cust_detail_id, jenis, urut, mitra_id, nama) VALUES (?, ?, ?, ?, ?)');
   extras.pemasok.forEach((m, i) => mitra.run(id, 'pemasok', i + 1, m.id, m.nama));
   extras.pengerja.forEach((m, i) => mitra.run(id, 'pengerja', i + 1, m.id, m.nama));
@@ -247,7 +247,7 @@ const addData: Operation = {
       const ket = getMaster(db, 'keterangan', keteranganId);
       if (!ket || ket.parent_id !== statusToko.id) throw new ApiError('Keterangan tidak sesuai dengan status toko');
     }
-    const extras = outletExtras(ctx);
+    const extras = await outletExtras(ctx);
 
     // The same customer sent again (its reply lost) is answered with the one it stored.
     return saveOnce(ctx, () => {
@@ -272,7 +272,7 @@ const addDataDetail: Operation = {
     const visible = visitableOutlets(db, ctx.employee).some((o) => o.kdcust === custId);
     if (!visible) throw new ApiError('Customer harus dipilih dari area penjualan Anda');
     const detail = detailInput(ctx, data);
-    const extras = outletExtras(ctx);
+    const extras = await outletExtras(ctx);
     // Sent again (its reply lost), the outlet is answered with the one it stored, not refused
     // for its own label.
     return saveOnce(ctx, () => {
@@ -371,11 +371,10 @@ function teamOutlet(ctx: OperationContext, custDetailId: string): OutletRow {
 const getCustFoto: Operation = {
   path: 'Mobile_Customer/getCustFoto',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const outlet = teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
-    const rows = sql(ctx.db, 'SELECT foto FROM customer_detail_foto WHERE cust_detail_id = ? ORDER BY urut')
-      .all(outlet.cust_detail_id) as { foto: string }[];
-    return ok(rows);
+    const keys = sqlPluck(ctx.db, 'SELECT foto FROM customer_detail_foto WHERE cust_detail_id = ? ORDER BY urut').all(outlet.cust_detail_id) as string[];
+    return ok(await Promise.all(keys.map(async (key) => ({ foto: await photoText(ctx.photos, key) }))));
   },
 };
 
@@ -387,15 +386,23 @@ const updateApproveCustomer: Operation = {
     requireSelf(ctx, field(ctx.fields, 'userapprove_id'));
     const approve = field(ctx.fields, 'approve');
     if (approve !== '1' && approve !== '2') throw new ApiError('Keputusan approval tidak dikenal');
-    const changed = await writeTransaction(ctx.db, () =>
-      sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
+    // The same decision by the same supervisor again (a reply lost, a second tap) is answered as
+    // done; any other decision on an entry already decided is refused. Read inside the write, so
+    // that two phones deciding at the same moment cannot both find the entry pending.
+    const decided = await writeTransaction(ctx.db, () => {
+      const changed = sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
         approve,
         ctx.employee.id,
         formatDateTime(ctx.now()),
         outlet.cust_detail_id,
-      ),
-    ).then((r) => r.changes);
-    if (changed === 0) throw new ApiError('Data customer ini sudah diproses sebelumnya');
+      ).changes;
+      if (changed > 0) return true;
+      const now = sql(ctx.db, 'SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(outlet.cust_detail_id) as
+        | { approve: string; userapprove_id: string | null }
+        | undefined;
+      return now?.approve === approve && now.userapprove_id === ctx.employee.id;
+    });
+    if (!decided) throw new ApiError('Data customer ini sudah diproses sebelumnya');
     const name = namaLabel(outlet);
     return ok([], approve === '1' ? `Customer ${name} berhasil disetujui` : `Customer ${name} ditolak`);
   },

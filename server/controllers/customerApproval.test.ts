@@ -85,6 +85,17 @@ describe('a decision is final', () => {
     expect(decided.rows().find((x) => x.id === String(id))).toMatchObject({ approve: stored.approve });
   });
 
+  test('the same decision sent again, also side by side, is answered as done; then a different one is refused', async () => {
+    const id = pendingEntryIn('3578');
+    const decide = (approve: string) =>
+      srv.call('Mobile_Customer/updateApproveCustomer', { cust_detail_id: String(id), approve, userapprove_id: '9001', session_id: spv });
+    const copies = await Promise.all([decide('1'), decide('1')]);
+    const again = await decide('1');
+    expect([...copies, again].map((r) => [r.status, r.message])).toEqual(Array(3).fill(['1', expect.stringMatching(/^Customer .+ berhasil disetujui$/)]));
+    expect((await decide('2')).message).toBe('Data customer ini sudah diproses sebelumnya');
+    expect(srv.db.prepare('SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(id)).toEqual({ approve: '1', userapprove_id: '9001' });
+  });
+
   test('photos of an entry come in their order', async () => {
     const id = pendingEntryIn('3578');
     const a = testPhoto(1, 2, 3);

@@ -1,6 +1,17 @@
 import { getOutlet, isVisitableOutlet, namaLabel } from '../db/customers';
 import { teamIds } from '../db/karyawan';
-import { KUNJUNGAN_SELECT, getVisit, openVisit, recordedCheckIn, visitRow, type CheckInKey, type KunjunganRow } from '../db/kunjungan';
+import {
+  KUNJUNGAN_LIST_SELECT,
+  KUNJUNGAN_SELECT,
+  getVisit,
+  openVisit,
+  recordedCheckIn,
+  visitRow,
+  visitRowWithPhotos,
+  type CheckInKey,
+  type KunjunganListRow,
+  type KunjunganRow,
+} from '../db/kunjungan';
 import { nextCounter } from '../db/lookups';
 import { decimal, field, jsonObjectField, position, requiredField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
@@ -8,6 +19,7 @@ import { photoString } from '../http/photos';
 import { ApiError, ok } from '../http/reply';
 import { distanceMeters } from '../helpers/geo';
 import { compactDate, formatDate, formatDateTime, isDateTimeText } from '../helpers/time';
+import { storePhotos } from '../photos/upkeep';
 import { periodFields } from './period';
 import { sql, writeTransaction } from '../db/sql';
 
@@ -33,7 +45,7 @@ export function ownVisit(ctx: OperationContext, nomor: string): KunjunganRow {
 const getKunjunganHariIni: Operation = {
   path: 'Mobile_Kunjungan/getKunjunganHariIni',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     // Today's visits and any visit still open from an earlier day, latest first, so that an
     // open visit always leads the list and can be checked out.
@@ -43,17 +55,18 @@ const getKunjunganHariIni: Operation = {
          ORDER BY k.tgl DESC, k.nomor DESC`,
       )
       .all(ctx.employee.id, formatDate(ctx.now())) as KunjunganRow[];
-    return ok(rows.map((r) => visitRow(r)), rows.length === 0 ? 'Belum ada kunjungan hari ini' : 'Berhasil');
+    const withPhotos = await Promise.all(rows.map((r) => visitRowWithPhotos(ctx.photos, r)));
+    return ok(withPhotos, rows.length === 0 ? 'Belum ada kunjungan hari ini' : 'Berhasil');
   },
 };
 
 const getLastKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getLastKunjungan',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const open = openVisit(ctx.db, ctx.employee.id);
-    return ok(open ? [visitRow(open)] : [], open ? 'Berhasil' : 'Tidak ada kunjungan yang belum Check Out');
+    return ok(open ? [await visitRowWithPhotos(ctx.photos, open)] : [], open ? 'Berhasil' : 'Tidak ada kunjungan yang belum Check Out');
   },
 };
 
@@ -94,6 +107,8 @@ const addData: Operation = {
       custnama = namaLabel(outlet);
     }
 
+    // The photo is stored before the visit that names it is committed.
+    const [fotoKey] = await storePhotos(ctx.photos, [foto]);
     const key: CheckInKey = lainnya
       ? { karyawanId: ctx.employee.id, tglApp, lainnya: true, custnama }
       : { karyawanId: ctx.employee.id, tglApp, lainnya: false, kdcust, custDetailId };
@@ -119,7 +134,7 @@ const addData: Operation = {
         tglApp,
         String(latitude),
         String(longitude),
-        foto,
+        fotoKey,
         text(data, 'version').slice(0, 20),
       );
       return nomor;
@@ -142,18 +157,19 @@ const clockOut: Operation = {
     const tgloutApp = deviceTime(text(data, 'tglout_app'), 'Waktu check out');
     const fotoout = photoString(data.fotoout);
     if (fotoout === '') throw new ApiError('Belum ada foto');
-    // The same check-out sent again after its reply was lost: the visit is closed as asked.
-    if (visit.tglout !== '' && visit.tglout_app === tgloutApp) {
-      return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
-    }
-    const changed = await writeTransaction(db, () =>
+    // Closing one's own visit again is answered as the first close was, and changes nothing: it
+    // is the same check-out sent again after its reply was lost (the selfie step's "Kirim" sends
+    // it with a new tglout_app), or a copy that ran beside the first in another worker. Decided
+    // inside the write, so two copies side by side cannot both find the visit open. The photo
+    // is stored before the write that names it (not at all for a visit already closed).
+    const fotooutKey = visit.tglout === '' ? (await storePhotos(ctx.photos, [fotoout]))[0] : '';
+    await writeTransaction(db, () =>
       sql(
         db,
         `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
          WHERE nomor = ? AND tglout = ''`,
-      ).run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotoout, text(data, 'version').slice(0, 20), visit.nomor),
-    ).then((r) => r.changes);
-    if (changed === 0) throw new ApiError(`Kunjungan ${visit.nomor} sudah Check Out`);
+      ).run(formatDateTime(ctx.now()), tgloutApp, String(latitude), String(longitude), fotooutKey, text(data, 'version').slice(0, 20), visit.nomor),
+    );
     return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
   },
 };
@@ -161,28 +177,29 @@ const clockOut: Operation = {
 const getKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getKunjungan',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const nomor = requiredField(ctx.fields, 'nomor', 'Nomor kunjungan');
     const visit = getVisit(ctx.db, nomor);
     if (!visit || !teamIds(ctx.db, ctx.employee).includes(visit.karyawan_id)) throw new ApiError('Kunjungan tidak ditemukan');
-    return ok([visitRow(visit)]);
+    return ok([await visitRowWithPhotos(ctx.photos, visit)]);
   },
 };
 
 function visitLog(ctx: OperationContext, karyawanIds: string[]): Record<string, string>[] {
   const { from, to } = periodFields(ctx.fields);
   const rows = sql(ctx.db,
-      `${KUNJUNGAN_SELECT}
+      `${KUNJUNGAN_LIST_SELECT}
        WHERE k.karyawan_id IN (${karyawanIds.map(() => '?').join(', ')}) AND substr(k.tgl, 1, 10) BETWEEN ? AND ?
        ORDER BY k.tgl DESC, k.nomor DESC`,
     )
-    .all(...karyawanIds, from, to) as KunjunganRow[];
-  return rows.map((r) => visitRow(r, false));
+    .all(...karyawanIds, from, to) as KunjunganListRow[];
+  return rows.map(visitRow);
 }
 
 const getLogKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjungan',
   access: 'session',
+  longRead: true,
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     return ok(visitLog(ctx, [ctx.employee.id]));
@@ -192,6 +209,7 @@ const getLogKunjungan: Operation = {
 const getLogKunjunganAll: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjunganAll',
   access: 'session',
+  longRead: true,
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     return ok(visitLog(ctx, teamIds(ctx.db, ctx.employee)));

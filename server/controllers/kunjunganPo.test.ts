@@ -30,7 +30,7 @@ interface Order {
 const order = (where: string, ...params: unknown[]) =>
   srv.db.prepare(`SELECT nomor, karyawan_id, kdcust, cust_detail_id, po, approve FROM po_nonvisit WHERE ${where} LIMIT 1`).get(...params) as Order;
 const photosOf = (nomor: string) =>
-  (srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor) as { foto: string }[]).map((r) => r.foto);
+  Promise.all((srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').pluck().all(nomor) as string[]).map(srv.photo));
 
 function save(session: string, o: Pick<Order, 'nomor' | 'kdcust' | 'cust_detail_id'> & { po: string; karyawan_id: string }, fotos: string[] = []) {
   return srv.call('Mobile_Kunjungan/addPo', {
@@ -46,7 +46,7 @@ describe('changing an order', () => {
     const r = await save(sales1, { ...before, po: 'TM 4 / 200x4050 / 600 / 35.000' }, [photo, otherPhoto]);
     expect([r.status, r.message]).toEqual(['1', `PO ${before.nomor} berhasil diubah`]);
     expect(order('nomor = ?', before.nomor)).toMatchObject({ po: 'TM 4 / 200x4050 / 600 / 35.000', approve: '0', karyawan_id: '1001' });
-    expect(photosOf(before.nomor)).toEqual([photo, otherPhoto]);
+    expect(await photosOf(before.nomor)).toEqual([photo, otherPhoto]);
     // The form fills its pickers from this reply when the order is opened again.
     const again = await srv.call('Mobile_Kunjungan/getFotoKunjungan', { nomor: before.nomor, session_id: sales1 });
     expect(again.rows()).toEqual([{ foto: photo }, { foto: otherPhoto }]);
@@ -59,13 +59,13 @@ describe('changing an order', () => {
     ["another employee's", "karyawan_id = '1001' AND approve = '0'", () => spv, 'PO tidak ditemukan'],
   ])('an %s order is not changed', async (_what, where, who, message) => {
     const before = order(where);
-    const fotosBefore = photosOf(before.nomor);
+    const fotosBefore = await photosOf(before.nomor);
     const karyawan = who() === sales1 ? '1001' : '9001';
     // The outlet is on the supervisor's list as well, so only the order's owner is in the way.
     const r = await save(who(), { ...before, karyawan_id: karyawan, po: 'diubah' }, [otherPhoto]);
     expect([r.status, r.message]).toEqual(['0', message]);
     expect(order('nomor = ?', before.nomor)).toEqual(before);
-    expect(photosOf(before.nomor)).toEqual(fotosBefore);
+    expect(await photosOf(before.nomor)).toEqual(fotosBefore);
   });
 
   test('an order may carry at most five photos; a refused save stores nothing', async () => {

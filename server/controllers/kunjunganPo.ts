@@ -8,6 +8,7 @@ import { newNomor } from './kunjungan';
 import { periodFields } from './period';
 import { saveOnce } from '../db/receipts';
 import { sql, writeTransaction } from '../db/sql';
+import { storePhotos } from '../photos/upkeep';
 
 const MAX_PO_PHOTOS = 5;
 const MAX_PO_TEXT = 4000;
@@ -47,10 +48,12 @@ const addPo: Operation = {
     const photos = photoList(jsonArrayField(ctx.fields, 'dataFoto'), MAX_PO_PHOTOS);
     const version = text(data, 'version').slice(0, 20);
     const nomorIn = text(data, 'nomor');
+    // The photos are stored before the order that names them is committed.
+    const photoKeys = await storePhotos(ctx.photos, photos);
 
-    const storePhotos = (nomor: string) => {
+    const insertPhotos = (nomor: string) => {
       const foto = sql(db, 'INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
-      photos.forEach((p, i) => foto.run(nomor, i + 1, p));
+      photoKeys.forEach((key, i) => foto.run(nomor, i + 1, key));
     };
     /** Replaces a pending order's customer, text and photos with what was sent. */
     const replace = (nomor: string) => {
@@ -64,7 +67,7 @@ const addPo: Operation = {
         nomor,
       );
       sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(nomor);
-      storePhotos(nomor);
+      insertPhotos(nomor);
     };
     if (nomorIn === '') {
       // A new order sent again (its reply lost) gets the order it stored. The form keeps its
@@ -84,7 +87,7 @@ const addPo: Operation = {
           `INSERT INTO po_nonvisit (nomor, karyawan_id, kdcust, cust_detail_id, custnama, tgl, tgl_app, version, po, approve)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '0')`,
         ).run(nomor, ctx.employee.id, outlet.kdcust, String(outlet.cust_detail_id), namaLabel(outlet), formatDateTime(ctx.now()), tglApp, version, po);
-        storePhotos(nomor);
+        insertPhotos(nomor);
         return ok([{ nomor }], `PO ${nomor} berhasil disimpan`);
       });
     }

@@ -9,7 +9,8 @@ import { formatDateTime } from '../helpers/time';
 import { mitraList } from './customer';
 import { ownVisit } from './kunjungan';
 import { requestFingerprint } from '../db/receipts';
-import { sql, writeTransaction } from '../db/sql';
+import { sql, sqlPluck, writeTransaction } from '../db/sql';
+import { photoText, storePhotos } from '../photos/upkeep';
 
 const MAX_REPORT_PHOTOS = 10;
 const MAX_REPORT_TEXT = 4000;
@@ -74,7 +75,7 @@ const getKunjunganPekerja: Operation = {
 const getFotoKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getFotoKunjungan',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     const nomor = field(ctx.fields, 'nomor');
     if (nomor === '') return ok([]);
     const team = teamIds(ctx.db, ctx.employee);
@@ -82,7 +83,8 @@ const getFotoKunjungan: Operation = {
       (sql(ctx.db, 'SELECT karyawan_id FROM kunjungan WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined) ??
       (sql(ctx.db, 'SELECT karyawan_id FROM po_nonvisit WHERE nomor = ?').get(nomor) as { karyawan_id: string } | undefined);
     if (!owner || !team.includes(owner.karyawan_id)) throw new ApiError('Data tidak ditemukan');
-    return ok(sql(ctx.db, 'SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor));
+    const keys = sqlPluck(ctx.db, 'SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').all(nomor) as string[];
+    return ok(await Promise.all(keys.map(async (key) => ({ foto: await photoText(ctx.photos, key) }))));
   },
 };
 
@@ -132,9 +134,13 @@ const addDataDetail: Operation = {
     // The report as it stands is the one sent (a save repeated after its reply was lost): it is
     // answered as saved without writing megabytes of photos again or moving its time.
     const fingerprint = requestFingerprint(ctx.fields);
+    const storedFingerprint = () => sqlPluck(db, 'SELECT fingerprint FROM kunjungan_detail WHERE nomor = ?').get(visit.nomor) as string | undefined;
+    const saved = ok([{ nomor: visit.nomor }], `Laporan kunjungan ${visit.nomor} berhasil disimpan`);
+    if (storedFingerprint() === fingerprint) return saved;
+    // The photos are stored before the report that names them is committed.
+    const photoKeys = await storePhotos(ctx.photos, photos);
     await writeTransaction(db, () => {
-      const stored = sql(db, 'SELECT fingerprint FROM kunjungan_detail WHERE nomor = ?').get(visit.nomor) as { fingerprint: string } | undefined;
-      if (stored?.fingerprint === fingerprint) return;
+      if (storedFingerprint() === fingerprint) return;
       sql(db,
         `INSERT INTO kunjungan_detail (nomor, kategori_id, subkategori_id, tahapan_id, statuspenawaran_id, po, rmx, kompetitor,
            note_kunjungan, action_plan, updated_at, fingerprint)
@@ -151,9 +157,9 @@ const addDataDetail: Operation = {
       pengerja.forEach((m, i) => item.run(visit.nomor, 'pengerja', i + 1, m.id, m.nama));
       sql(db, 'DELETE FROM dokumen_foto WHERE nomor = ?').run(visit.nomor);
       const foto = sql(db, 'INSERT INTO dokumen_foto (nomor, urut, foto) VALUES (?, ?, ?)');
-      photos.forEach((p, i) => foto.run(visit.nomor, i + 1, p));
+      photoKeys.forEach((key, i) => foto.run(visit.nomor, i + 1, key));
     });
-    return ok([{ nomor: visit.nomor }], `Laporan kunjungan ${visit.nomor} berhasil disimpan`);
+    return saved;
   },
 };
 

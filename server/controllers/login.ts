@@ -91,7 +91,7 @@ const login: Operation = {
     loginAddress.release(ctx.ip);
 
     const sessionId = await writeTransaction(ctx.db, () => {
-      const id = createSession(ctx.db, k.id, now);
+      const id = createSession(ctx.db, k.id, now, ctx.config.sessionIdleHours);
       sql(ctx.db, 'UPDATE karyawan SET last_login = ?, ip = ? WHERE id = ?').run(formatDateTime(now), ctx.ip, k.id);
       return id;
     });

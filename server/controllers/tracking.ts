@@ -1,4 +1,4 @@
-import { MAX_DEVICE_ID_LENGTH, registerDevice } from '../db/trackingDevices';
+import { MAX_DEVICE_ID_LENGTH, registerDemoDevice } from '../db/trackingDevices';
 import { field, MAX_NUMBER_LENGTH } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
@@ -15,7 +15,7 @@ const getdevicestatus: Operation = {
     const select = sql(ctx.db, 'SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
     let rows = select.all(deviceId, ctx.employee.id);
     if (rows.length === 0 && ctx.config.registerUnknownDevices && deviceId !== '') {
-      await writeTransaction(ctx.db, () => registerDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.now()));
+      await writeTransaction(ctx.db, () => registerDemoDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.config.demoDeviceId, ctx.now()));
       rows = select.all(deviceId, ctx.employee.id);
     }
     return ok(rows, rows.length === 0 ? 'Device belum terdaftar' : 'Device terdaftar');

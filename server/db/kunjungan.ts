@@ -1,9 +1,12 @@
 import type Database from 'better-sqlite3';
 
+import type { PhotoStore } from '../photos';
+import { photoText } from '../photos/upkeep';
 import { teamIds, type Karyawan } from './karyawan';
 import { sql } from './sql';
 
-export interface KunjunganRow {
+/** A visit as lists read it: every column but the two photos. */
+export interface KunjunganListRow {
   nomor: string;
   karyawan_id: string;
   nama_karyawan: string;
@@ -15,13 +18,11 @@ export interface KunjunganRow {
   tgl_app: string;
   latitude: string;
   longitude: string;
-  foto: string;
   version: string;
   tglout: string;
   tglout_app: string;
   latitude_out: string;
   longitude_out: string;
-  fotoout: string;
   detail_updated_at: string | null;
   kategori_id: string;
   subkategori_id: string;
@@ -29,12 +30,29 @@ export interface KunjunganRow {
   subkategori: string | null;
 }
 
+/** A single visit: with the keys of its check-in and check-out photos. */
+export interface KunjunganRow extends KunjunganListRow {
+  foto: string;
+  fotoout: string;
+}
+
+const VISIT_COLUMNS = `k.nomor, k.karyawan_id, k.kunjungan_lainnya, k.kdcust, k.cust_detail_id, k.custnama, k.tgl, k.tgl_app,
+         k.latitude, k.longitude, k.version, k.tglout, k.tglout_app, k.latitude_out, k.longitude_out`;
+
 /**
  * Visits with their category: the category of the saved report when there is one, else the
  * customer's own category (an other-location visit has none until its report names one).
+ * Lists read these columns only, never a photo column: a month of a team's visits is read
+ * without touching a photo.
  */
-export const KUNJUNGAN_SELECT = `
-  SELECT k.*, kr.nama AS nama_karyawan, kd.updated_at AS detail_updated_at,
+export const KUNJUNGAN_LIST_SELECT = visitSelect(VISIT_COLUMNS);
+
+/** The same with the photo keys, for a single visit and today's few. */
+export const KUNJUNGAN_SELECT = visitSelect(`${VISIT_COLUMNS}, k.foto, k.fotoout`);
+
+function visitSelect(columns: string): string {
+  return `
+  SELECT ${columns}, kr.nama AS nama_karyawan, kd.updated_at AS detail_updated_at,
          COALESCE(NULLIF(kd.kategori_id, ''), c.kategori_id, '') AS kategori_id,
          CASE WHEN kd.kategori_id IS NOT NULL AND kd.kategori_id <> '' THEN kd.subkategori_id ELSE COALESCE(c.subkategori_id, '') END AS subkategori_id,
          kat.nama AS kategori, sub.nama AS subkategori
@@ -46,10 +64,11 @@ export const KUNJUNGAN_SELECT = `
        AND kat.id = COALESCE(NULLIF(kd.kategori_id, ''), c.kategori_id)
   LEFT JOIN master sub ON sub.jenis = 'subKategori'
        AND sub.id = CASE WHEN kd.kategori_id IS NOT NULL AND kd.kategori_id <> '' THEN kd.subkategori_id ELSE c.subkategori_id END`;
+}
 
-/** A visit row as the app reads it; `withPhotos` false leaves the two photos out of long lists. */
-export function visitRow(r: KunjunganRow, withPhotos = true): Record<string, string> {
-  const row: Record<string, string> = {
+/** A visit row of a list as the app reads it (lists leave the photos out). */
+export function visitRow(r: KunjunganListRow): Record<string, string> {
+  return {
     nomor: r.nomor,
     karyawan_id: r.karyawan_id,
     nama_karyawan: r.nama_karyawan,
@@ -72,11 +91,12 @@ export function visitRow(r: KunjunganRow, withPhotos = true): Record<string, str
     detail_kunjungan: r.detail_updated_at ?? '',
     version: r.version,
   };
-  if (withPhotos) {
-    row.foto = r.foto;
-    row.fotoout = r.fotoout;
-  }
-  return row;
+}
+
+/** A visit row with its two photos as base64, from the photo store. */
+export async function visitRowWithPhotos(photos: PhotoStore, r: KunjunganRow): Promise<Record<string, string>> {
+  const [foto, fotoout] = await Promise.all([photoText(photos, r.foto), photoText(photos, r.fotoout)]);
+  return { ...visitRow(r), foto, fotoout };
 }
 
 export function getVisit(db: Database.Database, nomor: string): KunjunganRow | undefined {

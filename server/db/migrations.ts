@@ -255,6 +255,15 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (karyawan_id, tanggal)
   );
   `,
+  // 4: photos leave the rows for the photo store; a photo column then holds the photo's key
+  // (64 hex digits). Only keys are indexed (a row from before keeps its base64 text until it
+  // is moved at start-up), so that the sweep of orphans finds whether a row names a photo.
+  `
+  CREATE INDEX kunjungan_foto_key ON kunjungan(foto) WHERE length(foto) = 64;
+  CREATE INDEX kunjungan_fotoout_key ON kunjungan(fotoout) WHERE length(fotoout) = 64;
+  CREATE INDEX dokumen_foto_key ON dokumen_foto(foto) WHERE length(foto) = 64;
+  CREATE INDEX customer_detail_foto_key ON customer_detail_foto(foto) WHERE length(foto) = 64;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -19,3 +19,24 @@ export function registerDevice(db: Database.Database, deviceUid: string, karyawa
      ON CONFLICT(device_uid, karyawan_id) DO NOTHING`,
   ).run(crypto.randomBytes(8).toString('hex'), deviceUid, nama, formatDateTime(now), karyawanId);
 }
+
+/**
+ * Devices the demo registers by itself for one employee, beside the configured demo device: a
+ * browser's stand-in id changes whenever its storage is cleared, so each new one would add a
+ * record for good.
+ */
+export const MAX_DEMO_DEVICES = 3;
+
+/**
+ * The demo's registration of an unknown device (inside a write transaction). Once the employee
+ * has MAX_DEMO_DEVICES such records, the oldest of them is handed to the new device id (its
+ * samples stay with the record) instead of adding one more.
+ */
+export function registerDemoDevice(db: Database.Database, deviceUid: string, karyawanId: string, nama: string, keepUid: string, now = new Date()): void {
+  const own = sql(db, 'SELECT id FROM tracking_device WHERE karyawan_id = ? AND device_uid <> ? ORDER BY registered_at, rowid').all(karyawanId, keepUid) as { id: string }[];
+  if (own.length < MAX_DEMO_DEVICES) {
+    registerDevice(db, deviceUid, karyawanId, nama, now);
+    return;
+  }
+  sql(db, 'UPDATE tracking_device SET device_uid = ?, registered_at = ? WHERE id = ?').run(deviceUid, formatDateTime(now), own[0].id);
+}

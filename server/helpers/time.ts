@@ -19,7 +19,9 @@ export function compactDate(d: Date): string {
   return `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 }
 
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})/;
+// A date, optionally with a time of day ("2024-05-01 00:00:00.000", as the app sends periods),
+// and nothing after it.
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)?$/;
 const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?$/;
 
 /** Calendar date "yyyy-MM-dd" at the start of a period text such as "2024-05-01 00:00:00.000"; null when it is none. */

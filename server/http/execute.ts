@@ -5,7 +5,8 @@ import { field, type Fields } from './fields';
 import { FormBodyError, parseFormBody } from './formBody';
 import { requireMenu } from './menus';
 import { MAX_FORM_FIELDS, type Operation, type OperationContext, type ServerContext } from './operation';
-import { ApiError, MSG, fail, type ApiReply } from './reply';
+import { ApiError, HTTP_STORAGE_FULL, MSG, fail, type ApiReply } from './reply';
+import { isStorageFull } from './storageFull';
 import { sql } from '../db/sql';
 
 /** An operation's reply and the HTTP status it goes with. */
@@ -49,7 +50,7 @@ async function run(server: ServerContext, op: Operation, fields: Fields, ip: str
 
 /**
  * One API call from its raw form body to its answer: a body that is no readable form is a 400
- * with the reason, a refusal a 200, a fault a logged 500. Runs on the main thread and in the
+ * with the reason, a refusal a 200, a full storage a 507 that says so, a fault a logged 500. Runs on the main thread and in the
  * operation workers alike.
  */
 export async function answer(server: ServerContext, op: Operation, body: Buffer | undefined, ip: string, log: ServerLog): Promise<Answer> {
@@ -64,6 +65,10 @@ export async function answer(server: ServerContext, op: Operation, body: Buffer 
     return { body: await run(server, op, fields, ip), http: 200 };
   } catch (err) {
     if (err instanceof ApiError) return { body: fail(err.message, err.status), http: 200 };
+    if (isStorageFull(err)) {
+      log.warn(`operation ${op.path} refused: storage full`);
+      return { body: fail(MSG.storageFull), http: HTTP_STORAGE_FULL };
+    }
     log.error(`operation ${op.path} failed`, err);
     return { body: fail(MSG.serverError), http: 500 };
   }

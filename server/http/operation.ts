@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Throttles } from '../auth/guards';
 import type { ServerConfig } from '../config';
 import type { Karyawan } from '../db/karyawan';
+import type { PhotoStore } from '../photos';
 import type { Fields } from './fields';
 import { ApiError, MSG, type ApiReply } from './reply';
 
@@ -14,6 +15,8 @@ export type Access = 'public' | 'session' | 'device';
 
 export interface ServerContext {
   db: Database.Database;
+  /** Where the photos are; rows hold their keys. */
+  photos: PhotoStore;
   config: ServerConfig;
   now: () => Date;
   /** Attempt counters of the sign-in and the password mail, for this server's lifetime. */
@@ -47,6 +50,11 @@ export interface Operation {
   access: Access;
   /** Largest body taken, in bytes: SMALL_BODY_BYTES for public and device calls, else the server's limit. */
   bodyLimit?: number;
+  /**
+   * A long read (a month of a team's visits): it runs on an operation worker whatever its body,
+   * so that the main thread goes on answering everybody else meanwhile.
+   */
+  longRead?: boolean;
   handle(ctx: OperationContext): ApiReply | Promise<ApiReply>;
 }
 

@@ -8,6 +8,7 @@ import type { ServerConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { shareWriteTurn } from '../db/sql';
 import { createLog } from '../helpers/log';
+import { openPhotoStore } from '../photos';
 import { answer } from './execute';
 import type { Operation, ServerContext } from './operation';
 import type { WorkerCall } from './operationWorkers';
@@ -15,6 +16,7 @@ import type { WorkerCall } from './operationWorkers';
 const { config, writeTurn } = workerData as { config: ServerConfig; writeTurn: SharedArrayBuffer };
 const db = openDatabase(config.dataDir);
 shareWriteTurn(db, writeTurn);
+const photos = openPhotoStore(config.photoStore, config.dataDir);
 const log = createLog(config.logLevel);
 const throttles = createThrottles();
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
@@ -34,7 +36,7 @@ parentPort?.on('message', (msg: WorkerCall | 'close' | 'checkpoint') => {
     return;
   }
   const op = byPath.get(msg.path);
-  const server: ServerContext = { db, config, throttles, now: () => new Date(msg.now) };
+  const server: ServerContext = { db, photos, config, throttles, now: () => new Date(msg.now) };
   const body = Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.byteLength);
   const done = op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
   done.then(

@@ -31,4 +31,14 @@ export const MSG = {
   notFound: 'Data tidak ditemukan',
   serverError: 'Terjadi kesalahan pada server, silakan coba lagi',
   unknownOperation: 'Operasi tidak dikenal',
+  storageFull: 'Penyimpanan server penuh, data belum tersimpan. Coba kirim lagi nanti atau hubungi admin.',
+  busy: 'Server sedang sibuk menerima data lain, data belum tersimpan. Coba kirim lagi sebentar lagi.',
 } as const;
+
+/**
+ * HTTP statuses of the refusals that say nothing about the request itself: the server is too
+ * busy to take it now (503), or its storage is full (507). The reply carries the usual form with
+ * a message the app shows; nothing of the call was stored, so it can be sent again as it is.
+ */
+export const HTTP_BUSY = 503;
+export const HTTP_STORAGE_FULL = 507;

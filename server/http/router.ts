@@ -72,7 +72,7 @@ export async function registerApi(app: FastifyInstance, { server, operations, lo
         api.post(`/${op.path}`, { bodyLimit: bodyLimitOf(op, bodyLimit) }, async (request, reply) => {
           const body = request.body as Buffer | undefined;
           let result: Answer;
-          if (op.access === 'session' && body !== undefined && body.length >= WORKER_MIN_BODY_BYTES) {
+          if (op.access === 'session' && body !== undefined && (body.length >= WORKER_MIN_BODY_BYTES || op.longRead === true)) {
             // A worker's time is for signed-in employees: the session is checked here first,
             // from its one field, without reading the rest of the body.
             const now = server.now();

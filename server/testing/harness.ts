@@ -1,12 +1,15 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app';
+import { buildApp, photosMoved } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { openDatabase } from '../db/connection';
+import { openPhotoStore, type PhotoStore } from '../photos';
+import { photoText } from '../photos/upkeep';
 import { seedDatabase } from '../seed';
 
 export interface Reply {
@@ -58,19 +61,39 @@ export interface TestServer {
   db: Database.Database;
   config: ServerConfig;
   dataDir: string;
+  photos: PhotoStore;
+  /** The base64 photo a photo column's value (its key) stands for. */
+  photo(value: string): Promise<string>;
   call(op: string, fields?: Record<string, string>): Promise<Reply>;
   login(email: string, password?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * The photo store of the suite: files in each server's folder by default; with PHOTO_STORE=s3
+ * (CI, against a local S3 stand-in) a bucket shared by the suite, each server under keys of
+ * its own.
+ */
+function photoStoreEnv(): Record<string, string> {
+  if (process.env.PHOTO_STORE !== 's3') return {};
+  const names = ['PHOTO_STORE', 'S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_FORCE_PATH_STYLE'] as const;
+  const env: Record<string, string> = { S3_PREFIX: `test-${crypto.randomBytes(6).toString('hex')}/` };
+  for (const name of names) if (process.env[name] !== undefined) env[name] = process.env[name];
+  return env;
 }
 
 /** A seeded server on a fresh database in a temporary folder, listening on a free local port. */
 export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-server-'));
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: '', ...env });
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent', WEB_DIR: '', ...photoStoreEnv(), ...env });
   const db = openDatabase(dataDir);
   seedDatabase(db, config, clock.now());
-  const app = await buildApp({ db, config, now: () => clock.now() });
+  const photos = openPhotoStore(config.photoStore, dataDir);
+  const app = await buildApp({ db, config, photos, now: () => clock.now() });
+  // The seeded photos are written into the rows and move to the store at start; tests that
+  // compare the database before and after a call need that done.
+  await photosMoved(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -100,6 +123,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     db,
     config,
     dataDir,
+    photos,
+    photo: (value) => photoText(photos, value),
     call,
     login,
     async close() {
@@ -109,6 +134,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     },
   };
 }
+
+export { fillDatabase, roomAgain } from './fullDatabase';
 
 /** A real JPEG as a photo string. */
 export { demoPhoto as testPhoto } from '../seed/demoPhoto';

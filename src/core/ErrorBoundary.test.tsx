@@ -45,3 +45,11 @@ it('loads a lazily declared screen again on "Coba Lagi" after its download faile
   expect(await screen.findByText('Riwayat')).toBeTruthy();
   quiet.mockRestore();
 });
+
+it('draws a lazily declared screen whose code is already in at once, without its loading fallback', async () => {
+  MyRouter.register({ '/lazy_loaded': lazyScreen(() => Promise.resolve({ Riwayat: () => <Text>Riwayat</Text> }), (m) => m.Riwayat) });
+  MyRouter.preload('/lazy_loaded');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  render(MyRouter.getRouter().get('/lazy_loaded')!(null));
+  expect(screen.getByText('Riwayat')).toBeTruthy();
+});

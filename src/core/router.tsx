@@ -63,11 +63,17 @@ function toDefinition(name: string, value: RouteEntry): RouteDefinition {
   if (typeof value === 'function') return { screen: value };
   if ('screen' in value) return value;
   let loading: Promise<ComponentType<any>> | null = null;
-  const load = () => (loading ??= value.load().catch((error: unknown) => {
-    // A failed download (a dead zone on the web) may be tried again by the next visit.
-    loading = null;
-    throw error;
-  }));
+  /** The screen once its code is in: drawn straight away, without suspending (see below). */
+  let loaded: ComponentType<any> | null = null;
+  const load = () =>
+    (loading ??= value.load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed download (a dead zone on the web) may be tried again by the next visit.
+        loading = null;
+        throw error;
+      },
+    ));
   preloaders.set(name, load);
   // A lazy screen whose load failed stays failed for good (React renders it again at once and
   // gets the same failure, so a failure is shown instead of retried in a loop); the error
@@ -85,7 +91,13 @@ function toDefinition(name: string, value: RouteEntry): RouteDefinition {
       ),
     );
   let Current = makeLazy();
-  const Screen = (props: object) => <Current {...props} />;
+  // A lazy component suspends on its first drawing even when its code is already in, and React
+  // then holds the screen back behind the fallback for a while: a screen whose code has arrived
+  // is drawn directly. Each screen keeps what it began with, so it is never made twice.
+  const Screen = (props: object) => {
+    const [Direct] = useState(() => loaded);
+    return Direct ? <Direct {...props} /> : <Current {...props} />;
+  };
   return { screen: Screen, args: value.args };
 }
 

@@ -1,6 +1,7 @@
 import { log } from '../lib/logger';
 import { backgroundLocation } from '../platform/backgroundLocation';
 import { preferences } from '../platform/preferences';
+import { forgetSentAhead } from './requestsAhead';
 import { clearSession } from './session';
 import { STORED_MENUS_KEY } from './sessionRefresh';
 
@@ -12,6 +13,7 @@ import { STORED_MENUS_KEY } from './sessionRefresh';
  */
 export async function endSignedInState(): Promise<void> {
   clearSession();
+  forgetSentAhead();
   await preferences.setString('session_id', '');
   log.debug('save session_id to sharefpref');
   await preferences.setString(STORED_MENUS_KEY, '');

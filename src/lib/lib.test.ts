@@ -89,6 +89,16 @@ describe('form encoding', () => {
     expect(encodeForm({ b: 'x y', a: 'é/ü?&=+' })).toBe('b=x+y&a=%C3%A9%2F%C3%BC%3F%26%3D%2B');
     expect(encodeForm({ emoji: '😀', safe: "A-z_.*!'()~" })).toBe("emoji=%F0%9F%98%80&safe=A-z_.*%21%27%28%29%7E");
   });
+
+  test.each([
+    ['a high surrogate at the end (an emoji cut short)', 'Toko 😀'.slice(0, -1)],
+    ['a low surrogate alone', 'a\uDE00b'],
+    ['two high surrogates before a low one', '\uD83D\uD83D\uDE00'],
+    ['a surrogate as a field name', '\uDC00'],
+  ])('%s is written as U+FFFD, as the platform\'s form encoder writes it', (_name, text) => {
+    const fields = { [text]: text, after: 'x y' };
+    expect(encodeForm(fields)).toBe(new URLSearchParams(fields).toString());
+  });
 });
 
 describe('maskSecrets', () => {

@@ -1,4 +1,5 @@
 import type {
+  BackgroundDelivery,
   BackgroundLocation,
   BackgroundLocationData,
   BackgroundLocationSettings,
@@ -31,8 +32,11 @@ export interface FakeBackgroundLocation extends BackgroundLocation {
    */
   restoreAfterRestart(cause: 'boot' | 'update' | 'killed'): void;
   calls: string[];
-  /** Hands a location to the installed entry point, as the platform would. */
-  deliver(location: BackgroundLocationData): Promise<void>;
+  /**
+   * Hands a location to the installed entry point, as the platform would: with the job's start
+   * and the phone's boot when given (the location library's job consumer passes them along).
+   */
+  deliver(location: BackgroundLocationData, delivery?: BackgroundDelivery): Promise<void>;
 }
 
 export function createFakeBackgroundLocation(): FakeBackgroundLocation {
@@ -89,7 +93,7 @@ export function createFakeBackgroundLocation(): FakeBackgroundLocation {
       calls.push('isRunning');
       return state.running;
     },
-    deliver: (location) => deliverInOrder([location]),
+    deliver: (location, delivery) => deliverInOrder([location], delivery),
   };
 }
 

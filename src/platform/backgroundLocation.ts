@@ -9,7 +9,7 @@ import {
   type BackgroundLocationData,
   type BackgroundLocationSettings,
 } from './backgroundLocation.types';
-import { announceEnd, announceStart, deliverInOrder } from './backgroundLocationHandler';
+import { announceEnd, announceStart, deliverInOrder, deliveryOf } from './backgroundLocationHandler';
 
 export * from './backgroundLocation.types';
 export { setBackgroundLocationHandler } from './backgroundLocationHandler';
@@ -59,7 +59,7 @@ let startAnnounced = false;
 let lastInitData: Record<string, unknown> = { countInit: 1 };
 
 // Must run when the bundle loads, in every context, so the system can hand locations over.
-TaskManager.defineTask<{ locations?: TaskLocation[] }>(BACKGROUND_LOCATION_TASK, async ({ data, error }) => {
+TaskManager.defineTask<{ locations?: TaskLocation[]; jobStartedAt?: number; bootCount?: number; bootTime?: number }>(BACKGROUND_LOCATION_TASK, async ({ data, error }) => {
   if (error) {
     log.debug('background location task error: ', error.message);
     return;
@@ -69,7 +69,7 @@ TaskManager.defineTask<{ locations?: TaskLocation[] }>(BACKGROUND_LOCATION_TASK,
     startAnnounced = true;
     await announceStart(lastInitData);
   }
-  await deliverInOrder(locations);
+  await deliverInOrder(locations, deliveryOf(data));
 });
 
 async function hasStarted(): Promise<boolean> {

@@ -13,13 +13,26 @@ export interface BackgroundLocationData {
 }
 
 /**
+ * What the system says about the job that hands a batch of locations over (each field absent
+ * where the platform does not give it).
+ */
+export interface BackgroundDelivery {
+  /** When the job started (ms since the epoch): the system ends it 15 s later. */
+  jobStartedAt?: number;
+  /** How many times the phone has booted: changes exactly when it restarted. */
+  bootCount?: number;
+  /** When the phone booted (ms since the epoch, by the clock now): moves with clock syncs. */
+  bootTime?: number;
+}
+
+/**
  * The app's entry points that the background service calls, in the context it runs in
  * (also with no screen open). Installed once at start-up with `setBackgroundLocationHandler`.
  */
 export interface BackgroundLocationHandler {
   initCallback(parameters: Record<string, unknown>): Promise<void> | void;
   disposeCallback(): Promise<void> | void;
-  callback(location: BackgroundLocationData): Promise<void> | void;
+  callback(location: BackgroundLocationData, delivery?: BackgroundDelivery): Promise<void> | void;
   notificationCallback(): Promise<void> | void;
 }
 

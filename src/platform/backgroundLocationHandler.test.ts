@@ -1,4 +1,4 @@
-import { announceEnd, announceStart, deliverInOrder, setBackgroundLocationHandler } from './backgroundLocationHandler';
+import { announceEnd, announceStart, deliverInOrder, deliveryOf, setBackgroundLocationHandler } from './backgroundLocationHandler';
 import { vendorFamily } from './deviceSettings.vendors';
 
 describe('background entry points', () => {
@@ -33,6 +33,36 @@ describe('background entry points', () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([-7.2575]);
+  });
+});
+
+describe('what the job tells with each batch', () => {
+  afterEach(() => setBackgroundLocationHandler(null));
+
+  // The task's data as the location library's job consumer fills it (numbers arrive as doubles).
+  test.each<[string, Record<string, unknown> | undefined, object]>([
+    ['all three', { locations: [], jobStartedAt: 1766300000123, bootCount: 42, bootTime: 1766290000456 }, { jobStartedAt: 1766300000123, bootCount: 42, bootTime: 1766290000456 }],
+    ['a phone without a boot count', { locations: [], jobStartedAt: 1766300000123, bootTime: 1766290000456 }, { jobStartedAt: 1766300000123, bootTime: 1766290000456 }],
+    ['a library that gives none of them', { locations: [] }, {}],
+    ['no data at all', undefined, {}],
+    ['values of the wrong kind', { jobStartedAt: '1766300000123', bootCount: -1, bootTime: Number.NaN }, {}],
+  ])('%s', (_name, data, delivery) => {
+    expect(deliveryOf(data)).toEqual(delivery);
+  });
+
+  test('every location of the batch reaches the entry point with it, also one kept for later', async () => {
+    const seen: string[] = [];
+    const delivery = { jobStartedAt: 1766300000123, bootCount: 42 };
+    await deliverInOrder([{ latitude: 1, longitude: 112.75 }], delivery);
+    setBackgroundLocationHandler({
+      initCallback: () => {},
+      disposeCallback: () => {},
+      callback: (l, d) => void seen.push(`${l.latitude}:${JSON.stringify(d)}`),
+      notificationCallback: () => {},
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    await deliverInOrder([2, 3].map((n) => ({ latitude: n, longitude: 112.75 })), delivery);
+    expect(seen).toEqual([1, 2, 3].map((n) => `${n}:${JSON.stringify(delivery)}`));
   });
 });
 

@@ -13,7 +13,7 @@ export interface FileStore {
    * Adds bytes at the end, creating the file when it is missing. Fails with StorageFullError
    * when fewer bytes reached the file than were given; the part that did stays at the end.
    */
-  append(name: string, bytes: Uint8Array): Promise<void>;
+  append(name: string, bytes: Uint8Array, options?: AppendOptions): Promise<void>;
   /** Creates the file or replaces its whole content; a short write fails as in `append`. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -36,6 +36,15 @@ export interface FileStore {
   readonly sharedWithOtherContexts?: boolean;
   /** Bytes still free on the volume that holds the files, where the platform tells. */
   freeBytes?(): number | null;
+}
+
+export interface AppendOptions {
+  /**
+   * false: the bytes need only have reached the file, not the disk, when the promise settles; a
+   * later flushed write takes them to the disk with it. For bytes whose loss in a power cut only
+   * repeats work already done. Where the platform offers no flush this changes nothing.
+   */
+  flush?: boolean;
 }
 
 /** A write that the platform took only in part: the volume is full. */

@@ -1,5 +1,6 @@
 // The file store on node's fs, for tests, benchmarks and the support tools. Each write is
-// flushed to the disk (fsync) before its promise settles; a rename also flushes the directory.
+// flushed to the disk (fsync) before its promise settles, unless an append asks for no flush; a
+// rename also flushes the directory.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,10 +42,10 @@ export function createNodeFiles(directory: string, options: NodeFilesOptions = {
       fs.closeSync(fd);
     }
   };
-  const writeAll = (fd: number, bytes: Uint8Array) => {
+  const writeAll = (fd: number, bytes: Uint8Array, flush = true) => {
     let done = 0;
     while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
-    if (sync) fs.fsyncSync(fd);
+    if (sync && flush) fs.fsyncSync(fd);
   };
 
   return {
@@ -56,7 +57,7 @@ export function createNodeFiles(directory: string, options: NodeFilesOptions = {
       const buf = fs.readFileSync(full(name));
       return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
     },
-    async append(name, bytes) {
+    async append(name, bytes, options) {
       let fd = appendFds.get(name);
       if (fd === undefined) {
         const created = !fs.existsSync(full(name));
@@ -64,7 +65,7 @@ export function createNodeFiles(directory: string, options: NodeFilesOptions = {
         appendFds.set(name, fd);
         if (created) syncDir();
       }
-      writeAll(fd, bytes);
+      writeAll(fd, bytes, options?.flush !== false);
     },
     async write(name, bytes) {
       forget(name);

@@ -34,7 +34,7 @@ export const getMaster = defineOperation<MasterListRequest, PickerRow>('/Mobile_
   if (r.jenis === 'subKategori') fields.kategori_id = r.kategoriId ?? '';
   if (r.jenis === 'keterangan') fields.statustoko_id = r.statustokoId ?? '';
   return fields;
-});
+}, { keptOffline: true });
 
 export interface RegionListRequest {
   karyawanId: string;
@@ -49,5 +49,5 @@ export const getDaerah = defineOperation<RegionListRequest, PickerRow>('/Mobile_
   const fields: Record<string, string> = { karyawan_id: r.karyawanId, search: r.search, jenis: r.jenis };
   if (r.parent) fields[r.parent.field] = r.parent.value;
   return fields;
-});
+}, { keptOffline: true });
 

@@ -62,6 +62,13 @@ describe('callApi replies', () => {
     ['400 is read as a reply', 400, JSON.stringify({ status: '2', message: 'salah', data: '[]' }), { status: '2', message: 'salah', data: '[]' }],
     ['401 is an HTTP failure', 401, '{}', { status: '0', message: '', data: 'Error While fetching data, status code : 401' }],
     ['503 is an HTTP failure', 503, 'down', { status: '0', message: '', data: 'Error While fetching data, status code : 503' }],
+    [
+      'a 503 in the reply form keeps its message',
+      503,
+      JSON.stringify({ status: '0', message: 'Server sedang sibuk', data: '' }),
+      { status: '0', message: 'Server sedang sibuk', data: 'Error While fetching data, status code : 503' },
+    ],
+    ['a 502 in the reply form claiming success says nothing', 502, JSON.stringify({ status: '1', message: 'ok', data: '[]' }), { status: '0', message: '', data: 'Error While fetching data, status code : 502' }],
   ])('%s', async (_name, code, body, expected) => {
     reply = { status: code, body };
     expect(await call()).toMatchObject(expected);

@@ -33,6 +33,19 @@ function errorText(error: unknown): string {
 }
 
 /**
+ * The server's own words on an HTTP error (busy, storage full): the message of a reply in its
+ * usual form that is no success; "" for anything else (a proxy's page, a bare status).
+ */
+function refusalMessage(body: string): string {
+  try {
+    const reply = Status.fromJSON(JSON.parse(body));
+    return reply.ok ? '' : reply.message;
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The one way the app talks to its server: form fields posted to one operation path, answered
  * with a Status. It never throws; transport, HTTP and decoding failures come back as values.
  */
@@ -73,7 +86,7 @@ export class ApiProvider {
       const body = decodeBody(bytes, response.headers.get('content-type'));
       if (response.status < 200 || response.status > 400) {
         log.debug(body);
-        return new Status('0', '', `Error While fetching data, status code : ${response.status}`);
+        return new Status('0', refusalMessage(body), `Error While fetching data, status code : ${response.status}`);
       }
       log.debug(' CALL API URL :', path);
       log.debug(' CALL API ' + path + ' RESULT :', body);

@@ -16,7 +16,7 @@ export interface EmployeeSettingsRow {
 
 export const getDetilKaryawan = defineOperation<{ id: string }, EmployeeSettingsRow>('/Mobile_Karyawan/getDetilKaryawan', (request) => ({
   id: request.id,
-}));
+}), { keptOffline: true });
 
 /** The session refresh: "data" holds the JSON text of the request object (see sessionRefresh.ts). */
 export const updateLoginData = defineOperation<{ data: string }>('/Mobile_Login/updateLoginData', (request) => ({

@@ -19,10 +19,11 @@ export function failureText(status: Status): string {
 
 /**
  * Whether a call failed before the server's application could answer: no connection, no reply
- * in time, or an HTTP error (a proxy or gateway in between, a server restarting). Such a
- * failure says nothing about the request itself, in particular not that a session was refused.
+ * in time, or an HTTP error (a proxy or gateway in between, a server restarting, a server too
+ * busy or with its storage full, which may say so in its message). Such a failure says nothing
+ * about the request itself, in particular not that a session was refused or a save stored.
  */
 export function isTransportFailure(status: Status): boolean {
   if (status.status === '-1') return true;
-  return status.status === '0' && status.message === '' && status.data.startsWith('Error While fetching data, status code');
+  return status.status === '0' && status.data.startsWith('Error While fetching data, status code');
 }

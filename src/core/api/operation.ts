@@ -1,5 +1,15 @@
 import { ApiProvider, type CallOptions } from './ApiProvider';
+import { isTransportFailure } from './failureText';
+import { readKeeper } from './keptReads';
 import type { Status } from './Status';
+
+export interface OperationOptions extends CallOptions {
+  /**
+   * A reading operation whose last answer is kept on the phone and stands in when a later
+   * request gets no answer (a day without signal).
+   */
+  keptOffline?: boolean;
+}
 
 /** Anything that can post an operation; tests pass a stand-in, screens use the real provider. */
 export type ApiCaller = Pick<ApiProvider, 'callApi'>;
@@ -40,10 +50,17 @@ export function decodeRows<Row>(data: string): Row[] {
 export function defineOperation<Request, Row = Record<string, unknown>>(
   path: string,
   toFields: (request: Request) => Record<string, string>,
-  options: CallOptions = {},
+  options: OperationOptions = {},
 ): (request: Request, caller?: ApiCaller) => Promise<OperationReply<Row>> {
+  const { keptOffline = false, ...callOptions } = options;
   return async (request, caller = new ApiProvider()) => {
-    const status = await caller.callApi(path, toFields(request), options);
+    const fields = toFields(request);
+    // The provider adds the session to the fields it is given: the kept answer's key is without.
+    const asked = { ...fields };
+    let status = await caller.callApi(path, fields, callOptions);
+    const keeper = keptOffline ? readKeeper() : null;
+    if (keeper && status.status === '1') await keeper.keep(path, asked, status).catch(() => undefined);
+    else if (keeper && isTransportFailure(status)) status = (await keeper.kept(path, asked).catch(() => null))?.status ?? status;
     const ok = status.status === '1';
     return { status, ok, rows: ok ? decodeRows<Row>(status.data) : [] };
   };

@@ -97,6 +97,21 @@ describe('LoginScreen modes', () => {
 });
 
 describe('LoginScreen sign-in', () => {
+  it("sends home's first requests from the sign-in's success, under the new employee's session", async () => {
+    server.handle(LOGIN, () => ({ body: statusBody('1', 'Login berhasil', loginData) }));
+    await openLogin();
+    type('Email', 'budi@tilemark.co.id');
+    type('Kata Sandi', 'rahasia');
+    pressLogin();
+    await screen.findByText('route:/main');
+    const sent = (path: string) => server.requests.find((r) => r.path === `/tilemark/public/${path}`)?.fields;
+    await waitFor(() => expect(sent('Mobile_Tracking/getdevicestatus')).toBeDefined());
+    await waitFor(() => expect(sent('Mobile_Login/updateLoginData')).toBeDefined());
+    expect(sent('Mobile_Tracking/getdevicestatus')).toMatchObject({ karyawan_id: 'K-0042', session_id: 'sess-abc' });
+    expect(sent('Mobile_Tracking/getcanstop')).toMatchObject({ karyawan_id: 'K-0042', session_id: 'sess-abc' });
+    expect(JSON.parse(sent('Mobile_Login/updateLoginData')!.data!)).toMatchObject({ id: 'K-0042', logout: 'false' });
+  });
+
   it('a login in mode "id" sends every identity text, fills the session and replaces itself by /main', async () => {
     server.handle(LOGIN, () => ({ body: statusBody('1', 'Login berhasil', loginData) }));
     session.karyawanId = 'old';

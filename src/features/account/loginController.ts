@@ -54,6 +54,8 @@ export interface LoginDeps {
   endSignedInState(): Promise<void>;
   /** Starts the session of the employee in `row`, nothing of an earlier one kept. */
   startSession(row: Record<string, unknown>): void;
+  /** Sends the first requests of the screen a sign-in opens, so they are under way while it is drawn. */
+  sendHomeRequests(): void;
   /** Read after a sign-in: the session's ids. */
   session: { readonly sessionId: string; readonly karyawanId: string };
   showInfo(message: string): void;
@@ -161,6 +163,9 @@ export class LoginController extends ScreenController<LoginState, LoginDeps> {
       if (row) {
         await deps.preferences.setString('globalvariable', status.data);
         deps.startSession(row);
+        // The session check reads the stored ids: they are stored before home's requests go out.
+        await this.storeSessionIds();
+        deps.sendHomeRequests();
         try {
           await this.storeRememberedLogin();
         } catch (error) {
@@ -179,6 +184,12 @@ export class LoginController extends ScreenController<LoginState, LoginDeps> {
         this.busy = false;
       }
     }
+    if (signedIn) deps.replaceRoute('/main');
+    else await this.storeSessionIds();
+  }
+
+  private async storeSessionIds(): Promise<void> {
+    const { deps } = this;
     try {
       await deps.preferences.setString('session_id', deps.session.sessionId);
       await deps.preferences.setString('karyawan_id', deps.session.karyawanId);
@@ -186,6 +197,5 @@ export class LoginController extends ScreenController<LoginState, LoginDeps> {
     } catch (error) {
       deps.log('SAVE SESSION ERROR : ', error);
     }
-    if (signedIn) deps.replaceRoute('/main');
   }
 }

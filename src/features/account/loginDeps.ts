@@ -5,6 +5,7 @@ import { endSignedInState } from '../../core/signedOut';
 import { log } from '../../lib/logger';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
+import { sendHomeRequestsAhead } from '../home/services';
 import { login } from './api';
 import { LoginController, type LoginFields } from './loginController';
 
@@ -22,6 +23,7 @@ export function createLoginController(fields: LoginFields): LoginController {
         takeFromEmployeeRow(row, ['karyawanId', 'nama', 'email', 'jabatan', 'divisi', 'sessionId']);
         notifySessionChanged();
       },
+      sendHomeRequests: () => sendHomeRequestsAhead(),
       session,
       showInfo: (message) => void OrcaDialogInfo.showMyDialogMessage(null, message),
       replaceRoute,

@@ -7,7 +7,9 @@ import { closeScreen, pushScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
 import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { whenIdle } from '../../lib/idle';
 import { shortDate } from '../../lib/rowText';
+import { preloadMapView } from '../../platform/MapView';
 import type { ApprovalRow } from './api';
 import { ApprovalCustController } from './approvalCustController';
 import { DetailApprovalCust } from './DetailApprovalCust';
@@ -22,6 +24,9 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
   const [tab, setTab] = useState(0);
   useEffect(() => () => controller.dispose(), [controller]);
+  // Every entry's detail shows a map: its code is fetched once the list is drawn and the app is idle.
+  const listDrawn = state.checked && state.menuAccess && !state.isLoading;
+  useEffect(() => (listDrawn ? whenIdle(preloadMapView) : undefined), [listDrawn]);
 
   const rows = tab === 0 ? state.pending : state.approved;
   let body;

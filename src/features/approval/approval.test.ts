@@ -1,4 +1,5 @@
 import { Status } from '../../core/api/Status';
+import type { SessionCheck } from '../../core/sessionRefresh';
 import { resetSessionForTests, session } from '../../core/session';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
 import type { ApprovalRow } from './api';
@@ -22,14 +23,14 @@ function makeList(menuAccess: () => boolean = () => true) {
   return { list, api };
 }
 
-function makeDetail(row: ApprovalRow) {
+function makeDetail(row: ApprovalRow, refreshSession: () => Promise<SessionCheck> = async () => 'ok') {
   const api = new RecordingCaller();
   const dialogs = new FakeDialogs();
   const moves: string[] = [];
   const detail = new DetailApprovalCustController(row, {
     api,
     session,
-    refreshSession: async () => 'ok',
+    refreshSession,
     makePicker: (foto) => ({ foto }),
     dialogs,
     backToFreshList: () => moves.push('/approval_customer'),
@@ -104,6 +105,24 @@ describe('supervisor', () => {
     const { detail } = makeDetail(row);
     await detail.loadData();
     expect(detail.getState()).toMatchObject({ isLoading: false, pickers: [{ foto: a }] });
+  });
+
+  test.each<[SessionCheck, number]>([
+    ['ok', 1],
+    ['unreachable', 1],
+    ['refused', 0],
+  ])('the photos are asked for beside the session check (%s): shown unless it refused', async (answer, photos) => {
+    const { row } = await listWith(newPendingEntry());
+    srv.db.prepare('INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, 1, ?)').run(Number(row.id), testPhoto(4, 4, 4));
+    let answerCheck: (check: SessionCheck) => void = () => {};
+    const { detail, api } = makeDetail(row, () => new Promise((resolve) => (answerCheck = resolve)));
+    const loading = detail.loadData();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(api.sent('/Mobile_Customer/getCustFoto')).toHaveLength(1);
+    answerCheck(answer);
+    await loading;
+    expect(detail.getState().pickers).toHaveLength(photos);
+    expect(detail.getState().isLoading).toBe(answer === 'refused');
   });
 
   test('approve: asks, a double tap sends one decision, the answer is shown, then the list opens afresh', async () => {

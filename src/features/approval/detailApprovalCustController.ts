@@ -48,13 +48,15 @@ export class DetailApprovalCustController<P extends PhotoSlot> extends ScreenCon
     return this.row.approve === '0';
   }
 
+  /**
+   * The session check and the photos are asked for together; the photos are shown only once the
+   * check has not refused the session (a refused one is on its way to the login screen).
+   */
   async loadData(): Promise<void> {
     this.set({ isLoading: true });
-    const check = await this.deps.refreshSession();
-    if (!this.isShown || check === 'refused') return;
     this.deps.log('MASUK API CUSTOMER');
-    const reply = await getCustFoto({ custDetailId: this.row.id }, this.deps.api);
-    if (!this.isShown) return;
+    const [check, reply] = await Promise.all([this.deps.refreshSession(), getCustFoto({ custDetailId: this.row.id }, this.deps.api)]);
+    if (!this.isShown || check === 'refused') return;
     const pickers = reply.ok ? reply.rows.map((r) => this.deps.makePicker(compactPhoto(r.foto))) : [];
     this.set({ pickers, isLoading: false });
   }

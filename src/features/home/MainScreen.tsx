@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../components/BottomBar';
+import { OutboxPanel } from '../../components/OutboxPanel';
 import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, OrcaUnfocusGlobal, type OrcaIconName } from '../../components/orca';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
@@ -12,6 +13,7 @@ import { colors, touchSlop } from '../../core/theme';
 import { appTask } from '../../platform/appTask';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { useFormUbahPassword } from '../account';
+import { confirmOutboxRemoval, outbox } from '../outbox/services';
 import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
@@ -99,6 +101,7 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.column}>
+            <OutboxPanel outbox={outbox} confirmRemove={confirmOutboxRemoval} />
             <LocationHelp state={state} controller={controller} />
             <TrackerSection state={state} controller={controller} />
             {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (

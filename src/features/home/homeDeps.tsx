@@ -8,18 +8,18 @@ import {
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
-import { cekSessionLogin, getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
+import { getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
 import { log } from '../../lib/logger';
 import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { getCoverageLedger, readCoverageDay } from '../tracking/services';
-import { CallApiProvider } from './CallApiProvider';
 import { registerHomePort } from './homePort';
 import { MainScreenController } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { readLocationQueueState } from './queueState';
+import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
 import { SettingsPanel } from './SettingsPanel';
 import { StartupMemory } from './startupMemory';
 
@@ -36,11 +36,11 @@ export function createMainScreenController(): MainScreenController {
     permissions,
     deviceSettings,
     preferences,
-    api: new CallApiProvider(),
+    api: homeTrackingRequests(),
     session,
     isInternetAvailable,
     getDeviceUID,
-    refreshSession: (logout) => cekSessionLogin(null, { logout }),
+    refreshSession: homeSessionRefresh,
     readQueueState: readLocationQueueState,
     coverage: {
       noteCause: (at, cause) => getCoverageLedger().noteCause(at, cause),

@@ -17,6 +17,7 @@ export interface OrderRow {
 export const getListPoNonVisit = defineOperation<{ karyawanId: string; tgl1: string; tgl2: string }, OrderRow>(
   '/Mobile_Kunjungan/getListPoNonVisit',
   (r) => ({ karyawan_id: r.karyawanId, tgl1: r.tgl1, tgl2: r.tgl2 }),
+  { keptOffline: true },
 );
 
 /** Saves a new order (nomor "") or changes a pending one; `data` and `dataFoto` are JSON texts. */

@@ -1,4 +1,4 @@
-import type { ApiCaller } from '../../core/api/operation';
+import type { ApiCaller, OperationReply } from '../../core/api/operation';
 import { failureText, isTransportFailure } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
@@ -62,6 +62,8 @@ export interface PoFormState<P extends PhotoSlot> {
 
 export interface PoFormDeps<P extends PhotoSlot> {
   api?: ApiCaller;
+  /** Saves the order (the order operation itself when not given). */
+  addPo?(request: { data: string; dataFoto: string }): Promise<OperationReply<unknown>>;
   session: { karyawanId: string };
   appVersion: string;
   refreshSession(): Promise<SessionCheck>;
@@ -274,7 +276,8 @@ export class FormInsertPoNonVisitController<P extends PhotoSlot> extends ScreenC
 
   private async _saveData(): Promise<void> {
     this.set({ isLoading: true });
-    const reply = await addPo(this.buildRequest(), this.deps.api);
+    const request = this.buildRequest();
+    const reply = this.deps.addPo ? await this.deps.addPo(request) : await addPo(request, this.deps.api);
     // Only a lost reply keeps the attempt: any answer of the server ends it.
     if (!isTransportFailure(reply.status)) this.attemptTglApp = null;
     this.deps.log('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);

@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { settings } from '../../core/settings';
 import { log } from '../../lib/logger';
+import { viaOutbox } from '../outbox/services';
 import { openCustFilter } from './custFilter';
 import { FormInsertPoNonVisitController, TEXT_NO_CUSTOMER, type PoFormArgs } from './formInsertPoNonVisitController';
 import { PO_MENU, PoNonVisitController } from './poNonVisitController';
@@ -21,6 +22,8 @@ export function createPoNonVisitController(): PoNonVisitController {
 export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitController<PhotoPickerModel> {
   return new FormInsertPoNonVisitController(args, {
     session,
+    // Kept on the phone first, then sent: without signal the order goes later by itself.
+    addPo: viaOutbox('order'),
     appVersion: settings.appVersion,
     refreshSession: () => cekSessionLogin(null),
     makePicker: (quality, slot) =>

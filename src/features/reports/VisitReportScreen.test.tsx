@@ -239,4 +239,39 @@ describe('visit report screen', () => {
     await closed();
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
   });
+
+  it.each([
+    ['refused by the server', new Status('0', 'Gagal menyimpan laporan', '')],
+    ['lost on the way', new Status('-1', 'Tidak dapat terhubung ke server', '')],
+  ])('a save %s is no save: going back still asks, and the typed text stays', async (_name, failure) => {
+    const services = deps();
+    const infos: string[] = [];
+    services.info = async (message) => void infos.push(message);
+    const sent: unknown[] = [];
+    services.api.addDataDetail = async (fields) => {
+      sent.push(fields);
+      return { status: failure, ok: false, rows: [] };
+    };
+    const closes: string[] = [];
+    services.closeToFreshHistory = () => void closes.push('history');
+    services.closeScreen = () => void closes.push('screen');
+    renderScreen(
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+        Buka laporan
+      </Text>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Buka laporan' }));
+    await screen.findByText('Submit Form', {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByLabelText('Note Hasil Kunjungan'), 'pemilik minta sampel');
+    fireEvent.press(screen.getByText('Submit Form'));
+    await waitFor(() => expect(infos).toHaveLength(1), { timeout: 5000 });
+    expect(sent).toHaveLength(1);
+    expect(infos[0]).not.toBe('');
+    expect(closes).toEqual([]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Kembali' }).at(-1)!);
+    expect(await screen.findByText(LEAVE_QUESTION, {}, { timeout: 5000 })).toBeTruthy();
+    await answer('BATAL');
+    expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('pemilik minta sampel');
+  });
 });

@@ -35,24 +35,28 @@ const byNomor = (request: { nomor: string }) => ({ nomor: request.nomor });
 export const getDetailKunjungan = defineOperation<{ nomor: string }, ReportDetailRow>(
   '/Mobile_Kunjungan/getDetailKunjungan',
   byNomor,
+  { keptOffline: true },
 );
 
 export const getMatpromKunjungan = defineOperation<{ nomor: string }, MatpromRow>(
   '/Mobile_Kunjungan/getMatpromKunjungan',
   byNomor,
+  { keptOffline: true },
 );
 
 /** The photos stored with a visit or an order ("" for a new order gives none). */
-export const getFotoKunjungan = defineOperation<{ nomor: string }, FotoRow>('/Mobile_Kunjungan/getFotoKunjungan', byNomor);
+export const getFotoKunjungan = defineOperation<{ nomor: string }, FotoRow>('/Mobile_Kunjungan/getFotoKunjungan', byNomor, { keptOffline: true });
 
 export const getKunjunganPemasok = defineOperation<{ nomor: string }, ServerRow>(
   '/Mobile_Kunjungan/getKunjunganPemasok',
   byNomor,
+  { keptOffline: true },
 );
 
 export const getKunjunganPekerja = defineOperation<{ nomor: string }, ServerRow>(
   '/Mobile_Kunjungan/getKunjunganPekerja',
   byNomor,
+  { keptOffline: true },
 );
 
 /** The five JSON text fields of a saved report, already encoded. */

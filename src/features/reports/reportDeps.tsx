@@ -5,6 +5,10 @@ import { OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
+import type { OperationReply } from '../../core/api/operation';
+import { Status } from '../../core/api/Status';
+import { localItemId } from '../../core/outbox/outbox';
+import { viaOutbox } from '../outbox/services';
 import * as api from './api';
 import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
 import type { ReportFormDeps } from './reportFormController';
@@ -18,18 +22,28 @@ export function createHistoryListDeps(all: boolean): HistoryListDeps {
   };
 }
 
+/**
+ * A visit checked in without signal has no server number yet, so the server holds nothing for
+ * it: its report opens empty instead of asking.
+ */
+function unlessLocal<Row>(op: (req: { nomor: string }) => Promise<OperationReply<Row>>) {
+  return (req: { nomor: string }): Promise<OperationReply<Row>> =>
+    localItemId(req.nomor) === null ? op(req) : Promise.resolve({ ok: true, rows: [], status: new Status('1', '', '[]') });
+}
+
 /** The report screens' services as the app runs them. */
 export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
   return {
     api: {
       getDetilKaryawan,
       getKunjungan: api.getKunjungan,
-      getDetailKunjungan: api.getDetailKunjungan,
-      getMatpromKunjungan: api.getMatpromKunjungan,
-      getFotoKunjungan: api.getFotoKunjungan,
-      getKunjunganPemasok: api.getKunjunganPemasok,
-      getKunjunganPekerja: api.getKunjunganPekerja,
-      addDataDetail: api.addDataDetail,
+      getDetailKunjungan: unlessLocal(api.getDetailKunjungan),
+      getMatpromKunjungan: unlessLocal(api.getMatpromKunjungan),
+      getFotoKunjungan: unlessLocal(api.getFotoKunjungan),
+      getKunjunganPemasok: unlessLocal(api.getKunjunganPemasok),
+      getKunjunganPekerja: unlessLocal(api.getKunjunganPekerja),
+      // Kept on the phone first, then sent: without signal the report goes later by itself.
+      addDataDetail: viaOutbox<api.ReportFields>('report') as typeof api.addDataDetail,
     },
     karyawanId: () => session.karyawanId,
     refreshSession: () => cekSessionLogin(null, {}),

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { calculateDistance } from '../../lib/geometry';
+import { createFakeFiles } from '../../platform/files.fake';
 import type { FileStore } from '../../platform/files.types';
 import { crashingFiles, SimulatedCrash } from '../../../test/tracking/crashFiles';
 import { readFrame } from './box/codec';
@@ -404,6 +405,53 @@ describe('crashes', () => {
     expect(seen.crashes).toBeGreaterThan(30);
     // The runs must have cut merges between their frames, the case this is about.
     expect(seen.tornMerges).toBeGreaterThan(0);
+  });
+});
+
+describe('a power cut after a send', () => {
+  // The disk keeps what was flushed: a flushed append takes every byte before it along; a power
+  // cut drops the bytes appended since the last flush.
+  function powerCutFiles() {
+    const store = createFakeFiles();
+    const contents = store.contents;
+    const flushed = new Map<string, number>();
+    const files: FileStore = {
+      ...store,
+      async append(name, bytes, options) {
+        await store.append(name, bytes);
+        if (options?.flush !== false) flushed.set(name, contents.get(name)!.length);
+      },
+      async write(name, bytes) {
+        await store.write(name, bytes);
+        flushed.set(name, bytes.length);
+      },
+    };
+    const powerCut = () => {
+      for (const [name, bytes] of contents) contents.set(name, bytes.subarray(0, flushed.get(name) ?? 0));
+    };
+    return { files, powerCut };
+  }
+
+  test('loses no sample: an accepted entry comes back at most, and only until the next sample is on disk', async () => {
+    const { files, powerCut } = powerCutFiles();
+    let hive = new HiveProvider({ files });
+    await hive.writeData(sample(HERE, '2024-05-17T10:00:00'));
+    const held = await hive.holdOldestData();
+    await hive.finishHeldData(held!.key, true);
+    await hive.close();
+    powerCut();
+    // The deletion did not reach the disk: the entry is sent once more, nothing is lost.
+    hive = new HiveProvider({ files });
+    expect((await queued(hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00']);
+    const again = await hive.holdOldestData();
+    await hive.finishHeldData(again!.key, true);
+    await hive.writeData(sample(FAR, '2024-05-17T10:05:00'));
+    await hive.close();
+    powerCut();
+    // The new sample's flushed append took the deletion along.
+    hive = new HiveProvider({ files });
+    expect((await queued(hive)).map((e) => e.time)).toEqual(['2024-05-17T10:05:00']);
+    await hive.close();
   });
 });
 

@@ -167,7 +167,10 @@ export class HiveProvider {
       this.held = null;
       const box = await this.openBox();
       if (accepted) {
-        await box.delete(key);
+        // The entry is on the server. A power cut before its deletion reaches the disk sends it
+        // once more, as a cut between the server's reply and the deletion always could: nothing
+        // is lost. So the deletion costs no flush; the next sample's flushed append takes it there.
+        await box.delete(key, { flush: false });
         return;
       }
       const index = box.indexOf(key);

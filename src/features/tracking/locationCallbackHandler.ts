@@ -1,7 +1,7 @@
 // The entry points the background location service calls, in whatever context it runs them.
 
 import { log } from '../../lib/logger';
-import type { BackgroundLocationData, BackgroundLocationHandler } from '../../platform/backgroundLocation.types';
+import type { BackgroundDelivery, BackgroundLocationData, BackgroundLocationHandler } from '../../platform/backgroundLocation.types';
 import { getHiveProvider, getLocationServiceRepository } from './context';
 
 export const LocationCallbackHandler: BackgroundLocationHandler = {
@@ -13,8 +13,8 @@ export const LocationCallbackHandler: BackgroundLocationHandler = {
   async disposeCallback() {
     await getLocationServiceRepository().init();
   },
-  async callback(location: BackgroundLocationData) {
-    await getLocationServiceRepository().callback(location);
+  async callback(location: BackgroundLocationData, delivery?: BackgroundDelivery) {
+    await getLocationServiceRepository().callback(location, delivery);
   },
   async notificationCallback() {
     log.debug('***notificationCallback');

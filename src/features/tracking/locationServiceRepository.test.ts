@@ -331,6 +331,53 @@ describe('inside the job that hands locations over', () => {
     expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00', '2024-05-17T10:01:00', '2024-05-17T10:02:00']);
     release();
   });
+
+  // The job's time runs from its start, before JavaScript existed; a send that the server holds
+  // must not keep the task past it. The wait here is a minute, so the task resolving within a
+  // few seconds shows the wait was counted from the job's start, not from the arrival.
+  test.each<[string, number]>([
+    ['JavaScript started cold, most of the job gone', 60_000 - 300],
+    ['JavaScript took longer than the whole wait to start', 90_000],
+  ])('%s: the task resolves by the end of the job', async (_name, jobAgeMs) => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 60_000, callTimeoutMs: 120_000 });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await gate;
+      return ok;
+    };
+    clock = at('10:00:00');
+    const task = repo.callback(HERE, { jobStartedAt: Date.now() - jobAgeMs }).then(() => 'resolved');
+    const verdict = await Promise.race([task, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
+    expect(verdict).toBe('resolved');
+    // The entry stays queued while its send is held, for a later job.
+    expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00']);
+    release();
+  });
+
+  test('a job start ahead of the clock waits no longer than from the arrival', async () => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 300, callTimeoutMs: 120_000 });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await gate;
+      return ok;
+    };
+    clock = at('10:00:00');
+    const task = repo.callback(HERE, { jobStartedAt: Date.now() + 3_600_000 }).then(() => 'resolved');
+    expect(await Promise.race([task, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))])).toBe('resolved');
+    release();
+  });
+
+  test('a job just started waits for the send as before', async () => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 60_000, callTimeoutMs: 120_000 });
+    answer = lateOk(200);
+    clock = at('10:00:00');
+    await repo.callback(HERE, { jobStartedAt: Date.now() });
+    // Resolved only after the held send was answered and the entry left the queue.
+    expect(received).toHaveLength(1);
+    expect(await queued(q.hive)).toEqual([]);
+  });
 });
 
 describe('announcements', () => {

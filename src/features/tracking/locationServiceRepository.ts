@@ -8,6 +8,7 @@
 import { ApiProvider, type Status } from '../../core/api/ApiProvider';
 import type { ApiCaller } from '../../core/api/operation';
 import { log } from '../../lib/logger';
+import type { BackgroundDelivery } from '../../platform/backgroundLocation.types';
 import { saveData, type LocationFields } from './api';
 import type { HiveProvider } from './hiveProvider';
 import { buildLocationSample, ENTRY_FIELDS, type LocationEntry, type SampleLocation } from './locationSample';
@@ -19,6 +20,8 @@ export type TrackingCallApi = (path: string, fields: Record<string, string>) => 
 /** The coverage ledger's part of a delivery. Best effort: neither step can hold up the queue. */
 export interface CoverageHooks {
   noteSample(at: number): Promise<void>;
+  /** The delivery's boot of the phone: a boot not seen before goes into the ledger. */
+  noteBoot(delivery: BackgroundDelivery): Promise<void>;
   /** The queue has just been sent empty: report the day's coverage when it is due. */
   queueDrained(): Promise<void>;
 }
@@ -46,8 +49,10 @@ export const BACKGROUND_JOB_MS = 15_000;
 
 /**
  * A location's task waits for the send of the oldest entry, so the send is not cut off by the
- * context's end. It waits no longer than this from the location's arrival (locations handed over
- * together share one wait), so the task resolves before its job is finished. A send still under
+ * context's end. It waits no longer than this from the start of the job that handed the location
+ * over (with the app closed, JavaScript first has to start, which takes part of the job's time),
+ * or from the location's arrival where the job's start is not known; locations handed over
+ * together share one wait. So the task resolves before its job is finished. A send still under
  * way then may be cut off: its entry stays queued and goes out with a later location.
  */
 export const SEND_WAIT_MS = 13_000;
@@ -98,13 +103,27 @@ export class LocationServiceRepository {
 
   /**
    * One location from the service. Its sample is queued on disk first; then the call waits until
-   * the send loop has handled the oldest entry, at most SEND_WAIT_MS from the location's arrival.
-   * A later location is queued at once all the same: only the waiting for the send overlaps.
+   * the send loop has handled the oldest entry, at most SEND_WAIT_MS from its job's start (or its
+   * arrival). A later location is queued at once all the same: only the waiting for the send
+   * overlaps.
    */
-  async callback(location: SampleLocation): Promise<void> {
-    const waitEndsAt = this.openWait();
-    await this.queueLocation(location);
+  async callback(location: SampleLocation, delivery: BackgroundDelivery = {}): Promise<void> {
+    const waitEndsAt = delivery.jobStartedAt === undefined ? this.openWait() : this.openJobWait(delivery.jobStartedAt);
+    await this.queueLocation(location, delivery);
     await this.pushAndWait(waitEndsAt);
+  }
+
+  /**
+   * The end of the wait inside a job that started at `jobStartedAt` (the same clock as Date.now):
+   * SEND_WAIT_MS after it, so every location of the job shares it. Never later than SEND_WAIT_MS
+   * from now, should the clock have been set back since the job started; already over when
+   * JavaScript took longer than that to start.
+   */
+  private openJobWait(jobStartedAt: number): number {
+    const now = Date.now();
+    const end = Math.max(now, Math.min(jobStartedAt, now) + this.sendWaitMs);
+    this.waitEndsAt = Math.max(this.waitEndsAt, end);
+    return end;
   }
 
   /**
@@ -121,7 +140,7 @@ export class LocationServiceRepository {
     return this.waitEndsAt;
   }
 
-  private queueLocation(location: SampleLocation): Promise<void> {
+  private queueLocation(location: SampleLocation, delivery: BackgroundDelivery = {}): Promise<void> {
     // The clock is read on arrival, before anything waits.
     const takenAt = this.now();
     const step = async () => {
@@ -133,6 +152,9 @@ export class LocationServiceRepository {
       }
       await this.saveToLocalStorage(buildLocationSample(location, deviceId, takenAt));
       await this.recordArrival(takenAt);
+      await this.coverage?.noteBoot(delivery).catch((error: unknown) => {
+        log.debug('the coverage ledger cannot note the boot: ', errorText(error));
+      });
       await this.coverage?.noteSample(takenAt.getTime()).catch((error: unknown) => {
         log.debug('the coverage ledger cannot note the sample: ', errorText(error));
       });

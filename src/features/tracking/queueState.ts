@@ -54,16 +54,16 @@ function isLow(files: FileStore): boolean {
 export async function queueStateOf(sources: QueueStateSources): Promise<LocationQueueState> {
   const { files, preferences: prefs, queue } = sources;
   const name = boxFileNames(LOCATION_BOX).data;
-  let entries: ReturnType<typeof walkFrames>['entries'] = new Map();
+  let entries: ReturnType<typeof walkFrames>['entries'] | null = null;
   try {
     if (await files.exists(name)) entries = walkFrames(await files.read(name)).entries;
   } catch {
     // Not readable now (a compaction replacing the file): report an empty queue this time.
   }
-  const samples = [...entries.entries()]
-    .filter(([key]) => typeof key === 'number')
-    .sort(([a], [b]) => (a as number) - (b as number))
-    .map(([, slot]) => entryFromValue(slot.value))
+  const index = entries;
+  const samples = (index?.sortedKeys() ?? [])
+    .filter((key) => typeof key === 'number')
+    .map((key) => entryFromValue(index?.value(key)))
     .filter((entry) => entry !== null);
   const withoutDeviceId = samples.filter((entry) => entry.id === '').length;
   let deviceId: string | null = null;

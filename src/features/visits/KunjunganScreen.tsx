@@ -3,7 +3,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { OutboxPanel } from '../../components/OutboxPanel';
 import { StatusPanel } from '../../components/StatusPanel';
+import { localItemId } from '../../core/outbox/outbox';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
 import { MyRouter } from '../../core/router';
@@ -13,7 +15,8 @@ import { whenIdle } from '../../lib/idle';
 import { preloadMapView } from '../../platform/MapView';
 import type { KunjunganController } from './kunjunganController';
 import { VisitHeader } from './VisitLayout';
-import { createKunjunganController } from './visitsDeps';
+import { NOT_SENT_KEY, NOT_SENT_TEXT } from './outboxVisits';
+import { confirmOutboxRemoval, createKunjunganController, outbox } from './visitsDeps';
 import { checkInTimeText, checkOutTimeText, DATE_PATTERN, type VisitRow } from './visitRules';
 
 export const EMPTY_LIST_TEXT = 'Belum ada aktifitas kunjungan hari ini';
@@ -44,6 +47,9 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
     void controller.loadData();
     return () => controller.dispose();
   }, [controller]);
+
+  // An item sent or removed changes the list: a visit gets its number, a refused one goes.
+  useEffect(() => outbox.subscribe(() => controller.outboxChanged()), [controller]);
 
   // The steps this screen leads to and their map are fetched once the list is drawn and the app
   // is idle, so that a tap opens them without waiting and the list itself never waits for them.
@@ -89,6 +95,7 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
             </View>
           </View>
         </View>
+        <OutboxPanel outbox={outbox} confirmRemove={confirmOutboxRemoval} />
         <Text style={styles.heading} role="heading">
           Daftar kunjungan hari ini
         </Text>
@@ -128,13 +135,14 @@ function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
         <Text style={[styles.time, open && styles.openTime]}>{checkOutTimeText(row)}</Text>
       </View>
       <View style={styles.what}>
-        <Text style={styles.caption}>{'Nomor: ' + (row.nomor ?? '')}</Text>
+        {localItemId(row.nomor ?? '') === null ? <Text style={styles.caption}>{'Nomor: ' + (row.nomor ?? '')}</Text> : null}
+        {row[NOT_SENT_KEY] === '1' ? <Text style={styles.notSent}>{NOT_SENT_TEXT}</Text> : null}
         {/* Outlets of one customer differ only at the end of the name: it wraps, never cut. */}
         <Text style={styles.name}>
           {row.custnama ?? ''}
         </Text>
       </View>
-      <Pressable role="button" accessibilityLabel={`Buka laporan ${row.nomor ?? ''}`} style={styles.arrow} onPress={onOpen}>
+      <Pressable role="button" accessibilityLabel={`Buka laporan ${localItemId(row.nomor ?? '') === null ? (row.nomor ?? '') : row.custnama ?? ''}`} style={styles.arrow} onPress={onOpen}>
         <OrcaIcon name="arrow-right" size={24} color={colors.brand} />
       </Pressable>
     </View>
@@ -176,5 +184,6 @@ const styles = StyleSheet.create({
   openTime: { color: colors.brand },
   what: { flex: 1, minWidth: 0, paddingHorizontal: 8, gap: 2 },
   name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
+  notSent: { alignSelf: 'flex-start', fontSize: 12, fontWeight: 'bold', color: colors.white, backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

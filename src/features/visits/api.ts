@@ -10,17 +10,20 @@ export type { CustomerRow };
 export const getKunjunganHariIni = defineOperation<{ karyawanId: string }, VisitRow>(
   '/Mobile_Kunjungan/getKunjunganHariIni',
   (req) => ({ karyawan_id: req.karyawanId }),
+  { keptOffline: true },
 );
 
 export const getLastKunjungan = defineOperation<{ karyawanId: string }, VisitRow>(
   '/Mobile_Kunjungan/getLastKunjungan',
   (req) => ({ karyawan_id: req.karyawanId }),
+  { keptOffline: true },
 );
 
 /** The customers of a region, filtered by the region names (not ids): check-in and the order form pick from them. */
 export const getListData = defineOperation<{ karyawanId: string } & RegionFilter, CustomerRow>(
   '/Mobile_Customer/getListData',
   (req) => ({ karyawan_id: req.karyawanId, provinsi: req.provinsi, kota: req.kota, kecamatan: req.kecamatan }),
+  { keptOffline: true },
 );
 
 /** A check-in, at a customer or (with `kunjunganLainnya`) at another location. */

@@ -65,6 +65,11 @@ export interface ClockInState extends MapState {
 
 export interface ClockInDeps extends LocationDeps {
   getDataCustomer(req: { karyawanId: string } & RegionFilter): Promise<OperationReply<CustomerRow>>;
+  /**
+   * Without signal: the outlets the phone loaded last and their region, or null (online, or
+   * nothing kept). The position then needs no address to find the customers around.
+   */
+  keptCustomers?(): Promise<{ region: RegionFilter; reply: OperationReply<CustomerRow> } | null>;
   /** The customer filter sheet: its JSON text, or undefined / "" when closed without a value. */
   showCustFilter(): Promise<string | undefined>;
   /** The "Tambah Customer Baru" sheet and the form it opens. */
@@ -155,6 +160,11 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       addresses = [];
     }
     if (addresses.length === 0) {
+      const kept = this.regionChosen ? null : await this.deps.keptCustomers?.();
+      if (kept) {
+        this.set({ addressMissing: false, region: kept.region });
+        return this.showCustomers(kept.reply);
+      }
       this.set({ failure: MESSAGES.noAddressChooseRegion, addressMissing: true });
       return false;
     }
@@ -179,7 +189,10 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
   /** Loads the customers of the region filter and preselects the one nearest the device. */
   async getDataCustomer(): Promise<boolean> {
     this.set({ rows: [], names: [] });
-    const reply = await this.deps.getDataCustomer({ karyawanId: this.deps.karyawanId(), ...this.state.region });
+    return this.showCustomers(await this.deps.getDataCustomer({ karyawanId: this.deps.karyawanId(), ...this.state.region }));
+  }
+
+  private showCustomers(reply: OperationReply<CustomerRow>): boolean {
     if (!reply.ok) {
       this.set({ failure: failureText(reply.status) });
       return false;

@@ -71,6 +71,12 @@ export class KunjunganController extends ScreenController<KunjunganState, Kunjun
     this.set({ visits: reply.rows, visitState: visitStateOf(reply.rows), loadFailure: '' });
   }
 
+  /** Something in the outbox was sent or removed: the list is read again, quietly. */
+  outboxChanged(): void {
+    if (this.state.isLoading || !this.state.menuAccess || !this.isShown) return;
+    void this.getKunjunganHariIni();
+  }
+
   /** "Coba Lagi" under a list that failed to load. */
   async retry(): Promise<void> {
     this.set({ isLoading: true });

@@ -5,7 +5,8 @@ import { closeAndReplace, closeDownToFresh, closeScreen } from '../../core/navig
 import { session } from '../../core/session';
 import { formatServerDateTime } from '../../lib/dates';
 import { log } from '../../lib/logger';
-import * as api from './api';
+import { viaOutbox } from '../outbox/services';
+import type { CheckInRequest, CheckOutRequest } from './api';
 import type { SelfieArgs } from './locationStep';
 import { SelfieController } from './selfieController';
 
@@ -16,8 +17,9 @@ export function createSelfieController(args: SelfieArgs): SelfieController {
       now: () => formatServerDateTime(new Date()),
       getImage: _getImage,
       resumeImage: resumePendingImage,
-      addData: api.addData,
-      clockOut: api.clockOut,
+      // Kept on the phone first, then sent: without signal the visit goes later by itself.
+      addData: viaOutbox<CheckInRequest>('checkIn'),
+      clockOut: viaOutbox<CheckOutRequest>('checkOut'),
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
       log: (...parts) => log.debug(...parts),
       // The selfie and location steps close and today's visits comes back reloaded: the list

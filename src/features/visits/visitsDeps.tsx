@@ -9,7 +9,12 @@ import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { reverseGeocode } from '../../platform/geocoder';
 import { colors } from '../../core/theme';
+import { outboxItems } from '../outbox/services';
+import { isInternetAvailable } from '../../core/connectivity';
+import { readKeeper } from '../../core/api/keptReads';
+import { decodeRows } from '../../core/api/operation';
 import * as api from './api';
+import { lastVisitWithOutbox, todayWithOutbox } from './outboxVisits';
 import { ClockInLocationController } from './clockInLocationController';
 import { KunjunganController, MENU_NAME } from './kunjunganController';
 import type { LocationDeps, SelfieArgs } from './locationStep';
@@ -28,11 +33,32 @@ function pushRouteIfPresent(name: '/form_insert_customer' | '/form_label_custome
   else void info(MESSAGES.menuNotReady);
 }
 
+/** Today's visits as the phone knows them: the server's (or the kept) list and the outbox. */
+const todayVisits = todayWithOutbox(api.getKunjunganHariIni, outboxItems, () => new Date());
+
+/** New customers and outlets are checked by the server as they are entered: online only. */
+export const CUSTOMERS_ONLINE_ONLY_TEXT =
+  'Customer baru dan detail customer hanya dapat ditambahkan saat ada sinyal. Check In ke customer yang sudah ada tetap dapat disimpan di ponsel.';
+
+/**
+ * Without signal the position has no address, so the customers around cannot be asked for by
+ * region: the outlets the phone loaded last stand in, and the range test runs against them.
+ */
+async function keptCustomers() {
+  if (await isInternetAvailable()) return null;
+  const kept = await readKeeper()?.latest('/Mobile_Customer/getListData');
+  if (!kept || kept.fields.karyawan_id !== karyawanId()) return null;
+  const { provinsi = '', kota = '', kecamatan = '' } = kept.fields;
+  return { region: { provinsi, kota, kecamatan }, reply: { ok: true, status: kept.status, rows: decodeRows<api.CustomerRow>(kept.status.data) } };
+}
+
+export { confirmOutboxRemoval, outbox } from '../outbox/services';
+
 export function createKunjunganController(): KunjunganController {
   return new KunjunganController({
     karyawanId,
     menuGuard: sessionMenuGuard(MENU_NAME),
-    getKunjunganHariIni: api.getKunjunganHariIni,
+    getKunjunganHariIni: todayVisits,
     info,
     chooseCheckInKind: () =>
       showBottomSheet({
@@ -70,8 +96,13 @@ export function createClockInLocationController(): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
     getDataCustomer: api.getListData,
+    keptCustomers,
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
+      if (!(await isInternetAvailable())) {
+        await info(CUSTOMERS_ONLINE_ONLY_TEXT);
+        return;
+      }
       const choice = await showBottomSheet({
         label: 'Tambah customer',
         actions: [
@@ -85,6 +116,6 @@ export function createClockInLocationController(): ClockInLocationController {
 }
 
 export function createPositionStepController(step: PositionStepKind): PositionStepController {
-  return new PositionStepController({ ...locationDeps(), getLastKunjungan: (req) => api.getLastKunjungan(req) }, step);
+  return new PositionStepController({ ...locationDeps(), getLastKunjungan: lastVisitWithOutbox((req) => api.getLastKunjungan(req), todayVisits, outboxItems) }, step);
 }
 

@@ -16,7 +16,8 @@
 
 import type { FileLock, FileStore } from '../../../platform/files.types';
 import { type BoxKey, type BoxValue, checkKey, encodeFrame, MAX_INTEGER_KEY } from './codec';
-import { compareKeys, type Slot, sortKeys, walkFrames, type WalkResult } from './walk';
+import type { EntryIndex } from './entryIndex';
+import { compareKeys, walkFrames, type WalkResult } from './walk';
 
 /** The data-file extension of the app's boxes. */
 export const BOX_EXTENSION = '.hive';
@@ -66,8 +67,16 @@ export class BoxBrokenError extends Error {}
 
 export type BoxWrite = { key: BoxKey; value: BoxValue } | { key: BoxKey; delete: true };
 
+export interface BoxWriteOptions {
+  /**
+   * false: the frames need not be on the disk when the write settles (see AppendOptions). Only
+   * for writes whose loss in a power cut repeats work and loses nothing.
+   */
+  flush?: boolean;
+}
+
 export class Box {
-  private readonly slots: Map<BoxKey, Slot>;
+  private readonly slots: EntryIndex;
   /** Live keys in box order. */
   private readonly order: BoxKey[];
   private fileSize: number;
@@ -90,7 +99,7 @@ export class Box {
     readonly openReport: OpenReport,
   ) {
     this.slots = walk.entries;
-    this.order = sortKeys(walk.entries.keys());
+    this.order = walk.entries.sortedKeys();
     this.fileSize = walk.validEnd;
     this.dead = walk.superseded;
     this.nextKey = walk.maxIntegerKey + 1;
@@ -196,11 +205,11 @@ export class Box {
 
   getAt(index: number): BoxValue | undefined {
     const key = this.order[index];
-    return key === undefined ? undefined : this.slots.get(key)?.value;
+    return key === undefined ? undefined : this.slots.value(key);
   }
 
   get(key: BoxKey): BoxValue | undefined {
-    return this.slots.get(key)?.value;
+    return this.slots.value(key);
   }
 
   has(key: BoxKey): boolean {
@@ -209,7 +218,7 @@ export class Box {
 
   /** Where the frame that holds `key`'s value starts in the data file: tells which was written last. */
   frameOffset(key: BoxKey): number | undefined {
-    return this.slots.get(key)?.offset;
+    return this.slots.offsetOf(key);
   }
 
   /**
@@ -217,14 +226,7 @@ export class Box {
    * written again after a newer one was, found without decoding any value.
    */
   positionsWrittenAfterNext(): number[] {
-    const out: number[] = [];
-    let next = this.order.length > 0 ? this.slots.get(this.order[0])!.offset : 0;
-    for (let i = 0; i + 1 < this.order.length; i++) {
-      const here = next;
-      next = this.slots.get(this.order[i + 1])!.offset;
-      if (here > next) out.push(i);
-    }
-    return out;
+    return this.slots.positionsWrittenAfterNext(this.order);
   }
 
   /** Position of `key` in box order, or -1. */
@@ -247,8 +249,8 @@ export class Box {
     return this.serial(() => this.apply([{ key, value }]));
   }
 
-  delete(key: BoxKey): Promise<void> {
-    return this.serial(() => this.apply([{ key, delete: true }]));
+  delete(key: BoxKey, options: BoxWriteOptions = {}): Promise<void> {
+    return this.serial(() => this.apply([{ key, delete: true }], options));
   }
 
   deleteAt(index: number): Promise<void> {
@@ -287,7 +289,7 @@ export class Box {
     return result;
   }
 
-  private async apply(batch: readonly BoxWrite[]): Promise<void> {
+  private async apply(batch: readonly BoxWrite[], options: BoxWriteOptions = {}): Promise<void> {
     const frames: Uint8Array[] = [];
     // Deleting a key that is not there writes nothing; the batch is judged as it applies.
     const present = new Set<BoxKey>();
@@ -319,7 +321,8 @@ export class Box {
       }
     }
     try {
-      await this.files.append(this.fileNames.data, bytes);
+      if (options.flush === false) await this.files.append(this.fileNames.data, bytes, { flush: false });
+      else await this.files.append(this.fileNames.data, bytes);
     } catch (error) {
       // Some of the bytes may be on disk; only a fresh opening knows where the file now ends.
       this.broken = error instanceof Error ? error : new Error(String(error));
@@ -334,9 +337,8 @@ export class Box {
         this.removeKey(op.key);
         this.dead++;
       } else {
-        if (this.slots.has(op.key)) this.dead++;
+        if (this.slots.set(op.key, op.value, offset, length)) this.dead++;
         else this.insertKey(op.key);
-        this.slots.set(op.key, { value: op.value, offset, length });
         if (typeof op.key === 'number' && op.key >= this.nextKey) this.nextKey = op.key + 1;
       }
       offset += length;
@@ -357,14 +359,14 @@ export class Box {
     try {
       const current = await this.files.read(this.fileNames.data);
       if (current.length !== this.fileSize) throw new Error('the data file changed behind the box');
-      const live = inFileOrder(this.slots.values());
+      const live = this.slots.framesInFileOrder();
       const out = copyFrames(current, live);
       await installLog(this.files, this.fileNames, out);
       this.previousKept = true;
       let o = 0;
-      for (const slot of live) {
-        slot.offset = o;
-        o += slot.length;
+      for (const frame of live) {
+        this.slots.moveFrame(frame.key, o);
+        o += frame.length;
       }
       this.fileSize = out.length;
       this.dead = 0;
@@ -399,17 +401,13 @@ export class Box {
   }
 }
 
-/** Slots by where their frames stand in the file; as a rule they come that way already. */
-function inFileOrder(slots: Iterable<Slot>): Slot[] {
-  const out = [...slots];
-  for (let i = 1; i < out.length; i++) {
-    if (out[i - 1].offset > out[i].offset) return out.sort((a, b) => a.offset - b.offset);
-  }
-  return out;
+interface FramePlace {
+  offset: number;
+  length: number;
 }
 
-/** The frames of `slots` copied out of `bytes`, in the order given. */
-function copyFrames(bytes: Uint8Array, slots: readonly Slot[]): Uint8Array {
+/** The frames at `slots` copied out of `bytes`, in the order given. */
+function copyFrames(bytes: Uint8Array, slots: readonly FramePlace[]): Uint8Array {
   const out = new Uint8Array(slots.reduce((n, s) => n + s.length, 0));
   let o = 0;
   for (const slot of slots) {
@@ -421,7 +419,7 @@ function copyFrames(bytes: Uint8Array, slots: readonly Slot[]): Uint8Array {
 
 /** The live frames of a walked log in file order: what a compaction of it writes. */
 function liveFrames(bytes: Uint8Array, walk: WalkResult): Uint8Array {
-  return copyFrames(bytes, inFileOrder(walk.entries.values()));
+  return copyFrames(bytes, walk.entries.framesInFileOrder());
 }
 
 function beginsWith(bytes: Uint8Array, head: Uint8Array): boolean {

@@ -2,47 +2,17 @@
 // support tool can read a file without ever opening it for writing.
 //
 // The walk checks each frame's length and checksum and reads its key, but leaves its value
-// where it lies: a slot decodes it the first time it is asked for. Opening a long queue then
+// where it lies: the entry index decodes it the first time it is asked for. Opening a long queue then
 // costs little more than the checksums, and only the entries that are read are ever decoded.
 
-import { type BoxKey, type BoxValue, decodeValue, MIN_FRAME_LENGTH, viewOf } from './codec';
+import { type BoxKey, MIN_FRAME_LENGTH } from './codec';
 import { crc32, wordsOf } from './crc32';
+import { EntryIndex } from './entryIndex';
 import { decodeUtf8 } from './utf8';
 
-export interface Slot {
-  readonly value: BoxValue;
-  /** Where the entry's frame starts in the data file, and its length. */
-  offset: number;
-  length: number;
-}
-
-/** A value frame read from a file, decoded when first asked for. */
-class FrameSlot implements Slot {
-  private decoded: BoxValue | undefined;
-  private source: Uint8Array | null;
-
-  constructor(
-    source: Uint8Array,
-    private readonly start: number,
-    private readonly end: number,
-    public offset: number,
-    public length: number,
-  ) {
-    this.source = source;
-  }
-
-  get value(): BoxValue {
-    if (this.source !== null) {
-      this.decoded = decodeValue(this.source, this.start, this.end);
-      this.source = null;
-    }
-    return this.decoded as BoxValue;
-  }
-}
-
 export interface WalkResult {
-  /** The live entries, in no particular order (see sortKeys). */
-  entries: Map<BoxKey, Slot>;
+  /** The live entries. */
+  entries: EntryIndex;
   /** Valid frames read, deletions included. */
   frames: number;
   /** Value frames that a later frame replaced or deleted: the dead entries. */
@@ -60,7 +30,7 @@ export interface WalkResult {
 }
 
 export function walkFrames(bytes: Uint8Array): WalkResult {
-  const entries = new Map<BoxKey, Slot>();
+  const entries = new EntryIndex(bytes);
   let frames = 0;
   let superseded = 0;
   let deletions = 0;
@@ -68,11 +38,18 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
   let maxIntegerKey = -1;
   let offset = 0;
   let damage: WalkResult['damage'] = null;
-  const view = viewOf(bytes);
   const words = wordsOf(bytes);
   const fileEnd = bytes.length;
+  // Integer-key frames are gathered here and handed to the index in one call after the walk.
+  let capacity = 256;
+  let keys = new Float64Array(capacity);
+  let offsets = new Float64Array(capacity);
+  let lengths = new Int32Array(capacity);
+  let gathered = 0;
+  // Lengths, keys and checksums are read byte by byte: frames start anywhere, and a DataView
+  // call costs more than four loads on an engine without a JIT.
   while (fileEnd - offset >= 4) {
-    const length = view.getUint32(offset, true);
+    const length = (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
     if (length < MIN_FRAME_LENGTH) {
       damage = { offset, reason: `frame length ${length} is below 8` };
       break;
@@ -82,42 +59,61 @@ export function walkFrames(bytes: Uint8Array): WalkResult {
       break;
     }
     const bodyEnd = offset + length - 4;
-    if (crc32(bytes, offset, bodyEnd, words) !== view.getUint32(bodyEnd, true)) {
+    const stored = (bytes[bodyEnd] | (bytes[bodyEnd + 1] << 8) | (bytes[bodyEnd + 2] << 16) | (bytes[bodyEnd + 3] << 24)) >>> 0;
+    if (crc32(bytes, offset, bodyEnd, words) !== stored) {
       damage = { offset, reason: 'checksum mismatch' };
       break;
     }
     frames++;
     // The key: kind 0, four bytes; kind 1, a length byte and that many bytes of UTF-8.
-    let key: BoxKey | null = null;
+    let key: string | null = null;
     let valueStart = 0;
     const kindAt = offset + 4;
     if (kindAt < bodyEnd) {
       const kind = bytes[kindAt];
       if (kind === 0 && kindAt + 5 <= bodyEnd) {
-        key = view.getUint32(kindAt + 1, true);
+        const intKey = (bytes[kindAt + 1] | (bytes[kindAt + 2] << 8) | (bytes[kindAt + 3] << 16) | (bytes[kindAt + 4] << 24)) >>> 0;
         valueStart = kindAt + 5;
+        if (gathered === capacity) {
+          capacity *= 2;
+          keys = grown(keys, new Float64Array(capacity));
+          offsets = grown(offsets, new Float64Array(capacity));
+          lengths = grown(lengths, new Int32Array(capacity));
+        }
+        keys[gathered] = intKey;
+        offsets[gathered] = offset;
+        lengths[gathered] = length;
+        gathered++;
+        if (valueStart === bodyEnd) deletions++;
+        else if (intKey > maxIntegerKey) maxIntegerKey = intKey;
+        offset += length;
+        continue;
       } else if (kind === 1 && kindAt + 2 <= bodyEnd && kindAt + 2 + bytes[kindAt + 1] <= bodyEnd) {
         valueStart = kindAt + 2 + bytes[kindAt + 1];
         key = decodeUtf8(bytes, kindAt + 2, valueStart);
       }
     }
+    // Text keys, which the queue never uses, go to the index one by one.
     if (key === null) {
       unreadableKeys++;
     } else if (valueStart === bodyEnd) {
       deletions++;
       if (entries.delete(key)) superseded++;
-    } else {
-      if (typeof key === 'number' && key > maxIntegerKey) maxIntegerKey = key;
-      const live = entries.size;
-      entries.set(key, new FrameSlot(bytes, valueStart, bodyEnd, offset, length));
-      if (entries.size === live) superseded++;
+    } else if (entries.addFrame(key, offset, length, valueStart, bodyEnd)) {
+      superseded++;
     }
     offset += length;
   }
+  superseded += entries.applyIntegerFrames(gathered, keys, offsets, lengths);
   // One to three bytes left over are the start of a frame cut short. Left in place they would
   // misalign every frame appended after them, so they count as a damaged tail too.
   if (!damage && offset < bytes.length) damage = { offset, reason: 'frame length cut short' };
   return { entries, frames, superseded, deletions, unreadableKeys, maxIntegerKey, validEnd: offset, damage };
+}
+
+function grown<T extends Float64Array | Int32Array>(old: T, next: T): T {
+  next.set(old);
+  return next;
 }
 
 /** Box order: integer keys ascending, then text keys in code-unit order. */
@@ -128,13 +124,4 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   }
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The keys in box order. Keys come mostly in order already (appends): then nothing is sorted. */
-export function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
-  const out = [...keys];
-  for (let i = 1; i < out.length; i++) {
-    if (compareKeys(out[i - 1], out[i]) > 0) return out.sort(compareKeys);
-  }
-  return out;
 }

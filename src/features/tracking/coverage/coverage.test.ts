@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createFakeFiles } from '../../../platform/files.fake';
+import { createFakePreferences } from '../../../platform/preferences.fake';
 import { createNodeFiles } from '../../../../test/tracking/nodeFiles';
 import { type GapCause } from './causes';
 import { CoverageLedger, LEDGER_FILE } from './coverageLedger';
+import { coverageHooks } from './coverageHooks';
 import { coverageOfDay } from './coverageDay';
+import { asciiBytes, encodeLine, type LedgerLine, parseLedger } from './ledgerFile';
 
 const DAY = '2026-12-21';
 const at = (hhmm: string, day = DAY) => new Date(`${day}T${hhmm}:00`).getTime();
@@ -91,6 +94,68 @@ describe('coverage ledger: a replayed day', () => {
   });
 });
 
+describe('boots seen in the deliveries', () => {
+  // As the location library's job consumer hands them over: the boot count (exact) and the boot
+  // time by the clock now (moved by each clock sync).
+  const MIN = 60_000;
+  type Step = [string, { bootCount?: number; bootTime: number }];
+
+  async function replay(steps: Step[], preferences = createFakePreferences()) {
+    const ledger = new CoverageLedger({ files: createFakeFiles() });
+    const hooks = coverageHooks(ledger, preferences, async () => ({ ok: true }) as never);
+    for (const [time, boot] of steps) {
+      await hooks.noteBoot(boot);
+      await ledger.noteSample(at(time));
+    }
+    return { ledger, preferences, boots: (await ledger.events()).boots.map(hhmm) };
+  }
+
+  test.each<[string, Step[], string[]]>([
+    ['a first delivery after the install: no boot can be told', [['08:00', { bootCount: 7, bootTime: at('06:30') }]], []],
+    [
+      'a restart between two deliveries: the boot at its time',
+      [
+        ['08:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['10:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['11:05', { bootCount: 8, bootTime: at('11:02') }],
+        ['11:10', { bootCount: 8, bootTime: at('11:02') }],
+      ],
+      ['11:02'],
+    ],
+    [
+      'a clock sync moves the boot time, the count stays: no boot',
+      [
+        ['08:00', { bootCount: 7, bootTime: at('06:30') }],
+        ['08:05', { bootCount: 7, bootTime: at('06:30') + 40 * MIN }],
+        ['08:10', { bootCount: 7, bootTime: at('06:30') - 3 * MIN }],
+      ],
+      [],
+    ],
+    [
+      'no boot count: a small move is a sync, a large one a boot',
+      [
+        ['08:00', { bootTime: at('06:30') }],
+        ['08:05', { bootTime: at('06:30') + 2 * MIN }],
+        ['11:05', { bootTime: at('11:02') }],
+      ],
+      ['11:02'],
+    ],
+  ])('%s', async (_name, steps, boots) => {
+    expect((await replay(steps)).boots).toEqual(boots);
+  });
+
+  test('the gap that ends with the restart reads as the phone off, and a new context does not count it again', async () => {
+    const steps: Step[] = [];
+    for (let t = at('08:00'); t <= at('10:00'); t += 5 * MIN) steps.push([hhmm(t), { bootCount: 7, bootTime: at('06:30') }]);
+    const { ledger, preferences } = await replay([...steps, ['11:05', { bootCount: 8, bootTime: at('11:02') }]]);
+    expect(await gapsOf(ledger, at('11:06'))).toEqual(['10:00–11:05 phone_off']);
+    // A later delivery of the same boot in a fresh context (the headless one after a kill).
+    const hooks = coverageHooks(ledger, preferences, async () => ({ ok: true }) as never);
+    await hooks.noteBoot({ bootCount: 8, bootTime: at('11:02') + 30_000 });
+    expect((await ledger.events()).boots.map(hhmm)).toEqual(['11:02']);
+  });
+});
+
 describe('coverage ledger file', () => {
   let dir: string;
   beforeEach(() => {
@@ -119,6 +184,43 @@ describe('coverage ledger file', () => {
     const again = await new CoverageLedger({ files }).events();
     expect(again.causes.map((c) => c.cause)).toEqual(['permission']);
     expect(again.stretches.map((s) => `${hhmm(s.start)}–${hhmm(s.end)}`)).toEqual(['08:00–09:00', '09:35–09:35']);
+    files.close();
+  });
+
+  test.each<[string, LedgerLine, string, string]>([
+    ['a cause line with another time', { kind: 'c', at: 1766286120, cause: 'location_off' }, '1766286120', '1766286180'],
+    ['a cause line with another cause', { kind: 'c', at: 1766286120, cause: 'battery' }, 'battery', 'consent'],
+    ['an interval line with another interval', { kind: 'i', at: 1766286120, seconds: 300 }, ' 300', ' 900'],
+    ['a stretch line with another end', { kind: 's', start: 1766286000, end: 1766289600 }, '1766289600', '1766299600'],
+    ['a boot line with another time', { kind: 'b', at: 1766286120 }, '1766286120', '1766286129'],
+  ])('%s under its old checksum is passed over, the lines around it kept', (_name, line, from, to) => {
+    // Still a well-formed line: only its checksum can tell.
+    const damaged = encodeLine(line).replace(from, to);
+    expect(damaged).not.toBe(encodeLine(line));
+    const parsed = parseLedger(asciiBytes(`\nt1766285700${damaged}\nt1766286300`));
+    expect(parsed.lines).toEqual([
+      { kind: 't', at: 1766285700 },
+      { kind: 't', at: 1766286300 },
+    ]);
+    expect(parsed.rejected).toBe(1);
+  });
+
+  test('a phone clock years ahead at the next rewrite keeps the real weeks', async () => {
+    const files = createNodeFiles(dir, { sync: false });
+    const ledger = new CoverageLedger({ files });
+    for (let d = 1; d <= 20; d++) {
+      const day = `2026-12-${String(d).padStart(2, '0')}`;
+      for (let t = at('08:00', day); t <= at('17:00', day); t += 60_000) await ledger.noteSample(t);
+    }
+    expect(fs.statSync(path.join(dir, LEDGER_FILE)).size).toBeGreaterThan(32 * 1024);
+    // The phone's clock jumps to 2031 and the next screen opens the ledger: the rewrite runs.
+    const ahead = at('09:00', '2031-06-01');
+    const reopened = new CoverageLedger({ files, now: () => ahead });
+    await reopened.open();
+    expect(fs.statSync(path.join(dir, LEDGER_FILE)).size).toBeLessThan(2 * 1024);
+    expect((await reopened.events()).stretches).toHaveLength(20);
+    // Once the clock is right again, the weeks still read as they were.
+    expect((await new CoverageLedger({ files, now: () => at('18:00', '2026-12-20') }).day('2026-12-05')).percent).toBe(100);
     files.close();
   });
 

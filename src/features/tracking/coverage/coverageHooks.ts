@@ -1,8 +1,9 @@
-// What a location delivery does for the coverage ledger: note the sample, and once the queue is
-// sent empty, report the day's coverage when it is due.
+// What a location delivery does for the coverage ledger: note the sample and a boot of the phone
+// not seen before, and once the queue is sent empty, report the day's coverage when it is due.
 
 import { saveCoverage } from '../api';
 import type { CoverageHooks } from '../locationServiceRepository';
+import { createBootWatch } from './bootWatch';
 import type { CoverageLedger } from './coverageLedger';
 import { type CoverageReportDeps, reportCoverage } from './coverageReport';
 
@@ -12,8 +13,10 @@ export function coverageHooks(
   send: CoverageReportDeps['send'] = (request) => saveCoverage(request),
   now: () => number = Date.now,
 ): CoverageHooks {
+  const boots = createBootWatch({ preferences, noteBoot: (at) => ledger.noteBoot(at), now });
   return {
     noteSample: (at) => ledger.noteSample(at),
+    noteBoot: (delivery) => boots.observe(delivery),
     async queueDrained() {
       const deviceId = await preferences.getString('device_id');
       if (!deviceId) return;

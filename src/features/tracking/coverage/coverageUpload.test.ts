@@ -71,6 +71,65 @@ describe('coverage travels with the tracking uploads', () => {
     expect(rows[0].persen).toBe(Math.round((100 * (10 + 15)) / 75));
   });
 
+  test('a restart of the phone inside a gap reaches the server as the phone off', async () => {
+    const preferences = createFakePreferences({ device_id: await registeredDevice() });
+    let now = at('08:00');
+    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
+    await ledger.noteInterval(now, 300);
+    const repository = new LocationServiceRepository({
+      hive: queue.hive,
+      preferences,
+      now: () => new Date(now),
+      coverage: coverageHooks(ledger, preferences, undefined, () => now),
+    });
+    // Each batch as the location library hands it over: the phone's boot count and boot time.
+    const deliver = async (hhmm: string, bootCount: number, bootTime: number) => {
+      now = at(hhmm);
+      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 }, { jobStartedAt: Date.now(), bootCount, bootTime });
+      await repository.whenIdle();
+    };
+    for (const t of ['08:00', '08:05', '08:10']) await deliver(t, 41, at('06:12'));
+    // Switched off after 08:10, on again at 08:56.
+    for (const t of ['09:00', '09:05', '09:10', '09:15']) await deliver(t, 42, at('08:56'));
+
+    const rows = srv.db.prepare('SELECT jeda FROM tracking_coverage').all() as { jeda: string }[];
+    expect(JSON.parse(rows[0].jeda)).toEqual([{ mulai: '08:10', selesai: '09:00', sebab: 'phone_off' }]);
+  });
+
+  test("the first delivery after midnight makes yesterday's figures final on the server", async () => {
+    const preferences = createFakePreferences({ device_id: await registeredDevice() });
+    let now = at('08:00');
+    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
+    await ledger.noteInterval(now, 300);
+    const repository = new LocationServiceRepository({
+      hive: queue.hive,
+      preferences,
+      now: () => new Date(now),
+      coverage: coverageHooks(ledger, preferences, undefined, () => now),
+    });
+    const deliver = async (moment: string) => {
+      now = new Date(moment).getTime();
+      srv.clock.set(moment.replace('T', ' '));
+      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 });
+      await repository.whenIdle();
+    };
+    // A morning of positions, the last report at noon; then the phone stays off until tomorrow.
+    for (const t of ['08:00', '08:05', '11:45', '11:50', '11:55', '12:00']) await deliver(`2026-12-21T${t}:00`);
+    const day = (tanggal: string) =>
+      srv.db.prepare('SELECT persen, jeda FROM tracking_coverage WHERE tanggal = ?').all(tanggal) as { persen: number; jeda: string }[];
+    expect(day('2026-12-21').map((r) => r.persen)).toEqual([Math.round((100 * (5 + 15)) / 240)]);
+
+    await deliver('2026-12-22T07:58:00');
+    // Yesterday measured up to the end of its working day, with the afternoon as a gap.
+    const [yesterday] = day('2026-12-21');
+    expect(JSON.parse(yesterday.jeda)).toEqual([
+      { mulai: '08:05', selesai: '11:45', sebab: 'not_running' },
+      { mulai: '12:00', selesai: '17:00', sebab: 'not_running' },
+    ]);
+    expect(yesterday.persen).toBe(Math.round((100 * (5 + 15)) / 540));
+    expect(day('2026-12-22')).toHaveLength(1);
+  });
+
   test('a server that refuses the report never blocks the locations, and is left alone for hours', async () => {
     const preferences = createFakePreferences({ device_id: await registeredDevice() });
     const now = at('10:00');

@@ -1,0 +1,79 @@
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+import { isPhotoKey, photoKey, type PhotoStore, type StoredPhoto } from './store';
+
+export interface S3Settings {
+  /** e.g. http://127.0.0.1:4569 for a stand-in, empty for AWS itself. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  /** Bucket in the path (http://host/bucket/key) rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Prefix of every key, so that several servers (or test runs) can share a bucket. */
+  prefix: string;
+}
+
+function missing(err: unknown): boolean {
+  const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
+}
+
+/**
+ * Photos as objects of an S3-compatible bucket, `<prefix><key>.jpg`. A put is answered once the
+ * store has acknowledged the object, which S3 does only when it is durable. Credentials come
+ * the standard way (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or the machine's role).
+ */
+export function s3Store(settings: S3Settings): PhotoStore {
+  const client = new S3Client({
+    region: settings.region,
+    endpoint: settings.endpoint === '' ? undefined : settings.endpoint,
+    forcePathStyle: settings.forcePathStyle,
+  });
+  const Bucket = settings.bucket;
+  const objectOf = (key: string) => `${settings.prefix}${key}.jpg`;
+
+  return {
+    description: `S3 bucket ${Bucket}${settings.endpoint ? ` at ${settings.endpoint}` : ''}${settings.prefix ? `, keys under ${settings.prefix}` : ''}`,
+    async put(bytes) {
+      const key = photoKey(bytes);
+      await client.send(new PutObjectCommand({ Bucket, Key: objectOf(key), Body: bytes, ContentType: 'image/jpeg' }));
+      return key;
+    },
+    async get(key) {
+      if (!isPhotoKey(key)) return null;
+      try {
+        const out = await client.send(new GetObjectCommand({ Bucket, Key: objectOf(key) }));
+        return out.Body ? Buffer.from(await out.Body.transformToByteArray()) : null;
+      } catch (err) {
+        if (missing(err)) return null;
+        throw err;
+      }
+    },
+    async *list(): AsyncIterable<StoredPhoto> {
+      let token: string | undefined;
+      // Bounded: a million pages of a thousand keys is far beyond any bucket of this server.
+      for (let page = 0; page < 1_000_000; page++) {
+        const out = await client.send(new ListObjectsV2Command({ Bucket, Prefix: settings.prefix, ContinuationToken: token }));
+        for (const item of out.Contents ?? []) {
+          const name = (item.Key ?? '').slice(settings.prefix.length);
+          const key = name.slice(0, -4);
+          if (name.endsWith('.jpg') && isPhotoKey(key) && item.LastModified) yield { key, writtenAt: item.LastModified };
+        }
+        if (!out.IsTruncated || !out.NextContinuationToken) return;
+        token = out.NextContinuationToken;
+      }
+    },
+    async writtenAt(key) {
+      try {
+        const out = await client.send(new HeadObjectCommand({ Bucket, Key: objectOf(key) }));
+        return out.LastModified ?? null;
+      } catch (err) {
+        if (missing(err)) return null;
+        throw err;
+      }
+    },
+    async remove(key) {
+      await client.send(new DeleteObjectCommand({ Bucket, Key: objectOf(key) }));
+    },
+  };
+}
