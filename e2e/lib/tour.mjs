@@ -47,6 +47,25 @@ export async function checkInOverApi(sessionId) {
   return JSON.parse(reply.data)[0].nomor;
 }
 
+/** Closes over the API a visit of sales1 still open, so a walk can check in anew. */
+export async function closeOpenVisitOverApi(sessionId) {
+  const [open] = queryDb("SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tglout = '' LIMIT 1", DEMO.sales1.id);
+  if (!open) return;
+  const reply = await callApi('Mobile_Kunjungan/clockOut', {
+    session_id: sessionId,
+    data: JSON.stringify({
+      karyawan_id: DEMO.sales1.id,
+      latitude_out: DEMO_POSITION.latitude,
+      longitude_out: DEMO_POSITION.longitude,
+      nomor: open.nomor,
+      tglout_app: appTime(),
+      version: 'v1.0.11',
+      fotoout: SELFIE.toString('base64'),
+    }),
+  });
+  if (reply.status !== '1') throw new Error(`check-out over the API failed: ${reply.message}`);
+}
+
 /** A new customer of sales1 waiting for the supervisor, made over the API. */
 export async function pendingCustomerOverApi(sessionId, nama) {
   const reply = await callApi('Mobile_Customer/addData', {
@@ -131,6 +150,7 @@ export const STRETCHES = [
   {
     name: 'visit',
     async walk(page, at) {
+      await closeOpenVisitOverApi(await apiSignIn(DEMO.sales1));
       await homeRunning(page, DEMO.sales1);
       await text(page, 'Kunjungan').click();
       await text(page, 'Daftar kunjungan hari ini').waitFor();
