@@ -1,26 +1,31 @@
-import { StatusBar } from 'expo-status-bar';
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRoutes, SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
 import { closeAllDialogs, DialogHost } from './src/core/dialogs';
-import { ErrorBoundary } from './src/core/ErrorBoundary';
+import { ErrorBoundary } from './src/components/ErrorBoundary';
 import { attachAppRoot, lastKnownStack, type StackRoute } from './src/core/navigation';
 import { NoticeHost } from './src/core/NoticeHost';
 import { keptPublicIp } from './src/core/publicIp';
 import { MyRouter } from './src/core/router';
 import { settings } from './src/core/settings';
 import { initialRouteName, restoreSession, resumeRoute } from './src/core/startup';
+import { SystemBars } from './src/core/systemBars';
 import { sendHomeRequestsAhead } from './src/features/home/services';
 import { colors } from './src/core/theme';
 import { whenIdle } from './src/lib/idle';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
+import { offlineCopy } from './src/platform/offlineCopy';
+import { documentFiles } from './src/platform/files';
+import { createReadKeeper, installReadKeeper } from './src/core/api/keptReads';
 
 for (const routes of appRoutes) MyRouter.register(routes);
 configureGeocoder({ baseUrl: settings.geocoderUrl, fallbackUrl: settings.namedGeocoderUrl ?? undefined });
 configureMapView({ tileUrl: settings.mapTileUrl });
+// Before the first request (some go out ahead of their screens): the reading operations of a day
+// without signal keep their last answers from the start.
+installReadKeeper(createReadKeeper(documentFiles));
 
 // The signed-out screens are drawn on their own; the screen stack, with the navigation library,
 // comes with the signed-in screens' code, fetched while the login screen is up.
@@ -97,6 +102,8 @@ export default function MyApp() {
       });
     // The first session check then has its public IP at hand.
     void keptPublicIp();
+    // The web build keeps a copy of its files, so that a start without signal still opens.
+    void offlineCopy.keep();
     return attachAppRoot({ outside: OUTSIDE_THE_STACK, open: setInitialRoute, current: () => shown.current });
   }, []);
 
@@ -120,8 +127,7 @@ export default function MyApp() {
   }, [initialRoute]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
+    <SystemBars>
       {root === null ? (
         <Loading />
       ) : (
@@ -137,6 +143,6 @@ export default function MyApp() {
           <DialogHost />
         </ErrorBoundary>
       )}
-    </SafeAreaProvider>
+    </SystemBars>
   );
 }

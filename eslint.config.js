@@ -72,6 +72,13 @@ const platformLibraries = [
   'leaflet',
 ];
 
+// The system bars are known in one place: screens leave them through ScreenFrame, anything else
+// anchored to an edge through useSystemBarInsets.
+const systemBarLibraries = ['react-native-safe-area-context', 'expo-status-bar'].map((name) => ({
+  name,
+  message: 'The system bars are known only in src/core/systemBars.tsx: draw the screen in ScreenFrame, or use useSystemBarInsets.',
+}));
+
 // The web build does not drop unused exports: the package index would bring every date function.
 const dateFnsIndex = { name: 'date-fns', message: "Import each function from its own module: import { addDays } from 'date-fns/addDays'." };
 
@@ -96,6 +103,7 @@ module.exports = defineConfig([
               message: 'Use the Orca inputs, the dialogs in src/core or an adapter in src/platform.',
             },
             dateFnsIndex,
+            ...systemBarLibraries,
           ],
         },
       ],
@@ -112,8 +120,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }], paths: [dateFnsIndex] },
+        { patterns: [{ group: platformLibraries, message: 'Use the adapter in src/platform instead of the library.' }], paths: [dateFnsIndex, ...systemBarLibraries] },
       ],
     },
+  },
+  {
+    // The one place that knows the system bars.
+    files: ['src/core/systemBars.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

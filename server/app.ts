@@ -16,6 +16,7 @@ import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
 import { registerNominatim } from './helpers/nominatim';
 import { newWriteTurn, shareWriteTurn, writeCount } from './db/sql';
+import { capConnections } from './http/admission';
 import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
 import { MSG, fail } from './http/reply';
@@ -102,6 +103,9 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
   const log = createLog(config.logLevel);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // A request's whole body within this time (the app itself gives up on a call after 60 s);
+    // slower bodies are cut off earlier by their pace (http/admission.ts).
+    requestTimeout: config.requestTimeoutMs,
     trustProxy: trustProxyOption(config.trustProxy),
     logger: false,
     // A URL the router cannot read (broken percent codes) is answered before any hook runs:
@@ -114,6 +118,8 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
+  // Behind a proxy every caller comes from the proxy's address: the proxy bounds connections.
+  if (config.trustProxy === false) capConnections(app, config.connectionsPerAddress);
   // Main-thread writes never wait inside SQLite for another connection's writer (that would
   // hold up every request): they wait for the shared write turn without blocking
   // (db/sql.ts writeTransaction).

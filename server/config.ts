@@ -38,6 +38,17 @@ export interface ServerConfig {
   operationWorkers: number;
   /** Demo only: every reply waits this long (ms), to try the app as on a slow mobile link. */
   demoLatencyMs: number;
+  /** Bytes of request bodies held at once (being received or answered), overall and per caller's address. */
+  bodyMemory: number;
+  bodyMemoryPerAddress: number;
+  /** Connections one socket address may hold (not counted behind a trusted proxy). */
+  connectionsPerAddress: number;
+  /** A request must be received in full within this time (ms). */
+  requestTimeoutMs: number;
+  /** How often a body's pace is checked (ms); one slower than 2 KB/s on average is cut off. */
+  slowBodyMs: number;
+  /** Bytes of bodies waiting for an operation worker; a call beyond them is refused as "busy". */
+  workerQueueBytes: number;
   /** Where photos are kept: files under DATA_DIR, or an S3-compatible bucket. */
   photoStore: PhotoStoreSetting;
 }
@@ -98,6 +109,8 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   return n;
 }
 
+const megabytes = (mb: number) => Math.round(mb * 1024 * 1024);
+
 export function loadConfig(env: Readonly<Record<string, string | undefined>> = process.env, cwd = process.cwd()): ServerConfig {
   const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
   const bodyLimitMb = intSetting(env.BODY_LIMIT_MB, 8, 'BODY_LIMIT_MB');
@@ -109,7 +122,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD && !env.DEMO_PASSWORD,
     demoDeviceId: env.DEMO_DEVICE_ID || DEFAULT_DEMO_DEVICE_ID,
-    bodyLimit: Math.round(bodyLimitMb * 1024 * 1024),
+    bodyLimit: megabytes(bodyLimitMb),
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((o) => o.trim())
@@ -120,6 +133,12 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     registerUnknownDevices: env.DEMO_REGISTER_DEVICES === '1',
     demoLatencyMs: intSetting(env.DEMO_LATENCY_MS, 0, 'DEMO_LATENCY_MS'),
     operationWorkers: Math.max(1, Math.round(intSetting(env.OPERATION_WORKERS, 4, 'OPERATION_WORKERS'))),
+    bodyMemory: megabytes(intSetting(env.BODY_MEMORY_MB, 128, 'BODY_MEMORY_MB')),
+    bodyMemoryPerAddress: megabytes(intSetting(env.BODY_MEMORY_PER_ADDRESS_MB, 80, 'BODY_MEMORY_PER_ADDRESS_MB')),
+    connectionsPerAddress: Math.max(1, Math.round(intSetting(env.CONNECTIONS_PER_ADDRESS, 256, 'CONNECTIONS_PER_ADDRESS'))),
+    requestTimeoutMs: Math.max(1, intSetting(env.REQUEST_TIMEOUT_S, 120, 'REQUEST_TIMEOUT_S')) * 1000,
+    slowBodyMs: Math.max(0.1, intSetting(env.SLOW_BODY_SECONDS, 10, 'SLOW_BODY_SECONDS')) * 1000,
+    workerQueueBytes: megabytes(intSetting(env.WORKER_QUEUE_MB, 64, 'WORKER_QUEUE_MB')),
     photoStore: photoStoreSetting(env),
   };
 }

@@ -1,30 +1,11 @@
-import type { RouteName } from './core/routeTable';
+import { SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES, type RouteName, type SignedInRouteName } from './core/routeTable';
 import { lazyScreen, routeComponent, type RouteEntry } from './core/router';
-import { accountRoutes } from './features/account/routes';
+import { loginRoutes } from './features/account/loginRoutes';
 
-/**
- * The names of the signed-in routes. The navigator needs every name from the start, while their
- * screens come with one module loaded on first use; a test keeps this list and that module's
- * routes the same.
- */
-export const SIGNED_IN_ROUTE_NAMES = [
-  '/main',
-  '/profil',
-  '/form_insert_customer',
-  '/form_label_customer',
-  '/kunjungan',
-  '/clock_in_location',
-  '/clock_in_location_others',
-  '/clock_out_location',
-  '/riwayat_kunjungan',
-  '/riwayat_kunjungan_all',
-  '/po_non_visit',
-  '/form_insert_pononvisit',
-  '/approval_customer',
-  '/pelacakan_tim',
-] as const satisfies readonly RouteName[];
-
-export type SignedInRouteName = (typeof SIGNED_IN_ROUTE_NAMES)[number];
+// The navigator needs every signed-in route's name from the start, while their screens come with
+// one module loaded on first use; the names come from the route table, and a test keeps them and
+// that module's routes the same.
+export { SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES };
 
 const loadSignedInRoutes = () => import('./signedInRoutes').then((m) => m.signedInRoutes);
 
@@ -32,8 +13,5 @@ const signedIn = Object.fromEntries(
   SIGNED_IN_ROUTE_NAMES.map((name) => [name, lazyScreen(loadSignedInRoutes, (routes) => routeComponent(routes[name]))]),
 ) as Record<SignedInRouteName, RouteEntry>;
 
-/** The routes drawn without the screen stack: everything a signed-out user sees. */
-export const SIGNED_OUT_ROUTE_NAMES = Object.keys(accountRoutes);
-
 // Every named route: the login screen with the first page, the rest when first needed.
-export const appRoutes: Partial<Record<RouteName, RouteEntry>>[] = [accountRoutes, signedIn];
+export const appRoutes: Partial<Record<RouteName, RouteEntry>>[] = [loginRoutes, signedIn];

@@ -16,7 +16,6 @@ export const LocationCallbackHandler: BackgroundLocationHandler = {
   initCallback: async (parameters) => (await handler()).initCallback(parameters),
   disposeCallback: async () => (await handler()).disposeCallback(),
   callback: async (location, delivery) => (await handler()).callback(location, delivery),
-  notificationCallback: async () => (await handler()).notificationCallback(),
 };
 
 setBackgroundLocationHandler(LocationCallbackHandler);

@@ -1,5 +1,5 @@
-import type { RouteScreens } from './core/routeTable';
-import type { SignedInRouteName } from './appRoutes';
+import type { RouteScreens, SignedInRouteName } from './core/routeTable';
+import { accountRoutes } from './features/account/routes';
 import { approvalRoutes } from './features/approval/routes';
 import { customerRoutes } from './features/customers/routes';
 import { homeRoutes } from './features/home/routes';
@@ -26,6 +26,7 @@ startOutbox();
  */
 export const signedInRoutes: RouteScreens<SignedInRouteName> = {
   ...homeRoutes,
+  ...accountRoutes,
   ...customerRoutes,
   ...visitsRoutes,
   ...reportRoutes,

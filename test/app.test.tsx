@@ -140,11 +140,10 @@ describe('menu guard', () => {
     refreshReply(menus);
     renderScreen(<Guarded />);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(session.menuAccess).toBe(text !== NO_MENU_ACCESS_TEXT);
+    expect(session.allowedMenu.includes('PO non visit')).toBe(text !== NO_MENU_ACCESS_TEXT);
   });
 
   test('an unreachable server keeps the screen and the last answer, and retry checks again', async () => {
-    session.menuAccess = true;
     refreshReply(['Kunjungan']);
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
     let guard: ReturnType<typeof useMenuGuard> | undefined;
@@ -163,7 +162,7 @@ describe('menu guard', () => {
   test('each screen is answered by its own menu: not by the menu checked last, and offline by the stored menus', async () => {
     refreshReply(['Kunjungan', 'Riwayat Kunjungan']);
     expect((await sessionMenuGuard('Approval Customer').check()).allowed).toBe(false);
-    expect(session.menuAccess).toBe(false);
+    expect(session.allowedMenu.includes('Approval Customer')).toBe(false);
     // The server goes away, and the app restarts: nothing of the session's menus is in memory.
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
     session.allowedMenu = [];

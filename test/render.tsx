@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../src/core/dialogs';
 import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
 import { PushedScreen } from '../src/core/AppNavigator';
+import { SystemBars } from '../src/core/systemBars';
 import { currentRouteName as routeOnTop, forgetScreenMoves, navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
 
 // Renders a screen the way the app does: safe-area metrics, the dialog host and a navigation
@@ -58,7 +58,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   forgetScreenMoves();
   const Screen = () => element;
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SystemBars metrics={metrics} statusBar={false}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen} />
@@ -69,7 +69,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
-    </SafeAreaProvider>,
+    </SystemBars>,
   );
 }
 

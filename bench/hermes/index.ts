@@ -12,6 +12,9 @@
 //                                                 the floor of the open, which checks every frame
 //   ratio_open_to_checksum_hermes                 the two medians' ratio
 //   hermes_photo_ms / jitless_photo_ms            the 4000×3000 camera photo to its photo string (median)
+//   hermes_fallback_ms                            the fallback's JavaScript work on that photo shrunk by the
+//                                                 platform (sharp stands in), median; hermes_fallback_share
+//                                                 is its share of hermes_photo_ms
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,7 +23,8 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { syntheticJpeg } from '../photo/images';
+import { shrunkStandIn, syntheticJpeg } from '../photo/images';
+import { photoPlan } from '../../src/lib/photo/photoPipeline';
 import { deadBoxBytes, WEEK_OFFLINE } from '../queue/samples';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -97,8 +101,8 @@ async function main(): Promise<void> {
   if (process.platform !== 'linux' || process.arch !== 'x64') throw new Error('the Hermes VM here is the linux64 build');
   console.log(`hermes bench: ${run(path.join(hermesBin, 'hermes'), ['-version']).match(/Hermes release version: (\S+)/)?.[1] ?? 'hermes'}, ${ROUNDS} fresh processes per open, ${PHOTO_RUNS} photo runs after one to warm up`);
 
-  const openHbc = await compile('open', { MODE: 'open', CAMERA_JPEG_BASE64: '', PHOTO_RUNS });
-  const checksumHbc = await compile('checksum', { MODE: 'checksum', CAMERA_JPEG_BASE64: '', PHOTO_RUNS });
+  const openHbc = await compile('open', { MODE: 'open', CAMERA_JPEG_BASE64: '', SHRUNK_JPEG_BASE64: '', PHOTO_RUNS });
+  const checksumHbc = await compile('checksum', { MODE: 'checksum', CAMERA_JPEG_BASE64: '', SHRUNK_JPEG_BASE64: '', PHOTO_RUNS });
   // Alternated, so that a change in the machine's load falls on both.
   const opens: number[] = [];
   const checksums: number[] = [];
@@ -123,12 +127,15 @@ async function main(): Promise<void> {
   console.log(`jitless_open_10000_ms: ${jitlessOpen.toFixed(1)}`);
 
   const camera = await syntheticJpeg(4000, 3000, { quality: 75, subsampling: '4:2:0' });
-  const photoHbc = await compile('photo', { MODE: 'photo', CAMERA_JPEG_BASE64: camera.toString('base64'), PHOTO_RUNS });
-  const hermesPhoto = hermes<{ photoMs: number }>(photoHbc).photoMs;
+  const shrunk = await shrunkStandIn(camera, photoPlan(new Uint8Array(camera)).out);
+  const photoHbc = await compile('photo', { MODE: 'photo', CAMERA_JPEG_BASE64: camera.toString('base64'), SHRUNK_JPEG_BASE64: shrunk.toString('base64'), PHOTO_RUNS });
+  const { photoMs: hermesPhoto, fallbackMs: hermesFallback } = hermes<{ photoMs: number; fallbackMs: number }>(photoHbc);
   const cameraFile = path.join(work, 'camera.jpg');
   fs.writeFileSync(cameraFile, camera);
   const jitlessPhoto = jitless<{ medianMs: number }>('bench/photo/jitless.ts', [cameraFile], { BENCH_JITLESS_RUNS: String(PHOTO_RUNS) }).medianMs;
   console.log(`hermes_photo_ms: ${hermesPhoto.toFixed(0)}`);
+  console.log(`hermes_fallback_ms: ${hermesFallback.toFixed(0)}`);
+  console.log(`hermes_fallback_share: ${(hermesFallback / hermesPhoto).toFixed(3)}`);
   console.log(`jitless_photo_ms: ${jitlessPhoto.toFixed(0)}`);
 }
 

@@ -3,16 +3,17 @@
 //          first thing this process does with the queue code (a background start)
 //   checksum: the floor of that open: the CRC-32 of every frame of the same file, each frame's
 //          length read from its first bytes, as cold as the open (a process of its own)
-//   photo: the photo string of the camera photo, once to warm up, then PHOTO_RUNS times
+//   photo: the photo string of the camera photo, once to warm up, then PHOTO_RUNS times; then the
+//          fallback's JavaScript work on the photo the platform shrank, the same way
 // The VM has no clock finer than Date.now(): milliseconds.
 // Made by the bundler's plugin in index.ts.
 // eslint-disable-next-line import/no-unresolved
-import { CAMERA_JPEG_BASE64, MODE, PHOTO_RUNS } from 'hermes-bench-input';
+import { CAMERA_JPEG_BASE64, MODE, PHOTO_RUNS, SHRUNK_JPEG_BASE64 } from 'hermes-bench-input';
 
 import { crc32, wordsOf } from '../../src/features/tracking/box/crc32';
 import { HiveProvider } from '../../src/features/tracking/hiveProvider';
 import { decodeBase64 } from '../../src/lib/photo/base64';
-import { makePhotoString } from '../../src/lib/photo/photoPipeline';
+import { makePhotoString, makePhotoStringFromShrunk, photoPlan } from '../../src/lib/photo/photoPipeline';
 import { createFakeFiles } from '../../src/platform/files.fake';
 import { STAMP } from '../photo/measure';
 import { deadBoxBytes, WEEK_OFFLINE } from '../queue/samples';
@@ -61,7 +62,16 @@ function photo(): void {
     makePhotoString(bytes, STAMP);
     times.push(Date.now() - t0);
   }
-  print(JSON.stringify({ photoMs: median(times), minMs: Math.min(...times), runs: PHOTO_RUNS }));
+  const small = decodeBase64(SHRUNK_JPEG_BASE64);
+  const { out } = photoPlan(bytes);
+  if (!makePhotoStringFromShrunk(small, out, STAMP).startsWith('/9j/')) throw new Error('the fallback made no JPEG');
+  const fallback: number[] = [];
+  for (let i = 0; i < PHOTO_RUNS; i++) {
+    const t0 = Date.now();
+    makePhotoStringFromShrunk(small, out, STAMP);
+    fallback.push(Date.now() - t0);
+  }
+  print(JSON.stringify({ photoMs: median(times), minMs: Math.min(...times), fallbackMs: median(fallback), runs: PHOTO_RUNS }));
 }
 
 if (MODE === 'open') {

@@ -2,6 +2,8 @@
 // to a camera photo for codec timing and accuracy checks. Used by the photo bench and tests.
 import sharp from 'sharp';
 
+import { SHRINK_QUALITY } from '../../src/platform/photoCodec.common';
+
 function rng(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
@@ -61,6 +63,19 @@ export async function syntheticJpeg(width: number, height: number, options: Jpeg
 }
 
 /** Peak signal-to-noise ratio of two equally long 8-bit buffers, in dB. */
+/**
+ * What the phone's scaler gives the fallback path: the photo at the output size, orientation
+ * applied, coded as Android's encoder codes it (the standard tables at the quality asked for,
+ * 4:2:0, no optimised huffman tables).
+ */
+export function shrunkStandIn(photo: Buffer, out: { width: number; height: number }): Promise<Buffer> {
+  return sharp(photo)
+    .rotate()
+    .resize(out.width, out.height, { fit: 'fill' })
+    .jpeg({ quality: SHRINK_QUALITY, chromaSubsampling: '4:2:0', optimiseCoding: false })
+    .toBuffer();
+}
+
 export function psnr(a: ArrayLike<number>, b: ArrayLike<number>): number {
   if (a.length !== b.length) throw new Error(`length ${a.length} vs ${b.length}`);
   let sum = 0;

@@ -4,8 +4,8 @@
 // The same pipeline also runs in a child under `node --jitless`, the nearest stand-in here for a
 // phone's JavaScript engine (no JIT): "jitless_ms: X" is its median. "jitless_fallback_ms: X" is
 // the phone's fallback when its native path fails: the platform shrinks the photo to the output
-// size (sharp stands in for it here, not timed) and only the JavaScript work on the small picture
-// is timed, without JIT. Prints the figures; the last line is "ratio_to_sharp: X" (median
+// size (sharp stands in for it here, not timed, coding as the phone's encoder does) and only the
+// JavaScript work on the small picture is timed, without JIT. Prints the figures; the last line is "ratio_to_sharp: X" (median
 // pipeline / median sharp, both with the JIT).
 import { spawnSync } from 'child_process';
 import fs from 'fs';
@@ -14,8 +14,7 @@ import path from 'path';
 import sharp from 'sharp';
 
 import { makePhotoString, OUTPUT_JPEG_QUALITY, photoPlan } from '../../src/lib/photo/photoPipeline';
-import { SHRINK_QUALITY } from '../../src/platform/photoCodec.common';
-import { syntheticJpeg } from './images';
+import { shrunkStandIn, syntheticJpeg } from './images';
 import { describeStages, emptyStages, median, ms, STAMP, timePipeline, timeStages } from './measure';
 
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
@@ -91,7 +90,7 @@ async function main(): Promise<void> {
   }
   // What the platform's scaler gives the fallback: the output size, orientation applied.
   const { out } = photoPlan(bytes);
-  const shrunk = await sharp(camera).rotate().resize(out.width, out.height, { fit: 'fill' }).jpeg({ quality: SHRINK_QUALITY }).toBuffer();
+  const shrunk = await shrunkStandIn(camera, out);
   const jitless = runJitless(camera, shrunk);
 
   const pipeline = median(pipelineTimes);

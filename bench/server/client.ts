@@ -34,6 +34,8 @@ export function formBody(fields: Record<string, string>): Buffer {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 let port = 0;
+/** The server process's id and port, once started (its memory is read from /proc). */
+export const server = { pid: 0, port: 0 };
 
 export interface Reply {
   ms: number;
@@ -117,6 +119,8 @@ export async function startServer(dataDir: string): Promise<() => void> {
     });
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
+  server.pid = child.pid ?? 0;
+  server.port = port;
   return () => {
     child.kill('SIGTERM');
     agent.destroy();

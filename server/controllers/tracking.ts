@@ -34,7 +34,32 @@ const getcanstop: Operation = {
 };
 
 const GPS_RE = /^(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?) (-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)$/;
-const SAMPLE_TIME_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+/** The phone's local time, with its offset from UTC ("+07:00", "+08:00", "+09:00", "Z") or without. */
+const SAMPLE_TIME_RE = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:(Z)|([+-])(0\d|1[0-4]):([0-5]\d))?$/;
+
+export interface SampleTime {
+  /** The phone's local time as sent, "yyyy-MM-ddTHH:mm:ss": with the device, what makes a sample one. */
+  local: string;
+  /** The offset as sent ("+07:00", "Z"), "" when the phone sent none. */
+  offset: string;
+  /** The same moment in UTC, "yyyy-MM-ddTHH:mm:ssZ", or null without an offset. */
+  utc: string | null;
+}
+
+/**
+ * A sample's time. Indonesia has three zones, so a local time alone does not say when a sample
+ * was taken; a phone that sends its offset gets the moment in UTC kept beside it.
+ */
+export function sampleTime(text: string): SampleTime | null {
+  const m = SAMPLE_TIME_RE.exec(text);
+  if (!m || !isDateTimeText(m[1])) return null;
+  const [, local, zulu, sign, hours, minutes] = m;
+  if (!zulu && !sign) return { local, offset: '', utc: null };
+  const offsetMinutes = zulu ? 0 : (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes));
+  const [y, mo, d, h, mi, sec] = local.split(/[-T:]/).map(Number);
+  const utc = new Date(Date.UTC(y, mo - 1, d, h, mi, sec) - offsetMinutes * 60_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return { local, offset: zulu ? 'Z' : `${sign}${hours}:${minutes}`, utc };
+}
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /** One location sample of a tracking device; the device is known by its record id ("id"). */
@@ -53,14 +78,16 @@ const savedata: Operation = {
     const currentTime = field(ctx.fields, 'currentTime');
     if (!CLOCK_RE.test(currentTime)) throw new ApiError('Jam tidak valid');
     // A real local date and time: no month 13, no 99:99:99.
-    const time = field(ctx.fields, 'time');
-    if (!SAMPLE_TIME_RE.test(time) || !isDateTimeText(time)) throw new ApiError('Waktu tidak valid');
+    const time = sampleTime(field(ctx.fields, 'time'));
+    if (!time) throw new ApiError('Waktu tidak valid');
+    // A sample sent again (its reply lost, or the queue sent it twice) is the one already stored.
     await writeTransaction(ctx.db, () =>
       sql(
         ctx.db,
-        `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(deviceId, latitude, longitude, Number(durationText), currentTime, time, formatDateTime(ctx.now())),
+        `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, sample_offset, sample_utc, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (device_id, sample_time) DO NOTHING`,
+      ).run(deviceId, latitude, longitude, Number(durationText), currentTime, time.local, time.offset, time.utc, formatDateTime(ctx.now())),
     );
     return ok([], 'Data lokasi tersimpan');
   },

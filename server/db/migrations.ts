@@ -264,6 +264,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX dokumen_foto_key ON dokumen_foto(foto) WHERE length(foto) = 64;
   CREATE INDEX customer_detail_foto_key ON customer_detail_foto(foto) WHERE length(foto) = 64;
   `,
+  // 5: a tracking sample is stored once per device and sample time (a resend adds nothing),
+  // with the phone's offset from UTC and the time in UTC when the phone sent one.
+  `
+  DELETE FROM tracking_log WHERE id NOT IN (SELECT MIN(id) FROM tracking_log GROUP BY device_id, sample_time);
+  DROP INDEX tracking_log_device_time;
+  CREATE UNIQUE INDEX tracking_log_device_time ON tracking_log(device_id, sample_time);
+  ALTER TABLE tracking_log ADD COLUMN sample_offset TEXT NOT NULL DEFAULT '';
+  ALTER TABLE tracking_log ADD COLUMN sample_utc TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,15 +1,18 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerLog } from '../helpers/log';
+import { BODIES_FULL, BodyBudget, admitBodies } from './admission';
 import { WORKER_MIN_BODY_BYTES, type OperationWorkerPool } from './operationWorkers';
 import { answer, sessionEmployee, type Answer } from './execute';
 import { peekFormField } from './formBody';
 import { bodyLimitOf, type Operation, type ServerContext } from './operation';
-import { MSG, fail, type ApiReply } from './reply';
+import { HTTP_BUSY, MSG, fail, type ApiReply } from './reply';
 
 export const API_PREFIX = '/tilemark/public/';
 
 export function sendReply(reply: FastifyReply, body: ApiReply, httpStatus = 200): FastifyReply {
+  // A busy server: the call can be sent again as it is, after a moment.
+  if (httpStatus === HTTP_BUSY) reply.header('retry-after', '5');
   return reply.code(httpStatus).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body);
 }
 
@@ -54,7 +57,13 @@ export async function registerApi(app: FastifyInstance, { server, operations, lo
         done(null, body),
       );
 
+      admitBodies(api, server.config, new BodyBudget(server.config.bodyMemory, server.config.bodyMemoryPerAddress));
+
       api.setErrorHandler((err: FastifyError, request, reply) => {
+        if (err.code === BODIES_FULL) {
+          // The body stays unread: the connection ends with the reply.
+          return sendReply(reply.header('connection', 'close'), fail(MSG.busy), HTTP_BUSY);
+        }
         const refusal = refusalOf(err, bodyLimit, request.routeOptions.bodyLimit ?? bodyLimit);
         if (refusal !== null) {
           // 400 rather than 413/415: the app reads a 400 reply's body and shows its message.

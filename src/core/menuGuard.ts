@@ -39,9 +39,9 @@ export interface MenuGuardDeps {
 }
 
 /**
- * The guard of one menu. It answers from the menu's own entry in the allowed menus, never from
- * the session's `menuAccess`: that flag holds the answer of whichever menu was checked last, so a
- * screen reading it would be told about another screen's menu.
+ * The guard of one menu. It answers from the menu's own entry in the allowed menus, never from an
+ * answer kept for whichever menu was checked last, which would tell a screen about another
+ * screen's menu.
  */
 export function menuGuard(menu: string, deps: MenuGuardDeps): MenuGuard {
   return {

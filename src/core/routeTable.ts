@@ -1,32 +1,14 @@
 import type { ComponentType } from 'react';
 
-import type { RouteDefinition } from './router';
+/** A route's params, declared by their type alone (nothing of them exists at run time). */
+interface Takes<P> {
+  readonly params: (given: P) => void;
+}
 
-/**
- * Every named route and what it is opened with: `undefined` for nothing, else its params (a route
- * that may also be opened without them says so with `| undefined`). The navigator, the navigation
- * helpers and each area's routes.ts are typed from this table, so a wrong name or param is a type
- * error. Screens that take rows or other in-memory arguments are pushed as components
- * (`pushScreen`) and are not in it.
- */
-// A type, not an interface: the navigator's param lists must be indexable by name.
-export type RouteParams = {
-  '/login': undefined;
-  '/main': undefined;
-  '/profil': undefined;
-  '/form_insert_customer': CustomerFormParams | undefined;
-  '/form_label_customer': CustomerFormParams | undefined;
-  '/kunjungan': undefined;
-  '/clock_in_location': undefined;
-  '/clock_in_location_others': undefined;
-  '/clock_out_location': { nomor: string } | undefined;
-  '/riwayat_kunjungan': undefined;
-  '/riwayat_kunjungan_all': undefined;
-  '/po_non_visit': undefined;
-  '/form_insert_pononvisit': undefined;
-  '/approval_customer': undefined;
-  '/pelacakan_tim': undefined;
-};
+/** `takes()`: opened with nothing; `takes<{ nomor: string } | undefined>()`: with these params, or without. */
+function takes<P = undefined>(): Takes<P> {
+  return {} as Takes<P>;
+}
 
 /** Where a new customer is entered and the photo quality its store photos take. */
 export interface CustomerFormParams {
@@ -34,6 +16,52 @@ export interface CustomerFormParams {
   longitude: number;
   photoQuality: number;
 }
+
+// Every named route and what it is opened with, declared once: the names the app knows at start,
+// the params a move must pass, and the props the route's screen receives all come from here.
+// Screens that take rows or other in-memory arguments are pushed as components (`pushScreen`)
+// and are not in it.
+
+/** The routes of a signed-out user, drawn without the screen stack. */
+const SIGNED_OUT_ROUTES = {
+  '/login': takes(),
+};
+
+/** The routes of a signed-in employee; their screens come with one module loaded on first use. */
+const SIGNED_IN_ROUTES = {
+  '/main': takes(),
+  '/profil': takes(),
+  '/form_insert_customer': takes<CustomerFormParams | undefined>(),
+  '/form_label_customer': takes<CustomerFormParams | undefined>(),
+  '/kunjungan': takes(),
+  '/clock_in_location': takes(),
+  '/clock_in_location_others': takes(),
+  '/clock_out_location': takes<{ nomor: string } | undefined>(),
+  '/riwayat_kunjungan': takes(),
+  '/riwayat_kunjungan_all': takes(),
+  '/po_non_visit': takes(),
+  '/form_insert_pononvisit': takes(),
+  '/approval_customer': takes(),
+  '/pelacakan_tim': takes(),
+};
+
+type Declared = typeof SIGNED_OUT_ROUTES & typeof SIGNED_IN_ROUTES;
+export type SignedInRouteName = keyof typeof SIGNED_IN_ROUTES;
+export type SignedOutRouteName = keyof typeof SIGNED_OUT_ROUTES;
+
+/** The names of the signed-in routes: the navigator needs every one from the start. */
+export const SIGNED_IN_ROUTE_NAMES = Object.keys(SIGNED_IN_ROUTES) as readonly SignedInRouteName[];
+/** The names of the routes drawn without the screen stack. */
+export const SIGNED_OUT_ROUTE_NAMES = Object.keys(SIGNED_OUT_ROUTES) as readonly SignedOutRouteName[];
+
+/**
+ * Every named route and its params: `undefined` for nothing, else its params (a route that may
+ * also be opened without them says so with `| undefined`). The navigator, the navigation helpers,
+ * each area's routes.ts and the screens' props are typed from it, so a wrong name or param is a
+ * type error wherever it is written.
+ */
+// A type, not an interface: the navigator's param lists must be indexable by name.
+export type RouteParams = { [N in keyof Declared]: Declared[N] extends Takes<infer P> ? P : never };
 
 export type RouteName = keyof RouteParams;
 
@@ -44,28 +72,21 @@ export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined
     ? [params?: Exclude<RouteParams[N], undefined>]
     : [params: RouteParams[N]];
 
+/**
+ * The props the screen of route `N` receives from the route: `ScreenProps<'/clock_out_location'>`
+ * is `{ nomor?: string }`. A screen declares its props with it (plus props of its own that tests
+ * pass, all optional), and registering a screen whose props differ does not compile.
+ */
+export type ScreenProps<N extends RouteName> = RouteParams[N] extends undefined
+  ? Record<never, never>
+  : undefined extends RouteParams[N]
+    ? Partial<Exclude<RouteParams[N], undefined>>
+    : RouteParams[N];
+
+/** A route's screen, or the screen with the arguments the route gives it when opened without params. */
+export type RouteScreen<N extends RouteName> =
+  | ComponentType<ScreenProps<N>>
+  | { screen: ComponentType<ScreenProps<N>>; args?: ScreenProps<N> };
+
 /** The screens an area's routes.ts registers for its names. */
-export type RouteScreens<N extends RouteName> = { [K in N]: ComponentType<any> | RouteDefinition };
-
-/** Whether `name` is a route of the table (for names that come from data, such as menu tiles). */
-export function isRouteName(name: string): name is RouteName {
-  return name in ROUTE_NAME_SET;
-}
-
-const ROUTE_NAME_SET: Record<RouteName, true> = {
-  '/login': true,
-  '/main': true,
-  '/profil': true,
-  '/form_insert_customer': true,
-  '/form_label_customer': true,
-  '/kunjungan': true,
-  '/clock_in_location': true,
-  '/clock_in_location_others': true,
-  '/clock_out_location': true,
-  '/riwayat_kunjungan': true,
-  '/riwayat_kunjungan_all': true,
-  '/po_non_visit': true,
-  '/form_insert_pononvisit': true,
-  '/approval_customer': true,
-  '/pelacakan_tim': true,
-};
+export type RouteScreens<N extends RouteName> = { [K in N]: RouteScreen<K> };

@@ -1,24 +1,8 @@
-import { createContext, lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { Notifier } from '../lib/changeNotifier';
 import { registerRouteNames } from './navigation';
 import type { RouteName } from './routeTable';
-
-/** A change notifier created for each route while it is on the stack; no screen reads it. */
-export class MenuController extends Notifier {
-  dispose(): void {
-    this.dropListeners();
-  }
-}
-
-export const MenuControllerContext = createContext<MenuController | null>(null);
-
-function MenuControllerScope({ children }: { children: ReactElement }) {
-  const [controller] = useState(() => new MenuController());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return <MenuControllerContext.Provider value={controller}>{children}</MenuControllerContext.Provider>;
-}
 
 /** A named route: its screen and the arguments the route gives it. */
 export interface RouteDefinition {
@@ -123,16 +107,14 @@ export const MyRouter = {
     registerRouteNames(definitions.keys());
   },
 
-  /** The route table: route name → builder of the screen wrapped in its own controller scope. */
+  /** The route table: route name → builder of the screen, with its arguments applied. */
   getRouter(): Map<string, RouteBuilder> {
     const table = new Map<string, RouteBuilder>();
     for (const [name, { screen: Screen, args }] of definitions) {
       table.set(name, (_context, params) => (
-        <MenuControllerScope>
-          <Suspense fallback={<RouteLoading />}>
-            <Screen {...(args ?? {})} {...(params ?? {})} />
-          </Suspense>
-        </MenuControllerScope>
+        <Suspense fallback={<RouteLoading />}>
+          <Screen {...(args ?? {})} {...(params ?? {})} />
+        </Suspense>
       ));
     }
     return table;

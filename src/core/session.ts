@@ -17,7 +17,6 @@ export interface SessionState {
   adminFlag: string;
   trackingDelay: string;
   allowedMenu: string[];
-  menuAccess: boolean;
   bottomBarIndex: number;
 }
 
@@ -34,7 +33,6 @@ export function initialSession(): SessionState {
     adminFlag: '',
     trackingDelay: '',
     allowedMenu: [],
-    menuAccess: false,
     bottomBarIndex: 0,
   };
 }

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { replaceRoute } from './navigation';
 import { currentNotice, hideNotice } from './notice';
 import { resetSessionForTests, session } from './session';
-import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter, SESSION_UNREACHABLE_NOTICE } from './sessionRefresh';
+import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter, SESSION_UNREACHABLE_NOTICE, sessionMenuGuard } from './sessionRefresh';
 import { fakeNetworkChange } from '../platform/connectivity.fake';
 import { forgetPublicIp, keptPublicIp, PUBLIC_IP_KEEP_MS } from './publicIp';
 import { settings } from './settings';
@@ -114,18 +114,17 @@ describe('session refresh', () => {
     prefs.values.set('karyawan_id', '7');
     await cekSessionLogin(null, { namaMenu: 'PO non visit' });
     expect(JSON.parse(seen[0].get('data')!).id).toBe('7');
-    expect(session).toMatchObject({ sessionId: 'SESS2', divisi: 'Retail', menuAccess: true, allowedMenu: ['Kunjungan', 'PO non visit'] });
+    expect(session).toMatchObject({ sessionId: 'SESS2', divisi: 'Retail', allowedMenu: ['Kunjungan', 'PO non visit'] });
+    expect(session.allowedMenu.includes('PO non visit')).toBe(true);
     expect(prefs.values.get('session_id')).toBe('SESS2');
     expect(replaceRoute).not.toHaveBeenCalled();
   });
 
-  test('menu names match exactly; a refresh without a name keeps the last answer', async () => {
+  test('menu names match exactly', async () => {
     serve('1', ['kunjungan ']);
-    await cekSessionLogin(null, { namaMenu: 'Kunjungan' });
-    expect(session.menuAccess).toBe(false);
+    expect((await sessionMenuGuard('Kunjungan').check()).allowed).toBe(false);
     serve('1', ['Kunjungan']);
-    await cekSessionLogin(null);
-    expect(session.menuAccess).toBe(false);
+    expect((await sessionMenuGuard('Kunjungan').check()).allowed).toBe(true);
   });
 
   test('the request reports the time of the injected clock, and the sign-out time with a sign-out', async () => {
@@ -152,10 +151,10 @@ describe('session refresh', () => {
   test('a server that cannot be reached keeps the user, the screen and the session, with a notice', async () => {
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
     session.sessionId = 'OLD';
-    session.menuAccess = true;
+    session.allowedMenu = ['Kunjungan'];
     expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('unreachable');
     expect(replaceRoute).not.toHaveBeenCalled();
-    expect(session).toMatchObject({ sessionId: 'OLD', menuAccess: true });
+    expect(session).toMatchObject({ sessionId: 'OLD', allowedMenu: ['Kunjungan'] });
     expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
   });
 

@@ -97,10 +97,8 @@ export async function cekSessionLogin(
   takeFromEmployeeRow(row, Object.keys(EMPLOYEE_ROW_KEYS) as EmployeeField[]);
   const menus = row['allowedMenu'];
   session.allowedMenu = Array.isArray(menus) ? menus.map((m) => (typeof m === 'string' ? m : String(m))) : [];
-  log.debug('CEK MENU', JSON.stringify(session.allowedMenu));
-  if (namaMenu !== '') {
-    session.menuAccess = session.allowedMenu.some((menu) => menu === namaMenu);
-  }
+  // Each screen's guard reads its own menu's entry (menuGuard.ts).
+  log.debug('CEK MENU', namaMenu, JSON.stringify(session.allowedMenu));
   await preferences.setString('session_id', session.sessionId);
   await preferences.setString('karyawan_id', session.karyawanId);
   log.debug('save session_id to sharefpref');

@@ -33,7 +33,6 @@ export interface BackgroundLocationHandler {
   initCallback(parameters: Record<string, unknown>): Promise<void> | void;
   disposeCallback(): Promise<void> | void;
   callback(location: BackgroundLocationData, delivery?: BackgroundDelivery): Promise<void> | void;
-  notificationCallback(): Promise<void> | void;
 }
 
 /** Accuracy levels of the service, from power-saving to navigation. */

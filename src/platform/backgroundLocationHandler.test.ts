@@ -14,7 +14,6 @@ describe('background entry points', () => {
         if (l.latitude === 2) throw new Error('boom');
         seen.push(`loc:${l.latitude}`);
       },
-      notificationCallback: () => void seen.push('tap'),
     });
     await announceStart({ countInit: 1 });
     await deliverInOrder([1, 2, 3].map((n) => ({ latitude: n, longitude: 112.75 })));
@@ -29,7 +28,6 @@ describe('background entry points', () => {
       initCallback: () => {},
       disposeCallback: () => {},
       callback: (l) => void seen.push(l.latitude),
-      notificationCallback: () => {},
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([-7.2575]);
@@ -58,7 +56,6 @@ describe('what the job tells with each batch', () => {
       initCallback: () => {},
       disposeCallback: () => {},
       callback: (l, d) => void seen.push(`${l.latitude}:${JSON.stringify(d)}`),
-      notificationCallback: () => {},
     });
     await new Promise((r) => setTimeout(r, 0));
     await deliverInOrder([2, 3].map((n) => ({ latitude: n, longitude: 112.75 })), delivery);

@@ -38,10 +38,6 @@ export function deliveryOf(data: Record<string, unknown> | null | undefined): Ba
   return delivery;
 }
 
-export function getBackgroundLocationHandler(): BackgroundLocationHandler | null {
-  return handler;
-}
-
 async function safely(step: () => Promise<void> | void, what: string): Promise<void> {
   try {
     await step();
@@ -72,9 +68,4 @@ export async function announceStart(initData: Record<string, unknown>): Promise<
 export async function announceEnd(): Promise<void> {
   const current = handler;
   if (current) await safely(() => current.disposeCallback(), 'disposeCallback');
-}
-
-export async function announceNotificationTap(): Promise<void> {
-  const current = handler;
-  if (current) await safely(() => current.notificationCallback(), 'notificationCallback');
 }

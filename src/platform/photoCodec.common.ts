@@ -4,7 +4,7 @@
 import { decodeBase64, isBase64 } from '../lib/photo/base64';
 import { readJpegHeader } from '../lib/photo/jpegDecoder';
 import { log } from '../lib/logger';
-import { makePhotoString, makePhotoStringFromShrunk, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
+import { makePhotoString, makePhotoStringFromShrunk, OUTPUT_JPEG_QUALITY, photoPlan, type PhotoPlan } from '../lib/photo/photoPipeline';
 import type { PhotoCodec, PhotoRequest } from './photoCodec.types';
 
 /**
@@ -30,10 +30,12 @@ export type NativePhotoRenderer = (bytes: Uint8Array, plan: PhotoPlan, stamp: st
 
 /**
  * The platform's own scaler: the file at `uri` as a JPEG of exactly `out` (orientation applied).
- * Quality of that intermediate picture; the photo string is encoded again afterwards.
+ * Quality of that picture: the photo string's own. Its encoder (Android's, through the image
+ * manipulator) uses the standard tables, so the photo string keeps its compressed blocks and
+ * only the rows under the stamp are coded again; a picture coded otherwise is encoded whole.
  */
 export type NativeShrink = (uri: string, out: { width: number; height: number }) => Promise<Uint8Array>;
-export const SHRINK_QUALITY = 95;
+export const SHRINK_QUALITY = OUTPUT_JPEG_QUALITY;
 
 /** The header of a JPEG given as base64, read from its start (the frame header comes early). */
 function headerOf(photo: string) {

@@ -98,14 +98,6 @@ export function TextLink({ label, onPress, color = stateColors.blue }: { label: 
   );
 }
 
-export function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 /** Stands in place of the screen's content when the session does not allow the menu. */
 export function NoMenuAccess() {
   return <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>;
@@ -157,6 +149,4 @@ const styles = StyleSheet.create({
   cardBody: { backgroundColor: colors.grey50, paddingHorizontal: 10, paddingVertical: 8 },
   link: { minHeight: 48, minWidth: 70, justifyContent: 'center', alignItems: 'flex-end' },
   linkText: { fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
 });

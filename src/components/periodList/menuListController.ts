@@ -1,14 +1,13 @@
 import type { ApiCaller } from '../../core/api/operation';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
-import type { MenuGuard } from '../../core/menuGuard';
-import { ScreenController } from '../../core/screenController';
+import { GuardedLoadController, type GuardAnswer, type GuardedDeps } from '../../core/guardedLoad';
 
 export interface ServerPeriod {
   tgl1: string;
   tgl2: string;
 }
 
-/** What every list behind a menu right shows besides its rows. */
+/** What every list of one period behind a menu right shows besides its rows. */
 export interface MenuListState {
   isLoading: boolean;
   /** Whether the menu guard allowed the menu; the screen shows nothing else without it. */
@@ -19,55 +18,15 @@ export interface MenuListState {
   notice: string | null;
 }
 
-export interface MenuListDeps {
+export interface MenuListDeps extends GuardedDeps {
   api?: ApiCaller;
   /** Read at each load: the session changes while the screen lives. */
   session: { karyawanId: string };
-  /** The guard of the list's menu: the session refresh and this menu's right. */
-  menuGuard: MenuGuard;
 }
 
-/**
- * A list of one period behind a menu right: each load refreshes the session with the menu's
- * name and shows the rows only with the menu allowed. When the last confirmed session allowed
- * the menu already, the rows are asked for beside the check rather than after it. A later load
- * overrides one still under way, and replies that arrive after the screen closed are dropped.
- */
-export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends ScreenController<S, D> {
-  private generation = 0;
-
-  /** What a new load clears at once. */
-  protected abstract cleared(): Partial<S>;
-
-  /** Asks for the rows; resolves to what puts them in the state. */
-  protected abstract requestRows(period: ServerPeriod): Promise<() => void>;
-
-  async loadData(period: ServerPeriod): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
-    this.set({ ...this.cleared(), isLoading: true, notice: null } as Partial<S>);
-    const checking = this.deps.menuGuard.check();
-    const early = this.deps.menuGuard.knownAllowed() ? this.requestRows(period) : null;
-    early?.catch(() => undefined);
-    const { check, allowed: menuAccess } = await checking;
-    if (!current()) return;
-    if (check === 'refused') return; // the login screen is taking over
-    this.set({ menuAccess, checked: true } as Partial<S>);
-    if (check === 'unreachable') {
-      // The stored menus answered for the right; the rows wait for the server.
-      this.set({ isLoading: false, notice: menuAccess ? UNREACHABLE_TEXT : null } as Partial<S>);
-      return;
-    }
-    if (menuAccess) {
-      const show = await (early ?? this.requestRows(period));
-      if (!current()) return;
-      show();
-    }
-    this.set({ isLoading: false } as Partial<S>);
-  }
-
-  /** The screen closed: replies still on their way are dropped. */
-  protected override disposed(): void {
-    this.generation++;
+/** A list of one period behind a menu right, loaded by the one guarded load (`GuardedLoadController`). */
+export abstract class MenuListController<S extends MenuListState, D extends MenuListDeps> extends GuardedLoadController<S, D, ServerPeriod> {
+  protected answered(answer: GuardAnswer): Partial<S> {
+    return { menuAccess: answer !== 'denied', checked: true, notice: answer === 'unreachable' ? UNREACHABLE_TEXT : null } as Partial<S>;
   }
 }

@@ -326,10 +326,10 @@ describe('LoginScreen between two employees', () => {
     server.handle(LOGIN, () => ({ body: statusBody('1', '', loginData) }));
     await openLogin();
     // Set while the screen is open, as a refresh landing late would.
-    Object.assign(session, { adminFlag: '1', logoutTime: '15:00:00', lastLogin: 'L1', allowedMenu: ['Approval'], menuAccess: true });
+    Object.assign(session, { adminFlag: '1', logoutTime: '15:00:00', lastLogin: 'L1', allowedMenu: ['Approval'] });
     pressLogin();
     await screen.findByText('route:/main');
-    expect(session).toMatchObject({ karyawanId: 'K-0042', adminFlag: '', logoutTime: '', lastLogin: '', allowedMenu: [], menuAccess: false });
+    expect(session).toMatchObject({ karyawanId: 'K-0042', adminFlag: '', logoutTime: '', lastLogin: '', allowedMenu: [] });
   });
 });
 

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 // Each component from its own module: the barrel would bring the lists, drop-downs and search
@@ -10,8 +9,9 @@ import { OrcaButton } from '../../components/orca/OrcaButton';
 import { OrcaIcon } from '../../components/orca/OrcaIcon';
 import { OrcaInputText } from '../../components/orca/OrcaInputText';
 import { OrcaText } from '../../components/orca/OrcaText';
-import { OrcaUnfocusGlobal } from '../../components/orca/OrcaUnfocusGlobal';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { containerBoxDecoration, containerPadding } from '../../components/orca/styles';
+import { useScreenController } from '../../components/useScreenController';
 import { settings } from '../../core/settings';
 import { colors, sizes, touchSlop } from '../../core/theme';
 import { showFormLupaPassword } from './FormLupaPassword';
@@ -35,13 +35,11 @@ export function LoginScreen() {
   const password = useTextController();
   const lupaEmail = useTextController();
   const passwordFocus = useFocusNode();
-  const [controller] = useState(() => createLoginController({ email, idKaryawan, ponsel, password }));
-  const { isLoading, rememberMe, jenis } = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, { isLoading, rememberMe, jenis }] = useScreenController(
+    undefined,
+    () => createLoginController({ email, idKaryawan, ponsel, password }),
+    (c) => void c.start(),
+  );
 
   const _popUpLupaPassword = () => {
     void showFormLupaPassword(lupaEmail);
@@ -49,14 +47,14 @@ export function LoginScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.screen}>
+      <ScreenFrame header={null}>
         <ModalWaiting />
-      </View>
+      </ScreenFrame>
     );
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
+    <ScreenFrame header={null}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={[containerBoxDecoration, containerPadding, styles.card]}>
           <Text style={styles.appTitle}>Tilemark Sales Report</Text>
@@ -114,12 +112,11 @@ export function LoginScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: sizes.cardWidth, maxWidth: '100%' },
   appTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'right', color: colors.black },

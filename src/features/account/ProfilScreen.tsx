@@ -1,9 +1,9 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../components/BottomBar';
-import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaIcon } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { failureText } from '../../core/api/failureText';
 import { closeAndReplace, replaceRoute } from '../../core/navigation';
 import { rowText, session } from '../../core/session';
@@ -31,7 +31,6 @@ export function ProfilScreen() {
     return 1;
   });
   const openUbahPassword = useFormUbahPassword();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   const getProfilScreen = useCallback(async () => {
     log.debug('MASUK API DETIL KARYAWAN');
@@ -64,49 +63,27 @@ export function ProfilScreen() {
   const lines = row ? profileLines(row) : [];
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: topInset }]}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Kembali"
-          hitSlop={8}
-          style={styles.back}
-          onPress={() => closeAndReplace('/main')}
-        >
-          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-        <Text role="heading" style={styles.title}>
-          Profil Anda
-        </Text>
-        <View style={styles.back} />
-      </View>
-      <View style={styles.body}>
-        {isLoading ? (
-          <OrcaCircularProgressIndicator />
-        ) : failure !== '' ? (
-          <View style={styles.failure}>
-            <Text role="alert" style={styles.failureText}>
-              {failure}
-            </Text>
-            <OrcaButton
-              label="Coba Lagi"
-              onPressed={() => {
-                setLoading(true);
-                setFailure('');
-                void getProfilScreen();
-              }}
-            />
-          </View>
-        ) : (
-          <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.list}>
-            {lines.map((line) => (
-              <InfoLine key={line.label} line={line} onEdit={() => _popUpFormUbah(line.label)} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-      <BottomBar selectedIndex={bottomBarIndex} onUbahPassword={openUbahPassword} />
-    </OrcaUnfocusGlobal>
+    <ScreenFrame
+      title="Profil Anda"
+      onBack={() => closeAndReplace('/main')}
+      background={colors.white}
+      status={{
+        loading: isLoading,
+        failure,
+        onRetry: () => {
+          setLoading(true);
+          setFailure('');
+          void getProfilScreen();
+        },
+      }}
+      footer={<BottomBar selectedIndex={bottomBarIndex} onUbahPassword={openUbahPassword} />}
+    >
+      <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.list}>
+        {lines.map((line) => (
+          <InfoLine key={line.label} line={line} onEdit={() => _popUpFormUbah(line.label)} />
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -130,23 +107,10 @@ function InfoLine({ line, onEdit }: { line: ProfileLine; onEdit: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.brand,
-    minHeight: 56,
-    paddingHorizontal: 8,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
-  body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
   // Label and value side by side while both fit; under large text the value goes below its label.
   line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, alignItems: 'center', minHeight: 44, paddingVertical: 6 },
   label: { minWidth: 127, maxWidth: '100%', color: colors.greyText, fontSize: 12 },
   value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontWeight: 'bold', fontSize: 12, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
-  failure: { padding: 24, gap: 16, alignItems: 'stretch' },
-  failureText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
 });

@@ -1,3 +1,2 @@
 // What other areas use of the account area.
 export { useFormUbahPassword } from './FormUbahPassword';
-export { ProfilScreen } from './ProfilScreen';

@@ -7,10 +7,10 @@ import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 import { sendHomeRequestsAhead } from '../home/services';
 import { login } from './api';
-import { LoginController, type LoginFields } from './loginController';
+import { LoginController, type LoginDeps, type LoginFields } from './loginController';
 
-/** The login screen's controller wired to the app's services. */
-export function createLoginController(fields: LoginFields): LoginController {
+/** The login screen's controller wired to the app's services; tests pass overrides. */
+export function createLoginController(fields: LoginFields, overrides: Partial<LoginDeps> = {}): LoginController {
   return new LoginController(
     {
       login,
@@ -29,6 +29,7 @@ export function createLoginController(fields: LoginFields): LoginController {
       replaceRoute,
       now: () => new Date(),
       log: (...parts) => log.debug(...parts),
+      ...overrides,
     },
     fields,
   );

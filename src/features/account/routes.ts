@@ -1,6 +1,6 @@
 import type { RouteScreens } from '../../core/routeTable';
-import { LoginScreen } from './LoginScreen';
+import { ProfilScreen } from './ProfilScreen';
 
-export const accountRoutes: RouteScreens<'/login'> = {
-  '/login': LoginScreen,
+export const accountRoutes: RouteScreens<'/profil'> = {
+  '/profil': ProfilScreen,
 };

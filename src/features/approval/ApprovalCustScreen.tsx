@@ -1,12 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { whenIdle } from '../../lib/idle';
 import { shortDate } from '../../lib/rowText';
 import { preloadMapView } from '../../platform/MapView';
@@ -19,11 +19,9 @@ export const TABS = ['Butuh Persetujuan', 'Disetujui'] as const;
 
 /** The route "/approval_customer": new customers of a period, waiting and decided. */
 export function ApprovalCustScreen({ controller: given }: { controller?: ApprovalCustController } = {}) {
-  const [controller] = useState(() => given ?? createApprovalCustController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(given, createApprovalCustController);
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
   const [tab, setTab] = useState(0);
-  useEffect(() => () => controller.dispose(), [controller]);
   // Every entry's detail shows a map: its code is fetched once the list is drawn and the app is idle.
   const listDrawn = state.checked && state.menuAccess && !state.isLoading;
   useEffect(() => (listDrawn ? whenIdle(preloadMapView) : undefined), [listDrawn]);
@@ -62,10 +60,9 @@ export function ApprovalCustScreen({ controller: given }: { controller?: Approva
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar title="Approval Customer Baru" onBack={() => closeScreen()} />
-      <View style={styles.body}>{body}</View>
-    </OrcaUnfocusGlobal>
+    <ScreenFrame title="Approval Customer Baru" onBack={() => closeScreen()}>
+      {body}
+    </ScreenFrame>
   );
 }
 
@@ -93,8 +90,6 @@ function ApprovalCard({ row }: { row: ApprovalRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
-  body: { flex: 1 },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },

@@ -1,13 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
-import { OrcaCircularProgressIndicator, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaCircularProgressIndicator } from '../../components/orca';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { stateColors } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import type { ApprovalRow } from './api';
 import { DetailApprovalCustController } from './detailApprovalCustController';
 import { createDetailApprovalCustController } from './approvalDeps';
@@ -44,60 +44,55 @@ export function DetailApprovalCust({
   row: ApprovalRow;
   controller?: DetailApprovalCustController<PhotoPickerModel>;
 }) {
-  const [controller] = useState(() => given ?? createDetailApprovalCustController(row));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createDetailApprovalCustController(row), (c) => void c.loadData());
 
   const latitude = Number.parseFloat(textOf(row.latitude));
   const longitude = Number.parseFloat(textOf(row.longitude));
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar title="Detail Customer" onBack={state.isLoading ? undefined : () => closeScreen()} />
-      {state.isLoading && !state.deciding ? (
-        <OrcaCircularProgressIndicator />
-      ) : (
-        <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
-          {DETAIL_LINES.map(([label, key]) => (
-            <View key={key} style={styles.line}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
-                {textOf(row[key]) || '-'}
-              </Text>
-            </View>
-          ))}
-          <Text style={styles.section}>Lokasi Toko</Text>
-          <View style={styles.map}>
-            <MapScreen latitude={latitude} longitude={longitude} />
+    <ScreenFrame
+      title="Detail Customer"
+      onBack={state.isLoading ? undefined : () => closeScreen()}
+      background={colors.white}
+      status={{ loading: state.isLoading && !state.deciding }}
+    >
+      <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.content}>
+        {DETAIL_LINES.map(([label, key]) => (
+          <View key={key} style={styles.line}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
+              {textOf(row[key]) || '-'}
+            </Text>
           </View>
-          <Text style={styles.section}>Foto Toko</Text>
-          <ScrollView horizontal contentContainerStyle={styles.photos}>
-            {state.pickers.length === 0 ? <Text style={styles.noPhoto}>Tidak ada foto</Text> : null}
-            {state.pickers.map((picker, index) => (
-              <CameraImagePicker key={index} picker={picker} />
-            ))}
-          </ScrollView>
-          {controller.pending ? (
-            <View style={styles.buttons}>
-              <DecisionButton
-                label="Tolak"
-                color={stateColors.red}
-                disabled={state.deciding}
-                onPress={() => void controller._saveData('2')}
-              />
-              <DecisionButton
-                label="Approve"
-                color={stateColors.green}
-                disabled={state.deciding}
-                onPress={() => void controller._saveData('1')}
-              />
-            </View>
-          ) : null}
+        ))}
+        <Text style={styles.section}>Lokasi Toko</Text>
+        <View style={styles.map}>
+          <MapScreen latitude={latitude} longitude={longitude} />
+        </View>
+        <Text style={styles.section}>Foto Toko</Text>
+        <ScrollView horizontal contentContainerStyle={styles.photos}>
+          {state.pickers.length === 0 ? <Text style={styles.noPhoto}>Tidak ada foto</Text> : null}
+          {state.pickers.map((picker, index) => (
+            <CameraImagePicker key={index} picker={picker} />
+          ))}
         </ScrollView>
-      )}
+        {controller.pending ? (
+          <View style={styles.buttons}>
+            <DecisionButton
+              label="Tolak"
+              color={stateColors.red}
+              disabled={state.deciding}
+              onPress={() => void controller._saveData('2')}
+            />
+            <DecisionButton
+              label="Approve"
+              color={stateColors.green}
+              disabled={state.deciding}
+              onPress={() => void controller._saveData('1')}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
       {state.isLoading && state.deciding ? (
         // The decision is on its way: the detail stays drawn (its map is not torn down mid-move)
         // under the progress indicator, which takes every tap.
@@ -105,7 +100,7 @@ export function DetailApprovalCust({
           <OrcaCircularProgressIndicator />
         </View>
       ) : null}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -124,7 +119,6 @@ function DecisionButton({ label, color, disabled, onPress }: { label: string; co
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.white },
   content: { paddingHorizontal: 16, paddingVertical: 8 },
   // Label and value side by side while both fit; under large text the value goes below its label.
   line: {

@@ -23,7 +23,7 @@ export class ApprovalCustController extends MenuListController<ApprovalListState
 
   /** The decided list of the previous load stays until a new one arrives. */
   protected cleared(): Partial<ApprovalListState> {
-    return { pending: [] };
+    return { pending: [], notice: null };
   }
 
   /** Both lists are asked for together. */

@@ -1,4 +1,5 @@
-// The approval controllers wired to the app's services.
+// The approval controllers wired to the app's services: one `createXController(..., overrides)`
+// each; tests pass overrides for what they stand in for.
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
 import { closeAndReplace } from '../../core/navigation';
@@ -6,18 +7,22 @@ import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
 import { log } from '../../lib/logger';
 import type { ApprovalRow } from './api';
-import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
-import { DetailApprovalCustController } from './detailApprovalCustController';
+import { APPROVAL_MENU, ApprovalCustController, type ApprovalListDeps } from './approvalCustController';
+import { DetailApprovalCustController, type DetailDeps } from './detailApprovalCustController';
 
-export function createApprovalCustController(): ApprovalCustController {
+export function createApprovalCustController(overrides: Partial<ApprovalListDeps> = {}): ApprovalCustController {
   return new ApprovalCustController({
     session,
     menuGuard: sessionMenuGuard(APPROVAL_MENU),
     log: (...parts) => log.debug(...parts),
+    ...overrides,
   });
 }
 
-export function createDetailApprovalCustController(row: ApprovalRow): DetailApprovalCustController<PhotoPickerModel> {
+export function createDetailApprovalCustController(
+  row: ApprovalRow,
+  overrides: Partial<DetailDeps<PhotoPickerModel>> = {},
+): DetailApprovalCustController<PhotoPickerModel> {
   return new DetailApprovalCustController(row, {
     session,
     refreshSession: () => cekSessionLogin(null),
@@ -28,5 +33,6 @@ export function createDetailApprovalCustController(row: ApprovalRow): DetailAppr
     },
     backToFreshList: () => closeAndReplace('/approval_customer'),
     log: (...parts) => log.debug(...parts),
+    ...overrides,
   });
 }

@@ -1,66 +1,20 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CameraImagePicker } from '../../components/CameraImagePicker';
-import {
-  OrcaButton,
-  OrcaCircularProgressIndicator,
-  OrcaIcon,
-  OrcaInputLongText,
-  OrcaInputText,
-  OrcaUnfocusGlobal,
-} from '../../components/orca';
-import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { OrcaButton, OrcaIcon, OrcaInputLongText, OrcaInputText } from '../../components/orca';
 import { readableCoordinate } from '../../components/pickers/coordinates';
-import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
-import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
-import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
-import { closeAndReplace, closeScreen, hasRoute } from '../../core/navigation';
-import { session } from '../../core/session';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { closeScreen } from '../../core/navigation';
+import type { ScreenProps } from '../../core/routeTable';
 import { colors } from '../../core/theme';
 import type { PickerField } from './customerForm';
-import { CustomerFormController, type CustomerFormDeps, type FormArgs } from './customerFormController';
-
-/** Where a stored customer sends the user: a freshly loaded check-in step when the app has one. */
-export const CHECK_IN_ROUTE = '/clock_in_location';
-
-export function leaveAfterSave(): void {
-  if (hasRoute(CHECK_IN_ROUTE)) closeAndReplace(CHECK_IN_ROUTE);
-  else closeScreen();
-}
+import type { CustomerFormController, FormArgs } from './customerFormController';
 
 /** The form arguments: where the device was when the form opened, and the photo quality. */
-export interface CustomerFormProps {
-  latitude?: number;
-  longitude?: number;
-  /** JPEG quality of the store photos (the employee's store-photo quality). */
-  photoQuality?: number;
-}
-
-export function formArgs(props: CustomerFormProps): FormArgs {
+export function formArgs(props: ScreenProps<'/form_insert_customer' | '/form_label_customer'>): FormArgs {
   return { latitude: props.latitude ?? 0, longitude: props.longitude ?? 0, quality: props.photoQuality ?? 40 };
-}
-
-/** The pickers, dialogs and moves of the running app. */
-export function appFormDeps(): CustomerFormDeps {
-  return {
-    showMaster: (request) => showPopUpListMaster(null, request),
-    showDaerah: (request) => showPopUpListDaerah(null, request),
-    showMap: () => showMapPickerDialog(null),
-    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-    confirm: async (message) => {
-      let yes = false;
-      await OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
-        yes = true;
-      });
-      return yes;
-    },
-    karyawanId: () => session.karyawanId,
-    leaveAfterSave,
-    close: () => closeScreen(),
-  };
 }
 
 /** Makes the form's controller once and redraws the form when its state changes. */
@@ -73,30 +27,14 @@ export function useFormController<C extends CustomerFormController>(make: () => 
   return controller;
 }
 
-/** Title bar with the back arrow (asking first when the form holds unsaved changes) and the body, or the progress indicator. */
+/** The form's frame: the back arrow (asking first when the form holds unsaved changes) and the fields, or the progress indicator while saving. */
 export function FormScreen({ title, busy, children }: { title: string; busy: boolean; children: ReactNode }) {
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: topInset }]}>
-        <Pressable role="button" accessibilityLabel="Kembali" hitSlop={8} style={styles.back} onPress={() => closeScreen()}>
-          <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-        </Pressable>
-        <Text role="heading" style={styles.title}>
-          {title}
-        </Text>
-        <View style={styles.back} />
-      </View>
-      {busy ? (
-        <View style={styles.busy}>
-          <OrcaCircularProgressIndicator />
-        </View>
-      ) : (
-        <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      )}
-    </OrcaUnfocusGlobal>
+    <ScreenFrame title={title} onBack={() => closeScreen()} background={colors.white} status={{ loading: busy }}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -212,11 +150,6 @@ function PartnerSection({ form, kind, label, heading }: { form: CustomerFormCont
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.white },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, minHeight: 56, paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   pair: { flexDirection: 'row', gap: 10 },

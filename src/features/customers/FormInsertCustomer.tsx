@@ -1,10 +1,11 @@
 import { OrcaInputText } from '../../components/orca';
+import type { ScreenProps } from '../../core/routeTable';
 import { session } from '../../core/session';
 import { addCustomer } from './api';
 import { NEW_CUSTOMER_REQUIRED_TEXT, newCustomerFields, newCustomerRequiredFilled } from './customerForm';
-import { CustomerFormController, type CustomerFormDeps } from './customerFormController';
+import type { CustomerFormController } from './customerFormController';
+import { createCustomerFormController } from './customersDeps';
 import {
-  appFormDeps,
   Cell,
   FormScreen,
   formArgs,
@@ -12,7 +13,6 @@ import {
   Pair,
   PickerInput,
   useFormController,
-  type CustomerFormProps,
 } from './CustomerFormParts';
 
 /** Saves a new customer ("/Mobile_Customer/addData") from the form's state. */
@@ -30,8 +30,8 @@ export function saveNewCustomer(form: CustomerFormController): Promise<void> {
  * store-photo quality, e.g. `pushScreen(FormInsertCustomer, { latitude, longitude, photoQuality })`;
  * the route "/form_insert_customer" opens it at 0, 0 with quality 40.
  */
-export function FormInsertCustomer(props: CustomerFormProps & { deps?: CustomerFormDeps }) {
-  const form = useFormController(() => new CustomerFormController(props.deps ?? appFormDeps(), formArgs(props)));
+export function FormInsertCustomer(props: ScreenProps<'/form_insert_customer'> & { controller?: CustomerFormController }) {
+  const form = useFormController(() => props.controller ?? createCustomerFormController(formArgs(props)));
   return (
     <FormScreen title="Tambah Customer" busy={form.saving}>
       <OrcaInputText label="Nama" controller={form.text.nama} autoCapitalize="words" />

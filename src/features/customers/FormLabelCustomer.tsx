@@ -6,6 +6,7 @@ import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
 import { DialogButton } from '../../core/dialogs';
+import type { ScreenProps } from '../../core/routeTable';
 import { session } from '../../core/session';
 import { cekSessionLogin, type SessionCheck } from '../../core/sessionRefresh';
 import { colors } from '../../core/theme';
@@ -13,7 +14,8 @@ import { log } from '../../lib/logger';
 import { addCustomerDetail, getListCustSalesArea, type SalesAreaCustomerRow } from './api';
 import { customerByName, customerDetailFields, DETAIL_REQUIRED_TEXT, detailRequiredFilled } from './customerForm';
 import { CustomerFormController, type CustomerFormDeps, type FormArgs } from './customerFormController';
-import { appFormDeps, FormScreen, formArgs, OutletFields, useFormController, type CustomerFormProps } from './CustomerFormParts';
+import { FormScreen, formArgs, OutletFields, useFormController } from './CustomerFormParts';
+import { createLabelCustomerController } from './customersDeps';
 
 export const NO_CUSTOMER_MATCH_TEXT = 'Tidak ada data customer sesuai filter Anda';
 
@@ -95,8 +97,8 @@ export class FormLabelCustomerController extends CustomerFormController {
  * `pushScreen(FormLabelCustomer, { latitude, longitude, photoQuality })`; the route
  * "/form_label_customer" opens it at 0, 0 with quality 40.
  */
-export function FormLabelCustomer(props: CustomerFormProps & { deps?: CustomerFormDeps }) {
-  const form = useFormController(() => new FormLabelCustomerController(props.deps ?? appFormDeps(), formArgs(props)));
+export function FormLabelCustomer(props: ScreenProps<'/form_label_customer'> & { controller?: FormLabelCustomerController }) {
+  const form = useFormController(() => props.controller ?? createLabelCustomerController(formArgs(props)));
   useEffect(() => {
     void form.open(() => cekSessionLogin(null));
   }, [form]);

@@ -1,10 +1,11 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../components/BottomBar';
 import { OutboxPanel } from '../../components/OutboxPanel';
-import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, OrcaUnfocusGlobal, type OrcaIconName } from '../../components/orca';
+import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, type OrcaIconName } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { OrcaDialogInfo } from '../../core/dialogs';
 import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
 import { session, useSession } from '../../core/session';
@@ -48,19 +49,16 @@ const tileIcons: Record<MenuIcon, OrcaIconName> = {
 
 /** The home screen of the route "/main". */
 export function MainScreen({ controller: given }: { controller?: MainScreenController } = {}) {
-  const [controller] = useState(() => {
-    session.bottomBarIndex = 0;
-    return given ?? createMainScreenController();
-  });
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(
+    given,
+    () => {
+      session.bottomBarIndex = 0;
+      return createMainScreenController();
+    },
+    (c) => void c.loadData(),
+  );
   const s = useSession();
   const openUbahPassword = useFormUbahPassword();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
 
   // A back action that would not remove this screen sends the app to the background.
   useEffect(
@@ -75,47 +73,43 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
   );
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <View style={[styles.header, { paddingTop: topInset }]}>
-        <View style={styles.headerText}>
-          <Text style={styles.version}>{settings.appVersion}</Text>
-          <OrcaText text={greeting()} styleName="LIST TITLE LIGHT" />
-          <OrcaText text={s.nama.toUpperCase()} styleName="LIST TITLE LIGHT" />
-          <OrcaText text={'(' + s.jabatan + ', ' + s.divisi + ')'} styleName="GENERAL INFO" />
-        </View>
-        <Pressable
-          role="button"
-          accessibilityLabel="Logout"
-          aria-label="Logout"
-          hitSlop={8}
-          style={styles.logout}
-          onPress={() => void controller.logout()}
-        >
-          <OrcaIcon name="logout" size={26} color={colors.white} />
-        </Pressable>
-      </View>
-      <View style={styles.body}>
-        {state.isLoading ? (
-          <View style={styles.loading}>
-            <OrcaCircularProgressIndicator />
+    <ScreenFrame
+      header={
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.version}>{settings.appVersion}</Text>
+            <OrcaText text={greeting()} styleName="LIST TITLE LIGHT" />
+            <OrcaText text={s.nama.toUpperCase()} styleName="LIST TITLE LIGHT" />
+            <OrcaText text={'(' + s.jabatan + ', ' + s.divisi + ')'} styleName="GENERAL INFO" />
           </View>
-        ) : (
-          <ScrollView contentContainerStyle={styles.column}>
-            <OutboxPanel outbox={outbox} confirmRemove={confirmOutboxRemoval} />
-            <LocationHelp state={state} controller={controller} />
-            <TrackerSection state={state} controller={controller} />
-            {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
-              <View key={index} style={styles.menuRow}>
-                {row.map((tile) => (
-                  <MenuTileView key={tile.label} tile={tile} onPress={() => openTile(currentTile(controller, s.adminFlag, tile.label) ?? tile)} />
-                ))}
-              </View>
+          <Pressable
+            role="button"
+            accessibilityLabel="Logout"
+            aria-label="Logout"
+            hitSlop={8}
+            style={styles.logout}
+            onPress={() => void controller.logout()}
+          >
+            <OrcaIcon name="logout" size={26} color={colors.white} />
+          </Pressable>
+        </View>
+      }
+      status={{ loading: state.isLoading }}
+      footer={<BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />}
+    >
+      <ScrollView contentContainerStyle={styles.column}>
+        <OutboxPanel outbox={outbox} confirmRemove={confirmOutboxRemoval} />
+        <LocationHelp state={state} controller={controller} />
+        <TrackerSection state={state} controller={controller} />
+        {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
+          <View key={index} style={styles.menuRow}>
+            {row.map((tile) => (
+              <MenuTileView key={tile.label} tile={tile} onPress={() => openTile(currentTile(controller, s.adminFlag, tile.label) ?? tile)} />
             ))}
-          </ScrollView>
-        )}
-      </View>
-      <BottomBar selectedIndex={s.bottomBarIndex} onUbahPassword={openUbahPassword} />
-    </OrcaUnfocusGlobal>
+          </View>
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -302,7 +296,6 @@ function TrackerButton({ label, background, color, onPress }: { label: string; b
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   header: {
     minHeight: 120,
     backgroundColor: colors.brand,
@@ -314,8 +307,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   version: { fontSize: 12, color: colors.white },
   logout: { padding: 8 },
-  body: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { margin: 20, gap: 10 },
   section: { gap: 10, paddingVertical: 8 },
   centred: { alignItems: 'center' },

@@ -22,6 +22,7 @@ export interface TrackingRequest {
 
 const trackingFields = (request: TrackingRequest) => ({ device_id: request.deviceId, karyawan_id: request.karyawanId });
 
-export const getDeviceStatus = defineOperation<TrackingRequest, DeviceStatusRow>('/Mobile_Tracking/getdevicestatus', trackingFields);
+// Kept: a day without signal (an app opened again in a warehouse) still knows its device.
+export const getDeviceStatus = defineOperation<TrackingRequest, DeviceStatusRow>('/Mobile_Tracking/getdevicestatus', trackingFields, { keptOffline: true });
 
 export const canStopTracking = defineOperation<TrackingRequest, CanStopRow>('/Mobile_Tracking/getcanstop', trackingFields);

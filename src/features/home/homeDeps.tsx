@@ -16,7 +16,7 @@ import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { getCoverageLedger, readCoverageDay } from '../tracking/services';
 import { registerHomePort } from './homePort';
-import { MainScreenController } from './mainScreenController';
+import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { readLocationQueueState } from './queueState';
 import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
@@ -26,8 +26,8 @@ import { StartupMemory } from './startupMemory';
 /** One for the app's life: every home screen made takes over what the last start-up found. */
 const startupMemory = new StartupMemory();
 
-/** The home screen's controller wired to the app's services. */
-export function createMainScreenController(): MainScreenController {
+/** The home screen's controller wired to the app's services; tests pass overrides for what they stand in for. */
+export function createMainScreenController(overrides: Partial<HomeDeps> = {}): MainScreenController {
   let closePanel: (() => void) | null = null;
   // The panel draws the controller's live state, so it is created after the controller.
   let controller: MainScreenController;
@@ -83,6 +83,7 @@ export function createMainScreenController(): MainScreenController {
     },
     startupMemory,
     log: (...parts) => log.debug(...parts),
+    ...overrides,
   });
   return controller;
 }

@@ -13,7 +13,7 @@ import { errorText, initialHomeState, type HomeState, type HomeStateAccess } fro
 import { PermissionFlow } from './permissionFlow';
 import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
-import { missingItemsText } from './requirements';
+import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
 import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
@@ -327,7 +327,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     const registered = this.state.deviceRegistered;
     if (registered) await this.deps.preferences.setBool('isTrackerRunning', true);
     await this.checkAllRequirementFulfilled();
-    if (this.state.requirementsOk) {
+    if (this.state.requirementsOk || (registered && this.readyButOffline())) {
       if (!registered || !this.maySignedInWork) return;
       await this._startLocator();
       await this.checkUpdateStatus();
@@ -337,6 +337,16 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
     const text = missingItemsText(this.state);
     if (this.isShown) await this.deps.dialogs.notification(text, 'PESAN');
+  }
+
+  /**
+   * Everything is set up but the signal: a device the server is known to track starts anyway
+   * (a phone opened again in a warehouse), its samples wait in the queue as they would after
+   * losing the signal on the road, and the visit menus stay open for the outbox.
+   */
+  private readyButOffline(): boolean {
+    const s = this.state;
+    return !s.internetOk && s.preciseLocationOk !== false && allRequirementsMet({ ...s, internetOk: true });
   }
 
   async _startLocator(): Promise<void> {

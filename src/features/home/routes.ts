@@ -1,8 +1,6 @@
 import type { RouteScreens } from '../../core/routeTable';
-import { ProfilScreen } from '../account';
 import { MainScreen } from './MainScreen';
 
-export const homeRoutes: RouteScreens<'/main' | '/profil'> = {
+export const homeRoutes: RouteScreens<'/main'> = {
   '/main': MainScreen,
-  '/profil': ProfilScreen,
 };

@@ -1,7 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
 import { PeriodFilterRow, periodFields, usePeriodFilter } from '../../components/periodFilter';
 import { closeScreen, pushRoute, pushScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
@@ -9,16 +7,15 @@ import type { OrderRow } from './api';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitController } from './poNonVisitController';
 import { ExpandableCard, LoadedRows, NoMenuAccess, StateText, stateColors, TextLink } from '../../components/periodList/listParts';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { shortDate } from '../../lib/rowText';
 import { createPoNonVisitController } from './ordersDeps';
 
 /** The route "/po_non_visit": the salesperson's orders without visit in a period. */
 export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisitController } = {}) {
-  const [controller] = useState(() => given ?? createPoNonVisitController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(given, createPoNonVisitController);
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(periodFields(period)) });
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const noAccess = state.checked && !state.menuAccess;
   const list = (
@@ -33,12 +30,11 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
   );
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <ScreenTitleBar
-        title="Daftar PO Non Visit"
-        onBack={() => closeScreen()}
-        action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
-      />
+    <ScreenFrame
+      title="Daftar PO Non Visit"
+      onBack={() => closeScreen()}
+      action={noAccess ? undefined : { label: 'Tambah PO', icon: 'plus', onPress: () => pushRoute('/form_insert_pononvisit') }}
+    >
       {noAccess ? (
         <NoMenuAccess />
       ) : (
@@ -47,7 +43,7 @@ export function PoNonVisitScreen({ controller: given }: { controller?: PoNonVisi
           {list}
         </View>
       )}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -75,7 +71,6 @@ function OrderCard({ row }: { row: OrderRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   body: { flex: 1 },
   poLine: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
   poLabel: { minWidth: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },

@@ -1,4 +1,5 @@
-// The order controllers wired to the app's services.
+// The order controllers wired to the app's services: one `createXController(..., overrides)` each;
+// tests pass overrides for what they stand in for.
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { showSearchableList } from '../../components/orca';
 import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
@@ -9,17 +10,21 @@ import { settings } from '../../core/settings';
 import { log } from '../../lib/logger';
 import { viaOutbox } from '../outbox/services';
 import { openCustFilter } from './custFilter';
-import { FormInsertPoNonVisitController, TEXT_NO_CUSTOMER, type PoFormArgs } from './formInsertPoNonVisitController';
-import { PO_MENU, PoNonVisitController } from './poNonVisitController';
+import { FormInsertPoNonVisitController, TEXT_NO_CUSTOMER, type PoFormArgs, type PoFormDeps } from './formInsertPoNonVisitController';
+import { PO_MENU, PoNonVisitController, type OrderListDeps } from './poNonVisitController';
 
-export function createPoNonVisitController(): PoNonVisitController {
+export function createPoNonVisitController(overrides: Partial<OrderListDeps> = {}): PoNonVisitController {
   return new PoNonVisitController({
     session,
     menuGuard: sessionMenuGuard(PO_MENU),
+    ...overrides,
   });
 }
 
-export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitController<PhotoPickerModel> {
+export function createPoFormController(
+  args: PoFormArgs,
+  overrides: Partial<PoFormDeps<PhotoPickerModel>> = {},
+): FormInsertPoNonVisitController<PhotoPickerModel> {
   return new FormInsertPoNonVisitController(args, {
     session,
     // Kept on the phone first, then sent: without signal the order goes later by itself.
@@ -38,5 +43,6 @@ export function createPoFormController(args: PoFormArgs): FormInsertPoNonVisitCo
     backToFreshList: () => closeAndReplace('/po_non_visit'),
     now: () => new Date(),
     log: (...parts) => log.debug(...parts),
+    ...overrides,
   });
 }

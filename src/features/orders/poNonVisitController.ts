@@ -17,7 +17,7 @@ export class PoNonVisitController extends MenuListController<OrderListState, Ord
   }
 
   protected cleared(): Partial<OrderListState> {
-    return { rows: [] };
+    return { rows: [], notice: null };
   }
 
   protected async requestRows(period: ServerPeriod): Promise<() => void> {

@@ -1,6 +1,4 @@
-// The outbox of this phone, wired to its files, its network and the signed-in employee; and the
-// kept answers of the reading operations beside it.
-import { createReadKeeper, installReadKeeper } from '../../core/api/keptReads';
+// The outbox of this phone, wired to its files, its network and the signed-in employee.
 import { Outbox } from '../../core/outbox/outbox';
 import { OrcaDialogConfirm } from '../../core/dialogs';
 import { session } from '../../core/session';
@@ -33,7 +31,6 @@ let started = false;
 export function startOutbox(): void {
   if (started) return;
   started = true;
-  installReadKeeper(createReadKeeper(documentFiles));
   const tryNow = () => {
     outbox.flush().catch((error: unknown) => log.debug('OUTBOX', error));
   };

@@ -8,6 +8,7 @@ import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { guardOf } from '../../../test/menuGuards';
 import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
 import { NO_DATA_TEXT } from '../../core/texts';
+import { createHistoryListController } from './reportDeps';
 import { NO_CHECK_OUT_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
 // The detail screens opened from the list ask the server in the background; here every call
@@ -19,7 +20,7 @@ jest.mock('../../core/api/ApiProvider', () => ({
     }
   },
 }));
-jest.mock('../../core/sessionRefresh', () => ({ cekSessionLogin: async () => 'ok' }));
+jest.mock('../../core/sessionRefresh', () => ({ ...jest.requireActual('../../core/sessionRefresh'), cekSessionLogin: async () => 'ok' }));
 
 const rows = [
   { nomor: 'KJ3', tgl: '2024-05-17T08:30:00', tglout: '', custnama: 'Gudang Proyek', detail_kunjungan: '', kunjungan_lainnya: '1', nama_karyawan: 'Sari' },
@@ -37,7 +38,7 @@ afterEach(() => closeDialogs());
 
 describe('visit history lists', () => {
   it('cards in reply order with their red notes; the body gives the times and "-" without check-out', async () => {
-    renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
+    renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
     const cards = await screen.findAllByRole('button', { name: /^Kunjungan / });
     expect(cards.map((c) => c.props.accessibilityLabel.split(',')[0])).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
     expect(within(cards[0]).getByText('17 Mei')).toBeTruthy();
@@ -61,7 +62,7 @@ describe('visit history lists', () => {
           : { status: new Status('1', '', '[]'), ok: true, rows: [] };
       },
     };
-    renderScreen(<RiwayatKunjunganScreen deps={lost} now={now} />);
+    renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, lost)} now={now} />);
     expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText(NO_DATA_TEXT)).toBeTruthy();
@@ -70,29 +71,29 @@ describe('visit history lists', () => {
 
   it('says nothing about the menu right before its own check has answered', async () => {
     const pending: HistoryListDeps = { ...deps(), menuGuard: { menu: HISTORY_MENU, check: () => new Promise(() => {}), knownAllowed: () => false } };
-    renderScreen(<RiwayatKunjunganScreen deps={pending} now={now} />);
+    renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, pending)} now={now} />);
     expect(await screen.findByText('Riwayat Kunjungan')).toBeTruthy();
     expect(screen.queryByText(NO_MENU_ACCESS_TEXT)).toBeNull();
   });
 
   it('opens the other-location detail only for "1"', async () => {
-    renderScreen(<RiwayatKunjunganScreen deps={deps()} now={now} />);
+    renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
     fireEvent.press(await screen.findByRole('button', { name: /^Kunjungan KJ3,/ }));
     fireEvent.press(screen.getByText('Lihat detail'));
     expect(await screen.findByText('Detail Kunjungan Lainnya')).toBeTruthy();
   });
 
   it('the all-visits list names the employee and the place; no rows or no menu say so', async () => {
-    const all = renderScreen(<RiwayatKunjunganAllScreen deps={deps()} now={now} />);
+    const all = renderScreen(<RiwayatKunjunganAllScreen controller={createHistoryListController(true, deps())} now={now} />);
     expect(await screen.findByText('Sari')).toBeTruthy();
     expect(screen.getByText('Semua Kunjungan')).toBeTruthy();
     expect(screen.getByText('Lokasi: Gudang Proyek')).toBeTruthy();
     all.unmount();
-    const empty = renderScreen(<RiwayatKunjunganScreen deps={deps(true, [])} now={now} />);
+    const empty = renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps(true, []))} now={now} />);
     expect(await screen.findByText(NO_DATA_TEXT)).toBeTruthy();
     expect(screen.getByText('1 Mei 2024 s/d 17 Mei 2024')).toBeTruthy();
     empty.unmount();
-    renderScreen(<RiwayatKunjunganAllScreen deps={deps(false)} now={now} />);
+    renderScreen(<RiwayatKunjunganAllScreen controller={createHistoryListController(true, deps(false))} now={now} />);
     expect(await screen.findByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
     expect(screen.queryByLabelText('Filter Periode')).toBeNull();
   });

@@ -1,16 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { StatusPanel } from '../../components/StatusPanel';
+import { NoMenuAccess } from '../../components/periodList/listParts';
 import { failureText } from '../../core/api/failureText';
 import { PeriodFilterRow, usePeriodFilter } from '../../components/periodFilter';
-import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
-import { HistoryListController, type HistoryListDeps } from './historyListController';
-import { createHistoryListDeps } from './reportDeps';
+import type { HistoryListController } from './historyListController';
+import { createHistoryListController } from './reportDeps';
 import { formatVisitDateTime, type VisitRow } from './reportForm';
-import { ReportAppBar, reportStyles } from './reportParts';
 import { openHistoryDetail } from './screens';
 
 export const NO_REPORT_TEXT = 'Belum mengisi form kunjungan';
@@ -21,21 +22,22 @@ function openDetailOf(row: VisitRow): void {
   openHistoryDetail(row.nomor ?? '', row.kunjungan_lainnya === '1');
 }
 
-function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryListDeps; now?: () => Date }) {
-  const [controller] = useState(() => new HistoryListController(deps ?? createHistoryListDeps(all)));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+interface HistoryListProps {
+  /** Tests hand in a controller made by `createHistoryListController` with their overrides. */
+  controller?: HistoryListController;
+  now?: () => Date;
+}
+
+function HistoryListScreen({ all, controller: given, now }: HistoryListProps & { all: boolean }) {
+  const [controller, state] = useScreenController(given, () => createHistoryListController(all));
   const filter = usePeriodFilter({ reload: (period) => void controller.loadData(period), now });
-  useEffect(() => () => controller.dispose(), [controller]);
 
   return (
-    <OrcaUnfocusGlobal style={reportStyles.screen}>
-      <ReportAppBar title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} />
+    <ScreenFrame title={all ? 'Semua Kunjungan' : 'Riwayat Kunjungan'} onBack={() => closeScreen()} background={colors.white}>
       {state.menuAccess === false ? (
-        <View style={reportStyles.centred}>
-          <Text style={reportStyles.centredText}>{NO_MENU_ACCESS_TEXT}</Text>
-        </View>
+        <NoMenuAccess />
       ) : (
-        <View style={reportStyles.body}>
+        <View style={styles.fill}>
           <PeriodFilterRow filter={filter} />
           <StatusPanel
             loading={state.isLoading}
@@ -52,17 +54,17 @@ function HistoryListScreen({ all, deps, now }: { all: boolean; deps?: HistoryLis
           </StatusPanel>
         </View>
       )}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
 /** The own visits of a period. */
-export function RiwayatKunjunganScreen(props: { deps?: HistoryListDeps; now?: () => Date }) {
+export function RiwayatKunjunganScreen(props: HistoryListProps) {
   return <HistoryListScreen all={false} {...props} />;
 }
 
 /** The visits of everybody the server shows this employee (a supervisor's team). */
-export function RiwayatKunjunganAllScreen(props: { deps?: HistoryListDeps; now?: () => Date }) {
+export function RiwayatKunjunganAllScreen(props: HistoryListProps) {
   return <HistoryListScreen all {...props} />;
 }
 
@@ -142,6 +144,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   list: { padding: 10, gap: 8 },
   card: {
     backgroundColor: colors.white,

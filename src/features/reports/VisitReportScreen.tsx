@@ -3,21 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { MapScreen } from '../../components/MapScreen';
-import {
-  ModalWaiting,
-  OrcaButton,
-  OrcaCircularProgressIndicator,
-  OrcaIcon,
-  OrcaInputLongText,
-  OrcaUnfocusGlobal,
-} from '../../components/orca';
+import { ModalWaiting, OrcaButton, OrcaIcon, OrcaInputLongText } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { failureText } from '../../core/api/failureText';
 import { confirmationDialog } from '../../core/dialogs';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { createReportDeps } from './reportDeps';
 import { ReportFormController, type ReportFormDeps, type ReportSource } from './reportFormController';
-import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, ReportAppBar, reportStyles, SectionHeader } from './reportParts';
+import { Caption, InfoLine, PhotoThumbnail, ReadOnlyField, SectionHeader } from './reportParts';
 
 export const LOAD_FAILED_TEXT = 'Data laporan yang tersimpan belum termuat semua.';
 export const RELOAD_LABEL = 'Muat Ulang';
@@ -78,73 +73,71 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
   const { row, sections } = controller;
 
   return (
-    <OrcaUnfocusGlobal style={reportStyles.screen}>
-      <ReportAppBar title={title} showBack={!controller.isLoading && !controller.saving} />
-      {controller.isLoading ? (
-        <View style={reportStyles.centred}>
-          <OrcaCircularProgressIndicator />
-        </View>
-      ) : (
-        <ScrollView style={reportStyles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          {controller.loadFailure ? (
-            <View style={styles.failure} role="alert">
-              <Text style={styles.failureText}>{`${LOAD_FAILED_TEXT} ${failureText(controller.loadFailure)}`}</Text>
-              <View style={styles.buttons}>
-                <OrcaButton label={RELOAD_LABEL} onPressed={() => void controller.reload()} />
+    <ScreenFrame
+      title={title}
+      onBack={controller.isLoading || controller.saving ? undefined : () => closeScreen()}
+      background={colors.white}
+      status={{ loading: controller.isLoading }}
+    >
+      <ScrollView style={styles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {controller.loadFailure ? (
+          <View style={styles.failure} role="alert">
+            <Text style={styles.failureText}>{`${LOAD_FAILED_TEXT} ${failureText(controller.loadFailure)}`}</Text>
+            <View style={styles.buttons}>
+              <OrcaButton label={RELOAD_LABEL} onPressed={() => void controller.reload()} />
+            </View>
+          </View>
+        ) : null}
+        {history && (row.nomor ?? '') === '' ? null : (
+          <>
+            {controller.othersVisit ? (
+              <View style={styles.notice}>
+                <OrcaIcon name="eye" size={20} color={colors.black65} />
+                <Text style={styles.noticeText}>{othersVisitText(controller.ownerName)}</Text>
               </View>
-            </View>
-          ) : null}
-          {history && (row.nomor ?? '') === '' ? null : (
-            <>
-              {controller.othersVisit ? (
-                <View style={styles.notice}>
-                  <OrcaIcon name="eye" size={20} color={colors.black65} />
-                  <Text style={styles.noticeText}>{othersVisitText(controller.ownerName)}</Text>
-                </View>
-              ) : null}
-              <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
-              {sections.checkIn ? (
-                <View style={styles.section}>
-                  <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
-                  <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
-                  <InfoLine label="Jam" value={row.jam ?? ''} />
-                  <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
-                </View>
-              ) : null}
+            ) : null}
+            <SectionHeader title="Check In" open={sections.checkIn} onToggle={() => controller.toggleSection('checkIn')} />
+            {sections.checkIn ? (
+              <View style={styles.section}>
+                <InfoLine label={lainnya && !history ? 'Lokasi' : 'Customer'} value={row.custnama ?? ''} />
+                <InfoLine label="Tgl" value={row.str_tgl ?? ''} />
+                <InfoLine label="Jam" value={row.jam ?? ''} />
+                <PhotoAndMap foto={row.foto ?? ''} latitude={row.latitude} longitude={row.longitude} label="Foto check in" />
+              </View>
+            ) : null}
 
-              <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
-              {sections.form ? (
-                controller.othersVisit ? <ReportReadOnly controller={controller} /> : <ReportForm controller={controller} />
-              ) : null}
+            <SectionHeader title="Form Kunjungan" open={sections.form} onToggle={() => controller.toggleSection('form')} />
+            {sections.form ? (
+              controller.othersVisit ? <ReportReadOnly controller={controller} /> : <ReportForm controller={controller} />
+            ) : null}
 
-              <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
-              {sections.checkOut ? (
-                <View style={styles.section}>
-                  {controller.hasCheckOut ? (
-                    <>
-                      <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
-                      <InfoLine label="Jam" value={row.jamout ?? ''} />
-                      <PhotoAndMap
-                        foto={row.fotoout ?? ''}
-                        latitude={row.latitude_out}
-                        longitude={row.longitude_out}
-                        label="Foto check out"
-                      />
-                </>
-              ) : controller.offersCheckOut ? (
-                <View style={styles.buttons}>
-                  <OrcaButton label="Check Out" onPressed={() => controller.checkOut()} />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-            </>
-          )}
-        </ScrollView>
-      )}
+            <SectionHeader title="Check Out" open={sections.checkOut} onToggle={() => controller.toggleSection('checkOut')} />
+            {sections.checkOut ? (
+              <View style={styles.section}>
+                {controller.hasCheckOut ? (
+                  <>
+                    <InfoLine label="Tgl" value={row.str_tglout ?? ''} />
+                    <InfoLine label="Jam" value={row.jamout ?? ''} />
+                    <PhotoAndMap
+                      foto={row.fotoout ?? ''}
+                      latitude={row.latitude_out}
+                      longitude={row.longitude_out}
+                      label="Foto check out"
+                    />
+              </>
+            ) : controller.offersCheckOut ? (
+              <View style={styles.buttons}>
+                <OrcaButton label="Check Out" onPressed={() => controller.checkOut()} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+          </>
+        )}
+      </ScrollView>
       {/* The form stays mounted under the overlay, so its maps, photos and scroll position stay too. */}
       {controller.saving ? <ModalWaiting text="Menyimpan laporan..." /> : null}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -323,6 +316,7 @@ function MitraList({
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   list: { paddingBottom: 32 },
   section: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   pair: { flexDirection: 'row', gap: 8 },

@@ -1,20 +1,17 @@
 import type { OperationReply } from '../../core/api/operation';
-import type { Status } from '../../core/api/Status';
-import type { MenuGuard } from '../../core/menuGuard';
+import { Status } from '../../core/api/Status';
+import { GuardedLoadController, type GuardAnswer, type GuardedDeps } from '../../core/guardedLoad';
 import { periodFields, type Period } from '../../components/periodFilter/period';
-import { ScreenController } from '../../core/screenController';
 import type { HistoryRequest, ServerRow } from './api';
 import { textOf, type VisitRow } from './reportForm';
 
-// The visit history lists: each reload refreshes the session with the menu name, asks for the
-// period's visits and shows them in the order the server sent them. Reloads are not cancelled;
-// only the latest one's rows are shown.
+// The visit history lists: each reload (the one guarded load) refreshes the session with the menu
+// name, asks for the period's visits and shows them in the order the server sent them. Reloads
+// are not cancelled; only the latest one's rows are shown.
 
 export const HISTORY_MENU = 'Riwayat Kunjungan';
 
-export interface HistoryListDeps {
-  /** The guard of the history's menu. */
-  menuGuard: MenuGuard;
+export interface HistoryListDeps extends GuardedDeps {
   karyawanId: () => string;
   fetch: (request: HistoryRequest) => Promise<OperationReply<ServerRow>>;
 }
@@ -24,40 +21,30 @@ export interface HistoryListState {
   rows: VisitRow[];
   /** The menu guard's answer; null until it has answered. */
   menuAccess: boolean | null;
-  /** The list request that never reached the server (the user is told and may try again). */
+  /** The server was not reached, for the session check or the list (the user is told and may try again). */
   unreachable: Status | null;
 }
 
-export class HistoryListController extends ScreenController<HistoryListState, HistoryListDeps> {
-  private generation = 0;
+/** What the server's silence looks like when the session check already could not reach it. */
+const NOT_REACHED = new Status('-1', '', '');
 
+export class HistoryListController extends GuardedLoadController<HistoryListState, HistoryListDeps, Period> {
   constructor(deps: HistoryListDeps) {
     super(deps, { isLoading: false, rows: [], menuAccess: null, unreachable: null });
   }
 
-  /** The reload the period filter runs on opening and after each "Pilih" and "Reset". */
-  async loadData(period: Period): Promise<void> {
-    this.generation += 1;
-    const mine = this.generation;
-    const current = () => mine === this.generation && this.isShown;
-    this.set({ rows: [], isLoading: true, unreachable: null });
-    const checking = this.deps.menuGuard.check();
-    // With the menu allowed by the last confirmed session, the rows are asked for beside the check.
-    const request = () => this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
-    const early = this.deps.menuGuard.knownAllowed() ? request() : null;
-    early?.catch(() => undefined);
-    const { check, allowed: menuAccess } = await checking;
-    if (!current()) return;
-    if (check !== 'refused') this.set({ menuAccess });
-    let rows: VisitRow[] = [];
-    let unreachable: Status | null = null;
-    if (check !== 'refused' && menuAccess) {
-      const reply = await (early ?? request());
-      if (!current()) return;
-      rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
-      if (reply.status.status === '-1') unreachable = reply.status;
-    }
-    this.set({ rows, isLoading: false, unreachable });
+  protected cleared(): Partial<HistoryListState> {
+    return { rows: [], unreachable: null };
+  }
+
+  protected answered(answer: GuardAnswer): Partial<HistoryListState> {
+    return { menuAccess: answer !== 'denied', unreachable: answer === 'unreachable' ? NOT_REACHED : null };
+  }
+
+  protected async requestRows(period: Period): Promise<() => void> {
+    const reply = await this.deps.fetch({ karyawan_id: this.deps.karyawanId(), ...periodFields(period) });
+    const rows = reply.rows.filter((row) => typeof row === 'object' && row !== null).map(toTextRow);
+    return () => this.set({ rows, unreachable: reply.status.status === '-1' ? reply.status : null });
   }
 }
 

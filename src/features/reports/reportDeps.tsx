@@ -10,16 +10,17 @@ import { Status } from '../../core/api/Status';
 import { localItemId } from '../../core/outbox/outbox';
 import { viaOutbox } from '../outbox/services';
 import * as api from './api';
-import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
+import { HISTORY_MENU, HistoryListController, type HistoryListDeps } from './historyListController';
 import type { ReportFormDeps } from './reportFormController';
 
-/** The history lists' services as the app runs them: the own visits, or (`all`) the team's. */
-export function createHistoryListDeps(all: boolean): HistoryListDeps {
-  return {
+/** A history list's controller wired to the app: the own visits, or (`all`) the team's. */
+export function createHistoryListController(all: boolean, overrides: Partial<HistoryListDeps> = {}): HistoryListController {
+  return new HistoryListController({
     menuGuard: sessionMenuGuard(HISTORY_MENU),
     karyawanId: () => session.karyawanId,
     fetch: all ? api.getLogKunjunganAll : api.getLogKunjungan,
-  };
+    ...overrides,
+  });
 }
 
 /**

@@ -3,16 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NO_PICTURE_TEXT, photoImageUri, zoomImage } from '../../components/CameraImagePicker';
 import { OrcaIcon, OrcaInputText, useTextController } from '../../components/orca';
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
-import { closeScreen } from '../../core/navigation';
 import { colors, sizes } from '../../core/theme';
 
 // Small pieces the report and history screens share.
-
-/** The red bar with the centred title; the back arrow only when `showBack`. */
-export function ReportAppBar({ title, showBack = true, onBack = () => closeScreen() }: { title: string; showBack?: boolean; onBack?: () => void }) {
-  return <ScreenTitleBar title={title} onBack={showBack ? onBack : undefined} />;
-}
 
 /** A section header between two thin rules; a tap opens or closes the section. */
 export function SectionHeader({ title, open, onToggle }: { title: string; open: boolean; onToggle: () => void }) {
@@ -101,13 +94,6 @@ function noop(): void {}
 export function Caption({ children }: { children: ReactNode }) {
   return <Text style={styles.caption}>{children}</Text>;
 }
-
-export const reportStyles = StyleSheet.create({
-  screen: { backgroundColor: colors.white },
-  body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { fontSize: 14, color: colors.black65, textAlign: 'center' },
-});
 
 const styles = StyleSheet.create({
   sectionHeader: {

@@ -1,8 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenTitleBar } from '../../components/ScreenTitleBar';
-import { StatusPanel } from '../../components/StatusPanel';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { reformatServerDate } from '../../lib/dates';
@@ -13,32 +12,28 @@ export const TEAM_COVERAGE_TITLE = 'Pelacakan Tim';
 
 /** The route "/pelacakan_tim": the team's tracking coverage, for a supervisor. */
 export function TeamCoverageScreen({ controller: given }: { controller?: TeamCoverageController } = {}) {
-  const [controller] = useState(() => given ?? createTeamCoverageController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, createTeamCoverageController, (c) => void c.load());
 
   const members = state.members ?? [];
   const failure = state.failure || (state.members === null && !state.isLoading ? 'Data tidak dapat dimuat' : '');
   return (
-    <View style={styles.screen}>
-      <ScreenTitleBar title={TEAM_COVERAGE_TITLE} onBack={() => closeScreen()} />
-      <StatusPanel
-        loading={state.members === null && state.isLoading}
-        failure={failure}
-        onRetry={() => void controller.load()}
-        empty={members.length === 0}
-        emptyText="Belum ada anggota tim"
-      >
-        <ScrollView contentContainerStyle={styles.list}>
-          {members.map((member) => (
-            <MemberCard key={member.karyawanId} member={member} />
-          ))}
-        </ScrollView>
-      </StatusPanel>
-    </View>
+    <ScreenFrame
+      title={TEAM_COVERAGE_TITLE}
+      onBack={() => closeScreen()}
+      status={{
+        loading: state.members === null && state.isLoading,
+        failure,
+        onRetry: () => void controller.load(),
+        empty: members.length === 0,
+        emptyText: 'Belum ada anggota tim',
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.list}>
+        {members.map((member) => (
+          <MemberCard key={member.karyawanId} member={member} />
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -69,7 +64,6 @@ function MemberCard({ member }: { member: MemberCoverage }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 12, gap: 10 },
   card: { backgroundColor: colors.white, borderRadius: 6, padding: 12, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   name: { fontSize: 15, fontWeight: 'bold', color: colors.black },

@@ -57,14 +57,3 @@ test('a location is queued as its sample and offered to the server before the ta
   expect(mockCalls).toEqual([SAMPLE]);
   expect(await queued(mockQueue.hive)).toEqual([SAMPLE]);
 });
-
-test('a tap on the notification changes nothing: no message, no sample, no request', async () => {
-  const before = { queue: await queued(mockQueue.hive), calls: mockCalls.length };
-  await LocationCallbackHandler.notificationCallback();
-  // Ports deliver on a zero timer, and timers run in order: any message sent by the tap is in
-  // once this one has fired.
-  await new Promise((r) => setTimeout(r, 0));
-  expect(messages).toEqual([]);
-  expect(await queued(mockQueue.hive)).toEqual(before.queue);
-  expect(mockCalls).toHaveLength(before.calls);
-});

@@ -1,6 +1,5 @@
 // The entry points the background location service calls, in whatever context it runs them.
 
-import { log } from '../../lib/logger';
 import type { BackgroundDelivery, BackgroundLocationData, BackgroundLocationHandler } from '../../platform/backgroundLocation.types';
 import { getHiveProvider, getLocationServiceRepository } from './context';
 
@@ -15,8 +14,5 @@ export const LocationCallbackHandler: BackgroundLocationHandler = {
   },
   async callback(location: BackgroundLocationData, delivery?: BackgroundDelivery) {
     await getLocationServiceRepository().callback(location, delivery);
-  },
-  async notificationCallback() {
-    log.debug('***notificationCallback');
   },
 };

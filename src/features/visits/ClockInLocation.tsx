@@ -1,23 +1,18 @@
 // Step 1 of a check-in at a customer.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaDropdown, OrcaUnfocusGlobal, showSearchableList } from '../../components/orca';
-import { colors } from '../../core/theme';
+import { OrcaDropdown, showSearchableList } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
+import { closeScreen } from '../../core/navigation';
 import type { ClockInLocationController, ClockInState } from './clockInLocationController';
 import { MESSAGES } from './messages';
-import { MapBottomBox, MapMessage, rangeColors, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, MapMessage, rangeColors, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
 import { createClockInLocationController } from './visitsDeps';
 import { distanceText, IN_RANGE_TEXT, outOfRangeText, RADIUS_UNKNOWN_TEXT } from './visitRules';
 
 export function ClockInLocation({ controller: given }: { controller?: ClockInLocationController } = {}) {
-  const [controller] = useState(() => given ?? createClockInLocationController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller._loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, createClockInLocationController, (c) => void c._loadData());
 
   const openPicker = async () => {
     const name = await showSearchableList({
@@ -31,11 +26,11 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
   };
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader
-        title="Check In"
-        onRefresh={() => void (state.failure !== '' ? controller.retry() : controller._getCurrentLocation())}
-      />
+    <ScreenFrame
+      title="Check In"
+      onBack={() => closeScreen()}
+      action={refreshAction(() => void (state.failure !== '' ? controller.retry() : controller._getCurrentLocation()))}
+    >
       <StepPanel step={1}>
         <View style={styles.links}>
           <Pressable role="link" style={styles.link} onPress={() => void controller._showTambahCustActionSheet()}>
@@ -55,7 +50,7 @@ export function ClockInLocation({ controller: given }: { controller?: ClockInLoc
       <View style={styles.body}>
         <MapArea state={state} controller={controller} />
       </View>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -91,7 +86,6 @@ function RangeBox({ state, controller }: { state: ClockInState; controller: Cloc
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   body: { flex: 1 },
   // The two links share the row while they fit and wrap below each other when they do not.
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, marginVertical: 4 },

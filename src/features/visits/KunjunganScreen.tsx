@@ -1,10 +1,12 @@
 // Today's visits: the clock and date, "Check In" / "Check Out", and the day's visit cards.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaButton, OrcaIcon } from '../../components/orca';
 import { OutboxPanel } from '../../components/OutboxPanel';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { StatusPanel } from '../../components/StatusPanel';
+import { useScreenController } from '../../components/useScreenController';
 import { localItemId } from '../../core/outbox/outbox';
 import { closeScreen } from '../../core/navigation';
 import { NO_MENU_ACCESS_TEXT } from '../../core/menuGuard';
@@ -14,7 +16,6 @@ import { formatId, formatTimeOfDay } from '../../lib/dates';
 import { whenIdle } from '../../lib/idle';
 import { preloadMapView } from '../../platform/MapView';
 import type { KunjunganController } from './kunjunganController';
-import { VisitHeader } from './VisitLayout';
 import { NOT_SENT_KEY, NOT_SENT_TEXT } from './outboxVisits';
 import { confirmOutboxRemoval, createKunjunganController, outbox } from './visitsDeps';
 import { checkInTimeText, checkOutTimeText, DATE_PATTERN, type VisitRow } from './visitRules';
@@ -38,15 +39,9 @@ function Clock() {
 }
 
 export function KunjunganScreen({ controller: given }: { controller?: KunjunganController } = {}) {
-  const [controller] = useState(() => given ?? createKunjunganController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const [controller, state] = useScreenController(given, createKunjunganController, (c) => void c.loadData());
   // Computed once: the date is not renewed while the screen stays open.
   const [dateText] = useState(() => formatId(new Date(), DATE_PATTERN));
-
-  useEffect(() => {
-    void controller.loadData();
-    return () => controller.dispose();
-  }, [controller]);
 
   // An item sent or removed changes the list: a visit gets its number, a refused one goes.
   useEffect(() => outbox.subscribe(() => controller.outboxChanged()), [controller]);
@@ -63,13 +58,7 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
   }, [listDrawn]);
 
   let body;
-  if (state.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <OrcaCircularProgressIndicator />
-      </View>
-    );
-  } else if (state.menuAccess === false) {
+  if (state.menuAccess === false) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.noAccess}>{NO_MENU_ACCESS_TEXT}</Text>
@@ -117,10 +106,9 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title="Kunjungan" onBack={() => closeScreen()} />
+    <ScreenFrame title="Kunjungan" onBack={() => closeScreen()} status={{ loading: state.isLoading }}>
       {body}
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -150,7 +138,6 @@ function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

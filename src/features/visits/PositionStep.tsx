@@ -1,13 +1,15 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OrcaUnfocusGlobal } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
+import { useScreenController } from '../../components/useScreenController';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import { CHECK_OUT_NOT_REACHED_TEXT } from './messages';
 import { visitBeingClosed, type PositionStepController, type PositionStepKind, type PositionStepState } from './positionStepController';
-import { MapBottomBox, RetryPanel, StepMap, StepPanel, VisitHeader } from './VisitLayout';
+import { MapBottomBox, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
 import { createPositionStepController } from './visitsDeps';
 
 export function PositionStep({
@@ -25,13 +27,7 @@ export function PositionStep({
   children?: ReactNode;
   controller?: PositionStepController;
 }) {
-  const [controller] = useState(() => given ?? createPositionStepController(step));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  useEffect(() => {
-    void controller._loadData();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createPositionStepController(step), (c) => void c._loadData());
 
   let body: ReactNode;
   if (state.failure !== '') {
@@ -47,14 +43,13 @@ export function PositionStep({
   }
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title={title} onRefresh={() => void controller._getCurrentLocation()} />
+    <ScreenFrame title={title} onBack={() => closeScreen()} action={refreshAction(() => void controller._getCurrentLocation())}>
       <StepPanel step={1}>
         {step.kind === 'out' ? <ClosingVisit nomor={step.nomor} state={state} /> : null}
         {children}
       </StepPanel>
       <View style={styles.fill}>{body}</View>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -73,10 +68,9 @@ function ClosingVisit({ nomor, state }: { nomor: string; state: PositionStepStat
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
+  fill: { flex: 1 },
   visit: { marginTop: 6 },
   visitNomor: { fontSize: 12, color: colors.greyText },
   visitOutlet: { fontSize: 14, fontWeight: 'bold', color: colors.black },
   visitNote: { marginTop: 6, fontSize: 13, color: colors.redText },
-  fill: { flex: 1 },
 });

@@ -1,14 +1,17 @@
 // Step 2 of every check-in and check-out: the selfie and "Kirim".
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon, OrcaUnfocusGlobal } from '../../components/orca';
+import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from '../../components/orca';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useTapsReady } from '../../components/useTapsReady';
+import { useScreenController } from '../../components/useScreenController';
+import { closeScreen } from '../../core/navigation';
 import { colors } from '../../core/theme';
 import type { SelfieArgs } from './locationStep';
 import type { SelfieController } from './selfieController';
-import { createSelfieController } from './selfieDeps';
-import { StepPanel, VisitHeader } from './VisitLayout';
+import { createSelfieController } from './visitsDeps';
+import { StepPanel } from './VisitLayout';
 
 export const NO_PICTURE_TEXT = '- tidak ada gambar -';
 const CAMERA_BLUE = '#2196F3';
@@ -21,12 +24,7 @@ function isDrawable(foto: string): boolean {
 }
 
 export function SelfieStep({ args, controller: given }: { args: SelfieArgs; controller?: SelfieController }) {
-  const [controller] = useState(() => given ?? createSelfieController(args));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    void controller.resumePendingImage();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(given, () => createSelfieController(args), (c) => void c.resumePendingImage());
   // The step opens under the finger that tapped "Lanjut Check In/Out": a second tap of a double
   // tap would land on "Kirim" ("Belum ada foto") or open the camera.
   const ready = useTapsReady();
@@ -40,8 +38,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
   else picture = <Text>{NO_PICTURE_TEXT}</Text>;
 
   return (
-    <OrcaUnfocusGlobal style={styles.screen}>
-      <VisitHeader title={TITLES[args.kind]} />
+    <ScreenFrame title={TITLES[args.kind]} onBack={() => closeScreen()}>
       <StepPanel step={2}>
         {args.kind === 'in' ? (
           <>
@@ -79,7 +76,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
           </View>
         )}
       </View>
-    </OrcaUnfocusGlobal>
+    </ScreenFrame>
   );
 }
 
@@ -97,7 +94,6 @@ function ProcessingPhoto() {
 
 const styles = StyleSheet.create({
   processing: { alignItems: 'center', justifyContent: 'center' },
-  screen: { backgroundColor: colors.background },
   caption: { fontSize: 12, color: colors.greyText, marginTop: 6 },
   name: { fontSize: 12, fontWeight: 'bold', color: colors.black },
   photoArea: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },

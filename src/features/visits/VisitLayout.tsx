@@ -1,11 +1,10 @@
-// The frame of the visit screens: the title bar, the red step panel with its card, the notice
-// that replaces a map that cannot be shown, the step's map, and the range box over the map.
-import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+// The parts of the visit screens: the title bar's refresh, the red step panel with its card, the
+// notice that replaces a map that cannot be shown, the step's map, and the range box over the map.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaIcon, OrcaWatch } from '../../components/orca';
-import { closeScreen } from '../../core/navigation';
+import type { TitleBarAction } from '../../components/ScreenFrame';
 import { cardStyle, colors } from '../../core/theme';
 import { RETRY_TEXT } from '../../core/texts';
 import { MapView } from '../../platform/MapView';
@@ -18,25 +17,9 @@ import { FIRST_CAMERA } from './locationStep';
  */
 export const rangeColors = { inRange: '#38863C', outOfRange: '#DC3733' } as const;
 
-export function VisitHeader({ title, onRefresh, onBack = () => closeScreen() }: { title: string; onRefresh?: () => void; onBack?: () => void }) {
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  return (
-    <View style={[styles.header, { paddingTop: topInset }]}>
-      <Pressable role="button" accessibilityLabel="Kembali" style={styles.headerButton} onPress={onBack}>
-        <OrcaIcon name="arrow-left" size={24} color={colors.white} />
-      </Pressable>
-      <Text role="heading" style={styles.title}>
-        {title}
-      </Text>
-      {onRefresh ? (
-        <Pressable role="button" accessibilityLabel="Perbarui lokasi" style={styles.headerButton} onPress={onRefresh}>
-          <OrcaIcon name="refresh" size={24} color={colors.white} />
-        </Pressable>
-      ) : (
-        <View style={styles.headerButton} />
-      )}
-    </View>
-  );
+/** The title bar's refresh of a location step: the device position asked for again. */
+export function refreshAction(onPress: () => void): TitleBarAction {
+  return { label: 'Perbarui lokasi', icon: 'refresh', onPress };
 }
 
 /** The red panel under the title: "Langkah n dari 2" and a white card with the clock. */
@@ -137,9 +120,6 @@ export function MapBottomBox({ text, color, button, onPress, busy = false }: { t
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center' },
-  headerButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '500' },
   panel: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
   step: { color: colors.white, fontSize: 12, marginBottom: 8 },
   card: { padding: 12 },

@@ -1,10 +1,9 @@
 // Today's visits: the menu check, the list with the state of the latest visit, and where the
 // "Check In" and "Check Out" buttons lead.
-import { failureText } from '../../core/api/failureText';
+import { failureText, UNREACHABLE_TEXT } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
-import type { MenuGuard } from '../../core/menuGuard';
+import { GuardedLoadController, type GuardAnswer, type GuardedDeps } from '../../core/guardedLoad';
 import { MESSAGES } from './messages';
-import { ScreenController } from '../../core/screenController';
 import { visitStateOf, type VisitRow, type VisitState } from './visitRules';
 
 export const MENU_NAME = 'Kunjungan';
@@ -21,10 +20,8 @@ export interface KunjunganState {
 
 export type CheckInKind = 'customer' | 'lainnya';
 
-export interface KunjunganDeps {
+export interface KunjunganDeps extends GuardedDeps {
   karyawanId(): string;
-  /** The guard of the menu "Kunjungan". */
-  menuGuard: MenuGuard;
   getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
   info(message: string): Promise<void>;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
@@ -34,54 +31,38 @@ export interface KunjunganDeps {
   openReport(row: VisitRow): void;
 }
 
-export class KunjunganController extends ScreenController<KunjunganState, KunjunganDeps> {
+export class KunjunganController extends GuardedLoadController<KunjunganState, KunjunganDeps> {
   constructor(deps: KunjunganDeps) {
     super(deps, { isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
 
-  /**
-   * The session check and, when the last confirmed session allowed the menu, the list are asked
-   * for together; the list is shown only once the check has allowed the menu again.
-   */
-  async loadData(): Promise<void> {
-    this.set({ isLoading: true });
-    const checking = this.deps.menuGuard.check();
-    const early = this.deps.menuGuard.knownAllowed() ? this.requestList() : null;
-    const { check, allowed: menuAccess } = await checking;
-    // A refused session is on its way to the login screen.
-    if (check === 'refused' || !this.isShown) return;
-    this.set({ menuAccess });
-    if (menuAccess) this.showList(await (early ?? this.requestList()));
-    this.set({ isLoading: false });
+  protected cleared(): Partial<KunjunganState> {
+    return { loadFailure: '' };
   }
 
-  async getKunjunganHariIni(): Promise<void> {
-    this.showList(await this.requestList());
+  protected answered(answer: GuardAnswer): Partial<KunjunganState> {
+    return { menuAccess: answer !== 'denied', loadFailure: answer === 'unreachable' ? `${MESSAGES.listNotLoaded} ${UNREACHABLE_TEXT}` : '' };
   }
 
-  private requestList(): Promise<OperationReply<VisitRow>> {
-    return this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
-  }
-
-  private showList(reply: OperationReply<VisitRow>): void {
-    if (!reply.ok) {
-      this.set({ loadFailure: MESSAGES.listNotLoaded + ' ' + failureText(reply.status) });
-      return;
-    }
-    this.set({ visits: reply.rows, visitState: visitStateOf(reply.rows), loadFailure: '' });
+  protected async requestRows(): Promise<() => void> {
+    const reply = await this.deps.getKunjunganHariIni({ karyawanId: this.deps.karyawanId() });
+    return () => {
+      if (reply.ok) this.set({ visits: reply.rows, visitState: visitStateOf(reply.rows), loadFailure: '' });
+      else this.set({ loadFailure: MESSAGES.listNotLoaded + ' ' + failureText(reply.status) });
+    };
   }
 
   /** Something in the outbox was sent or removed: the list is read again, quietly. */
   outboxChanged(): void {
     if (this.state.isLoading || !this.state.menuAccess || !this.isShown) return;
-    void this.getKunjunganHariIni();
+    void this.requestRows().then((show) => {
+      if (this.isShown && !this.state.isLoading) show();
+    });
   }
 
-  /** "Coba Lagi" under a list that failed to load. */
-  async retry(): Promise<void> {
-    this.set({ isLoading: true });
-    await this.getKunjunganHariIni();
-    this.set({ isLoading: false });
+  /** "Coba Lagi" under a list that failed to load: the guarded load again. */
+  retry(): Promise<void> {
+    return this.loadData();
   }
 
   async checkIn(): Promise<void> {

@@ -42,13 +42,15 @@ function localVisitRow(item: OutboxItem): VisitRow {
 }
 
 /**
- * `serverRows` (latest first) with the outbox's check-ins put on top, newest first, and its
+ * `serverRows` (latest first) with the outbox's waiting check-ins put on top, newest first, and its
  * check-outs applied. Rows of earlier days that are closed drop out, as the server leaves them
  * out of today's list: a kept list may be yesterday's.
  */
 export function visitsWithOutbox(serverRows: readonly VisitRow[], items: readonly OutboxItem[], today: Date): VisitRow[] {
   const day = formatServerDate(today);
-  const waiting = unsent(items);
+  // A refused check-in was never recorded: it is shown (with the server's reason) above the
+  // list until it is removed, not as an open visit that would hold up the next check-in.
+  const waiting = items.filter((i) => i.state === 'waiting');
   const local = waiting.filter((i) => i.kind === 'checkIn').map(localVisitRow).reverse();
   const rows = [...local, ...serverRows.map((row) => ({ ...row }))].filter(
     (row) => (row.tgl ?? '').slice(0, 10) === day || (row.tglout ?? '') === '' || row[NOT_SENT_KEY] === '1',

@@ -1,27 +1,32 @@
-// The visit controllers wired to the app's services.
+// The visit controllers wired to the app's services: one `createXController(..., overrides)` each;
+// tests pass overrides for what they stand in for.
+import { _getImage, resumePendingImage } from '../../components/photo/capture';
 import { OrcaIcon } from '../../components/orca';
 import { getDetilKaryawan } from '../../core/api/employee';
 import { showCustFilterForm } from '../../components/pickers';
 import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
-import { hasRoute, pushRoute, pushScreen } from '../../core/navigation';
+import { closeAndReplace, closeDownToFresh, closeScreen, hasRoute, pushRoute, pushScreen } from '../../core/navigation';
 import type { CustomerFormParams } from '../../core/routeTable';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
+import { formatServerDateTime } from '../../lib/dates';
+import { log } from '../../lib/logger';
 import { reverseGeocode } from '../../platform/geocoder';
 import { colors } from '../../core/theme';
-import { outboxItems } from '../outbox/services';
+import { outboxItems, viaOutbox } from '../outbox/services';
 import { isInternetAvailable } from '../../core/connectivity';
 import { readKeeper } from '../../core/api/keptReads';
 import { decodeRows } from '../../core/api/operation';
 import * as api from './api';
 import { lastVisitWithOutbox, todayWithOutbox } from './outboxVisits';
-import { ClockInLocationController } from './clockInLocationController';
-import { KunjunganController, MENU_NAME } from './kunjunganController';
+import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
+import { KunjunganController, MENU_NAME, type KunjunganDeps } from './kunjunganController';
 import type { LocationDeps, SelfieArgs } from './locationStep';
 import { MESSAGES } from './messages';
 import { determinePosition, getBytesFromAsset, isMockLocation } from './position';
-import { PositionStepController, type PositionStepKind } from './positionStepController';
+import { PositionStepController, type PositionStepDeps, type PositionStepKind } from './positionStepController';
 import { openVisitReport } from './reportLink';
+import { SelfieController, type SelfieDeps } from './selfieController';
 import { SelfieStep } from './SelfieStep';
 
 const info = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
@@ -54,7 +59,7 @@ async function keptCustomers() {
 
 export { confirmOutboxRemoval, outbox } from '../outbox/services';
 
-export function createKunjunganController(): KunjunganController {
+export function createKunjunganController(overrides: Partial<KunjunganDeps> = {}): KunjunganController {
   return new KunjunganController({
     karyawanId,
     menuGuard: sessionMenuGuard(MENU_NAME),
@@ -71,6 +76,7 @@ export function createKunjunganController(): KunjunganController {
     openClockIn: (kind) => pushRoute(kind === 'customer' ? '/clock_in_location' : '/clock_in_location_others'),
     openClockOut: () => pushRoute('/clock_out_location'),
     openReport: (row) => openVisitReport(row),
+    ...overrides,
   });
 }
 
@@ -92,7 +98,7 @@ function openSelfie(args: SelfieArgs): void {
   void pushScreen(SelfieStep, { args });
 }
 
-export function createClockInLocationController(): ClockInLocationController {
+export function createClockInLocationController(overrides: Partial<ClockInDeps> = {}): ClockInLocationController {
   return new ClockInLocationController({
     ...locationDeps(),
     getDataCustomer: api.getListData,
@@ -112,10 +118,40 @@ export function createClockInLocationController(): ClockInLocationController {
       });
       if (choice) pushRouteIfPresent(choice, { latitude, longitude, photoQuality: imgQualityToko });
     },
+    ...overrides,
   });
 }
 
-export function createPositionStepController(step: PositionStepKind): PositionStepController {
-  return new PositionStepController({ ...locationDeps(), getLastKunjungan: lastVisitWithOutbox((req) => api.getLastKunjungan(req), todayVisits, outboxItems) }, step);
+export function createPositionStepController(step: PositionStepKind, overrides: Partial<PositionStepDeps> = {}): PositionStepController {
+  return new PositionStepController(
+    { ...locationDeps(), getLastKunjungan: lastVisitWithOutbox((req) => api.getLastKunjungan(req), todayVisits, outboxItems), ...overrides },
+    step,
+  );
+}
+
+export function createSelfieController(args: SelfieArgs, overrides: Partial<SelfieDeps> = {}): SelfieController {
+  return new SelfieController(
+    {
+      karyawanId,
+      now: () => formatServerDateTime(new Date()),
+      getImage: _getImage,
+      resumeImage: resumePendingImage,
+      // Kept on the phone first, then sent: without signal the visit goes later by itself.
+      addData: viaOutbox<api.CheckInRequest>('checkIn'),
+      clockOut: viaOutbox<api.CheckOutRequest>('checkOut'),
+      info,
+      log: (...parts) => log.debug(...parts),
+      // The selfie and location steps close and today's visits comes back reloaded: the list
+      // itself when it is on the stack (under the report form when the check-out started there),
+      // else a fresh one in place of the screen below the steps.
+      returnToVisits: () => {
+        if (closeDownToFresh('/kunjungan')) return;
+        closeScreen();
+        closeAndReplace('/kunjungan');
+      },
+      ...overrides,
+    },
+    args,
+  );
 }
 

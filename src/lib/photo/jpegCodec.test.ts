@@ -68,6 +68,14 @@ describe('JPEG decoder against libjpeg-turbo (sharp)', () => {
     expect(psnr(mine.data, reference.data)).toBeGreaterThan(minPsnr);
   });
 
+  it('the full-size inverse DCT gives libjpeg\'s pixels to within rounding (4:4:4, nothing upsampled)', async () => {
+    for (const quality of [75, 89, 95]) {
+      const jpeg = await syntheticJpeg(320, 240, { subsampling: '4:4:4', quality });
+      // About 87 dB here: a few pixels one level off.
+      expect(psnr(ours(jpeg).data, (await sharpRgb(jpeg)).data)).toBeGreaterThan(70);
+    }
+  });
+
   // Sizes in whole blocks, so that the scaled image is exactly 1/scale of the full one.
   it.each([2, 4, 8] as const)('decoding at 1/%i matches the block means of the full decode', async (scale) => {
     for (const [jpeg, minPsnr] of [

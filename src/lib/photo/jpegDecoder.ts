@@ -61,10 +61,10 @@ const ZIGZAG = new Int32Array([
 ]);
 export const ZIGZAG_ORDER = ZIGZAG.subarray(0, 64);
 
-const FAST_BITS = 10;
+export const FAST_BITS = 10;
 const FAST_SIZE = 1 << FAST_BITS;
 
-interface HuffTable {
+export interface HuffTable {
   /** (code length << 8) | symbol for codes of at most FAST_BITS bits, 0 otherwise. */
   lut: Uint16Array;
   /** AC only: value, run and total length of code + magnitude bits when they fit in FAST_BITS. */
@@ -75,7 +75,7 @@ interface HuffTable {
   values: Uint8Array;
 }
 
-function buildHuffTable(counts: Uint8Array, values: Uint8Array): HuffTable {
+export function buildHuffTable(counts: Uint8Array, values: Uint8Array): HuffTable {
   const lut = new Uint16Array(FAST_SIZE);
   const maxcode = new Int32Array(18).fill(-1);
   const valptr = new Int32Array(17);
@@ -397,7 +397,6 @@ function idctMatrix(n: number): Float64Array {
   }
   return m;
 }
-const IDCT8 = idctMatrix(8);
 const IDCT4 = idctMatrix(4);
 
 function clamp255(v: number): number {
@@ -406,8 +405,136 @@ function clamp255(v: number): number {
 
 const tmpBlock = new Float64Array(64);
 
+// The full-size 8-point IDCT in integers: the even/odd factorisation with 12 multiplications per
+// row or column instead of 64, constants scaled by 2^13, two extra bits of precision kept
+// between the passes. Without a JIT the multiplications are what the decoding of a full-size
+// picture costs; this one is several times faster than the matrix product and stays within a
+// fraction of a level of it (see jpegCodec.test.ts for the PSNR against libjpeg).
+const CONST_BITS = 13;
+const PASS1_BITS = 2;
+const C0_298 = 2446;
+const C0_390 = 3196;
+const C0_541 = 4433;
+const C0_765 = 6270;
+const C0_899 = 7373;
+const C1_175 = 9633;
+const C1_501 = 12299;
+const C1_847 = 15137;
+const C1_961 = 16069;
+const C2_053 = 16819;
+const C2_562 = 20995;
+const C3_072 = 25172;
+const workBlock = new Int32Array(64);
+
+/** IDCT of a dequantised 8×8 block (natural order) into `out` at `outPos`, rows `stride` apart. */
+export function idct8(blk: Int32Array, out: Uint8Array, outPos: number, stride: number): void {
+  const ws = workBlock;
+  const pass1Round = 1 << (CONST_BITS - PASS1_BITS - 1);
+  for (let c = 0; c < 8; c++) {
+    const d1 = blk[8 + c];
+    const d2 = blk[16 + c];
+    const d3 = blk[24 + c];
+    const d4 = blk[32 + c];
+    const d5 = blk[40 + c];
+    const d6 = blk[48 + c];
+    const d7 = blk[56 + c];
+    if ((d1 | d2 | d3 | d4 | d5 | d6 | d7) === 0) {
+      const dc = blk[c] << PASS1_BITS;
+      for (let r = 0; r < 64; r += 8) ws[r + c] = dc;
+      continue;
+    }
+    const d0 = blk[c];
+    let z1 = (d2 + d6) * C0_541;
+    const e2 = z1 - d6 * C1_847;
+    const e3 = z1 + d2 * C0_765;
+    const e0 = (d0 + d4) * 8192;
+    const e1 = (d0 - d4) * 8192;
+    const t10 = e0 + e3;
+    const t13 = e0 - e3;
+    const t11 = e1 + e2;
+    const t12 = e1 - e2;
+    z1 = d7 + d1;
+    let z2 = d5 + d3;
+    let z3 = d7 + d3;
+    let z4 = d5 + d1;
+    const z5 = (z3 + z4) * C1_175;
+    z1 *= -C0_899;
+    z2 *= -C2_562;
+    z3 = z3 * -C1_961 + z5;
+    z4 = z4 * -C0_390 + z5;
+    const o0 = d7 * C0_298 + z1 + z3;
+    const o1 = d5 * C2_053 + z2 + z4;
+    const o2 = d3 * C3_072 + z2 + z3;
+    const o3 = d1 * C1_501 + z1 + z4;
+    ws[c] = (t10 + o3 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[56 + c] = (t10 - o3 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[8 + c] = (t11 + o2 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[48 + c] = (t11 - o2 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[16 + c] = (t12 + o1 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[40 + c] = (t12 - o1 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[24 + c] = (t13 + o0 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+    ws[32 + c] = (t13 - o0 + pass1Round) >> (CONST_BITS - PASS1_BITS);
+  }
+  const shift = CONST_BITS + PASS1_BITS + 3;
+  // The rounding and the level shift of 128 in one constant.
+  const bias = (1 << (shift - 1)) + (128 << shift);
+  for (let r = 0; r < 64; r += 8) {
+    const d0 = ws[r];
+    const d1 = ws[r + 1];
+    const d2 = ws[r + 2];
+    const d3 = ws[r + 3];
+    const d4 = ws[r + 4];
+    const d5 = ws[r + 5];
+    const d6 = ws[r + 6];
+    const d7 = ws[r + 7];
+    const o = outPos + (r >> 3) * stride;
+    let z1 = (d2 + d6) * C0_541;
+    const e2 = z1 - d6 * C1_847;
+    const e3 = z1 + d2 * C0_765;
+    const e0 = (d0 + d4) * 8192 + bias;
+    const e1 = (d0 - d4) * 8192 + bias;
+    const t10 = e0 + e3;
+    const t13 = e0 - e3;
+    const t11 = e1 + e2;
+    const t12 = e1 - e2;
+    z1 = d7 + d1;
+    let z2 = d5 + d3;
+    let z3 = d7 + d3;
+    let z4 = d5 + d1;
+    const z5 = (z3 + z4) * C1_175;
+    z1 *= -C0_899;
+    z2 *= -C2_562;
+    z3 = z3 * -C1_961 + z5;
+    z4 = z4 * -C0_390 + z5;
+    const o0 = d7 * C0_298 + z1 + z3;
+    const o1 = d5 * C2_053 + z2 + z4;
+    const o2 = d3 * C3_072 + z2 + z3;
+    const o3 = d1 * C1_501 + z1 + z4;
+    let v = (t10 + o3) >> shift;
+    out[o] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t10 - o3) >> shift;
+    out[o + 7] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t11 + o2) >> shift;
+    out[o + 1] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t11 - o2) >> shift;
+    out[o + 6] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t12 + o1) >> shift;
+    out[o + 2] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t12 - o1) >> shift;
+    out[o + 5] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t13 + o0) >> shift;
+    out[o + 3] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = (t13 - o0) >> shift;
+    out[o + 4] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+}
+
 /** IDCT of a dequantised block (`blk`, natural order, window of n×n in an n-wide layout). */
 function idctN(blk: Int32Array, n: number, out: Uint8Array, outPos: number, stride: number): void {
+  if (n === 8) {
+    idct8(blk, out, outPos, stride);
+    return;
+  }
   if (n === 1) {
     out[outPos] = clamp255((blk[0] + 1028) >> 3);
     return;
@@ -423,7 +550,7 @@ function idctN(blk: Int32Array, n: number, out: Uint8Array, outPos: number, stri
     out[outPos + stride + 1] = clamp255((a - b - c + d + 1028) >> 3);
     return;
   }
-  const m = n === 8 ? IDCT8 : IDCT4;
+  const m = IDCT4;
   const t = tmpBlock;
   // Columns: t[y * n + u] = Σ_v m[y][v] · blk[v][u]
   for (let u = 0; u < n; u++) {
@@ -480,7 +607,7 @@ const WINDOWS: Record<number, Int32Array> = { 8: windowMap(8), 4: windowMap(4), 
  * restart interval begins, so that the bit readers need no marker checks. Returns the position
  * of the marker that ends the scan.
  */
-function unstuff(data: Uint8Array, start: number): { clean: Uint8Array; length: number; restarts: number[]; end: number } {
+export function unstuff(data: Uint8Array, start: number): { clean: Uint8Array; length: number; restarts: number[]; end: number } {
   const len = data.length;
   // Padding at the end: readers may look a few bytes past the data and see zeros.
   const clean = new Uint8Array(len - start + 8);
@@ -510,7 +637,7 @@ function unstuff(data: Uint8Array, start: number): { clean: Uint8Array; length: 
   return { clean, length: o, restarts, end: p };
 }
 
-function slowHuffCode(t: HuffTable, bitBuf: number, bitCnt: number): number {
+export function slowHuffCode(t: HuffTable, bitBuf: number, bitCnt: number): number {
   // Called with at least 16 valid bits; returns (length << 8) | symbol.
   let l = FAST_BITS + 1;
   let code = (bitBuf >>> (bitCnt - l)) & ((1 << l) - 1);

@@ -3,21 +3,21 @@
 import type { RgbImage } from './rgbImage';
 import { ZIGZAG_ORDER } from './jpegDecoder';
 
-const BASE_LUMA = [
+export const BASE_LUMA = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87,
   80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72,
   92, 95, 98, 112, 100, 103, 99,
 ];
-const BASE_CHROMA = [
+export const BASE_CHROMA = [
   17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99,
   99, 99, ...new Array<number>(32).fill(99),
 ];
 
-const DC_LUMA_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
-const DC_CHROMA_BITS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
-const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
-const AC_LUMA_BITS = [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d];
-const AC_LUMA_VALUES = [
+export const DC_LUMA_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+export const DC_CHROMA_BITS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
+export const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+export const AC_LUMA_BITS = [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d];
+export const AC_LUMA_VALUES = [
   0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14,
   0x32, 0x81, 0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09,
   0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a,
@@ -28,8 +28,8 @@ const AC_LUMA_VALUES = [
   0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea,
   0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
 ];
-const AC_CHROMA_BITS = [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77];
-const AC_CHROMA_VALUES = [
+export const AC_CHROMA_BITS = [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77];
+export const AC_CHROMA_VALUES = [
   0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32,
   0x81, 0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16,
   0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39,
@@ -48,7 +48,7 @@ export function scaleQuantTable(base: readonly number[], quality: number): numbe
   return base.map((b) => Math.min(255, Math.max(1, Math.floor((b * scale + 50) / 100))));
 }
 
-interface HuffCodes {
+export interface HuffCodes {
   code: Int32Array;
   size: Int32Array;
 }
@@ -70,15 +70,15 @@ function huffCodes(bits: readonly number[], values: readonly number[]): HuffCode
   return { code, size };
 }
 
-const DC_LUMA = huffCodes(DC_LUMA_BITS, DC_VALUES);
-const DC_CHROMA = huffCodes(DC_CHROMA_BITS, DC_VALUES);
-const AC_LUMA = huffCodes(AC_LUMA_BITS, AC_LUMA_VALUES);
-const AC_CHROMA = huffCodes(AC_CHROMA_BITS, AC_CHROMA_VALUES);
+export const DC_LUMA = huffCodes(DC_LUMA_BITS, DC_VALUES);
+export const DC_CHROMA = huffCodes(DC_CHROMA_BITS, DC_VALUES);
+export const AC_LUMA = huffCodes(AC_LUMA_BITS, AC_LUMA_VALUES);
+export const AC_CHROMA = huffCodes(AC_CHROMA_BITS, AC_CHROMA_VALUES);
 
 // AAN forward DCT scale factors.
 const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
-function divisors(table: number[]): Float64Array {
+export function divisors(table: number[]): Float64Array {
   const d = new Float64Array(64);
   for (let y = 0; y < 8; y++) {
     for (let x = 0; x < 8; x++) d[y * 8 + x] = 1 / (table[y * 8 + x] * AAN[y] * AAN[x] * 8);
@@ -154,7 +154,7 @@ function fdct(d: Float64Array): void {
   }
 }
 
-class ByteWriter {
+export class ByteWriter {
   buf: Uint8Array;
   pos = 0;
   constructor(size: number) {
@@ -223,7 +223,7 @@ function writeHeaders(
 }
 
 /** Entropy-coded output with byte stuffing. */
-class BitWriter {
+export class BitWriter {
   buf: Uint8Array;
   pos: number;
   acc = 0;
@@ -245,6 +245,18 @@ class BitWriter {
   }
 }
 
+/**
+ * Forward DCT and quantisation of 64 level-shifted samples (natural order, overwritten) into
+ * `q`, in zigzag order.
+ */
+export function quantiseBlock(blk: Float64Array, div: Float64Array, q: Int32Array): void {
+  fdct(blk);
+  for (let k = 0; k < 64; k++) {
+    const z = ZIGZAG_ORDER[k];
+    q[k] = ((blk[z] * div[z] + 16384.5) | 0) - 16384;
+  }
+}
+
 function encodeBlock(
   bw: BitWriter,
   blk: Float64Array,
@@ -254,11 +266,12 @@ function encodeBlock(
   dc: HuffCodes,
   ac: HuffCodes,
 ): number {
-  fdct(blk);
-  for (let k = 0; k < 64; k++) {
-    const z = ZIGZAG_ORDER[k];
-    q[k] = ((blk[z] * div[z] + 16384.5) | 0) - 16384;
-  }
+  quantiseBlock(blk, div, q);
+  return writeBlock(bw, q, pred, dc, ac);
+}
+
+/** Huffman codes of a quantised block (`q`, zigzag order); returns its DC, the next prediction. */
+export function writeBlock(bw: BitWriter, q: ArrayLike<number>, pred: number, dc: HuffCodes, ac: HuffCodes): number {
   const diff = q[0] - pred;
   let nb = 32 - Math.clz32(diff < 0 ? -diff : diff);
   bw.put(dc.code[nb], dc.size[nb]);

@@ -3,6 +3,7 @@
 import { encodeBase64 } from './base64';
 import { decodeJpeg, JpegError, readJpegHeader, type DctScale, type JpegHeader } from './jpegDecoder';
 import { encodeJpeg } from './jpegEncoder';
+import { restampJpeg } from './jpegRestamp';
 import type { RgbImage } from './rgbImage';
 import { orientedSize, sampleOriented } from './sampler';
 import { drawString } from './stamp';
@@ -105,11 +106,23 @@ function renderAt(bytes: Uint8Array, header: JpegHeader, out: { width: number; h
 /**
  * The photo string of a picture the platform already brought down to the output size of the
  * original (`out`, as `photoPlan` of the original gave it): only the sampling to exactly that
- * size, the stamp and the final encode remain, on a small picture. The size is not chosen again
+ * size, the stamp and the final encode remain, on a small picture; when the platform encoded it
+ * as the photo string's own JPEG would be, only the rows under the stamp. The size is not chosen again
  * from the small picture: with orientation applied its stored shape may differ from the original's.
  */
 export function makePhotoStringFromShrunk(bytes: Uint8Array, out: { width: number; height: number }, stamp: string | null): string {
   const { header } = photoPlan(bytes);
+  if (header.orientation === 1) {
+    // Already at the output size and quality with the standard tables: only the stamp's rows
+    // are coded again. Anything else is decoded and encoded whole.
+    let restamped: Uint8Array | null;
+    try {
+      restamped = restampJpeg(bytes, out, stamp ?? '', OUTPUT_JPEG_QUALITY);
+    } catch (error) {
+      throw asProcessingError(error);
+    }
+    if (restamped) return toPhotoString(restamped);
+  }
   return toPhotoString(encodeJpeg(renderAt(bytes, header, out, stamp), OUTPUT_JPEG_QUALITY));
 }
 

@@ -73,12 +73,6 @@ export function stampGlyphs(): ReadonlyMap<number, StampGlyph> {
   return map;
 }
 
-/** Whether the stamp font has a glyph for the character. */
-export function fontHasGlyph(char: string): boolean {
-  const code = char.codePointAt(0);
-  return code !== undefined && stampGlyphs().has(code);
-}
-
 /** Line advance for a text: its tallest glyph (offset included) × 1.05, rounded. */
 export function stampLineHeight(text: string): number {
   const map = stampGlyphs();

@@ -54,10 +54,6 @@ const T_BOOL = 3;
 const T_STRING = 4;
 const T_MAP = 11;
 
-export function isIntegerKey(key: BoxKey): key is number {
-  return typeof key === 'number';
-}
-
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {

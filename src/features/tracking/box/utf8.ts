@@ -51,12 +51,6 @@ export function writeUtf8(text: string, out: Uint8Array, offset: number): number
   return o;
 }
 
-export function encodeUtf8(text: string): Uint8Array {
-  const out = new Uint8Array(utf8Length(text));
-  writeUtf8(text, out, 0);
-  return out;
-}
-
 /** Longest run handed to String.fromCharCode at once: engines cap the arguments of a call. */
 const ASCII_RUN = 4096;
 const NON_ASCII = /[^\x00-\x7f]/;

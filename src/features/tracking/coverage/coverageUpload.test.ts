@@ -140,13 +140,16 @@ describe('coverage travels with the tracking uploads', () => {
       reports++;
       return { status: new Status('0', '', 'Error While fetching data, status code : 404'), ok: false, rows: [] };
     };
+    // A second apart: the server keeps one sample per device and sample time.
+    let second = 0;
     const repository = new LocationServiceRepository({
       hive: queue.hive,
       preferences,
-      now: () => new Date(now),
+      now: () => new Date(now + second * 1000),
       coverage: coverageHooks(ledger, preferences, refuse, () => now),
     });
     for (let i = 0; i < 3; i++) {
+      second = i;
       await repository.callback({ latitude: -7.2575, longitude: 112.7521 + i / 100 });
       await repository.whenIdle();
     }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyScreen, MyRouter } from './router';
+import { lazyScreen, MyRouter } from '../core/router';
 
 it('shows the notice instead of a failed screen and builds it again on "Coba Lagi"', () => {
   let fail = true;
