@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DialogHost } from '../src/core/dialogs';
 import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
@@ -16,10 +16,8 @@ import { currentRouteName as routeOnTop, forgetScreenMoves, navigationRef, PUSHE
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 411, height: 891 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+const frame = { x: 0, y: 0, width: 411, height: 891 };
+const metrics = { frame, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 /** Route names the app moves between; each gets a stub screen unless the test gives its own. */
 const APP_ROUTES = [
@@ -47,6 +45,8 @@ export interface RenderScreenOptions {
   name?: string;
   /** Real screens for some routes instead of the stubs. */
   routes?: Record<string, ComponentType<any>>;
+  /** The navigation bar's height in dp (0, as with gesture navigation hidden, unless given; 48 is three buttons). */
+  bottomInset?: number;
 }
 
 export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}) {
@@ -58,7 +58,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   forgetScreenMoves();
   const Screen = () => element;
   return render(
-    <SystemBars metrics={metrics} statusBar={false}>
+    <SystemBars metrics={options.bottomInset ? { frame, insets: { ...metrics.insets, bottom: options.bottomInset } } : metrics} statusBar={false}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen} />
@@ -81,6 +81,27 @@ export function currentRouteName(): string | undefined {
 /** Names of the routes on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+type Rendered = ReturnType<typeof screen.getByText>;
+
+/**
+ * How far a bottom-anchored control stands above the window's bottom edge, in dp: the bottom
+ * paddings, margins and absolute offsets of the control and each view it sits in. (Layout is not
+ * measured here; this holds for a control each of whose containers reaches down to the window's
+ * edge, as a bottom-anchored one's do.)
+ */
+export function spaceBelow(control: Rendered): number {
+  let total = 0;
+  for (let node: Rendered | null = control; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+    const n = (value: unknown) => (typeof value === 'number' ? value : 0);
+    total += n(style.paddingBottom ?? style.paddingVertical ?? style.padding);
+    total += n(style.marginBottom ?? style.marginVertical ?? style.margin);
+    if (style.position === 'absolute') total += n(style.bottom);
+  }
+  return total;
 }
 
 /** Closes dialogs a case left open; call it in afterEach. */

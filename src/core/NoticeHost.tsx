@@ -2,14 +2,17 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentNotice, subscribeNotice } from './notice';
+import { useSystemBarInsets } from './systemBars';
 import { colors, sizes } from './theme';
 
 /** Mounted once at the root, above the screens. */
 export function NoticeHost() {
   const text = useSyncExternalStore(subscribeNotice, currentNotice, currentNotice);
+  const insets = useSystemBarInsets();
   if (text === null) return null;
   return (
-    <View style={styles.wrap} pointerEvents="none">
+    // Above the bottom bar, which stands on the navigation bar.
+    <View style={[styles.wrap, { bottom: ABOVE_BOTTOM_BAR + insets.bottom }]} pointerEvents="none">
       <View style={styles.notice} role="alert" aria-live="polite">
         <Text style={styles.text}>{text}</Text>
       </View>
@@ -17,8 +20,10 @@ export function NoticeHost() {
   );
 }
 
+const ABOVE_BOTTOM_BAR = 72;
+
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', paddingHorizontal: 16 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
   notice: {
     backgroundColor: colors.notice,
     borderRadius: 4,

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSystemBarInsets } from '../systemBars';
 import { colors, sizes } from '../theme';
 import { dialogA11y } from './dialogLayer';
 import { closeDialog, dismissDialog, getDialogs, subscribeDialogs, type DialogEntry } from './dialogStore';
@@ -21,11 +22,16 @@ export function DialogHost() {
 }
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
+  // With edge to edge a modal window is drawn under the status and navigation bars too: the
+  // barrier covers them, the content leaves them (a sheet's white runs on under the navigation
+  // bar, its rows stay above it).
+  const insets = useSystemBarInsets();
   const close = (value: unknown) => {
     closeDialog(entry.id, value);
   };
   const isSheet = entry.kind === 'sheet';
   const a11y = dialogA11y(entry.label);
+  const layerInsets = isSheet ? { paddingTop: insets.top } : { paddingTop: insets.top + CENTRE_MARGIN, paddingBottom: insets.bottom + CENTRE_MARGIN };
   return (
     <Modal
       {...a11y.layer}
@@ -35,7 +41,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       statusBarTranslucent
       onRequestClose={() => dismissDialog(entry.id, 'back')}
     >
-      <View style={[styles.layer, isSheet ? styles.sheetLayer : styles.centreLayer]}>
+      <View style={[styles.layer, isSheet ? styles.sheetLayer : styles.centreLayer, layerInsets]}>
         <Pressable
           testID="dialog-barrier"
           accessible={false}
@@ -47,7 +53,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
             {entry.render(close)}
           </View>
         ) : entry.kind === 'sheet' ? (
-          <View {...a11y.box} style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited]}>
+          <View {...a11y.box} style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited, { paddingBottom: insets.bottom }]}>
             {entry.render(close)}
           </View>
         ) : (
@@ -60,10 +66,15 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/**
+ * Room around a centred dialog, inside the system bars: 12 on each side leaves a 360-wide phone a
+ * 336 dp dialog, seven 48 dp calendar days.
+ */
+const CENTRE_MARGIN = 12;
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  // 12 on each side leaves a 360-wide phone a 336 dp dialog: seven 48 dp calendar days.
-  centreLayer: { alignItems: 'center', justifyContent: 'center', padding: 12 },
+  centreLayer: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: CENTRE_MARGIN },
   sheetLayer: { justifyContent: 'flex-end' },
   barrier: { backgroundColor: colors.barrier },
   dialog: {

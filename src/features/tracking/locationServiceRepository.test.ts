@@ -333,13 +333,15 @@ describe('inside the job that hands locations over', () => {
   });
 
   // The job's time runs from its start, before JavaScript existed; a send that the server holds
-  // must not keep the task past it. The wait here is a minute, so the task resolving within a
-  // few seconds shows the wait was counted from the job's start, not from the arrival.
-  test.each<[string, number]>([
-    ['JavaScript started cold, most of the job gone', 60_000 - 300],
-    ['JavaScript took longer than the whole wait to start', 90_000],
-  ])('%s: the task resolves by the end of the job', async (_name, jobAgeMs) => {
-    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 60_000, callTimeoutMs: 120_000 });
+  // must not keep the task past it. The task must resolve within a few seconds, far sooner than a
+  // wait counted from the arrival would end (a minute), or from a job start an hour ahead (a
+  // clock set back since the job started: the wait is never longer than from the arrival).
+  test.each<[string, number, number]>([
+    ['JavaScript started cold, most of the job gone', 60_000, -(60_000 - 300)],
+    ['JavaScript took longer than the whole wait to start', 60_000, -90_000],
+    ['the job start is ahead of the clock', 300, 3_600_000],
+  ])('%s: the task resolves by the end of the job', async (_name, sendWaitMs, jobStartFromNow) => {
+    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs, callTimeoutMs: 120_000 });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     answer = async () => {
@@ -347,25 +349,11 @@ describe('inside the job that hands locations over', () => {
       return ok;
     };
     clock = at('10:00:00');
-    const task = repo.callback(HERE, { jobStartedAt: Date.now() - jobAgeMs }).then(() => 'resolved');
+    const task = repo.callback(HERE, { jobStartedAt: Date.now() + jobStartFromNow }).then(() => 'resolved');
     const verdict = await Promise.race([task, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
     expect(verdict).toBe('resolved');
     // The entry stays queued while its send is held, for a later job.
     expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00']);
-    release();
-  });
-
-  test('a job start ahead of the clock waits no longer than from the arrival', async () => {
-    repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 300, callTimeoutMs: 120_000 });
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    answer = async () => {
-      await gate;
-      return ok;
-    };
-    clock = at('10:00:00');
-    const task = repo.callback(HERE, { jobStartedAt: Date.now() + 3_600_000 }).then(() => 'resolved');
-    expect(await Promise.race([task, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))])).toBe('resolved');
     release();
   });
 

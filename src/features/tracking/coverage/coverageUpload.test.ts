@@ -1,5 +1,6 @@
 import { settings } from '../../../core/settings';
 import { Status } from '../../../core/api/Status';
+import type { BackgroundDelivery } from '../../../platform/backgroundLocation.types';
 import { createFakePreferences } from '../../../platform/preferences.fake';
 import { LocationServiceRepository } from '../locationServiceRepository';
 import { tempQueue, type TempQueue } from '../../../../test/tracking/tempQueue';
@@ -41,7 +42,8 @@ describe('coverage travels with the tracking uploads', () => {
     return srv.call('Mobile_Tracking/getdevicestatus', { device_id: 'phone-1', karyawan_id: '1001', session_id }).then((r) => r.rows()[0].id);
   }
 
-  test('once the queue is sent empty the day goes to the server, at most every quarter hour', async () => {
+  /** The tracking side of a registered phone from 08:00 with a 5-minute interval: each delivery at its time. */
+  async function trackingFrom8() {
     const preferences = createFakePreferences({ device_id: await registeredDevice() });
     let now = at('08:00');
     const ledger = new CoverageLedger({ files: queue.files, now: () => now });
@@ -52,11 +54,17 @@ describe('coverage travels with the tracking uploads', () => {
       now: () => new Date(now),
       coverage: coverageHooks(ledger, preferences, undefined, () => now),
     });
-    const deliver = async (hhmm: string) => {
-      now = at(hhmm);
-      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 });
+    /** A delivery at `moment` (ms since the epoch). */
+    const deliverAt = async (moment: number, delivery?: BackgroundDelivery) => {
+      now = moment;
+      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 }, delivery);
       await repository.whenIdle();
     };
+    return Object.assign((hhmm: string, delivery?: BackgroundDelivery) => deliverAt(at(hhmm), delivery), { deliverAt });
+  }
+
+  test('once the queue is sent empty the day goes to the server, at most every quarter hour', async () => {
+    const deliver = await trackingFrom8();
     for (const t of ['08:00', '08:05', '08:10']) await deliver(t);
     // Nothing between 08:10 and 09:00: a gap, then tracking is back.
     for (const t of ['09:00', '09:05', '09:10', '09:15']) await deliver(t);
@@ -72,46 +80,22 @@ describe('coverage travels with the tracking uploads', () => {
   });
 
   test('a restart of the phone inside a gap reaches the server as the phone off', async () => {
-    const preferences = createFakePreferences({ device_id: await registeredDevice() });
-    let now = at('08:00');
-    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
-    await ledger.noteInterval(now, 300);
-    const repository = new LocationServiceRepository({
-      hive: queue.hive,
-      preferences,
-      now: () => new Date(now),
-      coverage: coverageHooks(ledger, preferences, undefined, () => now),
-    });
+    const deliver = await trackingFrom8();
     // Each batch as the location library hands it over: the phone's boot count and boot time.
-    const deliver = async (hhmm: string, bootCount: number, bootTime: number) => {
-      now = at(hhmm);
-      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 }, { jobStartedAt: Date.now(), bootCount, bootTime });
-      await repository.whenIdle();
-    };
-    for (const t of ['08:00', '08:05', '08:10']) await deliver(t, 41, at('06:12'));
+    const boot = (bootCount: number, bootTime: number) => ({ jobStartedAt: Date.now(), bootCount, bootTime });
+    for (const t of ['08:00', '08:05', '08:10']) await deliver(t, boot(41, at('06:12')));
     // Switched off after 08:10, on again at 08:56.
-    for (const t of ['09:00', '09:05', '09:10', '09:15']) await deliver(t, 42, at('08:56'));
+    for (const t of ['09:00', '09:05', '09:10', '09:15']) await deliver(t, boot(42, at('08:56')));
 
     const rows = srv.db.prepare('SELECT jeda FROM tracking_coverage').all() as { jeda: string }[];
     expect(JSON.parse(rows[0].jeda)).toEqual([{ mulai: '08:10', selesai: '09:00', sebab: 'phone_off' }]);
   });
 
   test("the first delivery after midnight makes yesterday's figures final on the server", async () => {
-    const preferences = createFakePreferences({ device_id: await registeredDevice() });
-    let now = at('08:00');
-    const ledger = new CoverageLedger({ files: queue.files, now: () => now });
-    await ledger.noteInterval(now, 300);
-    const repository = new LocationServiceRepository({
-      hive: queue.hive,
-      preferences,
-      now: () => new Date(now),
-      coverage: coverageHooks(ledger, preferences, undefined, () => now),
-    });
+    const { deliverAt } = await trackingFrom8();
     const deliver = async (moment: string) => {
-      now = new Date(moment).getTime();
       srv.clock.set(moment.replace('T', ' '));
-      await repository.callback({ latitude: -7.2575123, longitude: 112.7521456 });
-      await repository.whenIdle();
+      await deliverAt(new Date(moment).getTime());
     };
     // A morning of positions, the last report at noon; then the phone stays off until tomorrow.
     for (const t of ['08:00', '08:05', '11:45', '11:50', '11:55', '12:00']) await deliver(`2026-12-21T${t}:00`);
