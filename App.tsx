@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { appRoutes, SIGNED_IN_ROUTE_NAMES, SIGNED_OUT_ROUTE_NAMES } from './src/appRoutes';
@@ -13,7 +13,7 @@ import { initialRouteName, restoreSession, resumeRoute } from './src/core/startu
 import { SystemBars } from './src/core/systemBars';
 import { sendHomeRequestsAhead } from './src/features/home/services';
 import { colors } from './src/core/theme';
-import { whenIdle } from './src/lib/idle';
+import { whenUsedOrQuiet } from './src/lib/idle';
 import { configureGeocoder } from './src/platform/geocoder';
 import { configureMapView } from './src/platform/MapView';
 import { offlineCopy } from './src/platform/offlineCopy';
@@ -76,13 +76,9 @@ export default function MyApp() {
   const [root, setRoot] = useState<{ route: StackRoute; key: number; Stack: ComponentType<StackProps> } | null>(null);
   const initialRoute = root?.route ?? null;
   const shown = useRef<string | undefined>(undefined);
-  const setInitialRoute = (route: StackRoute, { first = false } = {}) => {
+  const setInitialRoute = (route: StackRoute) => {
     shown.current = route.name;
-    const open = () => setRoot((last) => ({ route, key: (last?.key ?? 0) + 1, Stack: loadedStack ?? ScreenStack }));
-    // The first screen is drawn in slices that let the page answer a tap in between, rather than
-    // in one long task while the page is still coming up.
-    if (first) startTransition(open);
-    else open();
+    setRoot((last) => ({ route, key: (last?.key ?? 0) + 1, Stack: loadedStack ?? ScreenStack }));
   };
 
   useEffect(() => {
@@ -98,7 +94,7 @@ export default function MyApp() {
           // A refused session check may have opened the login screen meanwhile.
           if (shown.current !== undefined) return;
         }
-        setInitialRoute({ name }, { first: true });
+        setInitialRoute({ name });
       });
     // The first session check then has its public IP at hand.
     void keptPublicIp();
@@ -121,9 +117,10 @@ export default function MyApp() {
   };
   useEffect(() => {
     if (initialRoute === null) return undefined;
-    // Once the first screen is up and the page has nothing else to do, fetch the signed-in
-    // screens' code ahead of the sign-in.
-    return whenIdle(preloadSignedInScreens);
+    // The signed-in screens' code is made ready ahead of the sign-in: when the user starts on the
+    // login screen (a field, a key, a press), or once the page has been left alone for a moment.
+    // Not while the page itself is still coming up: evaluating it is one long task.
+    return whenUsedOrQuiet(preloadSignedInScreens);
   }, [initialRoute]);
 
   return (

@@ -1,6 +1,8 @@
 // After the web export: names the bundle's fonts in index.html as preloads, so that the browser
 // fetches the icon font while it is still parsing the page rather than once the script has run
-// and added its @font-face rule (the login screen's icons stay blank until the font is there).
+// and added its @font-face rule (the login screen's icons stay blank until the font is there);
+// and names the signed-in screens' script as a prefetch, so the browser downloads it while the
+// login screen waits for the user, without running it (the app runs it when the user starts).
 //
 // Usage: node scripts/preloadFonts.mjs [dist]   (build:web runs it on dist/)
 import fs from 'node:fs';
@@ -35,7 +37,24 @@ export function preloadFonts(distDir) {
   return fonts;
 }
 
+/** Adds a prefetch link of the signed-in screens' script to `distDir`/index.html; returns its address or null. */
+export function prefetchSignedInScreens(distDir) {
+  const indexFile = path.join(distDir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  html = html.replace(/\s*<link rel="prefetch" as="script"[^>]*>/g, '');
+  const scripts = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const name = fs.existsSync(scripts) ? fs.readdirSync(scripts).find((file) => /^signedInRoutes-[0-9a-f]+\.js$/.test(file)) : undefined;
+  if (!name) return null;
+  const href = `/_expo/static/js/web/${name}`;
+  html = html.replace(/\s*<\/head>/, `\n    <link rel="prefetch" as="script" href="${href}">\n  </head>`);
+  fs.writeFileSync(indexFile, html);
+  return href;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const fonts = preloadFonts(path.resolve(process.argv[2] ?? path.join(ROOT, 'dist')));
+  const distDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
+  const fonts = preloadFonts(distDir);
   console.log(`index.html preloads ${fonts.length} font(s): ${fonts.join(', ')}`);
+  const screens = prefetchSignedInScreens(distDir);
+  console.log(screens ? `index.html prefetches ${screens}` : 'index.html: no signed-in screens script to prefetch');
 }

@@ -255,8 +255,15 @@ async function onePass(browser, server) {
     await page.goto(server.baseUrl);
     await button('LOGIN').waitFor();
     const rtt = await roundTripMs(page);
-    await page.getByLabel('Email', { exact: true }).fill(SALES.email);
-    await page.getByLabel('Kata Sandi', { exact: true }).fill(DEMO_PASSWORD);
+    // Typed as a person types, a key every 100 ms after the field has taken focus (a field
+    // selects its text once focused, which would swallow a key typed at once): what the login
+    // page does meanwhile is not counted, as nobody waits for it.
+    for (const [label, value] of [['Email', SALES.email], ['Kata Sandi', DEMO_PASSWORD]]) {
+      const field = page.getByLabel(label, { exact: true });
+      await field.click();
+      await page.waitForTimeout(500);
+      await field.pressSequentially(value, { delay: 100 });
+    }
 
     times['sign-in → home'] = await timed(
       () => button('LOGIN').click(),

@@ -7,6 +7,20 @@ import { closeInfoDialog, identityLabel, infoDialogText, openLogin, signOut, sto
 
 const ui = pagePerTest();
 
+describe('the login page', () => {
+  test('has its icon, and names the signed-in screens\' script for the browser to fetch ahead', async () => {
+    await openLogin(ui.page);
+    const icon = await fetch(new URL('/favicon.ico', ui.page.url()));
+    assert.equal(icon.status, 200);
+    assert.match(icon.headers.get('content-type') ?? '', /^image\//);
+    const href = await ui.page.locator('link[rel="prefetch"][as="script"]').getAttribute('href');
+    assert.match(href ?? '', /signedInRoutes-[0-9a-f]+\.js$/);
+    const script = await fetch(new URL(href, ui.page.url()));
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('cache-control') ?? '', /immutable/);
+  });
+});
+
 describe('sign-in', () => {
   for (const [jenis, who, identity] of [
     ['email', DEMO.sales1, DEMO.sales1.email],

@@ -26,6 +26,12 @@ export interface GuardedDeps {
 export abstract class GuardedLoadController<S extends { isLoading: boolean }, D extends GuardedDeps, Q = void> extends ScreenController<S, D> {
   private generation = 0;
 
+  /**
+   * The rows can stand without the server (today's visits: the list kept on the phone and the
+   * outbox's visits): they are asked for and shown also when the server is not reached.
+   */
+  protected readonly rowsWithoutServer: boolean = false;
+
   /** What a new load clears at once. */
   protected abstract cleared(): Partial<S>;
 
@@ -46,7 +52,7 @@ export abstract class GuardedLoadController<S extends { isLoading: boolean }, D 
     if (!current() || check === 'refused') return;
     const answer: GuardAnswer = !allowed ? 'denied' : check === 'unreachable' ? 'unreachable' : 'allowed';
     this.set(this.answered(answer));
-    if (answer === 'allowed') {
+    if (answer === 'allowed' || (answer === 'unreachable' && this.rowsWithoutServer)) {
       const show = await (early ?? this.requestRows(query));
       if (!current()) return;
       show();

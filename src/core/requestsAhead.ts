@@ -18,7 +18,10 @@ const sent = new Map<string, SentAhead>();
 
 /** Sends `request` now for the screen that will ask it under `key`; a later send replaces it. */
 export function sendAhead<T>(key: string, request: () => Promise<T>, now: () => number = Date.now): void {
-  sent.set(key, { reply: request(), at: now(), sessionId: session.sessionId });
+  const reply = request();
+  // A reply nobody takes may fail unseen; the one who takes it sees the failure.
+  reply.catch(() => undefined);
+  sent.set(key, { reply, at: now(), sessionId: session.sessionId });
 }
 
 /**

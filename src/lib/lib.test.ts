@@ -114,3 +114,42 @@ describe('maskSecrets', () => {
     expect(masked).not.toMatch(/p@ss|p%40ss/);
   });
 });
+
+describe('whenUsedOrQuiet', () => {
+  /** A page that records its listeners, so a test can fire an input. */
+  function fakePage() {
+    const listeners = new Map<string, Set<() => void>>();
+    const doc = {
+      addEventListener: (type: string, listener: () => void) => void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(listener),
+      removeEventListener: (type: string, listener: () => void) => void listeners.get(type)?.delete(listener),
+    };
+    const fire = (type: string) => [...(listeners.get(type) ?? [])].forEach((listener) => listener());
+    const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+    return { doc, fire, listening };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test.each<[string, (page: ReturnType<typeof fakePage>, cancel: () => void) => void, number, number]>([
+    ['at the first input, once', (page) => ['focusin', 'pointerdown', 'keydown'].forEach(page.fire), 1, 1],
+    ['after the quiet time without any input', () => jest.advanceTimersByTime(3000 + 2000), 1, 1],
+    ['not before the quiet time', () => jest.advanceTimersByTime(2900), 0, 1],
+    ['never once cancelled', (page, cancel) => (cancel(), page.fire('keydown')), 0, 0],
+  ])('the work runs %s', async (_name, between, runsNow, runsInAll) => {
+    const page = fakePage();
+    (globalThis as { document?: unknown }).document = page.doc;
+    const { whenUsedOrQuiet } = await import('./idle');
+    let ran = 0;
+    const cancel = whenUsedOrQuiet(() => (ran += 1));
+    between(page, cancel);
+    expect(ran).toBe(runsNow);
+    jest.advanceTimersByTime(10_000);
+    page.fire('pointerdown');
+    expect(ran).toBe(runsInAll);
+    expect(page.listening()).toBe(0);
+  });
+});

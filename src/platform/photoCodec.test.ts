@@ -1,4 +1,4 @@
-import { psnr, syntheticJpeg } from '../../bench/photo/images';
+import { psnr, shrunkStandIn, syntheticJpeg } from '../../bench/photo/images';
 import { decodeBase64, encodeBase64 } from '../lib/photo/base64';
 import { decodeJpeg, JpegError, readJpegHeader } from '../lib/photo/jpegDecoder';
 import { encodeJpeg } from '../lib/photo/jpegEncoder';
@@ -6,7 +6,6 @@ import { captureLog } from '../lib/logger';
 import { makePhotoString, makePhotoStringFromShrunk, photoPlan, PhotoProcessingError, renderPhoto } from '../lib/photo/photoPipeline';
 import type { RgbImage } from '../lib/photo/rgbImage';
 import { sampleOriented } from '../lib/photo/sampler';
-import sharp from 'sharp';
 
 import { createPhotoCodec, FALLBACK_LOG_PREFIX, type NativePhotoRenderer, type NativeShrink } from './photoCodec.common';
 import { renderWithSkia, type SkiaCanvasLike, type SkiaImageLike, type SkiaKit } from './photoCodec.skia';
@@ -327,11 +326,14 @@ describe('the phone fallback shrinks natively first', () => {
   // sharp stands in for the platform's scaler: it applies the orientation and scales to the size asked.
   const files = new Map<string, Uint8Array>();
   const shrinks: { uri: string; out: { width: number; height: number } }[] = [];
+  let lastShrunk = new Uint8Array(0);
   const platformShrink: NativeShrink = async (uri, out) => {
     shrinks.push({ uri, out });
     const file = files.get(uri);
     if (!file) throw new Error('the platform cannot read this image');
-    return new Uint8Array(await sharp(file).rotate().resize(out.width, out.height, { fit: 'fill' }).jpeg({ quality: 95 }).toBuffer());
+    // Coded as the phone's encoder codes it: the standard tables at the quality asked for.
+    lastShrunk = new Uint8Array(await shrunkStandIn(Buffer.from(file), out));
+    return lastShrunk;
   };
   const nativeFails: NativePhotoRenderer = async () => {
     throw new Error('SkImage is null');
@@ -358,6 +360,10 @@ describe('the phone fallback shrinks natively first', () => {
     const full = decodeJpeg(decodeBase64(makePhotoString(original, 'Jalan A, 1')));
     const made = decodeJpeg(decodeBase64(photo));
     expect(psnr(sampleOriented(made, width, height).data, sampleOriented(full, width, height).data)).toBeGreaterThan(28);
+    // Above the stamp, the shrunk picture's own blocks: only the stamp's rows were coded again.
+    const above = 400 * width * 3;
+    const shrunk = sampleOriented(decodeJpeg(lastShrunk), width, height).data;
+    expect(Buffer.compare(sampleOriented(made, width, height).data.subarray(0, above), shrunk.subarray(0, above))).toBe(0);
   });
 
   it.each<[string, Partial<{ uri: string }>, NativeShrink | undefined, number]>([

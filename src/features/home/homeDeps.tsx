@@ -9,6 +9,7 @@ import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
+import { outbox } from '../outbox/services';
 import { log } from '../../lib/logger';
 import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
@@ -49,6 +50,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
     },
     now: Date.now,
     isNowAfter: (time) => isNowAfter(time),
+    unsentOutboxItems: () => outbox.items().filter((item) => item.state !== 'sent').length,
     replaceRoute,
     dialogs: {
       info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),

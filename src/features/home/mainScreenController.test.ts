@@ -760,6 +760,14 @@ describe('sign-out', () => {
     expect(t.seen).toEqual([]);
   });
 
+  test('with items of the outbox not yet sent, the question says they stay for the next sign-in', async () => {
+    const t = setup();
+    t.answers.confirm = false;
+    t.deps.unsentOutboxItems = () => 2;
+    await t.controller.logout();
+    expect(t.dialogs).toEqual(['confirm:Masih ada 2 item yang belum terkirim; item itu dikirim setelah Anda login kembali. Lanjut logout ?']);
+  });
+
   test('after it: confirm, stop tracking, report, clear the sign-in, open the login', async () => {
     const t = setup();
     t.preferences.values.set('globalvariable', '[{"id":"7"}]');

@@ -69,6 +69,8 @@ export interface HomeDeps {
   coverage: CoverageRecord;
   now(): number;
   isNowAfter(time: string): boolean;
+  /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
+  unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
   dialogs: {
     info(message: string): Promise<void>;
@@ -520,7 +522,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       await this.deps.dialogs.info('Anda baru bisa logout setelah ' + logoutTime + ' WIB');
       return;
     }
-    await this.deps.dialogs.confirm('Lanjut logout ?', () => this.signOut());
+    const unsent = this.deps.unsentOutboxItems?.() ?? 0;
+    const warning = unsent > 0 ? `Masih ada ${unsent} item yang belum terkirim; item itu dikirim setelah Anda login kembali. ` : '';
+    await this.deps.dialogs.confirm(warning + 'Lanjut logout ?', () => this.signOut());
   }
 
   async signOut(): Promise<void> {

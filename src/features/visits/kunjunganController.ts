@@ -26,6 +26,8 @@ export interface KunjunganDeps extends GuardedDeps {
   info(message: string): Promise<void>;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
   chooseCheckInKind(): Promise<CheckInKind | undefined>;
+  /** Starts the check-in step's first reads (position, address) while the sheet is up. */
+  readPositionAhead(): void;
   openClockIn(kind: CheckInKind): void;
   openClockOut(): void;
   openReport(row: VisitRow): void;
@@ -35,6 +37,9 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
   constructor(deps: KunjunganDeps) {
     super(deps, { isLoading: false, menuAccess: null, visits: [], visitState: '', loadFailure: '' });
   }
+
+  // Without signal the list is the one kept from the last answer with the outbox's visits over it.
+  protected override readonly rowsWithoutServer = true;
 
   protected cleared(): Partial<KunjunganState> {
     return { loadFailure: '' };
@@ -70,6 +75,7 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
       await this.deps.info(MESSAGES.notCheckedOut);
       return;
     }
+    this.deps.readPositionAhead();
     const kind = await this.deps.chooseCheckInKind();
     if (kind && this.isShown) this.deps.openClockIn(kind);
   }

@@ -62,6 +62,7 @@ describe("today's visits", () => {
       getKunjunganHariIni: async () => reply(rows),
       info: async () => {},
       chooseCheckInKind: async () => undefined,
+      readPositionAhead: () => {},
       openClockIn: () => {},
       openClockOut: () => {},
       openReport: () => {},

@@ -432,6 +432,7 @@ describe("today's visits", () => {
       getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
       info: async (message) => void said.push(message),
       chooseCheckInKind: async () => 'lainnya',
+      readPositionAhead: () => void moves.push('position ahead'),
       openClockIn: (kind) => void moves.push(`in:${kind}`),
       openClockOut: () => void moves.push('out'),
       openReport: () => {},
@@ -465,7 +466,8 @@ describe("today's visits", () => {
     await controller.checkIn();
     await controller.checkOut();
     expect(said).toEqual([MESSAGES.notCheckedIn]);
-    expect(moves).toEqual(['in:lainnya']);
+    // The step's position is read from the moment the sheet opens.
+    expect(moves).toEqual(['position ahead', 'in:lainnya']);
   });
 
   it('offers a retry when the list cannot be loaded', async () => {

@@ -24,11 +24,13 @@ import { KunjunganController, MENU_NAME, type KunjunganDeps } from './kunjunganC
 import type { LocationDeps, SelfieArgs } from './locationStep';
 import { MESSAGES } from './messages';
 import { determinePosition, getBytesFromAsset, isMockLocation } from './position';
+import { readPositionAhead, readsTakingAhead, type PositionReads } from './positionAhead';
 import { PositionStepController, type PositionStepDeps, type PositionStepKind } from './positionStepController';
 import { openVisitReport } from './reportLink';
 import { SelfieController, type SelfieDeps } from './selfieController';
 import { SelfieStep } from './SelfieStep';
 
+const positionReads: PositionReads = { determinePosition, reverseGeocode };
 const info = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
 const karyawanId = () => session.karyawanId;
 
@@ -73,6 +75,7 @@ export function createKunjunganController(overrides: Partial<KunjunganDeps> = {}
           { label: 'Check In Lainnya', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: 'lainnya' as const },
         ],
       }),
+    readPositionAhead: () => readPositionAhead(positionReads),
     openClockIn: (kind) => pushRoute(kind === 'customer' ? '/clock_in_location' : '/clock_in_location_others'),
     openClockOut: () => pushRoute('/clock_out_location'),
     openReport: (row) => openVisitReport(row),
@@ -84,9 +87,8 @@ function locationDeps(): LocationDeps {
   return {
     karyawanId,
     refreshSession: () => cekSessionLogin(null),
-    determinePosition,
+    ...readsTakingAhead(positionReads),
     isMockLocation,
-    reverseGeocode,
     loadIcon: getBytesFromAsset,
     getDetilKaryawan,
     info,
