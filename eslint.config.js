@@ -7,14 +7,27 @@ const expoConfig = require('eslint-config-expo/flat');
 // files (src/*.ts, App.tsx, index.ts) sit above them all. A feature area uses another area only
 // through that area's index.ts (what it offers the others' logic), services.ts (its services
 // wired to the device, for the others' wiring) or api.ts (its server operations).
-const SRC = path.join(path.dirname(module.filename), 'src');
+const ROOT = path.dirname(module.filename);
+const SRC = path.join(ROOT, 'src');
 const LAYERS = ['lib', 'platform', 'core', 'components', 'features'];
 const AREA_FACES = new Set(['index', 'api', 'services']);
 
-/** Layer number and feature area of a file inside src/, or null outside it. */
+const CODE = /\.(tsx?|jsx?|mjs|cjs)$/;
+const isTestFile = (file) => /\.test\.[jt]sx?$/.test(file);
+
+/**
+ * Layer number and feature area of a file inside src/; a module of the project outside src/ (the
+ * app entry, test helpers, the server, scripts) stands above every layer; null for what is no
+ * code of the project (a package, a font or picture).
+ */
 function placeOf(file) {
   const relative = path.relative(SRC, file);
-  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  if (relative.startsWith('..') || path.isAbsolute(relative)) {
+    const fromRoot = path.relative(ROOT, file);
+    if (fromRoot.startsWith('..') || fromRoot.split(path.sep)[0] === 'node_modules') return null;
+    if (path.extname(file) !== '' && !CODE.test(file)) return null;
+    return { layer: LAYERS.length, area: null, rest: [], outside: true };
+  }
   const parts = relative.split(path.sep);
   const layer = LAYERS.indexOf(parts[0]);
   if (parts.length === 1 || layer < 0) return { layer: LAYERS.length, area: null, rest: [] };
@@ -31,17 +44,31 @@ const houseRules = {
       },
       create(context) {
         const from = placeOf(context.filename);
-        if (!from) return {};
+        if (!from || from.outside) return {};
+        const testFile = isTestFile(context.filename);
+        /** The file a module path names: relative to this file, or from the project's root (`src/...`). */
+        const targetOf = (source) => {
+          if (source.startsWith('.')) return path.resolve(path.dirname(context.filename), source);
+          if (path.isAbsolute(source)) return source;
+          const first = source.split('/')[0];
+          if (['src', 'test', 'server', 'scripts', 'App', 'App.tsx', 'index', 'index.ts'].includes(first)) return path.join(ROOT, source);
+          return null; // a package
+        };
         const check = (node) => {
           const source = node.source && node.source.value;
-          if (typeof source !== 'string' || !source.startsWith('.')) return;
-          const to = placeOf(path.resolve(path.dirname(context.filename), source));
+          if (typeof source !== 'string') return;
+          const target = targetOf(source);
+          if (!target) return;
+          const to = placeOf(target);
           if (!to) return;
+          // Tests stand above the layers: they may use the test helpers and tools outside src/.
+          if (to.outside && testFile) return;
           if (to.layer > from.layer) {
             const names = [...LAYERS, 'the app entry'];
+            const what = to.outside ? `${path.relative(ROOT, target)} (outside src/)` : to.layer < LAYERS.length ? `src/${names[to.layer]}` : names[to.layer];
             context.report({
               node: node.source,
-              message: `src/${names[from.layer]} may not import from ${to.layer < LAYERS.length ? 'src/' : ''}${names[to.layer]}: imports only run down the layers (lib, platform, core, components, features).`,
+              message: `${from.layer < LAYERS.length ? 'src/' : ''}${names[from.layer]} may not import from ${what}: imports only run down the layers (lib, platform, core, components, features), below the app entry.`,
             });
             return;
           }
@@ -55,7 +82,24 @@ const houseRules = {
             }
           }
         };
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: (node) => check({ source: node.source }) };
+        // `require('…')`, and the module paths of jest.mock and its kin: what they name is used too.
+        const JEST_PATHS = new Set(['mock', 'doMock', 'unmock', 'requireActual', 'requireMock', 'createMockFromModule']);
+        const CallExpression = (node) => {
+          const [first] = node.arguments;
+          if (!first || first.type !== 'Literal') return;
+          const callee = node.callee;
+          const isRequire = callee.type === 'Identifier' && callee.name === 'require';
+          const isJest =
+            callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'jest' && callee.property.type === 'Identifier' && JEST_PATHS.has(callee.property.name);
+          if (isRequire || isJest) check({ source: first });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: (node) => check({ source: node.source }),
+          CallExpression,
+        };
       },
     },
   },

@@ -18,8 +18,9 @@ export interface GuardedDeps {
  * approval lists). Each load refreshes the session with the menu's name and shows the rows only
  * once the guard allowed the menu; when the last confirmed session allowed it already, the rows
  * are asked for beside the check rather than after it. When the server cannot be reached, the
- * kept menus answer for the right and no rows are shown: the screen says the server was not
- * reached and offers a retry. A refused session is left to the login screen, which is taking
+ * kept menus answer for the right, and the rows are shown only where the phone keeps a copy of
+ * them (`rowsWithoutServer`: today's visits); elsewhere the screen says the server was not reached
+ * and offers a retry. A refused session is left to the login screen, which is taking
  * over. A later load overrides one still under way, and replies that arrive after the screen
  * closed are dropped.
  */

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { closeDialogs, currentRouteName, renderScreen, touchArea } from '../../../test/render';
 import { Status } from '../../core/api/Status';
-import { GlobalFunctions, OrcaDialogConfirm, OrcaDialogInfo, showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { resetSessionForTests, session } from '../../core/session';
 import { isNowAfter } from '../../core/sessionRefresh';
@@ -14,12 +13,11 @@ import type { FakeAppTask } from '../../platform/appTask.fake';
 import { createFakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { CONSENT_NEEDED_TEXT, CONSENT_REFUSED_TEXT, MainScreen } from './MainScreen';
-import { MainScreenController, type HomeDeps } from './mainScreenController';
-import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
+import { createMainScreenController } from './homeDeps';
+import type { MainScreenController } from './mainScreenController';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from './queueState';
 import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
-import { SettingsPanel } from './SettingsPanel';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 
@@ -58,9 +56,9 @@ function setup(
   }
   const refreshed: boolean[] = [];
   const deviceStatus = { answer: options.deviceStatus ?? [{ id: '42' }] };
-  let closePanel: (() => void) | null = null;
-  let controller: MainScreenController;
-  const deps: HomeDeps = {
+  // The app's own wiring (dialogs, the settings panel), with the phone's services and the server
+  // stood in for.
+  const controller = createMainScreenController({
     backgroundLocation,
     permissions,
     deviceSettings,
@@ -81,28 +79,14 @@ function setup(
     now: () => options.clock ?? Date.now(),
     isNowAfter: (time) => isNowAfter(time, options.logoutAt ?? new Date()),
     replaceRoute,
-    dialogs: {
-      info: (m) => OrcaDialogInfo.showMyDialogMessage(null, m),
-      confirm: (m, action) => OrcaDialogConfirm.showMyDialogMessage(null, m, action),
-      confirmation: (m) => GlobalFunctions.confirmationDialog(null, m),
-      notification: (m, title) => GlobalFunctions.notificationDialog(null, m, { title }),
-      agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),
-    },
-    panel: {
-      open: async () => {
-        await showModal<void>((close) => {
-          closePanel = () => close();
-          return <SettingsPanel controller={controller} deviceKind={deviceSettings.state.kind} close={() => close()} />;
-        });
-      },
-      close: () => closePanel?.(),
-    },
     registerPort: () => () => {},
     afterNextFrame: (step) => setTimeout(step, 0),
     log: () => {},
     consentFirst: options.consentFirst,
-  };
-  controller = new MainScreenController(deps);
+    // Each case starts on a phone of its own, with no periodic re-check running after it.
+    startupMemory: undefined,
+    every: undefined,
+  });
   renderScreen(<MainScreen controller={controller} />, { name: '/main' });
   return { controller, preferences, permissions, deviceSettings, backgroundLocation, refreshed, deviceStatus };
 }

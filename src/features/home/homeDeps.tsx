@@ -64,7 +64,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
         await showModal<void>(
           (close) => {
             closePanel = () => close();
-            return <SettingsPanel controller={controller} deviceKind={deviceSettings.kind} close={() => close()} />;
+            return <SettingsPanel controller={controller} deviceKind={controller.deviceKind} close={() => close()} />;
           },
           { dismissOnOutsideTap: true, label: 'DAFTAR PENGATURAN APLIKASI' },
         );

@@ -1,6 +1,6 @@
 // Today's visits: the menu check, the list with the state of the latest visit, and where the
 // "Check In" and "Check Out" buttons lead.
-import { failureText, UNREACHABLE_TEXT } from '../../core/api/failureText';
+import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import { GuardedLoadController, type GuardAnswer, type GuardedDeps } from '../../core/guardedLoad';
 import { MESSAGES } from './messages';
@@ -46,7 +46,8 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
   }
 
   protected answered(answer: GuardAnswer): Partial<KunjunganState> {
-    return { menuAccess: answer !== 'denied', loadFailure: answer === 'unreachable' ? `${MESSAGES.listNotLoaded} ${UNREACHABLE_TEXT}` : '' };
+    // Without the server the list's own answer (the phone's copy, or its failure) tells the rest.
+    return { menuAccess: answer !== 'denied' };
   }
 
   protected async requestRows(): Promise<() => void> {
