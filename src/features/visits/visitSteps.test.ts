@@ -11,12 +11,17 @@ import { getDetilKaryawan } from '../../core/api/employee';
 import * as api from './api';
 import { ClockInLocationController, type ClockInDeps } from './clockInLocationController';
 import { guardOf } from '../../../test/menuGuards';
-import { KunjunganController, MENU_NAME } from './kunjunganController';
+import { KunjunganController, MENU_NAME, type KunjunganDeps } from './kunjunganController';
 import type { SelfieArgs } from './locationStep';
 import { MESSAGES, notRecordedText } from './messages';
 import { LOCATION_SERVICES_DISABLED, PositionError } from './position/determinePosition';
 import { PositionStepController, type PositionStepKind } from './positionStepController';
 import { SelfieController } from './selfieController';
+import { createReadKeeper, installReadKeeper } from '../../core/api/keptReads';
+import type { OutboxItem } from '../../core/outbox/outbox';
+import { formatServerDateTime } from '../../lib/dates';
+import { createFakeFiles } from '../../platform/files.fake';
+import { todayWithOutbox } from './outboxVisits';
 
 // The reference server's test harness, loaded by path: the server is type-checked on its own.
 interface TestServer {
@@ -423,7 +428,7 @@ describe('the selfie step and "Kirim"', () => {
 });
 
 describe("today's visits", () => {
-  function kunjungan() {
+  function kunjungan(overrides: Partial<KunjunganDeps> = {}) {
     const said: string[] = [];
     const moves: string[] = [];
     const controller = new KunjunganController({
@@ -436,6 +441,7 @@ describe("today's visits", () => {
       openClockIn: (kind) => void moves.push(`in:${kind}`),
       openClockOut: () => void moves.push('out'),
       openReport: () => {},
+      ...overrides,
     });
     return { controller, said, moves };
   }
@@ -468,6 +474,31 @@ describe("today's visits", () => {
     expect(said).toEqual([MESSAGES.notCheckedIn]);
     // The step's position is read from the moment the sheet opens.
     expect(moves).toEqual(['position ahead', 'in:lainnya']);
+  });
+
+  it('without the server, shows the list kept from its last answer with the visit checked in on the phone', async () => {
+    const closed = await recordCheckIn();
+    await api.clockOut({ karyawanId: '1001', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: closed, tgloutApp: formatServerDateTime(new Date()), fotoout: photo });
+    installReadKeeper(createReadKeeper(createFakeFiles()));
+    try {
+      // The last answer with signal is kept.
+      await api.getKunjunganHariIni({ karyawanId: '1001' });
+      const tglApp = formatServerDateTime(new Date());
+      const kept: OutboxItem = {
+        id: 'a', kind: 'checkIn', label: 'Gudang', at: tglApp, state: 'waiting', message: '', nomor: '',
+        request: { karyawanId: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', custDetailId: ambengan(), custnama: 'Gudang', tglApp, foto: '', kunjunganLainnya: false },
+      };
+      const { controller: offline } = kunjungan({
+        menuGuard: guardOf(MENU_NAME, 'unreachable'),
+        getKunjunganHariIni: todayWithOutbox((req) => api.getKunjunganHariIni(req), async () => [kept], () => new Date()),
+      });
+      settings.serverBaseUrl = 'http://127.0.0.1:9/';
+      await offline.loadData();
+      expect(offline.getState()).toMatchObject({ visitState: 'CLOCK IN', loadFailure: '' });
+      expect(offline.getState().visits.map((v) => v.nomor)).toEqual(['ponsel-a', closed]);
+    } finally {
+      installReadKeeper(null);
+    }
   });
 
   it('offers a retry when the list cannot be loaded', async () => {

@@ -74,7 +74,7 @@ const sameBytes = (a: ArrayLike<number>, b: ArrayLike<number>) => {
 
 /**
  * The frame and scan of a baseline YCbCr JPEG coded with the standard tables at `quality`, or
- * null for any other (progressive, restart intervals, other tables, several scans, grey...).
+ * null for any other (progressive, restart intervals, other tables, several scans, grey, RGB...).
  */
 function parseStandardJpeg(data: Uint8Array, quality: number): ParsedJpeg | null {
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
@@ -108,9 +108,14 @@ function parseStandardJpeg(data: Uint8Array, quality: number): ParsedJpeg | null
         o += 17 + n;
       }
       tables.push(data.subarray(p, end));
+    } else if (marker === 0xee) {
+      // Adobe's marker with transform 0: the three components are red, green and blue.
+      if (body.length >= 12 && String.fromCharCode(...body.subarray(0, 5)) === 'Adobe' && body[11] === 0) return null;
     } else if (marker === 0xc0) {
       if (body[0] !== 8 || body[5] !== 3) return null;
       const comps = [0, 1, 2].map((i) => ({ id: body[6 + i * 3], h: body[7 + i * 3] >> 4, v: body[7 + i * 3] & 15, tq: body[8 + i * 3] }));
+      // Components named R, G and B hold those, not luma and chroma.
+      if (comps[0].id === 0x52 && comps[1].id === 0x47 && comps[2].id === 0x42) return null;
       frame = { height: (body[1] << 8) | body[2], width: (body[3] << 8) | body[4], comps };
       tables.push(data.subarray(p, end));
     } else if ((marker >= 0xc1 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) || marker === 0xdd) {
