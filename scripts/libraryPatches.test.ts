@@ -224,3 +224,31 @@ describe('the installed task manager', () => {
     expect(update).toMatch(/scheduleAcceptingRegular\(jobScheduler, newestJob\.getId\(\), newestJob\.getService\(\), mergedExtras\)/);
   });
 });
+
+describe('the installed web toolkit', () => {
+  const WEB = path.join(ROOT, 'node_modules/react-native-web');
+  const readWeb = (file: string) => fs.readFileSync(path.join(WEB, file), 'utf8');
+
+  test('is the version its patch was made for', () => {
+    const { version } = JSON.parse(readWeb('package.json'));
+    expect(fs.readdirSync(path.join(ROOT, 'patches'))).toContain(`react-native-web@${version}.patch`.replace('@', '+'));
+  });
+
+  test.each(['dist/modules/usePressEvents/PressResponder.js', 'dist/cjs/modules/usePressEvents/PressResponder.js'])(
+    'presses links drawn without an anchor on Enter and check boxes and links on Space (%s)',
+    (file) => {
+      // Unpatched, a pressable with role "link" was taken for a native anchor that the browser
+      // presses itself (it is a div: nothing happened), and Space pressed only buttons.
+      const source = readWeb(file);
+      expect(source).toMatch(/var isNativeInteractiveElement = elementType === 'a' \|\|/);
+      expect(source).toMatch(/role === 'checkbox' \|\| role === 'switch' \|\| role === 'radio' \|\| role === 'link' && getElementType\(element\) !== 'a'/);
+      expect(source).toMatch(/isSpacebar && isButtonish/);
+      expect(source).toMatch(/var isButtonish = getElementType\(target\) === 'button' \|\| isSpacePressedRole\(target\)/);
+    },
+  );
+
+  test.each(['dist/exports/Modal/ModalContent.js', 'dist/cjs/exports/Modal/ModalContent.js'])('lets a modal layer take the role it is given (%s)', (file) => {
+    // Unpatched, every modal layer was an unnamed dialog around the app's named one.
+    expect(readWeb(file)).toMatch(/role: rest\.role != null \? rest\.role : active \? 'dialog' : null/);
+  });
+});

@@ -26,6 +26,7 @@ import { openPhotoStore, type PhotoStore } from './photos';
 import { movePhotosOut, sweepOrphanPhotos } from './photos/upkeep';
 
 const CHECKPOINT_EVERY_MS = 10_000;
+const SIDE_WORKERS = 2;
 /** Photos no row names are removed once they are this old (a save in progress is far younger). */
 const ORPHAN_GRACE_MS = 24 * 3600_000;
 const SWEEP_EVERY_MS = 6 * 3600_000;
@@ -183,6 +184,11 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
   });
 
   const workers = new OperationWorkerPool(config, config.operationWorkers, writeTurn);
+  // Long reads (a supervisor's month of team visits) and tracking samples have workers of their
+  // own: behind the photo saves they would wait, and on the main thread a month's list, or a
+  // sample's commit waiting for a disk busy with photos, would hold up everybody.
+  const sideWorkers = new OperationWorkerPool(config, SIDE_WORKERS, writeTurn);
+  sideWorkers.warm();
   // Moving the log into the database file copies every page written since the last time and
   // waits for the disk: after a few big saves, tens of milliseconds. The main thread's
   // connection leaves it to the workers (theirs runs after their own commits), and has one
@@ -196,10 +202,10 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
   }, CHECKPOINT_EVERY_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(checkpoints);
-    await workers.close();
+    await Promise.all([workers.close(), sideWorkers.close()]);
   });
   startPhotoUpkeep(app, db, photos, now, log);
-  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles() }, operations, log, workers });
+  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles() }, operations, log, workers, sideWorkers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

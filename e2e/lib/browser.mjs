@@ -35,6 +35,12 @@ export const DEMO = {
 
 let serverRequested = false;
 
+/** Points the helpers below at a running server (`startSeededServer`), for scripts outside the test runner. */
+export function attachServer(server) {
+  BASE_URL = server.baseUrl;
+  DATA_DIR = server.dataDir;
+}
+
 /**
  * Gives this test file its own server on a newly seeded database, started before the file's
  * first test and removed after its last. `env` adds server settings. Called by `pagePerTest`;
@@ -46,8 +52,7 @@ export function seededServer(env = {}) {
   let server;
   before(async () => {
     server = await startSeededServer(env);
-    BASE_URL = server.baseUrl;
-    DATA_DIR = server.dataDir;
+    attachServer(server);
   });
   after(async () => {
     await server?.stop();

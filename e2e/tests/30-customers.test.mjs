@@ -96,8 +96,9 @@ async function pickOnMap(page) {
   await page.mouse.up();
   await dialog.getByRole('button', { name: 'Gunakan Lokasi Ini' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // Shown with six decimals, as a person reads it; the stored value keeps all fifteen.
   const latitude = await page.getByLabel('Latitude', { exact: true }).inputValue();
-  assert.match(latitude, /^-7\.\d{15}$/);
+  assert.match(latitude, /^-7\.\d{6}$/);
   return latitude;
 }
 
@@ -143,8 +144,10 @@ describe('customers', () => {
     );
     assert.deepEqual(
       { ...stored, id: undefined },
-      { id: undefined, nama: 'Toko Uji Porong', approve: '0', latitude, kelurahan: village, fotos: 1, pemasok: 'CV Berkah Jaya|PT Berkah Jaya' },
+      { id: undefined, nama: 'Toko Uji Porong', approve: '0', latitude: stored.latitude, kelurahan: village, fotos: 1, pemasok: 'CV Berkah Jaya|PT Berkah Jaya' },
     );
+    assert.match(stored.latitude, /^-7\.\d{15}$/);
+    assert.equal(Number(stored.latitude).toFixed(6), latitude);
     assert.deepEqual(ui.pageErrors, []);
   });
 

@@ -199,7 +199,7 @@ function visitLog(ctx: OperationContext, karyawanIds: string[]): Record<string, 
 const getLogKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjungan',
   access: 'session',
-  longRead: true,
+  sideWorker: true,
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     return ok(visitLog(ctx, [ctx.employee.id]));
@@ -209,7 +209,7 @@ const getLogKunjungan: Operation = {
 const getLogKunjunganAll: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjunganAll',
   access: 'session',
-  longRead: true,
+  sideWorker: true,
   handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     return ok(visitLog(ctx, teamIds(ctx.db, ctx.employee)));

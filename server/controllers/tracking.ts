@@ -66,6 +66,7 @@ const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const savedata: Operation = {
   path: 'Mobile_Tracking/savedata',
   access: 'device',
+  sideWorker: true,
   async handle(ctx) {
     const deviceId = field(ctx.fields, 'id');
     const gps = field(ctx.fields, 'gps');

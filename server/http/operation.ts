@@ -51,10 +51,11 @@ export interface Operation {
   /** Largest body taken, in bytes: SMALL_BODY_BYTES for public and device calls, else the server's limit. */
   bodyLimit?: number;
   /**
-   * A long read (a month of a team's visits): it runs on an operation worker whatever its body,
-   * so that the main thread goes on answering everybody else meanwhile.
+   * Runs on a side worker whatever its body, so that the main thread goes on answering everybody
+   * else meanwhile: a long read (a month of a team's visits), or a tracking sample, whose durable
+   * commit waits for a disk busy with the photos of the saves.
    */
-  longRead?: boolean;
+  sideWorker?: boolean;
   handle(ctx: OperationContext): ApiReply | Promise<ApiReply>;
 }
 

@@ -154,6 +154,11 @@ export class OperationWorkerPool {
     });
   }
 
+  /** Starts one worker now, so that the first call does not wait for a thread to load the server. */
+  warm(): void {
+    if (this.slots.length === 0) this.startSlot();
+  }
+
   /** Has a worker move the log's pages into the database file, away from the main thread. */
   checkpoint(): void {
     (this.slots[0] ?? this.startSlot()).worker.postMessage('checkpoint');

@@ -21,6 +21,8 @@ export interface ApiOptions {
   operations: Operation[];
   log: ServerLog;
   workers: OperationWorkerPool;
+  /** The side workers (operations marked `sideWorker`). */
+  sideWorkers: OperationWorkerPool;
 }
 
 /** A readable refusal for a request that never reached its operation (body, encoding). */
@@ -46,7 +48,7 @@ function refusalOf(err: FastifyError, bodyLimit: number, routeLimit: number): st
  * its error and not-found replies, so they hold whatever else the app registers and in which order.
  * Every operation is at POST /tilemark/public/<path>.
  */
-export async function registerApi(app: FastifyInstance, { server, operations, log, workers }: ApiOptions): Promise<void> {
+export async function registerApi(app: FastifyInstance, { server, operations, log, workers, sideWorkers }: ApiOptions): Promise<void> {
   const bodyLimit = server.config.bodyLimit;
   await app.register(
     async (api) => {
@@ -81,14 +83,17 @@ export async function registerApi(app: FastifyInstance, { server, operations, lo
         api.post(`/${op.path}`, { bodyLimit: bodyLimitOf(op, bodyLimit) }, async (request, reply) => {
           const body = request.body as Buffer | undefined;
           let result: Answer;
-          if (op.access === 'session' && body !== undefined && (body.length >= WORKER_MIN_BODY_BYTES || op.longRead === true)) {
+          if (op.access === 'session' && body !== undefined && (body.length >= WORKER_MIN_BODY_BYTES || op.sideWorker === true)) {
             // A worker's time is for signed-in employees: the session is checked here first,
             // from its one field, without reading the rest of the body.
             const now = server.now();
             const signedIn = await sessionEmployee(server, peekFormField(body, 'session_id') ?? '', now);
             result = signedIn
-              ? await workers.run({ path: op.path, ip: request.ip, now: now.getTime() }, body)
+              ? await (op.sideWorker === true ? sideWorkers : workers).run({ path: op.path, ip: request.ip, now: now.getTime() }, body)
               : { body: fail(MSG.sessionEnded), http: 200 };
+          } else if (op.access === 'device' && op.sideWorker === true && body !== undefined) {
+            // A small body (SMALL_BODY_BYTES); the worker checks the device as the main thread would.
+            result = await sideWorkers.run({ path: op.path, ip: request.ip, now: server.now().getTime() }, body);
           } else {
             result = await answer(server, op, body, request.ip, log);
           }

@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   thumbnail: { width: 70, height: 70 },
-  noPicture: { fontSize: 10, color: '#000000', textAlign: 'center' },
+  noPicture: { fontSize: 12, color: '#000000', textAlign: 'center' },
   remove: { position: 'absolute', top: 0, right: 0 },
   zoomArea: { width: 500, maxWidth: '100%', height: 500, alignSelf: 'center', justifyContent: 'center' },
   zoomViewer: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

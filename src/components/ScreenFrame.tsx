@@ -64,7 +64,7 @@ function TitleBar({ title, onBack, action, topInset }: { title: string; onBack?:
       ) : (
         <View style={styles.barButton} />
       )}
-      <Text role="heading" style={styles.title} numberOfLines={1}>
+      <Text role="heading" style={styles.title}>
         {title}
       </Text>
       {action ? (

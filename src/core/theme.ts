@@ -9,17 +9,38 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   black65: 'rgba(0, 0, 0, 0.65)',
-  /** Material red 0xFFF44336: focused input outline, the "NON ACTIVE" style. */
+  /** Material red 0xFFF44336: focused input outline; the "NON ACTIVE" text takes `redText`. */
   red: '#F44336',
-  /** Material red accent (0xFFFF5252) at 65 %: error outline and error text. */
+  /** Material red accent (0xFFFF5252) at 65 %: error outline (the error text takes `errorText`). */
   redAccent65: 'rgba(255, 82, 82, 0.65)',
   /** Light pink 0xFFF4CACA at 50 %: idle input outline. */
   pink50: 'rgba(244, 202, 202, 0.5)',
   /** Input fill: white at 20 %. */
   white20: 'rgba(255, 255, 255, 0.2)',
-  /** Link blue 0xFF0784B5 ("Lupa Password"). */
-  link: '#0784B5',
+  /**
+   * Link blue ("Lupa Password"): 0xFF0784B5 gave 4.2:1 on white, read badly outdoors; darkened
+   * (same hue) only as far as 4.5:1 on white and on the screen background.
+   */
+  link: '#077CA9',
+  /** Grey of icons, lines and fills. Text in grey takes `greyText`. */
   grey: '#9E9E9E',
+  // Text colours: the palette's colours (grey, red, blue, green) are too light for text (2.7 to
+  // 3.7:1). Each is the palette colour with its channels scaled down just far enough for 4.5:1 on
+  // white and on the screen background (#FAFAFA); the plain colours stay for icons, lines and fills.
+  /** Captions, field labels, hints: #9E9E9E scaled to 4.5:1. */
+  greyText: '#737373',
+  /** Red text (state "Ditolak", failures, "NON ACTIVE"): #F44336 scaled to 4.5:1. */
+  redText: '#D43A2F',
+  /** Error text under a field ("Harus diisi"): the red accent #FF5252, solid, scaled to 4.5:1. */
+  errorText: '#D24444',
+  /** Blue text (links, "Diterima" chips' neighbours): #2196F3 scaled to 4.5:1. */
+  blueText: '#1A77C1',
+  /** "Pending": the blue accent #448AFF scaled to 4.5:1. */
+  blueAccentText: '#3974D7',
+  /** Green text and white-on-green buttons: #4CAF50 scaled to 4.5:1. */
+  greenText: '#39823C',
+  /** Green of bold text of 20 dp and more ("Update Sedang Berjalan"): large text needs 3:1. */
+  greenLargeText: '#47A44B',
   grey50: 'rgba(158, 158, 158, 0.5)',
   lightGrey: '#EEEEEE',
   divider: '#BDBDBD',
@@ -69,7 +90,7 @@ export const fonts = {
 export const textStyles: Readonly<Record<string, TextStyle>> = {
   NORMAL: { color: colors.brand, fontSize: 14, fontWeight: 'normal' },
   'FORM TITLE': { color: colors.black65, fontSize: 20, fontWeight: 'normal' },
-  'NON ACTIVE': { color: colors.red, fontSize: 14, fontWeight: 'normal' },
+  'NON ACTIVE': { color: colors.redText, fontSize: 14, fontWeight: 'normal' },
   'LIST TITLE': { color: colors.black65, fontSize: 14, fontWeight: 'normal' },
   'LIST TITLE LIGHT': { color: colors.white, fontSize: 14, fontWeight: 'normal' },
   'MASTER TITLE': { color: colors.black, fontSize: 15, fontWeight: 'bold' },

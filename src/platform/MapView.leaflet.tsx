@@ -40,7 +40,9 @@ if (finishZoom) {
 if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
   const style = document.createElement('style');
   style.id = 'leaflet-css';
-  style.textContent = LEAFLET_CSS;
+  // The attribution's links are told from its text by colour alone (2.6:1 against it); underlined,
+  // they read as links without the colour.
+  style.textContent = `${LEAFLET_CSS}\n.leaflet-control-attribution a { text-decoration: underline; }\n`;
   document.head.appendChild(style);
 }
 

@@ -3,12 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../core/theme';
 
-// The outlined look shared by the text inputs and the drop-down field: a floating label, the
-// border colour for idle / focused / error, and the error text below.
+// The outlined look shared by the text inputs and the drop-down field: the label on the top
+// border, the border colour for idle / focused / error, and the error text below. The label
+// stands in the flow above the box (only its lower part laps over the border), so a label that
+// wraps under large text pushes the box down instead of covering the value, and an empty field
+// of half the width shows its whole label rather than "Kate…".
 
 export function FieldFrame({
   label,
-  floated,
   focused,
   error,
   start,
@@ -17,8 +19,6 @@ export function FieldFrame({
   multiline = false,
 }: {
   label: string;
-  /** The label sits on the border (focused or holding text) instead of inside the field. */
-  floated: boolean;
   focused: boolean;
   /** null: valid. An empty text still marks the field as failing, without a line below it. */
   error?: string | null;
@@ -30,23 +30,14 @@ export function FieldFrame({
   const borderColor = error != null ? colors.redAccent65 : focused ? colors.red : colors.pink50;
   return (
     <View style={styles.wrapper}>
+      <Text pointerEvents="none" style={[styles.label, start ? styles.labelAfterIcon : null]}>
+        {label}
+      </Text>
       <View style={[styles.box, { borderColor }, focused && styles.focusedBox, multiline && styles.multilineBox]}>
         {start ? <View style={styles.start}>{start}</View> : null}
-        <View style={styles.body}>
-          {children}
-          {!floated ? (
-            <Text pointerEvents="none" style={[styles.insideLabel, multiline && styles.insideLabelTop]} numberOfLines={1}>
-              {label}
-            </Text>
-          ) : null}
-        </View>
+        <View style={styles.body}>{children}</View>
         {end ? <View style={styles.end}>{end}</View> : null}
       </View>
-      {floated ? (
-        <Text pointerEvents="none" style={[styles.floatLabel, start ? styles.floatLabelAfterIcon : null]} numberOfLines={1}>
-          {label}
-        </Text>
-      ) : null}
       {error ? (
         <Text style={styles.error} role="alert">
           {error}
@@ -54,6 +45,16 @@ export function FieldFrame({
       ) : null}
     </View>
   );
+}
+
+/**
+ * What a screen reader says for a field that is a tap target (a drop-down, a picker field): its
+ * label, the value it holds and what is wrong with it, as "Customer: Toko Sinar Jaya - Pusat 1".
+ * An empty field is only its label, so it is found by its label as before.
+ */
+export function fieldName(label: string, value: string, error?: string | null): string {
+  const named = value.trim() === '' ? label : `${label}: ${value}`;
+  return error ? `${named}, ${error}` : named;
 }
 
 export const fieldTextStyle = {
@@ -66,39 +67,36 @@ export const fieldTextStyle = {
   outlineWidth: 0,
 };
 
+/** How far the label laps over the box's top border. */
+const LABEL_OVERLAP = 7;
+
 const styles = StyleSheet.create({
-  wrapper: { paddingTop: 8, alignSelf: 'stretch' },
+  wrapper: { alignSelf: 'stretch' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: sizes.inputRadius,
     backgroundColor: colors.white20,
-    minHeight: 40,
+    minHeight: sizes.minTouch,
   },
   focusedBox: { borderWidth: 1.5 },
   multilineBox: { alignItems: 'flex-start' },
   start: { paddingLeft: 10 },
   body: { flex: 1, justifyContent: 'center' },
   end: { paddingRight: 6 },
-  insideLabel: {
-    position: 'absolute',
-    left: 10,
-    right: 4,
-    fontSize: 13,
-    color: colors.black,
-  },
-  insideLabelTop: { top: 8 },
-  floatLabel: {
-    position: 'absolute',
-    top: 0,
-    left: 8,
+  // Drawn over the box's border (zIndex), on white so the border does not strike through it.
+  label: {
+    alignSelf: 'flex-start',
+    maxWidth: '94%',
+    marginLeft: 8,
+    marginBottom: -LABEL_OVERLAP,
     paddingHorizontal: 3,
-    fontSize: 11,
+    fontSize: 12,
     color: colors.black,
     backgroundColor: colors.white,
-    maxWidth: '90%',
+    zIndex: 1,
   },
-  floatLabelAfterIcon: { left: 36 },
-  error: { color: colors.redAccent65, fontSize: 12, marginTop: 4, marginLeft: 10 },
+  labelAfterIcon: { marginLeft: 36 },
+  error: { color: colors.errorText, fontSize: 12, marginTop: 4, marginLeft: 10 },
 });

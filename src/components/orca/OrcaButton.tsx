@@ -27,18 +27,17 @@ export function OrcaButton({
         hitSlop={touchSlop(sizes.minTouch, sizes.buttonHeight)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
       >
-        <Text style={styles.label} numberOfLines={2}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // flexBasis 0 shares a row equally; the minimum height keeps the button whole in a column
-  // whose height comes from its content.
-  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: sizes.buttonHeight, justifyContent: 'center' },
+  // Each slot asks for the whole width and gives way as much as the others, so buttons in a row
+  // share it equally; the main-axis basis is the content's own size, so in a column a label that
+  // wraps (large text) makes its button taller instead of running into the next one.
+  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', width: '100%', minWidth: 0, minHeight: sizes.buttonHeight, justifyContent: 'center' },
   button: {
     minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,

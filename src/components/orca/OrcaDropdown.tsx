@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../core/theme';
-import { FieldFrame, fieldTextStyle } from './FieldFrame';
+import { FieldFrame, fieldName, fieldTextStyle } from './FieldFrame';
 import { OrcaIcon } from './OrcaIcon';
 
 /**
@@ -22,15 +22,14 @@ export function OrcaDropdown({
   error?: string | null;
 }) {
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.target}>
+    <Pressable role="button" accessibilityLabel={fieldName(label, value, error)} onPress={onPress} style={styles.target}>
       <FieldFrame
         label={label}
-        floated
         focused={false}
         error={error}
         end={<OrcaIcon name="menu-down" size={22} color={colors.brand} />}
       >
-        <Text style={[fieldTextStyle, value === '' && styles.hint]} numberOfLines={1}>
+        <Text style={[fieldTextStyle, value === '' && styles.hint]}>
           {value !== '' ? value : hint || ' '}
         </Text>
       </FieldFrame>
@@ -40,5 +39,5 @@ export function OrcaDropdown({
 
 const styles = StyleSheet.create({
   target: { alignSelf: 'stretch' },
-  hint: { color: colors.grey },
+  hint: { color: colors.greyText },
 });

@@ -33,7 +33,7 @@ export function OrcaInputLongText({
   const lines = Math.max(1, minlines);
   const maxLines = Math.max(lines, maxlines);
   return (
-    <FieldFrame label={label} floated={focused || text !== '' || hinttext !== ''} focused={focused} multiline>
+    <FieldFrame label={label} focused={focused} multiline>
       <TextInput
         ref={inputRef}
         accessibilityLabel={label}
@@ -41,7 +41,7 @@ export function OrcaInputLongText({
         multiline
         numberOfLines={lines}
         placeholder={hinttext}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyText}
         selectTextOnFocus
         textAlignVertical="top"
         style={[

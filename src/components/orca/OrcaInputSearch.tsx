@@ -31,7 +31,7 @@ export function OrcaInputSearch({
         accessibilityHint="tekan 'Enter' untuk mencari "
         value={text}
         placeholder="Pencarian"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyText}
         returnKeyType="search"
         submitBehavior="submit"
         autoCapitalize="none"
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: sizes.searchRadius,
     paddingHorizontal: 10,
-    minHeight: 44,
+    minHeight: sizes.minTouch,
   },
-  input: { flex: 1, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 14, color: colors.black65, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
 });

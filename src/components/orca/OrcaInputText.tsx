@@ -5,7 +5,7 @@ import { log } from '../../lib/logger';
 import { colors, sizes, touchSlop } from '../../core/theme';
 import type { FocusNode, TextController } from './controllers';
 import { useInputBinding } from './useInputBinding';
-import { FieldFrame, fieldTextStyle } from './FieldFrame';
+import { FieldFrame, fieldName, fieldTextStyle } from './FieldFrame';
 import { applyFilters, type InputFilter } from './inputFilters';
 import { useFormField } from './OrcaForm';
 import { OrcaIcon } from './OrcaIcon';
@@ -36,11 +36,18 @@ export interface OrcaInputTextProps {
   onPress?: () => void;
   autoCorrect?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** How a disabled field shows its text (the controller keeps the text as it is). */
+  shownAs?: (text: string) => string;
+  /** The keyboard's action key ("next") and Enter move the focus here. */
+  nextFocus?: FocusNode;
+  /** The keyboard's action key ("go") and Enter run this: the form's own button, on its last field. */
+  onSubmit?: () => void;
 }
 
 /**
  * One-line text input with a floating label. Its text lives in `controller`, so it survives the
- * field leaving the screen. Focusing selects the whole text; the keyboard's done key keeps the
+ * field leaving the screen. Focusing selects the whole text. The keyboard's action key (Enter on
+ * a hardware keyboard) moves on to `nextFocus` or runs `onSubmit`; with neither it keeps the
  * focus where it is.
  */
 export function OrcaInputText(props: OrcaInputTextProps) {
@@ -57,6 +64,9 @@ export function OrcaInputText(props: OrcaInputTextProps) {
     onPress,
     autoCorrect,
     autoCapitalize = 'none',
+    nextFocus,
+    onSubmit,
+    shownAs,
   } = props;
   const { controller, text, inputRef } = useInputBinding(props.controller, props.focusNode);
   const [focused, setFocused] = useState(false);
@@ -94,13 +104,13 @@ export function OrcaInputText(props: OrcaInputTextProps) {
     return (
       <Pressable
         role="button"
-        accessibilityLabel={label}
+        accessibilityLabel={fieldName(label, text, error)}
         aria-disabled={!enabled}
         onPress={onPress}
         style={styles.tapTarget}
       >
-        <FieldFrame label={label} floated={text !== '' || !!hintText} focused={false} error={error} end={end}>
-          <Text style={[fieldTextStyle, text === '' && styles.hint]} numberOfLines={1}>
+        <FieldFrame label={label} focused={false} error={error} end={end}>
+          <Text style={[fieldTextStyle, text === '' && styles.hint]}>
             {shown === '' ? ' ' : shown}
           </Text>
         </FieldFrame>
@@ -109,23 +119,30 @@ export function OrcaInputText(props: OrcaInputTextProps) {
   }
 
   return (
-    <FieldFrame label={label} floated={focused || text !== ''} focused={focused} error={error} end={end}>
+    <FieldFrame label={label} focused={focused} error={error} end={end}>
       <TextInput
         ref={inputRef}
         accessibilityLabel={label}
         aria-disabled={!enabled}
         aria-invalid={error != null}
-        value={text}
+        value={!enabled && shownAs ? shownAs(text) : text}
         editable={enabled}
         focusable={enabled}
         secureTextEntry={obscured}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
-        placeholder={focused && text === '' ? hintText : undefined}
-        placeholderTextColor={colors.grey}
+        placeholder={hintText}
+        placeholderTextColor={colors.greyText}
         selectTextOnFocus
-        submitBehavior="submit"
+        returnKeyType={nextFocus ? 'next' : onSubmit ? 'go' : undefined}
+        // "next" keeps the keyboard up for the next field; the last field's action closes it.
+        submitBehavior={nextFocus || !onSubmit ? 'submit' : 'blurAndSubmit'}
+        blurOnSubmit={!nextFocus && !!onSubmit}
+        onSubmitEditing={() => {
+          if (nextFocus) nextFocus.requestFocus();
+          else onSubmit?.();
+        }}
         style={[fieldTextStyle, styles.input, !enabled && styles.disabled]}
         onChangeText={(next) => {
           controller.setText(applyFilters(inputFilters, next, controller.text));
@@ -147,9 +164,10 @@ export function OrcaInputText(props: OrcaInputTextProps) {
 }
 
 const styles = StyleSheet.create({
-  input: { flexGrow: 1, minHeight: 40 },
+  // The frame's 48 dp less its two border lines.
+  input: { flexGrow: 1, minHeight: sizes.minTouch - 2 },
   disabled: { color: colors.black65 },
-  hint: { color: colors.grey },
+  hint: { color: colors.greyText },
   eye: { padding: EYE_PADDING },
   tapTarget: { alignSelf: 'stretch' },
 });

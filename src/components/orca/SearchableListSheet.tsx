@@ -1,11 +1,17 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
 import { colors, sizes } from '../../core/theme';
 import { FieldFrame, fieldTextStyle } from './FieldFrame';
 import { OrcaIcon } from './OrcaIcon';
 import type { SearchableListOptions } from './OrcaSearchableList';
 import { filterItems } from './searchFilter';
+
+/**
+ * The rows are options, and options stand in a list box. The toolkit's role type has no
+ * "listbox"; the web build writes the role as given and Android passes over a role it lacks.
+ */
+const LISTBOX = 'listbox' as unknown as Role;
 
 // The sheet of the searchable drop-down list. A file of its own so the list machinery comes
 // with the first list opened, not with the login page.
@@ -20,7 +26,6 @@ export function SearchableList({ options, onChoose }: { options: SearchableListO
       <View style={styles.search}>
         <FieldFrame
           label={options.searchHint ?? 'Cari'}
-          floated={focused || query !== ''}
           focused={focused}
           start={<OrcaIcon name="magnify" size={sizes.inputIcon} color={colors.grey} />}
         >
@@ -40,6 +45,8 @@ export function SearchableList({ options, onChoose }: { options: SearchableListO
         data={shown}
         keyExtractor={(item, index) => `${index}:${item}`}
         keyboardShouldPersistTaps="handled"
+        role={LISTBOX}
+        accessibilityLabel={options.title}
         style={styles.list}
         ListEmptyComponent={<Text style={styles.empty}>{options.emptyText}</Text>}
         renderItem={({ item }) => {
@@ -79,5 +86,5 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: colors.lightGrey },
   rowText: { fontSize: 14, color: colors.black65, flexShrink: 1 },
   rowTextSelected: { color: colors.brand, fontWeight: 'bold' },
-  empty: { padding: 16, textAlign: 'center', color: colors.grey },
+  empty: { padding: 16, textAlign: 'center', color: colors.greyText },
 });

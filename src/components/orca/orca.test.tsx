@@ -57,8 +57,9 @@ describe('OrcaButton', () => {
       while (node && flat(node.props.style)?.flexBasis === undefined) node = node.parent;
       return flat(node!.props.style);
     });
-    expect(slots[0]).toMatchObject({ flexGrow: 1, flexBasis: 0 });
-    expect(slots[1]).toMatchObject({ flexGrow: 1, flexBasis: 0 });
+    // The same full-width ask and the same give: equal shares of the row.
+    expect(slots[0]).toMatchObject({ flexGrow: 1, flexShrink: 1, width: '100%' });
+    expect(slots[1]).toMatchObject({ flexGrow: 1, flexShrink: 1, width: '100%' });
     fireEvent.press(screen.getByText('Simpan perubahan data'));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

@@ -13,8 +13,8 @@ import type { RangeSelection } from './period';
 
 /** Side of a day cell: the 48 dp touch area of every control, less only on a narrow screen. */
 const CELL = 48;
-/** Room the dialog around the calendar takes from the screen width. */
-const DIALOG_MARGIN = 64;
+/** Room the dialog layer around the calendar takes from the screen width (12 on each side). */
+const DIALOG_MARGIN = 24;
 
 function cellSide(screenWidth: number): number {
   return Math.max(36, Math.min(CELL, Math.floor((screenWidth - DIALOG_MARGIN) / 7)));
@@ -109,7 +109,7 @@ export function DateRangeCalendar({ initialSelection, lastDate, onSelectionChang
                   hitSlop={2}
                   role="button"
                   accessibilityLabel={formatId(day, 'd MMMM yyyy')}
-                  aria-selected={mark !== 'none'}
+                  aria-pressed={mark !== 'none'}
                   aria-disabled={blocked}
                   disabled={blocked}
                   style={[styles.day, sized.day, chosen && styles.chosen]}
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.3 },
   monthTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: colors.black },
   week: { flexDirection: 'row' },
-  weekday: { textAlign: 'center', fontSize: 12, color: colors.grey, paddingVertical: 4 },
+  weekday: { textAlign: 'center', fontSize: 12, color: colors.greyText, paddingVertical: 4 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   fullBand: { position: 'absolute', top: 2, bottom: 2, left: 0, right: 0, backgroundColor: bandColour },
   // The band of the range starts and ends in the middle of its first and last day.

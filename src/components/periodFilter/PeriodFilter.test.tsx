@@ -20,10 +20,10 @@ function show() {
   );
 }
 
-const openDialog = () => fireEvent.press(screen.getByLabelText('Filter Periode'));
+const openDialog = () => fireEvent.press(screen.getByLabelText(/^Filter Periode/));
 const tapDay = (label: string) => fireEvent.press(screen.getByLabelText(label));
 /** Which of the May 2024 days `days` the calendar shows selected. */
-const highlighted = (days: number[]) => days.filter((d) => screen.queryByRole('button', { name: `${d} Mei 2024`, selected: true }) !== null);
+const highlighted = (days: number[]) => days.filter((d) => screen.queryByRole('button', { name: `${d} Mei 2024` })?.props['aria-pressed'] === true);
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
   await act(async () => {});
@@ -66,8 +66,7 @@ describe('period filter', () => {
     expect(reloads[1]).toEqual({ tgl1: '2024-05-06 00:00:00.000', tgl2: '2024-05-08 00:00:00.000' });
 
     openDialog();
-    expect(screen.getByLabelText('8 Mei 2024')).toBeSelected();
-    expect(screen.getByLabelText('9 Mei 2024')).not.toBeSelected();
+    expect(highlighted([8, 9])).toEqual([8]);
     fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!);
     await act(async () => {});
     expect(reloads).toHaveLength(2);

@@ -9,11 +9,15 @@ import { colors } from '../../core/theme';
 // Pieces the lists of one period share (orders, approvals): the expandable list card, the state
 // word of an entry, the notice shown when the server was not reached, and the list body.
 
+/**
+ * The state colours as text and as the fill under white button text: the palette's blue accent,
+ * blue, green and red, each darkened just to 4.5:1 on white (theme.ts says how).
+ */
 export const stateColors = {
-  blueAccent: '#448AFF',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  red: '#F44336',
+  blueAccent: colors.blueAccentText,
+  blue: colors.blueText,
+  green: colors.greenText,
+  red: colors.redText,
 } as const;
 
 const STATES: Record<string, { text: string; color: string }> = {
@@ -64,12 +68,9 @@ export function ExpandableCard({
       >
         <Text style={styles.cardDate}>{date}</Text>
         <View style={styles.cardLines}>
-          <Text style={styles.cardLine1} numberOfLines={1}>
-            {line1}
-          </Text>
-          <Text style={styles.cardLine2} numberOfLines={1} ellipsizeMode="tail">
-            {line2}
-          </Text>
+          <Text style={styles.cardLine1}>{line1}</Text>
+          {/* The outlet's name is never cut: outlets of one customer differ only at its end. */}
+          <Text style={styles.cardLine2}>{line2}</Text>
         </View>
         {state ? (
           <Text
@@ -138,12 +139,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 10, paddingVertical: 8 },
-  cardDate: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.black65 },
-  cardLines: { flex: 1, paddingRight: 4 },
-  cardLine1: { fontSize: 12, color: colors.grey },
+  // Date, lines and state side by side while they fit; under large text the lines go below the date.
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, minHeight: 56, paddingHorizontal: 10, paddingVertical: 8 },
+  cardDate: { minWidth: 74, fontSize: 14, fontWeight: 'bold', color: colors.black65 },
+  cardLines: { flexGrow: 1, flexShrink: 1, flexBasis: 150, paddingRight: 4 },
+  cardLine1: { fontSize: 12, color: colors.greyText },
   cardLine2: { fontSize: 12, fontWeight: 'bold', color: colors.black },
-  stateChip: { fontSize: 11, fontWeight: 'bold', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 4 },
+  stateChip: { fontSize: 12, fontWeight: 'bold', borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 4 },
   cardBody: { backgroundColor: colors.grey50, paddingHorizontal: 10, paddingVertical: 8 },
   link: { minHeight: 48, minWidth: 70, justifyContent: 'center', alignItems: 'flex-end' },
   linkText: { fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 13 },

@@ -71,7 +71,6 @@ export function PickerListFrame(props: PickerListFrameProps) {
                 data={rows}
                 style={styles.list}
                 keyExtractor={(row, index) => `${String(row.id)}#${index}`}
-                getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
                 initialNumToRender={12}
                 windowSize={5}
                 keyboardShouldPersistTaps="handled"
@@ -94,7 +93,7 @@ export function PickerListFrame(props: PickerListFrameProps) {
                           color={ticked ? colors.brand : colors.grey}
                         />
                       ) : null}
-                      <OrcaText text={String(item.nama)} styleName="NORMAL" width={150} style={styles.rowText} numberOfLines={2} />
+                      <OrcaText text={String(item.nama)} styleName="NORMAL" style={styles.rowText} />
                     </Pressable>
                   );
                 }}
@@ -129,8 +128,10 @@ const styles = StyleSheet.create({
   table: { flexShrink: 1, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
   heading: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.divider },
   list: { flexGrow: 0 },
+  // At least 48 dp; a name that wraps (large text) makes its row taller, so rows are measured.
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -4,6 +4,15 @@ export function coordinateText(value: number): string {
 }
 
 /**
+ * A stored coordinate as a person reads it: six decimals (about 0.1 m, finer than any phone's
+ * fix), so it fits its field on a small screen. The stored text keeps all its decimals.
+ */
+export function readableCoordinate(stored: string): string {
+  const value = Number(stored);
+  return stored.trim() === '' || !Number.isFinite(value) ? stored : value.toFixed(6);
+}
+
+/**
  * A coordinate as the photo pickers take it for their stamp: the shortest text that reads back
  * as the same number, with a whole number written "0.0", "112.0".
  */

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSystemBarInsets } from '../systemBars';
 import { colors, sizes } from '../theme';
+import { dialogA11y } from './dialogLayer';
 import { closeDialog, dismissDialog, getDialogs, subscribeDialogs, type DialogEntry } from './dialogStore';
 
 /**
@@ -29,9 +30,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     closeDialog(entry.id, value);
   };
   const isSheet = entry.kind === 'sheet';
+  const a11y = dialogA11y(entry.label);
   const layerInsets = isSheet ? { paddingTop: insets.top } : { paddingTop: insets.top + CENTRE_MARGIN, paddingBottom: insets.bottom + CENTRE_MARGIN };
   return (
     <Modal
+      {...a11y.layer}
       visible
       transparent
       animationType={isSheet ? 'slide' : 'fade'}
@@ -46,25 +49,15 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           onPress={() => dismissDialog(entry.id, 'outside')}
         />
         {entry.kind === 'dialog' ? (
-          <View
-            role="dialog"
-            aria-modal
-            accessibilityLabel={entry.label}
-            style={styles.dialog}
-          >
+          <View {...a11y.box} style={styles.dialog}>
             {entry.render(close)}
           </View>
         ) : entry.kind === 'sheet' ? (
-          <View
-            role="dialog"
-            aria-modal
-            accessibilityLabel={entry.label}
-            style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited, { paddingBottom: insets.bottom }]}
-          >
+          <View {...a11y.box} style={[styles.sheet, entry.fullHeight ? styles.sheetFull : styles.sheetLimited, { paddingBottom: insets.bottom }]}>
             {entry.render(close)}
           </View>
         ) : (
-          <View role="dialog" aria-modal accessibilityLabel={entry.label} style={styles.modal} pointerEvents="box-none">
+          <View {...a11y.box} style={styles.modal} pointerEvents="box-none">
             {entry.render(close)}
           </View>
         )}
@@ -73,8 +66,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
-/** Room around a centred dialog, inside the system bars. */
-const CENTRE_MARGIN = 24;
+/**
+ * Room around a centred dialog, inside the system bars: 12 on each side leaves a 360-wide phone a
+ * 336 dp dialog, seven 48 dp calendar days.
+ */
+const CENTRE_MARGIN = 12;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },

@@ -162,7 +162,8 @@ export interface SheetAction<T> {
 }
 
 /** A bottom sheet listing actions; yields the chosen action's value, undefined when dismissed. */
-export function showBottomSheet<T>(options: { title?: string; actions: SheetAction<T>[] }): Promise<T | undefined> {
+/** `label` names a sheet without a visible title for a screen reader (else the title does). */
+export function showBottomSheet<T>(options: { title?: string; label?: string; actions: SheetAction<T>[] }): Promise<T | undefined> {
   return showSheet<T>(
     (close) => (
       <ScrollView style={styles.sheetList} contentContainerStyle={styles.sheetListContent}>
@@ -180,7 +181,7 @@ export function showBottomSheet<T>(options: { title?: string; actions: SheetActi
         ))}
       </ScrollView>
     ),
-    { label: options.title },
+    { label: options.label ?? options.title },
   );
 }
 

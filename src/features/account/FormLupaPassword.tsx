@@ -68,7 +68,7 @@ export function FormLupaPassword({
         </Text>
         <View style={styles.divider} />
         <OrcaForm form={form}>
-          <OrcaInputText label="Email" controller={emailController} keyboardType="email-address" validator={requiredEmail} />
+          <OrcaInputText label="Email" controller={emailController} keyboardType="email-address" validator={requiredEmail} onSubmit={kirim} />
         </OrcaForm>
         <Text style={styles.note}>Password akan dikirim ke email Anda.</Text>
       </ScrollView>

@@ -90,7 +90,7 @@ export function FormUbah({ form, close }: { form: FormUbahState; close: () => vo
     <FormDialog title={'Ubah ' + form.jenis} isLoading={isLoading} onCancel={close} onSave={() => void simpan()}>
         <OrcaForm form={formKey}>
           {form.jenis === 'Email' ? (
-            <OrcaInputText label="Email" controller={form.email} keyboardType="email-address" validator={required} />
+            <OrcaInputText label="Email" controller={form.email} keyboardType="email-address" validator={required} onSubmit={() => void simpan()} />
           ) : null}
           {form.jenis === 'Handphone' ? (
             <OrcaInputText
@@ -99,6 +99,7 @@ export function FormUbah({ form, close }: { form: FormUbahState; close: () => vo
               keyboardType="number-pad"
               inputFilters={[digitsOnly]}
               validator={required}
+              onSubmit={() => void simpan()}
             />
           ) : null}
         </OrcaForm>

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { OrcaForm, OrcaInputText, TextController, useFormKey } from '../../components/orca';
+import { OrcaForm, OrcaInputText, TextController, useFocusNode, useFormKey } from '../../components/orca';
 import { failureText } from '../../core/api/failureText';
 import { showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
@@ -76,6 +76,9 @@ export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState;
     }
   };
 
+  const newFocus = useFocusNode();
+  const confirmationFocus = useFocusNode();
+
   const simpan = async () => {
     if (!formKey.validate()) {
       log.debug('error validate');
@@ -93,14 +96,24 @@ export function FormUbahPassword({ form, close }: { form: FormUbahPasswordState;
     <FormDialog title="Ubah Password" isLoading={isLoading} onCancel={batal} onSave={() => void simpan()}>
         <OrcaForm form={formKey}>
           <OrcaInputText label="ID Kryawan" controller={form.idKaryawan} enabled={false} validator={required} />
-          <OrcaInputText label="Password Lama" controller={form.oldPassword} password obscureText validator={required} />
-          <OrcaInputText label="Password Baru" controller={form.newPassword} password obscureText validator={required} />
+          <OrcaInputText label="Password Lama" controller={form.oldPassword} password obscureText validator={required} nextFocus={newFocus} />
+          <OrcaInputText
+            label="Password Baru"
+            controller={form.newPassword}
+            focusNode={newFocus}
+            password
+            obscureText
+            validator={required}
+            nextFocus={confirmationFocus}
+          />
           <OrcaInputText
             label="Konfirmasi Password baru"
             controller={form.confirmation}
+            focusNode={confirmationFocus}
             password
             obscureText
             validator={confirmationValidator}
+            onSubmit={() => void simpan()}
           />
         </OrcaForm>
     </FormDialog>

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 // Each component from its own module: the barrel would bring the lists, drop-downs and search
 // inputs of the signed-in screens into the login page.
-import { useTextController } from '../../components/orca/controllers';
+import { useFocusNode, useTextController } from '../../components/orca/controllers';
 import { digitsOnly } from '../../components/orca/inputFilters';
 import { ModalWaiting } from '../../components/orca/ModalWaiting';
 import { OrcaButton } from '../../components/orca/OrcaButton';
@@ -34,6 +34,7 @@ export function LoginScreen() {
   const ponsel = useTextController();
   const password = useTextController();
   const lupaEmail = useTextController();
+  const passwordFocus = useFocusNode();
   const [controller, { isLoading, rememberMe, jenis }] = useScreenController(
     undefined,
     () => createLoginController({ email, idKaryawan, ponsel, password }),
@@ -62,9 +63,9 @@ export function LoginScreen() {
           <OrcaText text="LOGIN" styleName="FORM TITLE" />
           <View style={styles.gap} />
           {jenis === 'email' ? (
-            <OrcaInputText key="email" label="Email" controller={email} keyboardType="email-address" />
+            <OrcaInputText key="email" label="Email" controller={email} keyboardType="email-address" nextFocus={passwordFocus} />
           ) : jenis === 'id' ? (
-            <OrcaInputText key="id" label="ID Karyawan" controller={idKaryawan} />
+            <OrcaInputText key="id" label="ID Karyawan" controller={idKaryawan} nextFocus={passwordFocus} />
           ) : (
             <OrcaInputText
               key="ponsel"
@@ -72,10 +73,18 @@ export function LoginScreen() {
               controller={ponsel}
               keyboardType="number-pad"
               inputFilters={[digitsOnly]}
+              nextFocus={passwordFocus}
             />
           )}
           <View style={styles.gap} />
-          <OrcaInputText label="Kata Sandi" controller={password} password obscureText />
+          <OrcaInputText
+            label="Kata Sandi"
+            controller={password}
+            focusNode={passwordFocus}
+            password
+            obscureText
+            onSubmit={() => void controller.signIn()}
+          />
           <Pressable
             role="checkbox"
             aria-checked={rememberMe}

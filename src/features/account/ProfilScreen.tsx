@@ -108,8 +108,9 @@ function InfoLine({ line, onEdit }: { line: ProfileLine; onEdit: () => void }) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
-  label: { width: 135, color: colors.grey, fontSize: 12 },
-  value: { flex: 1, fontWeight: 'bold', fontSize: 12, color: colors.black },
+  // Label and value side by side while both fit; under large text the value goes below its label.
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, alignItems: 'center', minHeight: 44, paddingVertical: 6 },
+  label: { minWidth: 127, maxWidth: '100%', color: colors.greyText, fontSize: 12 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontWeight: 'bold', fontSize: 12, color: colors.black },
   divider: { height: 1, backgroundColor: colors.divider },
 });

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.brand },
-  tabText: { fontSize: 14, color: colors.grey, fontWeight: '600' },
+  tabText: { fontSize: 14, color: colors.greyText, fontWeight: '600' },
   tabTextSelected: { color: colors.brand },
   panel: { backgroundColor: colors.lightGrey, borderRadius: 4, padding: 8 },
   address: { fontSize: 12, color: colors.black },

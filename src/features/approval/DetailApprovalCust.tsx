@@ -61,7 +61,7 @@ export function DetailApprovalCust({
           <View key={key} style={styles.line}>
             <Text style={styles.label}>{label}</Text>
             <Text style={styles.value} accessibilityLabel={`${label}: ${textOf(row[key])}`}>
-              {textOf(row[key])}
+              {textOf(row[key]) || '-'}
             </Text>
           </View>
         ))}
@@ -120,20 +120,23 @@ function DecisionButton({ label, color, disabled, onPress }: { label: string; co
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Label and value side by side while both fit; under large text the value goes below its label.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
     alignItems: 'center',
     minHeight: 40,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  label: { width: 100, color: colors.grey, fontSize: 12 },
-  value: { flex: 1, color: colors.black, fontSize: 13 },
-  section: { marginTop: 12, marginBottom: 6, color: colors.grey, fontSize: 12 },
+  label: { minWidth: 92, maxWidth: '100%', color: colors.greyText, fontSize: 12 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, color: colors.black, fontSize: 13 },
+  section: { marginTop: 12, marginBottom: 6, color: colors.greyText, fontSize: 12 },
   map: { height: 100, borderRadius: 4, overflow: 'hidden' },
   photos: { alignItems: 'center', minHeight: 80 },
-  noPhoto: { color: colors.grey, fontSize: 12 },
+  noPhoto: { color: colors.greyText, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 20, marginBottom: 24 },
   button: { minWidth: 120, minHeight: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },

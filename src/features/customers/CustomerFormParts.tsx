@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker } from '../../components/CameraImagePicker';
 import { OrcaButton, OrcaIcon, OrcaInputLongText, OrcaInputText } from '../../components/orca';
+import { readableCoordinate } from '../../components/pickers/coordinates';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
 import { closeScreen } from '../../core/navigation';
@@ -93,10 +94,10 @@ export function OutletFields({ form, onSimpan }: { form: CustomerFormController;
       </View>
       <Pair>
         <Cell>
-          <OrcaInputText label="Latitude" controller={t.latitude} enabled={false} />
+          <OrcaInputText label="Latitude" controller={t.latitude} enabled={false} shownAs={readableCoordinate} />
         </Cell>
         <Cell>
-          <OrcaInputText label="Longitude" controller={t.longitude} enabled={false} />
+          <OrcaInputText label="Longitude" controller={t.longitude} enabled={false} shownAs={readableCoordinate} />
         </Cell>
       </Pair>
       <Text style={styles.heading}>Foto Toko</Text>

@@ -138,7 +138,8 @@ describe('new customer form', () => {
     await takePhoto(6, 48);
     await takePhoto(2, 32);
     await pickOnMap();
-    expect(screen.getByLabelText('Latitude').props.value).toBe('-6.200000000000000');
+    // Shown as a person reads it; the save below sends all 15 decimals.
+    expect(screen.getByLabelText('Latitude').props.value).toBe('-6.200000');
     for (let i = 0; i < 2; i++) {
       await tick('Pilih Pemasok', 'PT Surya');
       await closeWith('Pilih pemasok');

@@ -154,7 +154,8 @@ describe('home screen', () => {
 
   test.each([
     ['not OK: yellow with black text', false, ' PENGATURAN BELUM OK ', '#000000', '#FFEB3B'],
-    ['OK but the tracker off: green with white text', true, ' PENGATURAN SUDAH OK ', '#FFFFFF', '#4CAF50'],
+    // The green is darkened to give the white label 4.5:1.
+    ['OK but the tracker off: green with white text', true, ' PENGATURAN SUDAH OK ', '#FFFFFF', '#39823C'],
   ])('"Start Update" with the settings %s', async (_name, ready, settingsLine, text, background) => {
     const t = setup({ agreed: true, ready });
     t.backgroundLocation.state.serviceStartsOnRegister = false;

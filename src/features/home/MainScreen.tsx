@@ -104,13 +104,21 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
         {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
           <View key={index} style={styles.menuRow}>
             {row.map((tile) => (
-              <MenuTileView key={tile.label} tile={tile} />
+              <MenuTileView key={tile.label} tile={tile} onPress={() => openTile(currentTile(controller, s.adminFlag, tile.label) ?? tile)} />
             ))}
           </View>
         ))}
       </ScrollView>
     </ScreenFrame>
   );
+}
+
+/** The tile as the menu stands at the moment of the tap, which is what the screen shows then. */
+function currentTile(controller: MainScreenController, adminFlag: string, label: string): MenuTile | undefined {
+  const sameLabel = (a: string, b: string) => a.replace(/\s+/g, ' ') === b.replace(/\s+/g, ' ');
+  return menuRows(controller.getState().trackerRunning, isSupervisor(adminFlag))
+    .flat()
+    .find((tile) => sameLabel(tile.label, label));
 }
 
 function openTile(tile: MenuTile): void {
@@ -123,9 +131,9 @@ function openTile(tile: MenuTile): void {
   }
 }
 
-function MenuTileView({ tile }: { tile: MenuTile }) {
+function MenuTileView({ tile, onPress }: { tile: MenuTile; onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel={tile.label.replace(' \n', ' ')} style={styles.tile} onPress={() => openTile(tile)}>
+    <Pressable role="button" accessibilityLabel={tile.label.replace(' \n', ' ')} style={styles.tile} onPress={onPress}>
       <OrcaIcon name={tileIcons[tile.icon]} size={40} color={tile.color} />
       <Text style={styles.tileLabel}>{tile.label}</Text>
     </Pressable>
@@ -171,7 +179,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
             <Text style={styles.statusText}>HERON TRACKER VIEWER</Text>
           </>
         )}
-        <TrackerButton label="REFRESH STATUS" background={trackerColors.blue} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
+        <TrackerButton label="REFRESH STATUS" background={colors.blueText} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
         <QueueWarning state={state} />
       </View>
     );
@@ -192,7 +200,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
       ) : (
         <TrackerButton
           label="Start Update"
-          background={state.requirementsOk ? trackerColors.green : trackerColors.yellow}
+          background={state.requirementsOk ? colors.greenText : trackerColors.yellow}
           color={state.requirementsOk ? colors.white : colors.black}
           onPress={() => void controller.startRequest()}
         />
@@ -237,7 +245,7 @@ function LocationHelp({ state, controller }: { state: HomeState; controller: Mai
       {browser ? null : (
         <TrackerButton
           label="Buka Setting"
-          background={trackerColors.blue}
+          background={colors.blueText}
           color={colors.white}
           onPress={() => void controller.permissionFlow.openAppSettings()}
         />
@@ -297,22 +305,22 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerText: { flex: 1, gap: 2 },
-  version: { fontSize: 9, color: colors.white },
+  version: { fontSize: 12, color: colors.white },
   logout: { padding: 8 },
   column: { margin: 20, gap: 10 },
   section: { gap: 10, paddingVertical: 8 },
   centred: { alignItems: 'center' },
   // Drawn as the section's first line; tall enough to be an easy tap.
   agreement: { minHeight: 48, justifyContent: 'center' },
-  agreementLink: { color: trackerColors.blue, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
+  agreementLink: { color: colors.blueText, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
   statusText: { fontSize: 14, fontWeight: 'bold', color: colors.black65, textAlign: 'center' },
-  failure: { fontSize: 13, color: trackerColors.red, textAlign: 'center' },
+  failure: { fontSize: 13, color: colors.redText, textAlign: 'center' },
   help: { gap: 8, padding: 12, borderRadius: 4, borderWidth: 1, borderColor: trackerColors.red, backgroundColor: colors.white },
   helpText: { fontSize: 13, color: colors.black },
   hint: { fontSize: 12, color: colors.black65, textAlign: 'center' },
   inline: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  running: { color: trackerColors.green, fontWeight: 'bold', fontSize: 20 },
+  running: { color: colors.greenLargeText, fontWeight: 'bold', fontSize: 20 },
   settingsState: { flex: 1, fontSize: 14 },
   trackerButton: {
     minHeight: TRACKER_BUTTON_HEIGHT,
@@ -325,7 +333,10 @@ const styles = StyleSheet.create({
   },
   trackerButtonText: { fontSize: 14, fontWeight: '600' },
   pressed: { opacity: 0.8 },
-  menuRow: { flexDirection: 'row', minHeight: 120, alignItems: 'center', justifyContent: 'space-evenly' },
-  tile: { width: 80, alignItems: 'center', gap: 4 },
-  tileLabel: { fontSize: 12, textAlign: 'center', color: colors.black },
+  // The tiles share a row while they fit; under large text they wrap onto further rows, so a
+  // label never runs into its neighbour.
+  menuRow: { flexDirection: 'row', flexWrap: 'wrap', minHeight: 120, alignItems: 'flex-start', justifyContent: 'space-evenly', gap: 8, paddingVertical: 8 },
+  // As wide as its label (its longest word at least), between 80 and 180 dp.
+  tile: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: 80, maxWidth: 180, alignItems: 'center', gap: 4 },
+  tileLabel: { fontSize: 13, textAlign: 'center', color: colors.black },
 });

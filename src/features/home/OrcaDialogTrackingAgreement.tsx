@@ -76,7 +76,9 @@ export const OrcaDialogTrackingAgreement = {
           <Text role="heading" style={styles.title}>
             {'Persetujuan ' + productTitle}
           </Text>
+          {/* Focusable, so the text also scrolls by keyboard (arrow keys) in the web build. */}
           <ScrollView
+            focusable
             style={styles.body}
             contentContainerStyle={styles.bodyContent}
             persistentScrollbar

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaIcon } from '../../components/orca';
 import { DialogButton } from '../../core/dialogs';
-import { colors, touchSlop } from '../../core/theme';
+import { colors } from '../../core/theme';
 import type { MainScreenController } from './mainScreenController';
 import { panelRows, type PanelRow } from './requirements';
 
@@ -45,26 +45,20 @@ export function SettingsPanel({
 function SettingsRow({ row, onPress }: { row: PanelRow; onPress: () => void }) {
   const arrowActive = !row.ok || row.actionWhenOk;
   return (
+    // One control per row: the whole row opens the setting (the arrow is only its mark), and its
+    // name says the setting, whether it is done and the note under it.
     <Pressable
       role="button"
-      accessibilityLabel={row.label.trim()}
-      aria-checked={row.ok}
+      accessibilityLabel={[row.label.trim(), row.ok ? 'sudah' : 'belum', row.note].filter(Boolean).join(', ')}
       style={styles.row}
       onPress={onPress}
     >
-      <OrcaIcon
-        name={row.ok ? 'check-circle' : 'close-circle'}
-        size={24}
-        color={row.ok ? statusColors.ok : statusColors.missing}
-        accessibilityLabel={row.ok ? 'sudah' : 'belum'}
-      />
+      <OrcaIcon name={row.ok ? 'check-circle' : 'close-circle'} size={24} color={row.ok ? statusColors.ok : statusColors.missing} />
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{row.label}</Text>
         {row.note ? <Text style={styles.note}>{row.note}</Text> : null}
       </View>
-      <Pressable role="button" accessibilityLabel={'Buka ' + row.label.trim()} hitSlop={touchSlop(ARROW_ICON)} onPress={onPress}>
-        <OrcaIcon name="chevron-double-right" size={ARROW_ICON} color={arrowActive ? statusColors.open : statusColors.done} />
-      </Pressable>
+      <OrcaIcon name="chevron-double-right" size={ARROW_ICON} color={arrowActive ? statusColors.open : statusColors.done} />
     </Pressable>
   );
 }
@@ -78,7 +72,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   rowText: { flex: 1 },
   rowLabel: { fontSize: 14, color: colors.black },
-  note: { fontSize: 11, color: colors.grey },
+  note: { fontSize: 12, color: colors.greyText },
   refresh: { flexDirection: 'row', justifyContent: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -39,8 +39,12 @@ const hhmm = (at: number) => {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
+/** Said of a day with no position yet: "0% · tanpa jeda" would read as a day without trouble. */
+export const FIRST_POSITION_AWAITED_TEXT = 'Pelacakan hari ini: menunggu posisi pertama';
+
 /** "Pelacakan hari ini: 92% · 2 jeda". */
 export function coverageSummaryText(day: DayCoverage): string {
+  if (day.stretches.length === 0 && day.gaps.length === 0) return FIRST_POSITION_AWAITED_TEXT;
   const gaps = day.gaps.length === 0 ? 'tanpa jeda' : `${day.gaps.length} jeda`;
   return `Pelacakan hari ini: ${day.percent}% · ${gaps}`;
 }

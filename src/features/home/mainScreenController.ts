@@ -109,7 +109,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   readonly coverage: HomeCoverage;
 
   constructor(deps: HomeDeps) {
-    super(deps, initialHomeState());
+    // Made again while tracking runs as the last start-up left it: the screen starts as that
+    // start-up ended (running, menu open) while it checks that nothing changed.
+    super(deps, { ...initialHomeState(), ...(deps.startupMemory?.outcomeFor(deps.session.sessionId) ?? {}) });
     const access: HomeStateAccess = {
       state: () => this.state,
       set: (patch) => this.set(patch),

@@ -104,6 +104,16 @@ export class StartupMemory {
     return { outcome: { ...this.kept.outcome }, trackerStartedAt: this.kept.trackerStartedAt };
   }
 
+  /**
+   * The kept outcome for a home screen of the same session, before anything is checked: what a
+   * screen made again shows from its first frame, so that its menu is not grey for the moment the
+   * checks take (they still run, and `recall` decides).
+   */
+  outcomeFor(sessionId: string): StartupOutcome | null {
+    if (!this.kept || sessionId === '' || this.kept.inputs.sessionId !== sessionId) return null;
+    return { ...this.kept.outcome, unverified: { ...this.kept.outcome.unverified } };
+  }
+
   /** Tracking was stopped, or whoever was signed in is gone. */
   forget(): void {
     this.kept = null;

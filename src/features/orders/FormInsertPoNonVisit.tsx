@@ -29,7 +29,7 @@ export function FormInsertPoNonVisit(props: PoFormArgs & { controller?: FormInse
         <View style={styles.filterLink}>
           <TextLink label="Filter Customer" onPress={() => void controller.openFilter()} />
           {/* Which region the customer list comes from, so nobody wonders why a customer is missing. */}
-          <Text style={styles.filterText} numberOfLines={2}>
+          <Text style={styles.filterText}>
             {[state.filter.provinsi, state.filter.kota, state.filter.kecamatan].filter((n) => n !== '').join(' / ')}
           </Text>
         </View>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   nomor: { fontSize: 14, fontWeight: 'bold', color: colors.black65, marginBottom: 4 },
   filterLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  filterText: { flex: 1, fontSize: 12, color: colors.grey, textAlign: 'right' },
+  filterText: { flex: 1, fontSize: 12, color: colors.greyText, textAlign: 'right' },
   gap: { height: 12 },
   fotoLabel: { marginTop: 12, marginBottom: 4, fontSize: 14, color: colors.black65 },
   photos: { alignItems: 'center', minHeight: 80 },

@@ -72,8 +72,8 @@ function OrderCard({ row }: { row: OrderRow }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  poLine: { flexDirection: 'row', paddingVertical: 4 },
-  poLabel: { width: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },
-  poText: { flex: 1, fontSize: 13, color: colors.black },
+  poLine: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
+  poLabel: { minWidth: 70, fontWeight: 'bold', fontSize: 13, color: colors.black },
+  poText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, fontSize: 13, color: colors.black },
   stateLine: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
 });

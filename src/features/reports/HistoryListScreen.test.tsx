@@ -40,7 +40,7 @@ describe('visit history lists', () => {
   it('cards in reply order with their red notes; the body gives the times and "-" without check-out', async () => {
     renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
     const cards = await screen.findAllByRole('button', { name: /^Kunjungan / });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
+    expect(cards.map((c) => c.props.accessibilityLabel.split(',')[0])).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
     expect(within(cards[0]).getByText('17 Mei')).toBeTruthy();
     const notes = (card: (typeof cards)[number]) => within(card).queryAllByText(/^Belum /).map((t) => t.props.children);
     expect(cards.map(notes)).toEqual([[NO_REPORT_TEXT, NO_CHECK_OUT_TEXT], [NO_CHECK_OUT_TEXT], []]);
@@ -78,7 +78,7 @@ describe('visit history lists', () => {
 
   it('opens the other-location detail only for "1"', async () => {
     renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Kunjungan KJ3' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Kunjungan KJ3,/ }));
     fireEvent.press(screen.getByText('Lihat detail'));
     expect(await screen.findByText('Detail Kunjungan Lainnya')).toBeTruthy();
   });

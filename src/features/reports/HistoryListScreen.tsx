@@ -83,7 +83,18 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
       <Pressable
         role="button"
         aria-expanded={open}
-        accessibilityLabel={`Kunjungan ${row.nomor ?? ''}`}
+        // What the card shows, in the order a person reads it: who (the team's list), where, which
+        // visit, when, and what is still missing.
+        accessibilityLabel={[
+          `Kunjungan ${row.nomor ?? ''}`,
+          all ? row.nama_karyawan : undefined,
+          row.custnama,
+          formatVisitDateTime(tgl, 'd MMMM'),
+          (row.detail_kunjungan ?? '') === '' ? NO_REPORT_TEXT : undefined,
+          tglout === '' ? NO_CHECK_OUT_TEXT : undefined,
+        ]
+          .filter(Boolean)
+          .join(', ')}
         style={styles.heading}
         onPress={() => setOpen((v) => !v)}
       >
@@ -91,7 +102,7 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
         <View style={styles.headingText}>
           {all ? (
             <>
-              <Text style={styles.bold} numberOfLines={1}>
+              <Text style={styles.bold}>
                 {row.nama_karyawan ?? ''}
               </Text>
               <Text style={styles.grey}>Nomor: {row.nomor ?? ''}</Text>
@@ -141,12 +152,13 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 4px 1px rgba(158, 158, 158, 0.5)',
     overflow: 'hidden',
   },
-  heading: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
-  day: { width: 80, fontSize: 14, fontWeight: 'bold', color: colors.brand },
-  headingText: { flex: 1, gap: 2 },
-  grey: { fontSize: 12, color: colors.grey },
+  // The day and the lines side by side while they fit; under large text the lines go below the day.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 56, paddingVertical: 8, paddingHorizontal: 10 },
+  day: { minWidth: 74, marginRight: 6, fontSize: 14, fontWeight: 'bold', color: colors.brand },
+  headingText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
+  grey: { fontSize: 12, color: colors.greyText },
   bold: { fontSize: 13, fontWeight: 'bold', color: colors.black },
-  redNote: { fontSize: 12, color: colors.red },
+  redNote: { fontSize: 12, color: colors.redText },
   body: {
     flexDirection: 'row',
     alignItems: 'center',

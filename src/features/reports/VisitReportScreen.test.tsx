@@ -125,7 +125,7 @@ describe('visit report screen', () => {
     first.unmount();
     renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} deps={deps()} />);
     await formDrawn();
-    expect(screen.getByLabelText('Kategori')).toBeTruthy();
+    expect(screen.getByLabelText(/^Kategori/)).toBeTruthy();
     expect(screen.queryByLabelText('Tahapan')).toBeNull();
   });
 
@@ -175,7 +175,7 @@ describe('visit report screen', () => {
     expect(screen.getByLabelText('Customer: Gudang Proyek')).toBeTruthy();
     expect(screen.getByLabelText('Pilih matprom')).toBeTruthy();
     expect(screen.queryByLabelText('Pilih Pemasok')).toBeNull();
-    expect(screen.getByLabelText('Kategori')).toBeEnabled();
+    expect(screen.getByLabelText(/^Kategori/)).toBeEnabled();
   });
 
   it("a colleague's visit is shown read-only, with whose it is, and nothing to submit, check out or fill", async () => {

@@ -144,14 +144,17 @@ export function VisitReportScreen({ source, lainnya, deps, controller: started }
 function PhotoAndMap({ foto, latitude, longitude, label }: { foto: string; latitude?: string; longitude?: string; label: string }) {
   return (
     <>
-      <View style={styles.photoMapLabels}>
-        <Text style={styles.smallLabel}>Foto</Text>
-        <Text style={[styles.smallLabel, styles.mapLabel]}>Lokasi</Text>
-      </View>
+      {/* Each label above its own column, so a label that grows (large text) stays over it. */}
       <View style={styles.photoMap}>
-        <PhotoThumbnail foto={foto} label={label} />
-        <View style={styles.map}>
-          <MapScreen latitude={toNumber(latitude)} longitude={toNumber(longitude)} />
+        <View>
+          <Text style={styles.smallLabel}>Foto</Text>
+          <PhotoThumbnail foto={foto} label={label} />
+        </View>
+        <View style={styles.mapColumn}>
+          <Text style={styles.smallLabel}>Lokasi</Text>
+          <View style={styles.map}>
+            <MapScreen latitude={toNumber(latitude)} longitude={toNumber(longitude)} />
+          </View>
         </View>
       </View>
     </>
@@ -318,11 +321,10 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
-  photoMapLabels: { flexDirection: 'row', marginTop: 4 },
-  smallLabel: { fontSize: 13, color: colors.grey, width: 70 },
-  mapLabel: { marginLeft: 10 },
+  smallLabel: { fontSize: 13, color: colors.greyText, marginTop: 4 },
+  mapColumn: { flex: 1 },
   photoMap: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  map: { flex: 1, height: 100, overflow: 'hidden', borderRadius: 4 },
+  map: { height: 100, overflow: 'hidden', borderRadius: 4 },
   listBlock: { paddingHorizontal: 4 },
   listText: { flex: 1, fontSize: 13, color: colors.black },
   mitraRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },

@@ -108,9 +108,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   sectionTitle: { fontWeight: 'bold', fontSize: 15, color: colors.black },
-  infoLine: { flexDirection: 'row', paddingVertical: 4 },
-  infoLabel: { width: 90, fontSize: 13, color: colors.grey },
-  infoValue: { flex: 1, fontSize: 13, fontWeight: 'bold', color: colors.black },
+  // Label and value side by side while both fit; under large text the value goes below its label.
+  infoLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingVertical: 4 },
+  infoLabel: { minWidth: 82, maxWidth: '100%', fontSize: 13, color: colors.greyText },
+  infoValue: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 13, fontWeight: 'bold', color: colors.black },
   thumbnail: {
     width: 70,
     height: 70,
@@ -121,6 +122,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnailImage: { width: 70, height: 70 },
-  noPicture: { fontSize: 10, color: colors.black, textAlign: 'center' },
+  noPicture: { fontSize: 12, color: colors.black, textAlign: 'center' },
   caption: { fontWeight: 'bold', fontSize: 13, color: colors.black, marginTop: 6, marginBottom: 2 },
 });

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 6, padding: 12, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   name: { fontSize: 15, fontWeight: 'bold', color: colors.black },
   today: { fontSize: 14, color: colors.black },
-  gap: { fontSize: 13, color: colors.gap, paddingLeft: 8 },
+  gap: { fontSize: 13, color: colors.redText, paddingLeft: 8 },
   earlier: { paddingTop: 4 },
   earlierDay: { fontSize: 12, color: colors.black65 },
   gapSmall: { fontSize: 12, color: colors.black65, paddingLeft: 8 },

@@ -87,7 +87,8 @@ function RangeBox({ state, controller }: { state: ClockInState; controller: Cloc
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
+  // The two links share the row while they fit and wrap below each other when they do not.
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, marginVertical: 4 },
   link: { minHeight: 48, justifyContent: 'center' },
   linkText: { color: '#1565C0', fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 // Today's visits: the clock and date, "Check In" / "Check Out", and the day's visit cards.
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaButton, OrcaIcon } from '../../components/orca';
 import { OutboxPanel } from '../../components/OutboxPanel';
@@ -30,8 +30,10 @@ function Clock() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <Text style={styles.clock} accessibilityLabel="Jam">
-      {time}
+    // A break is allowed after each colon (a zero-width space): at a large font size the clock
+    // goes on a second line instead of running off the screen.
+    <Text style={styles.clock} accessibilityLabel={`Jam ${time}`}>
+      {time.replace(/:/g, ':\u200B')}
     </Text>
   );
 }
@@ -63,8 +65,10 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
       </View>
     );
   } else {
+    // One scroll for the whole body: under large text the clock panel grows, and the day's
+    // visits below it are still reached (a day has a handful of visits: no list virtualisation).
     body = (
-      <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
         <View style={styles.top}>
           <Clock />
           <Text style={styles.date}>{dateText}</Text>
@@ -91,14 +95,13 @@ export function KunjunganScreen({ controller: given }: { controller?: KunjunganC
           empty={state.visits.length === 0}
           emptyText={EMPTY_LIST_TEXT}
         >
-          <FlatList
-            data={state.visits}
-            keyExtractor={(row, index) => `${row.nomor ?? ''}:${index}`}
-            renderItem={({ item }) => <VisitCard row={item} onOpen={() => controller.openReport(item)} />}
-            contentContainerStyle={styles.list}
-          />
+          <View style={styles.list}>
+            {state.visits.map((row, index) => (
+              <VisitCard key={`${row.nomor ?? ''}:${index}`} row={row} onOpen={() => controller.openReport(row)} />
+            ))}
+          </View>
         </StatusPanel>
-      </View>
+      </ScrollView>
     );
   }
 
@@ -136,10 +139,12 @@ function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noAccess: { textAlign: 'center', fontSize: 15, color: colors.black65 },
-  top: { height: 300, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  clock: { color: colors.white, fontSize: 45, fontFamily: fonts.clock },
+  // 300 dp high, or taller when its texts grow (large text).
+  top: { minHeight: 300, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  clock: { color: colors.white, fontSize: 45, fontFamily: fonts.clock, textAlign: 'center' },
   date: { color: colors.white, fontSize: 14, marginBottom: 16 },
   card: { width: 312, maxWidth: '100%', padding: 16, gap: 12, alignItems: 'center' },
   infoStrip: {
@@ -153,17 +158,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  infoText: { fontSize: 10, color: colors.black65 },
+  infoText: { fontSize: 12, color: colors.black65 },
   buttons: { width: 280, maxWidth: '100%', flexDirection: 'row' },
   gap: { width: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.black, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
   visit: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8 },
-  times: { width: 76 },
-  caption: { fontSize: 12, color: colors.grey },
+  // At least 76 dp, wider when the times grow: "01:22:15" never breaks.
+  times: { minWidth: 76, flexShrink: 0 },
+  caption: { fontSize: 12, color: colors.greyText },
   time: { fontSize: 14, color: colors.black, fontFamily: fonts.clock },
   openTime: { color: colors.brand },
-  what: { flex: 1, paddingHorizontal: 8, gap: 2 },
+  what: { flex: 1, minWidth: 0, paddingHorizontal: 8, gap: 2 },
   name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
   notSent: { alignSelf: 'flex-start', fontSize: 12, fontWeight: 'bold', color: colors.white, backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,12 +1,14 @@
 // The map step of a check-in elsewhere and of a check-out: the device position, and the button
 // that leads on while the camera rests.
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
-import type { PositionStepController, PositionStepKind } from './positionStepController';
+import { colors } from '../../core/theme';
+import { CHECK_OUT_NOT_REACHED_TEXT } from './messages';
+import { visitBeingClosed, type PositionStepController, type PositionStepKind, type PositionStepState } from './positionStepController';
 import { MapBottomBox, refreshAction, RetryPanel, StepMap, StepPanel } from './VisitLayout';
 import { createPositionStepController } from './visitsDeps';
 
@@ -42,12 +44,33 @@ export function PositionStep({
 
   return (
     <ScreenFrame title={title} onBack={() => closeScreen()} action={refreshAction(() => void controller._getCurrentLocation())}>
-      <StepPanel step={1}>{children}</StepPanel>
+      <StepPanel step={1}>
+        {step.kind === 'out' ? <ClosingVisit nomor={step.nomor} state={state} /> : null}
+        {children}
+      </StepPanel>
       <View style={styles.fill}>{body}</View>
     </ScreenFrame>
   );
 }
 
+/** Which visit this check-out closes, and where: a person checks it before going on. */
+function ClosingVisit({ nomor, state }: { nomor: string; state: PositionStepState }) {
+  const visit = visitBeingClosed(nomor, state.lastVisits);
+  if (!visit) {
+    return state.lastVisitsUnreached ? <Text style={styles.visitNote}>{CHECK_OUT_NOT_REACHED_TEXT}</Text> : null;
+  }
+  return (
+    <View style={styles.visit}>
+      <Text style={styles.visitNomor}>{`Kunjungan ${visit.nomor}`}</Text>
+      {visit.custnama !== '' ? <Text style={styles.visitOutlet}>{visit.custnama}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  visit: { marginTop: 6 },
+  visitNomor: { fontSize: 12, color: colors.greyText },
+  visitOutlet: { fontSize: 14, fontWeight: 'bold', color: colors.black },
+  visitNote: { marginTop: 6, fontSize: 13, color: colors.redText },
 });

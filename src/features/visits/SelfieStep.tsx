@@ -43,14 +43,14 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
         {args.kind === 'in' ? (
           <>
             <Text style={styles.caption}>Customer</Text>
-            <Text style={styles.name} numberOfLines={2}>
+            <Text style={styles.name}>
               {args.custnama}
             </Text>
           </>
         ) : args.kind === 'lainnya' ? (
           <>
             <Text style={styles.caption}>Nama Lokasi</Text>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.name}>
               {args.custnama}
             </Text>
           </>
@@ -94,11 +94,11 @@ function ProcessingPhoto() {
 
 const styles = StyleSheet.create({
   processing: { alignItems: 'center', justifyContent: 'center' },
-  caption: { fontSize: 12, color: colors.grey, marginTop: 6 },
+  caption: { fontSize: 12, color: colors.greyText, marginTop: 6 },
   name: { fontSize: 12, fontWeight: 'bold', color: colors.black },
   photoArea: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', padding: 8 },
   photo: { width: '100%', height: '100%' },
-  hint: { marginTop: 8, color: colors.grey },
+  hint: { marginTop: 8, color: colors.greyText },
   bottom: { padding: 16 },
   send: { flexDirection: 'row' },
 });

@@ -11,7 +11,11 @@ import { MapView } from '../../platform/MapView';
 import type { MapCircle, MapController, MapMarker } from '../../platform/MapView.types';
 import { FIRST_CAMERA } from './locationStep';
 
-export const rangeColors = { inRange: '#43A047', outOfRange: '#E53935' } as const;
+/**
+ * Fills of the range box under its white text: green 0xFF43A047 and red 0xFFE53935 gave 3.3 and
+ * 4.2:1, each darkened just to 4.5:1.
+ */
+export const rangeColors = { inRange: '#38863C', outOfRange: '#DC3733' } as const;
 
 /** The title bar's refresh of a location step: the device position asked for again. */
 export function refreshAction(onPress: () => void): TitleBarAction {
@@ -119,7 +123,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.brand, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
   step: { color: colors.white, fontSize: 12, marginBottom: 8 },
   card: { padding: 12 },
-  watch: { color: colors.black, fontWeight: 'bold', fontSize: 11 },
+  watch: { color: colors.black, fontWeight: 'bold', fontSize: 12 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noticeText: { textAlign: 'center', fontSize: 15, color: colors.black65 },
   noticeButton: { alignSelf: 'stretch', flexDirection: 'row' },

@@ -31,6 +31,13 @@ export function notRecordedText(kind: 'in' | 'out'): string {
   );
 }
 
+/**
+ * Step 1 of a check-out without a server: the visit to close could not be looked up, so nothing
+ * was sent yet. Said of the check-out itself, as the check-in's own texts are.
+ */
+export const CHECK_OUT_NOT_REACHED_TEXT =
+  'Check Out belum dapat dilanjutkan karena tidak dapat terhubung ke server, sehingga kunjungan yang akan ditutup belum diketahui. Periksa koneksi internet Anda, lalu tekan "Lanjut Check Out" lagi.';
+
 /** The Indonesian text for a position that could not be read. */
 export function positionFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);

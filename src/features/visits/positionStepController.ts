@@ -13,7 +13,7 @@ import {
   type LocationDeps,
   type MapState,
 } from './locationStep';
-import { MESSAGES } from './messages';
+import { CHECK_OUT_NOT_REACHED_TEXT, MESSAGES } from './messages';
 import type { VisitRow } from './visitRules';
 
 export interface PositionStepState extends MapState {
@@ -22,7 +22,16 @@ export interface PositionStepState extends MapState {
   failure: string;
   imgQualityKunjungan: number;
   lastVisits: VisitRow[];
+  /** The open visits could not be asked for (no answer from the server). */
+  lastVisitsUnreached: boolean;
   checking: boolean;
+}
+
+/** The visit a check-out step closes, as far as it is known: its number and outlet ("" when not yet known). */
+export function visitBeingClosed(nomor: string, lastVisits: VisitRow[]): { nomor: string; custnama: string } | null {
+  const row = nomor !== '' ? lastVisits.find((r) => r.nomor === nomor) : lastVisits[0];
+  if (row) return { nomor: row.nomor ?? nomor, custnama: row.custnama ?? '' };
+  return nomor !== '' ? { nomor, custnama: '' } : null;
 }
 
 export interface PositionStepDeps extends LocationDeps {
@@ -39,7 +48,7 @@ export class PositionStepController extends LocationStepController<PositionStepS
     protected override readonly deps: PositionStepDeps,
     private readonly step: PositionStepKind,
   ) {
-    super(deps, { ...initialMapState(), isLoading: false, failure: '', imgQualityKunjungan: DEFAULT_PHOTO_QUALITY, lastVisits: [], checking: false });
+    super(deps, { ...initialMapState(), isLoading: false, failure: '', imgQualityKunjungan: DEFAULT_PHOTO_QUALITY, lastVisits: [], lastVisitsUnreached: false, checking: false });
   }
 
   /** The requests and the position reading run side by side; the map shows the position as soon as it is read. */
@@ -64,7 +73,8 @@ export class PositionStepController extends LocationStepController<PositionStepS
   async getLastKunjungan(): Promise<void> {
     const reply = await this.deps.getLastKunjungan({ karyawanId: this.deps.karyawanId() });
     this.lastVisitsReply = reply;
-    if (reply.ok) this.set({ lastVisits: reply.rows });
+    if (reply.ok) this.set({ lastVisits: reply.rows, lastVisitsUnreached: false });
+    else this.set({ lastVisitsUnreached: reply.status.status === '-1' });
   }
 
   /** Reads the position and puts the one "ME" marker there. */
@@ -122,7 +132,7 @@ export class PositionStepController extends LocationStepController<PositionStepS
     if (!this.lastVisitsReply?.ok) await this.getLastKunjungan();
     const reply = this.lastVisitsReply;
     if (!reply?.ok) {
-      await this.deps.info(failureText(reply!.status));
+      await this.deps.info(reply!.status.status === '-1' ? CHECK_OUT_NOT_REACHED_TEXT : failureText(reply!.status));
       return null;
     }
     const nomor = reply.rows[0]?.nomor;

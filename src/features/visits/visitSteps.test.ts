@@ -13,7 +13,7 @@ import { ClockInLocationController, type ClockInDeps } from './clockInLocationCo
 import { guardOf } from '../../../test/menuGuards';
 import { KunjunganController, MENU_NAME, type KunjunganDeps } from './kunjunganController';
 import type { SelfieArgs } from './locationStep';
-import { MESSAGES, notRecordedText } from './messages';
+import { CHECK_OUT_NOT_REACHED_TEXT, MESSAGES, notRecordedText } from './messages';
 import { LOCATION_SERVICES_DISABLED, PositionError } from './position/determinePosition';
 import { PositionStepController, type PositionStepKind } from './positionStepController';
 import { SelfieController } from './selfieController';
@@ -297,7 +297,7 @@ describe('check-out', () => {
     await step.controller.lanjut();
     settings.serverBaseUrl = serverUrl();
     await step.controller.lanjut();
-    expect(step.said).toEqual([UNREACHABLE_TEXT, MESSAGES.noVisitToClose]);
+    expect(step.said).toEqual([CHECK_OUT_NOT_REACHED_TEXT, MESSAGES.noVisitToClose]);
     expect(step.selfies).toEqual([]);
   });
 });

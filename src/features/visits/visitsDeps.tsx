@@ -69,6 +69,7 @@ export function createKunjunganController(overrides: Partial<KunjunganDeps> = {}
     info,
     chooseCheckInKind: () =>
       showBottomSheet({
+        label: 'Pilih jenis Check In',
         actions: [
           { label: 'Check In Customer', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: 'customer' as const },
           { label: 'Check In Lainnya', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: 'lainnya' as const },
@@ -111,6 +112,7 @@ export function createClockInLocationController(overrides: Partial<ClockInDeps> 
         return;
       }
       const choice = await showBottomSheet({
+        label: 'Tambah customer',
         actions: [
           { label: 'Tambah Customer Baru', icon: <OrcaIcon name="package-variant-plus" size={24} color={colors.brand} />, value: '/form_insert_customer' as const },
           { label: 'Tambah Detail Customer', icon: <OrcaIcon name="note-edit-outline" size={24} color={colors.brand} />, value: '/form_label_customer' as const },
