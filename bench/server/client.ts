@@ -103,7 +103,7 @@ export async function post(op: string, body: Buffer | Buffer[]): Promise<Reply> 
 export async function startServer(dataDir: string): Promise<() => void> {
   const entry = process.env.BENCH_SERVER ? path.resolve(process.env.BENCH_SERVER) : path.join(__dirname, '../../server/index.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: 'silent' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'silent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   port = await new Promise<number>((resolve, reject) => {

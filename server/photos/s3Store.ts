@@ -13,6 +13,8 @@ export interface S3Settings {
   prefix: string;
 }
 
+const GET_ATTEMPTS = 3;
+
 function missing(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
@@ -41,12 +43,16 @@ export function s3Store(settings: S3Settings): PhotoStore {
     },
     async get(key) {
       if (!isPhotoKey(key)) return null;
-      try {
-        const out = await client.send(new GetObjectCommand({ Bucket, Key: objectOf(key) }));
-        return out.Body ? Buffer.from(await out.Body.transformToByteArray()) : null;
-      } catch (err) {
-        if (missing(err)) return null;
-        throw err;
+      // The SDK retries a failed request, but not a body cut off after its headers (a reused
+      // connection the store closed): the photo is read again, a few times at most.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const out = await client.send(new GetObjectCommand({ Bucket, Key: objectOf(key) }));
+          return out.Body ? Buffer.from(await out.Body.transformToByteArray()) : null;
+        } catch (err) {
+          if (missing(err)) return null;
+          if (attempt >= GET_ATTEMPTS) throw err;
+        }
       }
     },
     async *list(): AsyncIterable<StoredPhoto> {
