@@ -1,3 +1,3 @@
 // The phone: the tracking entry points are installed as this bundle starts (the system may start
 // it only to deliver a location, with no screen at all).
-import './features/home/backgroundTracking';
+import './features/tracking/backgroundTracking';

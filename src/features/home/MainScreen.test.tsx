@@ -16,7 +16,7 @@ import { CONSENT_NEEDED_TEXT, CONSENT_REFUSED_TEXT, MainScreen } from './MainScr
 import { createMainScreenController } from './homeDeps';
 import type { MainScreenController } from './mainScreenController';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
-import type { LocationQueueState } from './queueState';
+import type { LocationQueueState } from '../tracking';
 import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';

@@ -1,5 +1,4 @@
-import type { DayCoverage } from '../tracking';
-import type { LocationQueueState } from './queueState';
+import type { DayCoverage, LocationQueueState } from '../tracking';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
 import type { TrackerHealth } from './trackerHealth';
 

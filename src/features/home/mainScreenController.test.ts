@@ -4,11 +4,10 @@ import { createFakeBackgroundLocation, type FakeBackgroundLocation } from '../..
 import { createFakeDeviceSettings, type FakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { MainScreenController, PORT_NAME, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import { MainScreenController, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
-import type { LocationQueueState } from './queueState';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger } from '../tracking';
+import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, type LocationQueueState } from '../tracking';
 import { StartupMemory } from './startupMemory';
 
 // The tracking area's public face brings the app's file store and preferences: here, the fakes.

@@ -11,12 +11,11 @@ import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
 import { locatorSettings } from './locatorSettings';
 import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
 import { PermissionFlow } from './permissionFlow';
-import type { ReadLocationQueueState } from './queueState';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
-import { LAST_SAMPLE_KEY, lastSampleFromText } from '../tracking';
+import { HERON_LOCATOR_PORT, LAST_SAMPLE_KEY, lastSampleFromText, type LocationQueueState } from '../tracking';
 import { isTrackerRunning, trackerHealth } from './trackerHealth';
 import { trackingIntervalSeconds } from './trackingInterval';
 
@@ -28,8 +27,6 @@ import { trackingIntervalSeconds } from './trackingInterval';
 
 export type { HomeState } from './homeState';
 export { initialHomeState } from './homeState';
-
-export const PORT_NAME = 'HeronLocatorIsolate';
 
 /** How often the home screen looks again whether positions still arrive. */
 export const TRACKER_WATCH_MS = 15_000;
@@ -64,7 +61,8 @@ export interface HomeDeps {
   /** The session refresh; with `logout` it reports the sign-out. */
   refreshSession(logout: boolean): Promise<SessionCheck>;
   /** The location queue's state, read only. */
-  readQueueState: ReadLocationQueueState;
+  /** Reads the location queue's state without changing it. */
+  readQueueState: () => Promise<LocationQueueState | null>;
   /** The coverage ledger: when tracking delivered positions today, and why it did not. */
   coverage: CoverageRecord;
   now(): number;
@@ -199,7 +197,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   callTrackerInitFunction(): void {
     this.set({ trackerInitDone: true });
     this.removePort?.();
-    this.removePort = this.deps.registerPort(PORT_NAME, (message) => {
+    this.removePort = this.deps.registerPort(HERON_LOCATOR_PORT, (message) => {
       this.deps.log('DATA RECEIVER : [' + String(message ?? '') + ']');
     });
     this.deps.afterNextFrame(() => {

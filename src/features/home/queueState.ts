@@ -1,15 +1,7 @@
 import type { LocationQueueState } from '../tracking';
-import { readLocationQueueState } from '../tracking/services';
 
 // What the home screen shows of the location queue kept on the device. The queue itself belongs to
 // the tracking side; the home screen only reads its state, never writes it.
-
-export type { LocationQueueState };
-
-/** Reads the queue's state without changing it. */
-export type ReadLocationQueueState = () => Promise<LocationQueueState | null>;
-
-export { readLocationQueueState };
 
 /** The home screen's line about the queue, or "" when there is nothing to say. */
 export function queueStateText(state: LocationQueueState | null): string {

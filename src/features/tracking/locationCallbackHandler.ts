@@ -7,10 +7,10 @@ export const LocationCallbackHandler: BackgroundLocationHandler = {
   /** The service started; its start data ({"countInit": 1}) is not read. */
   async initCallback(_parameters: Record<string, unknown>) {
     getHiveProvider();
-    await getLocationServiceRepository().init();
+    await getLocationServiceRepository().announceToHome();
   },
   async disposeCallback() {
-    await getLocationServiceRepository().init();
+    await getLocationServiceRepository().announceToHome();
   },
   async callback(location: BackgroundLocationData, delivery?: BackgroundDelivery) {
     await getLocationServiceRepository().callback(location, delivery);

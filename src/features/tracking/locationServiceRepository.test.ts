@@ -373,11 +373,11 @@ describe('announcements', () => {
     const port = new ReceivePort();
     const messages: unknown[] = [];
     port.listen((m) => messages.push(m));
-    await repo.init(); // nobody listens yet: skipped
+    await repo.announceToHome(); // nobody listens yet: skipped
     expect(registerPortWithName(port.sendPort, HERON_LOCATOR_PORT)).toBe(true);
     expect(registerPortWithName(port.sendPort, HERON_LOCATOR_PORT)).toBe(false);
     try {
-      await repo.init();
+      await repo.announceToHome();
       expect(messages).toEqual([]); // delivered later, never inside send
       await new Promise((r) => setTimeout(r, 10));
       expect(messages).toEqual([null]);

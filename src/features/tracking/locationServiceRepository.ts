@@ -95,8 +95,11 @@ export class LocationServiceRepository {
     this.coverage = options.coverage ?? null;
   }
 
-  /** Announces the background side's start or end to the home screen, when it listens. */
-  async init(): Promise<void> {
+  /**
+   * Tells the home screen, when it listens, that the background side started or ended (the
+   * screen then reads the tracker's state again).
+   */
+  async announceToHome(): Promise<void> {
     const port = lookupPortByName(HERON_LOCATOR_PORT);
     port?.send(null);
   }
