@@ -1,11 +1,13 @@
+import { ApiProvider, type CallOptions } from '../src/core/api/ApiProvider';
 import { session } from '../src/core/session';
 import { settings } from '../src/core/settings';
 import { preferences } from '../src/platform/preferences';
 import { installLoopbackFetch } from './loopback';
 
-// Screen tests with the app's own wiring (API client, session refresh, operations) against the
-// reference server on a fresh seeded database. The server's test harness is loaded by path: the
-// server is type-checked on its own, so only the part used here is declared.
+// The one fixture for tests against the reference server on a fresh seeded database: screen tests
+// with the app's own wiring (withReferenceServer) and the controller tests that start their own
+// server (startTestServer, signInTo, RecordingCaller, FakeDialogs). The server's test harness is
+// loaded by path: the server is type-checked on its own, so only the part used here is declared.
 
 export interface ReferenceReply {
   status: string;
@@ -16,6 +18,7 @@ export interface ReferenceReply {
 
 export interface ReferenceServer {
   baseUrl: string;
+  config: { demoPassword: string };
   db: { prepare(sql: string): { run(...args: unknown[]): unknown; get(...args: unknown[]): unknown; all(...args: unknown[]): unknown[] } };
   call(op: string, fields?: Record<string, string>): Promise<ReferenceReply>;
   login(email: string): Promise<string>;
@@ -28,6 +31,9 @@ interface Harness {
 }
 
 export const referenceHarness = (): Harness => jest.requireActual<Harness>('../server/testing/harness');
+
+export const startTestServer = (env?: Record<string, string>): Promise<ReferenceServer> => referenceHarness().startTestServer(env);
+export const testPhoto = (r: number, g: number, b: number): string => referenceHarness().testPhoto(r, g, b);
 
 /**
  * Starts a reference server for the file's tests and points the app at it. `server()` is the
@@ -74,4 +80,62 @@ export function withReferenceServer() {
   }
 
   return { server, signIn, posted, inFlight: () => pending };
+}
+
+// Shared by the order and approval controller tests: a signed-in employee against a real
+// reference server, the requests the controllers made, and dialogs that answer as told.
+
+/** The real API client, keeping a copy of every request it posts. */
+export class RecordingCaller {
+  readonly requests: { path: string; fields: Record<string, string> }[] = [];
+
+  callApi = (path: string, fields: Record<string, string>, options?: CallOptions) => {
+    this.requests.push({ path, fields: { ...fields } });
+    return new ApiProvider().callApi(path, fields, options);
+  };
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path);
+  }
+
+  sent(path: string): Record<string, string>[] {
+    return this.requests.filter((r) => r.path === path).map((r) => r.fields);
+  }
+}
+
+/** Signs `email` in on `srv` and puts the session into the app's session state. */
+export async function signInTo(srv: ReferenceServer, email: string): Promise<{ allowedMenu: string[] }> {
+  settings.serverBaseUrl = srv.baseUrl + '/';
+  const reply = await srv.call('Mobile_Login/login', {
+    data: JSON.stringify({ email, id: '', ponsel: '', password: srv.config.demoPassword, jenis: 'email', last_login: '2026-01-01 08:00:00' }),
+  });
+  const row = reply.rows<{ php_session_id: string; id: string; allowedMenu: string[] }>()[0];
+  session.sessionId = row.php_session_id;
+  session.karyawanId = row.id;
+  return { allowedMenu: row.allowedMenu };
+}
+
+export class FakeDialogs {
+  readonly shown: string[] = [];
+  /** Answers of the coming confirmations, in order; true when none is left. */
+  answers: boolean[] = [];
+  /** Lets a test hold a dialog open (a second tap arrives meanwhile). */
+  private gate: Promise<void> = Promise.resolve();
+
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise((resolve) => (release = resolve));
+    return release;
+  }
+
+  info = async (message: string): Promise<void> => {
+    this.shown.push(message);
+    await this.gate;
+  };
+
+  confirm = async (message: string): Promise<boolean> => {
+    this.shown.push(message);
+    await this.gate;
+    return this.answers.length > 0 ? this.answers.shift()! : true;
+  };
 }

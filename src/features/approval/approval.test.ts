@@ -1,7 +1,7 @@
 import { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { resetSessionForTests, session } from '../../core/session';
-import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type ReferenceServer } from '../../../test/referenceServer';
 import type { ApprovalRow } from './api';
 import { guardOf } from '../../../test/menuGuards';
 import { APPROVAL_MENU, ApprovalCustController } from './approvalCustController';
@@ -9,7 +9,7 @@ import { CONFIRM_APPROVE, CONFIRM_REJECT, DetailApprovalCustController } from '.
 
 // The approval list and detail against a real reference server.
 
-let srv: TestServer;
+let srv: ReferenceServer;
 const period = { tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000' };
 
 beforeAll(async () => {

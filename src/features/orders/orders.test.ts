@@ -14,12 +14,12 @@ import {
 import { guardOf } from '../../../test/menuGuards';
 import { PO_MENU, PoNonVisitController } from './poNonVisitController';
 import { shortDate } from '../../lib/rowText';
-import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type TestServer } from '../../../test/ordersServer';
+import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type ReferenceServer } from '../../../test/referenceServer';
 
 // The order list and form against a real reference server: what is sent, what a save does,
 // and what the form keeps when a save fails.
 
-let srv: TestServer;
+let srv: ReferenceServer;
 const photoA = testPhoto(20, 40, 60);
 const photoB = testPhoto(90, 10, 10);
 const now = new Date(2026, 4, 17, 10, 15, 30);
