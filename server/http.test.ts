@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { MSG } from './http/reply';
 import { startTestServer, testPhoto, type TestServer } from './testing/harness';
+import { until } from './testing/until';
 
 /** The server as `npm start` runs it: with a web bundle (a tiny one, in a temp folder). */
 let srv: TestServer;
@@ -129,7 +130,7 @@ describe('request log', () => {
         });
       expect(await probe('/_expo/%2e%2e/%2e%2e/%2e%2e/etc/passwd')).toBe(403);
       expect(await probe('/../../etc/passwd')).toBe(403);
-      await new Promise((r) => setTimeout(r, 100));
+      await until(() => (stderr.match(/ WARN [^\n]*\n/g) ?? []).length >= 2, 'both warning lines');
       const lines = stderr.trim().split('\n');
       expect(lines).toEqual([
         expect.stringMatching(/ WARN GET \/_expo\/%2e%2e\/%2e%2e\/%2e%2e\/etc\/passwd refused: 403 Forbidden$/),

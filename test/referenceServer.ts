@@ -88,11 +88,24 @@ export function withReferenceServer() {
 /** The real API client, keeping a copy of every request it posts. */
 export class RecordingCaller {
   readonly requests: { path: string; fields: Record<string, string> }[] = [];
+  private readonly replies: Promise<unknown>[] = [];
 
   callApi = (path: string, fields: Record<string, string>, options?: CallOptions) => {
     this.requests.push({ path, fields: { ...fields } });
-    return new ApiProvider().callApi(path, fields, options);
+    const reply = new ApiProvider().callApi(path, fields, options);
+    this.replies.push(reply.catch(() => undefined));
+    return reply;
   };
+
+  /**
+   * Resolves once every request posted so far has its reply and the work queued on those
+   * replies has run: a test can then look at what the caller made of them, however slow the
+   * server was.
+   */
+  async repliesIn(): Promise<void> {
+    await Promise.all(this.replies);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 
   paths(): string[] {
     return this.requests.map((r) => r.path);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { until } from '../testing/until';
 import { newWriteTurn, shareWriteTurn, sql, sqlPluck, writeCount, writeTransaction } from './sql';
 
 // Two connections to one database file, as the main thread and an operation worker hold them.
@@ -30,6 +31,12 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** Counts the transactions `db` begins: a write that finds the database held has tried once and waits. */
+const triesOn = (db: Database.Database) => {
+  const begun = jest.spyOn(db, 'transaction');
+  return () => begun.mock.calls.length;
+};
+
 /** Reads the counter, then writes it one higher: a read that turns into a write. */
 const bump = (db: Database.Database) => () => {
   const value = sqlPluck(db, "SELECT value FROM counter WHERE name = 'n'").get() as number;
@@ -49,8 +56,9 @@ describe('write transactions on two connections', () => {
     const c = open();
     try {
       c.exec('BEGIN IMMEDIATE');
+      const tries = triesOn(a);
       const waiting = writeTransaction(a, bump(a));
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => tries() > 0, 'a first try of the write');
       c.exec('COMMIT');
       await expect(waiting).resolves.toBe(41);
     } finally {
@@ -65,8 +73,9 @@ describe('write transactions on two connections', () => {
     };
     // Held elsewhere, so that the three queue up behind it.
     b.exec('BEGIN IMMEDIATE');
+    const tries = triesOn(a);
     const queued = Promise.allSettled([writeTransaction(a, bump(a)), writeTransaction(a, fail), writeTransaction(a, bump(a))]);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => tries() > 0, 'a first try of the writes');
     b.exec('COMMIT');
     const outcomes = await queued;
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);

@@ -261,5 +261,9 @@ export function sharedLockManager() {
         waiting.push(entry);
       });
     },
+    /** How many requests are queued behind a held lock. */
+    waiting(): number {
+      return [...queues.values()].reduce((sum, waiting) => sum + waiting.length, 0);
+    },
   };
 }

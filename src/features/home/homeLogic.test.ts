@@ -10,11 +10,8 @@ import {
   type ReadinessAnswers,
   type ReadinessFlags,
 } from './requirements';
+import { until } from '../../../test/until';
 import { trackingIntervalSeconds } from './trackingInterval';
-
-// The tracking area's public face brings the app's file store and preferences: here, the fakes.
-jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
-jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 7, h, m, s);
 
@@ -185,7 +182,7 @@ describe('home port', () => {
     registerHomePort('HeronLocatorIsolate', (m) => seen.push(`new:${String(m)}`));
     closeOld();
     lookupPortByName('HeronLocatorIsolate')?.send('');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => seen.length > 0, 'the message');
     expect(seen).toEqual(['new:']);
   });
 });

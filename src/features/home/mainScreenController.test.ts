@@ -8,6 +8,7 @@ import { MainScreenController, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from '
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, type LocationQueueState } from '../tracking';
+import { queuedWorkDone, until } from '../../../test/until';
 import { StartupMemory } from './startupMemory';
 
 // The tracking area's public face brings the app's file store and preferences: here, the fakes.
@@ -290,15 +291,15 @@ describe('session and device record decide whether anything is tracked', () => {
       return new Promise((resolve) => (answer = resolve));
     };
     const loading = t.controller.loadData();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => t.frames.length > 0, 'the start-up frame');
     t.frames.shift()!();
     // The device status and the stop permission go out while the check has not answered.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => t.seen.length >= 3, 'the device status and stop permission requests');
     expect([...t.seen].sort()).toEqual(['getcanstop:android-1', 'getdevicestatus:android-1', 'refresh:false']);
     expect(t.backgroundLocation.calls).not.toContain('register');
     answer('refused');
     await loading;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queuedWorkDone();
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.preferences.values.get('isTrackerRunning')).not.toBe('true');
     expect(t.dialogs).toEqual([]);

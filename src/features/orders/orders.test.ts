@@ -304,7 +304,7 @@ describe('order list', () => {
     const list = new PoNonVisitController({ api, session, menuGuard });
     const loading = list.loadData(period);
     expect(api.paths()).toEqual(['/Mobile_Kunjungan/getListPoNonVisit']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.repliesIn();
     // The reply is in, but nothing is shown before the check has answered.
     expect(list.getState()).toMatchObject({ rows: [], isLoading: true });
     answerCheck(answer);

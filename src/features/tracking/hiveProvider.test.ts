@@ -13,6 +13,7 @@ import { createDocumentFiles } from '../../../src/platform/files';
 // eslint-disable-next-line import/no-duplicates
 import { createOriginPrivateFiles } from '../../platform/files.web';
 import { Box } from './box/box';
+import { until } from '../../../test/until';
 import { HiveProvider, QUEUE_LIMIT, valueFromEntry } from './hiveProvider';
 import type { LocationEntry } from './locationSample';
 import { mergeDuration, parseGps, parseLocalDateTime, withinMergeDistance } from './mergeRule';
@@ -463,7 +464,7 @@ describe('two browser tabs', () => {
     const locks = sharedLockManager();
     const tab = () =>
       new HiveProvider({ files: createOriginPrivateFiles({ root: async () => opfsDirectory(disk, life()), crossTabLocks: locks, lockWaitMs: 1000 }) });
-    return [tab(), tab()] as const;
+    return [tab(), tab(), locks] as const;
   }
   const place = (tab: number, i: number) => sample(`${(-7.2 - tab * 0.1 - i * 0.001).toFixed(4)} 112.7521`, `2024-05-17T10:${String(i).padStart(2, '0')}:0${tab}`);
 
@@ -482,13 +483,13 @@ describe('two browser tabs', () => {
   });
 
   test("an entry one tab is sending is neither merged into nor sent by the other", async () => {
-    const [a, b] = twoTabs();
+    const [a, b, locks] = twoTabs();
     await a.writeData(sample(HERE, '2024-05-17T10:00:00'));
     const held = await a.holdOldestData();
     // The other tab's sample at the same place waits for the send to end, then merges as usual.
     const later = b.writeData(sample(HERE, '2024-05-17T10:01:00'));
     const other = b.holdOldestData();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => locks.waiting() > 0, "the other tab's write waiting for the lock");
     await a.finishHeldData(held!.key, true);
     await later;
     const sentByB = await other;

@@ -293,11 +293,17 @@ describe('inside the job that hands locations over', () => {
 
   test('a send answered after its time limit is not counted as sent: the entry stays and goes out later', async () => {
     repo = new LocationServiceRepository({ hive: q.hive, preferences: prefs, now: () => clock, sendWaitMs: 1_000, callTimeoutMs: 100 });
-    answer = lateOk(600);
+    let serverAnswered: () => void = () => {};
+    const lateAnswerSent = new Promise<void>((resolve) => (serverAnswered = resolve));
+    answer = async () => {
+      const reply = await lateOk(600)();
+      serverAnswered();
+      return reply;
+    };
     clock = at('10:00:00');
     let answered = false;
     const task = repo.callback(HERE).then(() => answered);
-    const late = new Promise((r) => setTimeout(r, 600)).then(() => (answered = true));
+    const late = lateAnswerSent.then(() => (answered = true));
     // The call gave up at its limit, so the task ended before the server's late "accepted".
     expect(await task).toBe(false);
     await repo.whenIdle();
