@@ -356,7 +356,9 @@ describe('inside the job that hands locations over', () => {
     };
     clock = at('10:00:00');
     const task = repo.callback(HERE, { jobStartedAt: Date.now() + jobStartFromNow }).then(() => 'resolved');
-    const verdict = await Promise.race([task, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    const verdict = await Promise.race([task, new Promise((r) => (giveUp = setTimeout(() => r('still waiting'), 5_000)))]);
+    clearTimeout(giveUp);
     expect(verdict).toBe('resolved');
     // The entry stays queued while its send is held, for a later job.
     expect((await queued(q.hive)).map((e) => e.time)).toEqual(['2024-05-17T10:00:00']);
