@@ -52,6 +52,9 @@ async function holdAcrossTabs(manager: CrossTabLocks, name: string, waitMs: numb
   return release;
 }
 
+/** Fresh snapshots taken of a file written while it was being read. */
+const STALE_READ_ATTEMPTS = 5;
+
 function isNotFound(error: unknown): boolean {
   return error instanceof Error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
@@ -99,8 +102,17 @@ export function createOriginPrivateFiles(options: OriginPrivateFilesOptions = {}
       }
     },
     async read(name) {
-      const file = await (await handle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      // A File is a snapshot: when another context writes the file between getFile() and the
+      // read (the tracker appends a sample while a screen reads the ledger), the read fails
+      // with NotReadableError. Take a fresh snapshot rather than report the file as unreadable.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const file = await (await handle(name)).getFile();
+          return new Uint8Array(await file.arrayBuffer());
+        } catch (error) {
+          if (attempt >= STALE_READ_ATTEMPTS || (error as { name?: unknown } | null)?.name !== 'NotReadableError') throw error;
+        }
+      }
     },
     append: (name, bytes) => writeBytes(name, bytes, true),
     write: (name, bytes) => writeBytes(name, bytes, false),
