@@ -17,7 +17,7 @@ import { createMainScreenController } from './homeDeps';
 import type { MainScreenController } from './mainScreenController';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from '../tracking';
-import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
+import { REOPEN_AFTER_RESTART_TEXT } from './trackingText';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 
