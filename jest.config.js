@@ -31,6 +31,8 @@ const appTests = {
 
 module.exports = {
   projects: [nodeTests, appTests],
+  // One line where PostgreSQL is missing (its tests then skip; the server runs on SQLite).
+  globalSetup: '<rootDir>/test/postgresNotice.js',
   // Every worker transforms the React Native tree on its own when the cache is cold; one worker per
   // core makes them fight over the CPU with whatever else runs on the machine. Half the cores keeps
   // a cold run steady and a warm one about as quick.

@@ -16,6 +16,7 @@ export {
   type SheetAction,
   type SheetOptions,
 } from './dialogs';
+export { appDialogs, type Dialogs, type InfoDialog } from './screenDialogs';
 export { closeAllDialogs, closeAllDialogsForTests, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 

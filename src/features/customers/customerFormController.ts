@@ -1,4 +1,5 @@
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import type { Dialogs } from '../../core/dialogs';
 import { TextController } from '../../components/orca/controllers';
 import { applyLevelCascade, type RegionLevel } from '../../components/pickers/levelCascade';
 import type { PickerRequest } from '../../components/pickers/masterKinds';
@@ -32,9 +33,7 @@ export interface CustomerFormDeps {
   showMaster: (request: PickerRequest) => Promise<string | undefined>;
   showDaerah: (request: PickerRequest) => Promise<string | undefined>;
   showMap: () => Promise<MapPoint | undefined>;
-  info: (message: string) => Promise<void>;
-  /** Resolves true for "Ya". */
-  confirm: (message: string) => Promise<boolean>;
+  dialogs: Dialogs;
   karyawanId: () => string;
   /** After a stored save: back to the list the form was opened from. */
   leaveAfterSave: () => void;
@@ -156,7 +155,7 @@ export class CustomerFormController extends ChangeNotifier {
       kecamatanId: this.ids.kecamatan,
     });
     if ('refuse' in action) {
-      await this.deps.info(action.refuse);
+      await this.deps.dialogs.info(action.refuse);
       return;
     }
     if (isRegionField(field)) {
@@ -210,7 +209,7 @@ export class CustomerFormController extends ChangeNotifier {
   }
 
   async cancel(): Promise<void> {
-    if (await this.deps.confirm(CANCEL_CONFIRM_TEXT)) this.deps.close();
+    if (await this.deps.dialogs.confirm(CANCEL_CONFIRM_TEXT)) this.deps.close();
   }
 
   outletValues(): OutletValues {
@@ -265,10 +264,10 @@ export class CustomerFormController extends ChangeNotifier {
       const photos = collectPhotos(this.photos.map((p) => p.foto));
       const problem = firstProblem(requiredFilled(), requiredText, photos, this.outletValues());
       if (problem !== null) {
-        await this.deps.info(problem);
+        await this.deps.dialogs.info(problem);
         return;
       }
-      if (!(await this.deps.confirm(SAVE_CONFIRM_TEXT))) return;
+      if (!(await this.deps.dialogs.confirm(SAVE_CONFIRM_TEXT))) return;
       this.saving = true;
       this.changed();
       const reply = await send(photos);
@@ -276,7 +275,7 @@ export class CustomerFormController extends ChangeNotifier {
       this.saving = false;
       this.changed();
       if (reply.ok) this.markSaved();
-      await this.deps.info(saveMessage(reply.status));
+      await this.deps.dialogs.info(saveMessage(reply.status));
       if (reply.ok) this.deps.leaveAfterSave();
     } finally {
       this.busy = false;

@@ -3,7 +3,7 @@
 import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
 import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
 import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, hasRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { CustomerFormController, type CustomerFormDeps, type FormArgs } from './customerFormController';
@@ -23,14 +23,7 @@ function formDeps(overrides: Partial<CustomerFormDeps>): CustomerFormDeps {
     showMaster: (request) => showPopUpListMaster(null, request),
     showDaerah: (request) => showPopUpListDaerah(null, request),
     showMap: () => showMapPickerDialog(null),
-    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-    confirm: async (message) => {
-      let yes = false;
-      await OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
-        yes = true;
-      });
-      return yes;
-    },
+    dialogs: appDialogs,
     karyawanId: () => session.karyawanId,
     leaveAfterSave,
     close: () => closeScreen(),

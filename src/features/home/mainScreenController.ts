@@ -1,4 +1,5 @@
 import { failureText } from '../../core/api/failureText';
+import type { Dialogs } from '../../core/dialogs';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
@@ -68,10 +69,9 @@ export interface HomeDeps {
   /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
   unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
-  dialogs: {
-    info(message: string): Promise<void>;
-    /** Runs `action` after "Ya"; completes when the dialog is closed. */
-    confirm(message: string, action: () => unknown): Promise<void>;
+  /** The app's dialogs and the home screen's own. */
+  dialogs: Dialogs & {
+    /** "PESAN" with "BATAL" / "YA". */
     confirmation(message: string): Promise<boolean>;
     notification(message: string, title?: string): Promise<void>;
     /** The consent dialog: true, false, or undefined when closed without an answer. */
@@ -506,7 +506,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
     const unsent = this.deps.unsentOutboxItems?.() ?? 0;
     const warning = unsent > 0 ? `Masih ada ${unsent} item yang belum terkirim; item itu dikirim setelah Anda login kembali. ` : '';
-    await this.deps.dialogs.confirm(warning + 'Lanjut logout ?', () => this.signOut());
+    if (!(await this.deps.dialogs.confirm(warning + 'Lanjut logout ?'))) return;
+    // Started once the dialog is closed; a fault of the sign-out itself only goes to the log.
+    await this.signOut().catch((error: unknown) => this.deps.log('signOut failed: ', error));
   }
 
   async signOut(): Promise<void> {

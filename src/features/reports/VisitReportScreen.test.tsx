@@ -47,7 +47,7 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
     refreshSession: async () => 'ok',
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: async () => undefined,
-    info: async (message) => void infos.push(message),
+    dialogs: { info: async (message) => void infos.push(message) },
     openCheckOut: () => undefined,
     closeToFreshHistory: () => undefined,
     closeScreen: () => undefined,
@@ -203,7 +203,7 @@ describe('visit report screen', () => {
   it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
     const services = deps();
     const infos: string[] = [];
-    services.info = async (message) => void infos.push(message);
+    services.dialogs = { info: async (message) => void infos.push(message) };
     renderScreen(
       <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
         Buka laporan
@@ -246,7 +246,7 @@ describe('visit report screen', () => {
   ])('a save %s is no save: going back still asks, and the typed text stays', async (_name, failure) => {
     const services = deps();
     const infos: string[] = [];
-    services.info = async (message) => void infos.push(message);
+    services.dialogs = { info: async (message) => void infos.push(message) };
     const sent: unknown[] = [];
     services.api.addDataDetail = async (fields) => {
       sent.push(fields);

@@ -1,7 +1,7 @@
 import { showPopUpListMaster } from '../../components/pickers';
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { getDetilKaryawan } from '../../core/api/employee';
-import { OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, pushRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
@@ -50,7 +50,7 @@ export function createReportDeps(): ReportFormDeps<PhotoPickerModel> {
     refreshSession: () => cekSessionLogin(null, {}),
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: (request, chosen) => showPopUpListMaster(null, { jenis: request.jenis ?? '', ...request }, chosen),
-    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
+    dialogs: appDialogs,
     openCheckOut: (nomor) => pushRoute('/clock_out_location', { nomor }),
     closeToFreshHistory: () => closeAndReplace('/riwayat_kunjungan'),
     closeScreen: () => closeScreen(),

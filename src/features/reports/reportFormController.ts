@@ -1,4 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { InfoDialog } from '../../core/dialogs';
 import type { EmployeeSettingsRow } from '../../core/api/employee';
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
@@ -68,7 +69,7 @@ export interface ReportFormDeps<P extends PhotoPlace = PhotoPlace> {
   /** The master data picker: its JSON text result, "" for "Tutup", undefined when dismissed. */
   /** Opens the master data picker; `chosen` is shown ticked (the list a "matprom" result replaces). */
   pickMaster: (request: Record<string, string>, chosen?: readonly { id: string; nama: string }[]) => Promise<string | undefined>;
-  info: (message: string) => Promise<void>;
+  dialogs: InfoDialog;
   /** The check-out step for the visit, on top of this screen. */
   openCheckOut: (nomor: string) => void;
   /** The history detail's move after a saved report: close, and a fresh own history below. */
@@ -374,7 +375,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     switch (kind) {
       case 'subKategori':
         if (this.values.kategori === '') {
-          await this.deps.info(PILIH_KATEGORI_DAHULU);
+          await this.deps.dialogs.info(PILIH_KATEGORI_DAHULU);
           return;
         }
         request = { jenis: 'subKategori', kategori_id: this.values.kategoriId };
@@ -457,7 +458,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     this.saving = false;
     this.changed();
     const message = reply.ok ? reply.status.message.trim() || SAVED_FALLBACK_TEXT : failureText(reply.status);
-    await this.deps.info(message);
+    await this.deps.dialogs.info(message);
     if (reply.ok && this.fromHistory && !this.closed) this.deps.closeToFreshHistory();
   }
 
