@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { closeDialogs, currentRouteName, renderScreen, touchArea } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { replaceRoute } from '../../core/navigation';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { isNowAfter } from '../../core/sessionRefresh';
 import { appTask } from '../../platform/appTask';
 import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
@@ -102,7 +102,7 @@ async function started(controller: MainScreenController) {
 }
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S', karyawanId: '7', nama: 'Budi Santoso', jabatan: 'Sales', divisi: 'Retail', logoutTime: '17:00:00', trackingDelay: '5', adminFlag: '0' });
 });
 afterEach(() => closeDialogs());
