@@ -14,6 +14,7 @@ import { kunjunganReportOperations } from './controllers/kunjunganReport';
 import { loginOperations } from './controllers/login';
 import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
+import { createOutbox } from './helpers/outbox';
 import { registerNominatim } from './helpers/nominatim';
 import { newWriteTurn, shareWriteTurn, writeCount } from './db/sql';
 import { capConnections } from './http/admission';
@@ -205,7 +206,9 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
     await Promise.all([workers.close(), sideWorkers.close()]);
   });
   startPhotoUpkeep(app, db, photos, now, log);
-  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles() }, operations, log, workers, sideWorkers });
+  const outbox = createOutbox(config.dataDir);
+  app.addHook('onClose', () => outbox.close());
+  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles(), outbox }, operations, log, workers, sideWorkers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

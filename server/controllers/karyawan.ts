@@ -59,11 +59,10 @@ const updatedata: Operation = {
       const password = text(data, 'password');
       // Limited like the sign-in, and counted before the check: a phone left signed in must
       // not let anybody find its password by guessing.
-      const guesses = ctx.throttles.passwordChange;
-      const wait = guesses.take(k.id, ctx.now());
+      const wait = await ctx.throttles.take(ctx.now(), ['passwordChange', k.id]);
       if (wait > 0) throw refuse(`Terlalu banyak percobaan password lama. Coba lagi dalam ${minutesText(wait)} menit.`);
       if (!(await verifyPassword(oldpass, k.password_hash))) throw refuse('Password lama salah');
-      guesses.clear(k.id);
+      await ctx.throttles.clear('passwordChange', k.id);
       if (password.length < MIN_PASSWORD_LENGTH) throw refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       if (password === oldpass) throw refuse('Password baru harus berbeda dari password lama');
       const hash = await hashPassword(password);

@@ -7,7 +7,6 @@ import { allowedMenu, getKaryawan, normalisePhone, sessionRow, type Karyawan } f
 import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { sendMail } from '../helpers/outbox';
 import { formatDateTime, isDateTimeText } from '../helpers/time';
 import { sql, writeTransaction } from '../db/sql';
 import { createLog } from '../helpers/log';
@@ -80,15 +79,12 @@ const login: Operation = {
     // No account has a name this long; it is looked up as nobody's.
     const k = identity.length > MAX_IDENTITY_LENGTH ? undefined : findForLogin(ctx, jenis, identity);
     const key = accountKey(jenis, identity, k);
-    const { loginAccount, loginAddress } = ctx.throttles;
-    const wait = Math.max(loginAccount.retryAfter(key, now), loginAddress.retryAfter(ctx.ip, now));
-    if (wait > 0) throw new ApiError(`Terlalu banyak percobaan login. Coba lagi dalam ${minutesText(wait)} menit.`);
     // Counted before the check: guesses sent side by side all count, not only those answered.
-    loginAccount.record(key, now);
-    loginAddress.record(ctx.ip, now);
+    const wait = await ctx.throttles.take(now, ['loginAccount', key], ['loginAddress', ctx.ip]);
+    if (wait > 0) throw new ApiError(`Terlalu banyak percobaan login. Coba lagi dalam ${minutesText(wait)} menit.`);
     if (!(await passwordMatches(ctx, k, password)) || !k) throw new ApiError(LOGIN_FAILED[jenis]);
-    loginAccount.clear(key);
-    loginAddress.release(ctx.ip);
+    await ctx.throttles.clear('loginAccount', key);
+    await ctx.throttles.release('loginAddress', ctx.ip);
 
     const sessionId = await writeTransaction(ctx.db, () => {
       const id = createSession(ctx.db, k.id, now, ctx.config.sessionIdleHours);
@@ -157,8 +153,7 @@ async function deliverMailedPassword(ctx: OperationContext, k: Karyawan, passwor
     return true;
   });
   if (!stored) return;
-  sendMail(
-    ctx.config.dataDir,
+  await ctx.outbox.send(
     {
       to: `${k.nama} <${k.email}>`,
       subject: 'Password baru Tilemark Sales Report',
@@ -188,11 +183,8 @@ const sendPasswordMail: Operation = {
     if (email === '') throw new ApiError('Email harus diisi');
     const now = ctx.now();
     const key = email.toLowerCase();
-    const { mailAccount, mailAddress } = ctx.throttles;
-    const wait = Math.max(mailAccount.retryAfter(key, now), mailAddress.retryAfter(ctx.ip, now));
+    const wait = await ctx.throttles.take(now, ['mailAccount', key], ['mailAddress', ctx.ip]);
     if (wait > 0) throw new ApiError(`Terlalu banyak permintaan password baru. Coba lagi dalam ${minutesText(wait)} menit.`);
-    mailAccount.record(key, now);
-    mailAddress.record(ctx.ip, now);
 
     const k =
       email.length > MAX_IDENTITY_LENGTH

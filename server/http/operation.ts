@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Throttles } from '../auth/guards';
 import type { ServerConfig } from '../config';
 import type { Karyawan } from '../db/karyawan';
+import type { Outbox } from '../helpers/outbox';
 import type { PhotoStore } from '../photos';
 import type { Fields } from './fields';
 import { ApiError, MSG, type ApiReply } from './reply';
@@ -19,8 +20,10 @@ export interface ServerContext {
   photos: PhotoStore;
   config: ServerConfig;
   now: () => Date;
-  /** Attempt counters of the sign-in and the password mail, for this server's lifetime. */
+  /** Attempt counters of the sign-in, the password mail and the password change. */
   throttles: Throttles;
+  /** Where mails go out. */
+  outbox: Outbox;
 }
 
 export interface OperationContext extends ServerContext {

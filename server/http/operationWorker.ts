@@ -9,6 +9,7 @@ import { openDatabase } from '../db/connection';
 import { handWritesTo } from '../db/oneWriter';
 import { shareWriteTurn } from '../db/sql';
 import { createLog } from '../helpers/log';
+import { createOutbox } from '../helpers/outbox';
 import { openPhotoStore } from '../photos';
 import { answer } from './execute';
 import type { Operation, ServerContext } from './operation';
@@ -20,6 +21,7 @@ shareWriteTurn(db, writeTurn);
 const photos = openPhotoStore(config.photoStore, config.dataDir);
 const log = createLog(config.logLevel);
 const throttles = createThrottles();
+const outbox = createOutbox(config.dataDir);
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
 
 // Small rows go to the main thread's connection, which commits them in groups (db/oneWriter.ts).
@@ -56,7 +58,7 @@ parentPort?.on('message', (msg: WorkerCall | WrittenReply | 'close' | 'checkpoin
     return;
   }
   const op = byPath.get(msg.path);
-  const server: ServerContext = { db, photos, config, throttles, now: () => new Date(msg.now) };
+  const server: ServerContext = { db, photos, config, throttles, outbox, now: () => new Date(msg.now) };
   const body = Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.byteLength);
   const done = op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
   done.then(

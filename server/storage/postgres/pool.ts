@@ -110,3 +110,15 @@ export async function withTransaction<T>(
     await pause(Math.random() * 10 * 2 ** Math.min(attempt, 5));
   }
 }
+
+/**
+ * Creates tables a part of the server keeps for itself (`CREATE … IF NOT EXISTS` statements),
+ * under an advisory lock: instances starting together would otherwise race on the catalogue,
+ * where two "IF NOT EXISTS" can both decide to create and one fail.
+ */
+export async function ensureTables(pool: pg.Pool, ddl: string): Promise<void> {
+  await withTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['tilemark schema']);
+    await client.query(ddl);
+  });
+}

@@ -12,6 +12,7 @@ import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 import { preferences } from '../../platform/preferences.fake';
+import { createReportFormController } from './reportDeps';
 import type { ReportApi, ReportFormDeps } from './reportFormController';
 
 const ok = (rows: unknown[]): OperationReply<any> => ({ status: new Status('1', 'Berhasil', JSON.stringify(rows)), ok: true, rows });
@@ -54,6 +55,12 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
   };
 }
 
+/** The screens' controllers from the app's factory, with the services stood in for. */
+const reportOf = (row: Record<string, unknown>, services: ReportFormDeps<PhotoPickerModel>) =>
+  createReportFormController({ kind: 'row', row }, { lainnya: false }, services);
+const otherHistoryOf = (nomor: string, services: ReportFormDeps<PhotoPickerModel>) =>
+  createReportFormController({ kind: 'nomor', nomor }, { lainnya: true }, services);
+
 const row = {
   nomor: 'KJ1',
   custnama: 'Toko Makmur',
@@ -80,7 +87,7 @@ describe('visit report screen', () => {
       saves.push(fields);
       return ok([]) as OperationReply<never>;
     };
-    renderScreen(<DetilKunjungan row={row} deps={failing} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, failing)} />);
     expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
     fireEvent.press(screen.getByText('Submit Form'));
     await answer('BATAL');
@@ -92,7 +99,7 @@ describe('visit report screen', () => {
   });
 
   it('shows "- tidak ada gambar -" for stored photos that cannot be decoded, and still draws the form', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] }))} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
     await formDrawn();
     expect(within(screen.getByLabelText('Foto check in')).getByText(NO_PICTURE_TEXT)).toBeTruthy();
@@ -108,7 +115,7 @@ describe('visit report screen', () => {
     fakeImagePicker.pending = fakePickedImage(photo);
     preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'report:KJ1:2', run: 'an-earlier-run' }));
 
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] }))} />);
     await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
     // The carried-on photo goes through the whole capture (address, stamp, encode): give it time on a busy machine.
@@ -119,18 +126,18 @@ describe('visit report screen', () => {
   });
 
   it('asks "Tahapan" only for the category "Project" written so', async () => {
-    const first = renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    const first = renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps())} />);
     await formDrawn();
     expect(screen.getByLabelText('Tahapan')).toBeTruthy();
     first.unmount();
-    renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} deps={deps()} />);
+    renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} controller={reportOf({ ...row, kategori: 'project' }, deps())} />);
     await formDrawn();
     expect(screen.getByLabelText(/^Kategori/)).toBeTruthy();
     expect(screen.queryByLabelText('Tahapan')).toBeNull();
   });
 
   it('a visit without check-out offers "Check Out" inside its section, which closes with it', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps())} />);
     await formDrawn();
     expect(screen.getAllByText('Check Out')).toHaveLength(2); // the section header and the button
     fireEvent.press(screen.getByRole('button', { name: 'Check Out', expanded: true }));
@@ -139,7 +146,7 @@ describe('visit report screen', () => {
   });
 
   it('"Reset Form" empties the report only after "YA"', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] }))} />);
     await formDrawn();
     expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
     fireEvent.press(screen.getByText('Reset Form'));
@@ -158,7 +165,7 @@ describe('visit report screen', () => {
       fetches += 1;
       return fetches === 1 ? { status: new Status('0', 'Kunjungan tidak ditemukan', ''), ok: false, rows: [] } : ok([{ ...row, nomor: 'KJ9' }]);
     };
-    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" deps={failing} />);
+    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" controller={otherHistoryOf('KJ9', failing)} />);
     expect(await screen.findByText('Data laporan yang tersimpan belum termuat semua. Kunjungan tidak ditemukan')).toBeTruthy();
     expect(screen.queryByText('Submit Form')).toBeNull();
     fireEvent.press(screen.getByText('Muat Ulang'));
@@ -168,7 +175,7 @@ describe('visit report screen', () => {
 
   it('the other-location history detail names the place "Customer" and offers the category pickers', async () => {
     renderScreen(
-      <DetailRiwayatKunjunganLainnya nomor="KJ2" deps={deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] })} />,
+      <DetailRiwayatKunjunganLainnya nomor="KJ2" controller={otherHistoryOf('KJ2', deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] }))} />,
     );
     await formDrawn();
     expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
@@ -189,7 +196,7 @@ describe('visit report screen', () => {
       saves.push(fields);
       return ok([]) as OperationReply<never>;
     };
-    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} deps={supervisor} />);
+    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} controller={reportOf({ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }, supervisor)} />);
     expect(await screen.findByText('Kunjungan milik Budi Santoso. Laporan ini hanya dapat dilihat.')).toBeTruthy();
     expect(screen.getByLabelText('Note Hasil Kunjungan: ramai pembeli')).toBeTruthy();
     for (const absent of ['Submit Form', 'Reset Form', 'Pilih Matprom', 'Pilih Pemasok'])
@@ -205,7 +212,7 @@ describe('visit report screen', () => {
     const infos: string[] = [];
     services.dialogs = { info: async (message) => void infos.push(message) };
     renderScreen(
-      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
       </Text>,
     );
@@ -256,7 +263,7 @@ describe('visit report screen', () => {
     services.closeToFreshHistory = () => void closes.push('history');
     services.closeScreen = () => void closes.push('screen');
     renderScreen(
-      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
       </Text>,
     );
