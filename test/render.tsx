@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DialogHost } from '../src/core/dialogs';
-import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
+import { closeAllDialogs } from '../src/core/dialogs/dialogStore';
 import { PushedScreen } from '../src/core/AppNavigator';
 import { SystemBars } from '../src/core/systemBars';
 import { currentRouteName as routeOnTop, forgetScreenMoves, navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
@@ -106,7 +106,7 @@ export function spaceBelow(control: Rendered): number {
 
 /** Closes dialogs a case left open; call it in afterEach. */
 export function closeDialogs(): void {
-  act(() => closeAllDialogsForTests());
+  act(() => closeAllDialogs());
 }
 
 export { screen };

@@ -4,8 +4,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { touchArea } from '../../../test/render';
 import { DialogHost, OrcaDialogConfirm } from '../../core/dialogs';
-import { closeAllDialogsForTests } from '../../core/dialogs/dialogStore';
-import { captureLog } from '../../lib/logger';
+import { closeAllDialogs } from '../../core/dialogs/dialogStore';
+import { captureLogLines } from '../../../test/logLines';
 import {
   OrcaButton,
   OrcaForm,
@@ -24,9 +24,7 @@ import {
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 function withLog() {
-  const lines: string[] = [];
-  const restore = captureLog((line) => lines.push(line));
-  return { lines, restore };
+  return captureLogLines();
 }
 
 describe('OrcaText', () => {
@@ -198,7 +196,7 @@ describe('OrcaInputText', () => {
       const area = touchArea(screen.getByRole('button', { name: label }), 64, 36);
       expect(area.height).toBeGreaterThanOrEqual(48);
     }
-    act(() => closeAllDialogsForTests());
+    act(() => closeAllDialogs());
   });
 
   it('the eye toggle shows and hides the password without losing it', () => {
@@ -252,7 +250,7 @@ describe('OrcaInputLongText and OrcaInputSearch', () => {
 describe('showSearchableList', () => {
   // The sheet is loaded on first use; load it ahead so a cold transform is not timed by findBy.
   beforeAll(() => jest.requireActual('./SearchableListSheet'));
-  afterEach(() => act(() => closeAllDialogsForTests()));
+  afterEach(() => act(() => closeAllDialogs()));
 
   it('narrows by the typed text, marks the current choice and yields the tapped entry', async () => {
     render(<DialogHost />);

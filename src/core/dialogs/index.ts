@@ -17,7 +17,7 @@ export {
   type SheetOptions,
 } from './dialogs';
 export { appDialogs, type Dialogs, type InfoDialog } from './screenDialogs';
-export { closeAllDialogs, closeAllDialogsForTests, getDialogs } from './dialogStore';
+export { closeAllDialogs, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 
 /** The shared functions of the home screen and its readiness checks. */

@@ -1,24 +1,27 @@
 import { failureText } from '../../core/api/failureText';
 import type { Dialogs } from '../../core/dialogs';
-import type { OperationReply } from '../../core/api/operation';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
-import type { CanStopRow, DeviceStatusRow } from './api';
 import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
-import { locatorSettings } from './locatorSettings';
 import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
 import { PermissionFlow } from './permissionFlow';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
-import { HERON_LOCATOR_PORT, LAST_SAMPLE_KEY, lastSampleFromText, type LocationQueueState } from '../tracking';
-import { isTrackerRunning, trackerHealth } from './trackerHealth';
-import { trackingIntervalSeconds } from './trackingInterval';
+import {
+  HERON_LOCATOR_PORT,
+  isTrackerRunning,
+  locatorSettings,
+  readTrackerHealth,
+  trackingIntervalSeconds,
+  type LocationQueueState,
+  type TrackingRequests,
+} from '../tracking';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
 // and sign-out; the readiness checks (readinessCheck.ts), the permission flow (permissionFlow.ts)
@@ -42,11 +45,6 @@ export interface HomeSession {
   karyawanId: string;
   trackingDelay: string;
   logoutTime: string;
-}
-
-export interface TrackingRequests {
-  getDeviceStatus(deviceId: string): Promise<OperationReply<DeviceStatusRow>>;
-  canStopTracking(deviceId: string): Promise<OperationReply<CanStopRow>>;
 }
 
 export interface HomeDeps {
@@ -379,25 +377,11 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
    */
   async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
     if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let registered = false;
-      try {
-        registered = await this.deps.backgroundLocation.isServiceRunning();
-      } catch {
-        registered = false;
-      }
-      let lastSampleAt: number | null = null;
-      try {
-        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
-      } catch {
-        lastSampleAt = null;
-      }
-      const health = trackerHealth({
-        registered,
+      const { health, lastSampleAt } = await readTrackerHealth(this.deps, () => ({
         startedAt: this.trackerStartedAt,
-        lastSampleAt,
-        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
+        trackingDelay: this.deps.session.trackingDelay,
         now: this.now(),
-      });
+      }));
       const running = isTrackerRunning(health);
       this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
       this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
