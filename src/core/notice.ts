@@ -33,7 +33,3 @@ export class NoticeBoard {
 
 /** The app's notice, drawn by NoticeHost at the root. */
 export const notices = new NoticeBoard();
-
-export const showNotice = (text: string): void => notices.show(text);
-export const currentNotice = notices.current;
-export const subscribeNotice = notices.subscribe;
