@@ -16,7 +16,7 @@ export {
   type SheetAction,
   type SheetOptions,
 } from './dialogs';
-export { appDialogs, type Dialogs, type InfoDialog } from './screenDialogs';
+export { appDialogs, type ConfirmationDialog, type Dialogs, type InfoDialog } from './screenDialogs';
 export { closeAllDialogs, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 

@@ -47,7 +47,6 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
     replaceRoute,
     dialogs: {
       ...appDialogs,
-      confirmation: (message) => GlobalFunctions.confirmationDialog(null, message),
       notification: (message, title) => GlobalFunctions.notificationDialog(null, message, { title }),
       agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),
     },

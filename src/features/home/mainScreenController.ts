@@ -1,5 +1,5 @@
 import { failureText } from '../../core/api/failureText';
-import type { Dialogs } from '../../core/dialogs';
+import type { ConfirmationDialog, Dialogs } from '../../core/dialogs';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
@@ -70,9 +70,8 @@ export interface HomeDeps {
   unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
   /** The app's dialogs and the home screen's own. */
-  dialogs: Dialogs & {
-    /** "PESAN" with "BATAL" / "YA". */
-    confirmation(message: string): Promise<boolean>;
+  dialogs: Dialogs &
+    ConfirmationDialog & {
     notification(message: string, title?: string): Promise<void>;
     /** The consent dialog: true, false, or undefined when closed without an answer. */
     agreement(): Promise<boolean | undefined>;

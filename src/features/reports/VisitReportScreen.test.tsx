@@ -7,6 +7,7 @@ import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../..
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
 import { Text } from 'react-native';
 import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { appDialogs } from '../../core/dialogs';
 import { pushScreen } from '../../core/navigation';
 import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
@@ -48,7 +49,8 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
     refreshSession: async () => 'ok',
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: async () => undefined,
-    dialogs: { info: async (message) => void infos.push(message) },
+    // The questions are the app's own dialogs; the messages are recorded.
+    dialogs: { ...appDialogs, info: async (message) => void infos.push(message) },
     openCheckOut: () => undefined,
     closeToFreshHistory: () => undefined,
     closeScreen: () => undefined,
@@ -210,7 +212,7 @@ describe('visit report screen', () => {
   it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
     const services = deps();
     const infos: string[] = [];
-    services.dialogs = { info: async (message) => void infos.push(message) };
+    services.dialogs = { ...appDialogs, info: async (message) => void infos.push(message) };
     renderScreen(
       <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
@@ -253,7 +255,7 @@ describe('visit report screen', () => {
   ])('a save %s is no save: going back still asks, and the typed text stays', async (_name, failure) => {
     const services = deps();
     const infos: string[] = [];
-    services.dialogs = { info: async (message) => void infos.push(message) };
+    services.dialogs = { ...appDialogs, info: async (message) => void infos.push(message) };
     const sent: unknown[] = [];
     services.api.addDataDetail = async (fields) => {
       sent.push(fields);
