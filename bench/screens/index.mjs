@@ -343,7 +343,7 @@ async function onePass(browser, server) {
     times['history list'] = await timed(
       () => text('Riwayat Kunjungan').click(),
       async () => {
-        await page.getByLabel(`Kunjungan ${nomor}`).first().waitFor();
+        await page.getByRole('button', { name: `Nomor: ${nomor}` }).first().waitFor();
         await noSpinner(page);
       },
       'history list',
