@@ -100,10 +100,10 @@ export async function post(op: string, body: Buffer | Buffer[]): Promise<Reply> 
  * The server as `npm run server` starts it, on a free port. BENCH_SERVER names another entry
  * file (an older checkout's server/index.ts, to compare against).
  */
-export async function startServer(dataDir: string): Promise<() => void> {
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<() => void> {
   const entry = process.env.BENCH_SERVER ? path.resolve(process.env.BENCH_SERVER) : path.join(__dirname, '../../server/index.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'silent' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: '', LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'silent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   port = await new Promise<number>((resolve, reject) => {

@@ -1,5 +1,7 @@
-// The server under load, as its own process on a fresh seeded database in a temporary folder,
-// on 127.0.0.1 only; every loop is bounded.
+// The server under load, as its own process on a fresh seeded database, on 127.0.0.1 only; every
+// loop is bounded. SQLite in a temporary folder, or with DATABASE_URL=postgres://… a fresh
+// database on that server (scripts/withPostgres.sh npm run bench:server: a throwaway cluster
+// that writes durably, as SQLite does here).
 // - reads per second of today's visit list against GET /ip on the same server;
 // - other employees' reads (p50/p99) while ten report saves of about 6.5 MB each and four
 //   phones' tracking uploads run, against the same reads alone;
@@ -14,11 +16,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 
 import { loadConfig } from '../../server/config';
 import { openPhotoStore } from '../../server/photos';
 import { formBody, get, login, ms, photo, post, quantile, send, startServer, throughput, type Reply } from './client';
+import { benchDatabase, type BenchDatabase, type VisitRow } from './database';
 
 const READERS = Number(process.env.BENCH_READERS ?? 4);
 const READS_ALONE = Number(process.env.BENCH_READS ?? 150);
@@ -41,35 +43,6 @@ function phoneTime(minutes: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** Adds employees like the demo salesman 1001 (same area, radius, menus and password). */
-function addEmployees(dataDir: string, count: number): string[] {
-  const db = new Database(path.join(dataDir, 'tilemark.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const cols = (db.pragma('table_info(karyawan)') as { name: string }[]).map((c) => c.name);
-    const own: Record<string, string> = { id: '?', nama: "'Rush ' || ?", email: "'rush' || ? || '@demo.test'", ponsel: "'0899' || ?" };
-    const insert = db.prepare(
-      `INSERT INTO karyawan (${cols.join(', ')}) SELECT ${cols.map((c) => own[c] ?? c).join(', ')} FROM karyawan WHERE id = '1001'`,
-    );
-    const ids = Array.from({ length: count }, (_, i) => String(3000 + i));
-    db.transaction(() => {
-      for (const id of ids) insert.run(id, id, id, `${id}0000`);
-    })();
-    return ids;
-  } finally {
-    db.close();
-  }
-}
-
-function dbValue<T>(dataDir: string, sql: string): T {
-  const db = new Database(path.join(dataDir, 'tilemark.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).pluck().get() as T;
-  } finally {
-    db.close();
-  }
-}
-
 async function readsPerSecond(reader: string): Promise<void> {
   const listBody = formBody({ karyawan_id: '1002', session_id: reader });
   const list = () => post('Mobile_Kunjungan/getKunjunganHariIni', listBody);
@@ -81,7 +54,7 @@ async function readsPerSecond(reader: string): Promise<void> {
   console.log(`reads_per_s_ratio: ${(listRate / ipRate).toFixed(3)}`);
 }
 
-async function readsUnderUploads(dataDir: string, reader: string, writer: string): Promise<void> {
+async function readsUnderUploads(db: BenchDatabase, reader: string, writer: string): Promise<void> {
   const history = await post('Mobile_Kunjungan/getLogKunjungan', formBody({ karyawan_id: '1001', ...PERIOD, session_id: writer }));
   const { nomor } = (JSON.parse(history.data) as { nomor: string }[])[0];
   const readBody = formBody({ karyawan_id: '1002', ...PERIOD, session_id: reader });
@@ -109,7 +82,7 @@ async function readsUnderUploads(dataDir: string, reader: string, writer: string
   const bodyBytes = first.reduce((n, p) => n + p.length, 0);
   console.log(`save body: ${(bodyBytes / 1024 / 1024).toFixed(2)} MB (${count} photos of ${(Buffer.byteLength(picture, 'base64') / 1024).toFixed(0)} KB)`);
 
-  const deviceRecord = dbValue<string>(dataDir, "SELECT id FROM tracking_device WHERE karyawan_id = '1001' LIMIT 1");
+  const deviceRecord = await db.value<string>("SELECT id FROM tracking_device WHERE karyawan_id = '1001' LIMIT 1");
   let sample = 0;
   const track = () => {
     sample++;
@@ -164,40 +137,27 @@ async function readsUnderUploads(dataDir: string, reader: string, writer: string
  * database: keys with the photos in the store, or the photos in the rows for a server from
  * before the store (BENCH_SERVER).
  */
-async function addMonthOfVisits(dataDir: string): Promise<void> {
-  const db = new Database(path.join(dataDir, 'tilemark.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const photosInRows = (db.pragma('user_version', { simple: true }) as number) < 4;
-    const store = openPhotoStore(loadConfig({ ...process.env, DATA_DIR: dataDir }).photoStore, dataDir);
-    const base = photo(640, 480, 40, 100);
-    const now = new Date();
-    const rows: unknown[][] = [];
-    const team = ['1001', '1002', '9001'];
-    for (let i = 0; i < MONTH_VISITS; i++) {
-      // A different photo per visit: the same JPEG with its last bytes before the end marker varied.
-      const bytes = Buffer.from(base, 'base64');
-      bytes.writeUInt32BE(i, bytes.length - 6);
-      const foto = photosInRows ? bytes.toString('base64') : await store.put(bytes);
-      const day = new Date(now.getFullYear(), now.getMonth(), 1 + (i % 28), 8 + (i % 9), i % 60);
-      const tgl = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`;
-      rows.push([`KJBENCH-${String(i).padStart(5, '0')}`, team[i % team.length], tgl, tgl, foto, tgl, tgl, foto]);
-    }
-    const insert = db.prepare(
-      `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, custnama, tgl, tgl_app, latitude, longitude, foto, version,
-         tglout, tglout_app, latitude_out, longitude_out, fotoout)
-       VALUES (?, ?, '1', 'Proyek bench', ?, ?, '-7.2575', '112.7521', ?, 'bench', ?, ?, '-7.2575', '112.7521', ?)`,
-    );
-    db.transaction(() => {
-      for (const row of rows) insert.run(...row);
-    })();
-  } finally {
-    db.close();
+async function addMonthOfVisits(db: BenchDatabase, dataDir: string): Promise<void> {
+  const photosInRows = await db.photosInRows();
+  const store = openPhotoStore(loadConfig({ ...process.env, DATA_DIR: dataDir }).photoStore, dataDir);
+  const base = photo(640, 480, 40, 100);
+  const now = new Date();
+  const rows: VisitRow[] = [];
+  const team = ['1001', '1002', '9001'];
+  for (let i = 0; i < MONTH_VISITS; i++) {
+    // A different photo per visit: the same JPEG with its last bytes before the end marker varied.
+    const bytes = Buffer.from(base, 'base64');
+    bytes.writeUInt32BE(i, bytes.length - 6);
+    const foto = photosInRows ? bytes.toString('base64') : await store.put(bytes);
+    const day = new Date(now.getFullYear(), now.getMonth(), 1 + (i % 28), 8 + (i % 9), i % 60);
+    const tgl = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}:00`;
+    rows.push([`KJBENCH-${String(i).padStart(5, '0')}`, team[i % team.length], tgl, tgl, foto, tgl, tgl, foto]);
   }
+  await db.insertVisits(rows);
 }
 
-async function ipDuringMonthList(dataDir: string): Promise<void> {
-  await addMonthOfVisits(dataDir);
+async function ipDuringMonthList(db: BenchDatabase, dataDir: string): Promise<void> {
+  await addMonthOfVisits(db, dataDir);
   const supervisor = await login('supervisor@demo.test');
   const now = new Date();
   const first = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 00:00:00.000`;
@@ -247,11 +207,11 @@ async function passwordMail(): Promise<void> {
   console.log(`password mail median: known ${ms(quantile(times.known, 0.5))}, unknown ${ms(quantile(times.unknown, 0.5))}`);
 }
 
-async function rush(dataDir: string): Promise<void> {
-  const ids = addEmployees(dataDir, RUSH_EMPLOYEES);
+async function rush(db: BenchDatabase): Promise<void> {
+  const ids = await db.addEmployees(RUSH_EMPLOYEES);
   const sessions = new Map<string, string>();
   for (const id of ids) sessions.set(id, await login(`rush${id}@demo.test`));
-  const outlet = dbValue<number>(dataDir, "SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'");
+  const outlet = await db.value<number | string>("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'");
   // A camera selfie after the app's pipeline: 640×480 at quality 40.
   const selfie = photo(640, 480, 40, 100);
   const checkInBody = (id: string, tglApp: string) =>
@@ -315,7 +275,9 @@ async function rush(dataDir: string): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-bench-'));
-  const stop = await startServer(dataDir);
+  const db = await benchDatabase(dataDir);
+  console.log(`database: ${db.name}, photos: ${process.env.PHOTO_STORE || 'files'}`);
+  const stop = await startServer(dataDir, db.serverEnv);
   try {
     const reader = await login('sales2@demo.test');
     const writer = await login('sales1@demo.test');
@@ -323,14 +285,15 @@ async function main(): Promise<void> {
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== '');
     const part = (name: string) => only.length === 0 || only.includes(name);
     if (part('reads')) await readsPerSecond(reader);
-    if (part('uploads')) await readsUnderUploads(dataDir, reader, writer);
-    if (part('month')) await ipDuringMonthList(dataDir);
+    if (part('uploads')) await readsUnderUploads(db, reader, writer);
+    if (part('month')) await ipDuringMonthList(db, dataDir);
     if (part('mail')) await passwordMail();
-    if (part('rush')) await rush(dataDir);
+    if (part('rush')) await rush(db);
   } finally {
     stop();
     // The server removes nothing itself; give it a moment to close the database first.
     await new Promise((r) => setTimeout(r, 500));
+    await db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -10,7 +10,7 @@ interface ListState {
 
 interface ListDeps {
   fetchRows(): Promise<string[]>;
-  showInfo(text: string): Promise<void>;
+  dialogs: { info(text: string): Promise<void> };
 }
 
 class ListController extends ScreenController<ListState, ListDeps> {
@@ -25,7 +25,7 @@ class ListController extends ScreenController<ListState, ListDeps> {
       this.set({ rows: await this.deps.fetchRows(), loading: false });
     } catch {
       this.set({ loading: false });
-      if (this.isShown) await this.deps.showInfo('Tidak dapat terhubung ke server');
+      if (this.isShown) await this.deps.dialogs.info('Tidak dapat terhubung ke server');
     }
   }
 
@@ -51,7 +51,7 @@ describe('a controller whose screen went away', () => {
   ])('a late reply with %s leaves the state as it was, redraws nothing and opens no dialog', async (_name, answer) => {
     const reply = deferred<string[]>();
     const dialogs: string[] = [];
-    const controller = new ListController({ fetchRows: () => reply.promise, showInfo: async (text) => void dialogs.push(text) });
+    const controller = new ListController({ fetchRows: () => reply.promise, dialogs: { info: async (text) => void dialogs.push(text) } });
     let redraws = 0;
     controller.subscribe(() => redraws++);
     const loading = controller.load();
@@ -71,10 +71,10 @@ describe('a controller whose screen went away', () => {
 
   test('while shown, the same replies change the state and the failure is said', async () => {
     const dialogs: string[] = [];
-    const ok = new ListController({ fetchRows: async () => ['KJ261221-0001'], showInfo: async (text) => void dialogs.push(text) });
+    const ok = new ListController({ fetchRows: async () => ['KJ261221-0001'], dialogs: { info: async (text) => void dialogs.push(text) } });
     await ok.load();
     expect(ok.state).toEqual({ loading: false, rows: ['KJ261221-0001'] });
-    const failing = new ListController({ fetchRows: async () => Promise.reject(new Error('offline')), showInfo: async (text) => void dialogs.push(text) });
+    const failing = new ListController({ fetchRows: async () => Promise.reject(new Error('offline')), dialogs: { info: async (text) => void dialogs.push(text) } });
     await failing.load();
     expect(dialogs).toEqual(['Tidak dapat terhubung ke server']);
   });

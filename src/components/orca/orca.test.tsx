@@ -5,8 +5,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { touchArea } from '../../../test/render';
 import { spokenName } from '../../../test/spokenName';
 import { DialogHost, OrcaDialogConfirm } from '../../core/dialogs';
-import { closeAllDialogsForTests } from '../../core/dialogs/dialogStore';
-import { captureLog } from '../../lib/logger';
+import { closeAllDialogs } from '../../core/dialogs/dialogStore';
+import { captureLogLines } from '../../../test/logLines';
 import {
   OrcaButton,
   OrcaDropdown,
@@ -26,9 +26,7 @@ import {
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 function withLog() {
-  const lines: string[] = [];
-  const restore = captureLog((line) => lines.push(line));
-  return { lines, restore };
+  return captureLogLines();
 }
 
 describe('OrcaText', () => {
@@ -200,7 +198,7 @@ describe('OrcaInputText', () => {
       const area = touchArea(screen.getByRole('button', { name: label }), 64, 36);
       expect(area.height).toBeGreaterThanOrEqual(48);
     }
-    act(() => closeAllDialogsForTests());
+    act(() => closeAllDialogs());
   });
 
   it('the eye toggle shows and hides the password without losing it', () => {
@@ -271,7 +269,7 @@ describe('OrcaInputLongText and OrcaInputSearch', () => {
 describe('showSearchableList', () => {
   // The sheet is loaded on first use; load it ahead so a cold transform is not timed by findBy.
   beforeAll(() => jest.requireActual('./SearchableListSheet'));
-  afterEach(() => act(() => closeAllDialogsForTests()));
+  afterEach(() => act(() => closeAllDialogs()));
 
   it('narrows by the typed text, marks the current choice and yields the tapped entry', async () => {
     render(<DialogHost />);

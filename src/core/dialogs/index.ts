@@ -16,7 +16,8 @@ export {
   type SheetAction,
   type SheetOptions,
 } from './dialogs';
-export { closeAllDialogs, closeAllDialogsForTests, getDialogs } from './dialogStore';
+export { appDialogs, type Dialogs, type InfoDialog } from './screenDialogs';
+export { closeAllDialogs, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 
 /** The shared functions of the home screen and its readiness checks. */

@@ -1,4 +1,5 @@
 import { failureText } from '../../core/api/failureText';
+import type { InfoDialog } from '../../core/dialogs';
 import { ScreenController } from '../../core/screenController';
 import { formatServerDateTime } from '../../lib/dates';
 import type { Preferences } from '../../platform/preferences.types';
@@ -58,7 +59,7 @@ export interface LoginDeps {
   sendHomeRequests(): void;
   /** Read after a sign-in: the session's ids. */
   session: { readonly sessionId: string; readonly karyawanId: string };
-  showInfo(message: string): void;
+  dialogs: InfoDialog;
   replaceRoute(name: '/main'): void;
   now(): Date;
   log(...parts: unknown[]): void;
@@ -174,7 +175,7 @@ export class LoginController extends ScreenController<LoginState, LoginDeps> {
         }
         signedIn = true;
       } else {
-        deps.showInfo(status.status === '1' ? BAD_REPLY_MESSAGE : failureText(status));
+        void deps.dialogs.info(status.status === '1' ? BAD_REPLY_MESSAGE : failureText(status));
       }
     } finally {
       // A sign-in that worked keeps the screen busy until it is replaced, so a second tap cannot

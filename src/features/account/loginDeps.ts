@@ -1,4 +1,4 @@
-import { OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { clearSession, notifySessionChanged, session, takeFromEmployeeRow } from '../../core/session';
 import { endSignedInState } from '../../core/signedOut';
@@ -25,7 +25,7 @@ export function createLoginController(fields: LoginFields, overrides: Partial<Lo
       },
       sendHomeRequests: () => sendHomeRequestsAhead(),
       session,
-      showInfo: (message) => void OrcaDialogInfo.showMyDialogMessage(null, message),
+      dialogs: appDialogs,
       replaceRoute,
       now: () => new Date(),
       log: (...parts) => log.debug(...parts),

@@ -1,7 +1,7 @@
 // The approval controllers wired to the app's services: one `createXController(..., overrides)`
 // each; tests pass overrides for what they stand in for.
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { closeAndReplace } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
@@ -27,10 +27,7 @@ export function createDetailApprovalCustController(
     session,
     refreshSession: () => cekSessionLogin(null),
     makePicker: (foto) => createPhotoPicker({ latitude: '', longitude: '', foto, quality: 40, removable: false }),
-    dialogs: {
-      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: (message) => OrcaDialogConfirm.ask(message),
-    },
+    dialogs: appDialogs,
     backToFreshList: () => closeAndReplace('/approval_customer'),
     log: (...parts) => log.debug(...parts),
     ...overrides,

@@ -1,4 +1,5 @@
 import type { ApiCaller } from '../../core/api/operation';
+import type { Dialogs } from '../../core/dialogs';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { compactPhoto } from '../../lib/rowText';
@@ -22,11 +23,7 @@ export interface DetailDeps<P extends PhotoSlot> {
   refreshSession(): Promise<SessionCheck>;
   /** A read-only photo picker for a stored store photo. */
   makePicker(foto: string): P;
-  dialogs: {
-    info(message: string): Promise<void>;
-    /** true when the user answered "Ya". */
-    confirm(message: string): Promise<boolean>;
-  };
+  dialogs: Dialogs;
   /** Closes the detail and opens the approval list afresh. */
   backToFreshList(): void;
   log(...parts: unknown[]): void;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker } from '../../components/CameraImagePicker';
@@ -6,6 +6,7 @@ import { OrcaButton, OrcaIcon, OrcaInputLongText, OrcaInputText } from '../../co
 import { readableCoordinate } from '../../components/pickers/coordinates';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useLeaveGuard } from '../../components/useLeaveGuard';
+import { useScreenController } from '../../components/useScreenController';
 import { closeScreen } from '../../core/navigation';
 import type { ScreenProps } from '../../core/routeTable';
 import { colors } from '../../core/theme';
@@ -17,14 +18,22 @@ export function formArgs(props: ScreenProps<'/form_insert_customer' | '/form_lab
   return { latitude: props.latitude ?? 0, longitude: props.longitude ?? 0, quality: props.photoQuality ?? 40 };
 }
 
-/** Makes the form's controller once and redraws the form when its state changes. */
-export function useFormController<C extends CustomerFormController>(make: () => C): C {
-  const [controller] = useState(make);
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  // What the form opened with is what going back would not lose.
-  useEffect(() => controller.markSaved(), [controller]);
-  useLeaveGuard(() => controller.hasUnsavedChanges);
-  return controller;
+/**
+ * The form's controller through the screen hook (made once, redrawn on each change, disposed
+ * when the form goes), with what the form opened with marked as what going back would not lose
+ * (before `start`, the form's first load), and the leave guard.
+ */
+export function useCustomerForm<C extends CustomerFormController<any, any>>(
+  given: C | undefined,
+  create: () => C,
+  start?: (form: C) => void,
+): [C, ReturnType<C['getState']>] {
+  const [form, state] = useScreenController(given, create, (opened) => {
+    opened.markSaved();
+    start?.(opened);
+  });
+  useLeaveGuard(() => form.hasUnsavedChanges);
+  return [form, state];
 }
 
 /** The form's frame: the back arrow (asking first when the form holds unsaved changes) and the fields, or the progress indicator while saving. */
@@ -47,15 +56,18 @@ export function Cell({ children }: { children: ReactNode }) {
   return <View style={styles.cell}>{children}</View>;
 }
 
+// Either form: the parts use only the shared state and steps.
+type AnyForm = CustomerFormController<any, any>;
+
 const DROP_DOWN = <OrcaIcon name="menu-down" size={22} color={colors.brand} />;
 
 /** A read-only field that opens its picker on a tap. */
-export function PickerInput({ form, field, label }: { form: CustomerFormController; field: Exclude<PickerField, 'pemasok' | 'pengerja'>; label: string }) {
+export function PickerInput({ form, field, label }: { form: AnyForm; field: Exclude<PickerField, 'pemasok' | 'pengerja'>; label: string }) {
   return <OrcaInputText label={label} controller={form.text[field]} suffixIcon={DROP_DOWN} onPress={() => void form.tapPicker(field)} />;
 }
 
 /** Everything of an outlet from "Label" down to the buttons; both forms show it. */
-export function OutletFields({ form, onSimpan }: { form: CustomerFormController; onSimpan: () => void }) {
+export function OutletFields({ form }: { form: AnyForm }) {
   const t = form.text;
   return (
     <>
@@ -112,13 +124,13 @@ export function OutletFields({ form, onSimpan }: { form: CustomerFormController;
       <PartnerSection form={form} kind="pengerja" label="Pilih Pengerja" heading="Daftar Pengerja" />
       <View style={styles.buttons}>
         <OrcaButton label="Batal" onPressed={() => void form.cancel()} />
-        <OrcaButton label="Simpan" onPressed={onSimpan} />
+        <OrcaButton label="Simpan" onPressed={() => void form.save()} />
       </View>
     </>
   );
 }
 
-function PartnerSection({ form, kind, label, heading }: { form: CustomerFormController; kind: 'pemasok' | 'pengerja'; label: string; heading: string }) {
+function PartnerSection({ form, kind, label, heading }: { form: AnyForm; kind: 'pemasok' | 'pengerja'; label: string; heading: string }) {
   const list = form[kind];
   return (
     <View style={styles.partners}>

@@ -1,4 +1,5 @@
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import type { Dialogs } from '../../core/dialogs';
 import { TextController } from '../../components/orca/controllers';
 import { applyLevelCascade, type RegionLevel } from '../../components/pickers/levelCascade';
 import type { PickerRequest } from '../../components/pickers/masterKinds';
@@ -7,15 +8,19 @@ import { coordinateText, stampCoordinateText } from '../../components/pickers/co
 import { failureText } from '../../core/api/failureText';
 import type { OperationReply } from '../../core/api/operation';
 import type { Status } from '../../core/api/Status';
-import { ChangeNotifier } from '../../lib/changeNotifier';
+import { ScreenController } from '../../core/screenController';
 import { log } from '../../lib/logger';
 import { UnsavedChanges } from '../../lib/unsavedChanges';
 import type { MapPoint } from '../../lib/mapPoint';
+import type { addCustomer } from './api';
 import {
   CANCEL_CONFIRM_TEXT,
   collectPhotos,
   firstProblem,
   isRegionField,
+  NEW_CUSTOMER_REQUIRED_TEXT,
+  newCustomerFields,
+  newCustomerRequiredFilled,
   pickerTap,
   REGION_FIELDS,
   SAVE_CONFIRM_TEXT,
@@ -32,14 +37,27 @@ export interface CustomerFormDeps {
   showMaster: (request: PickerRequest) => Promise<string | undefined>;
   showDaerah: (request: PickerRequest) => Promise<string | undefined>;
   showMap: () => Promise<MapPoint | undefined>;
-  info: (message: string) => Promise<void>;
-  /** Resolves true for "Ya". */
-  confirm: (message: string) => Promise<boolean>;
+  dialogs: Dialogs;
   karyawanId: () => string;
   /** After a stored save: back to the list the form was opened from. */
   leaveAfterSave: () => void;
   /** Closes the form without saving. */
   close: () => void;
+}
+
+/** What both forms draw besides their inputs' texts (those live in text controllers). */
+export interface CustomerFormState {
+  /** Kept ids of the picker fields ("" until chosen). */
+  ids: Record<PickerField, string>;
+  pemasok: Partner[];
+  pengerja: Partner[];
+  /** Set while a save is on its way: the form gives way to the progress indicator. */
+  saving: boolean;
+}
+
+function initialFormState(): CustomerFormState {
+  const ids = { kategori: '', subKategori: '', statusToko: '', keterangan: '', custLabel: '', custNoUrutLabel: '' };
+  return { ids: { ...ids, provinsi: '', kota: '', kecamatan: '', kelurahan: '', pemasok: '', pengerja: '' }, pemasok: [], pengerja: [], saving: false };
 }
 
 export interface FormArgs {
@@ -55,9 +73,13 @@ export type SaveReply = OperationReply<Record<string, unknown>>;
 /**
  * The state and steps shared by the new-customer and customer-detail forms. The inputs' texts
  * live in text controllers, so a form that gives way to the progress indicator while it saves
- * comes back with everything the user entered.
+ * comes back with everything the user entered. Each form adds its state (`S`), its services
+ * (`D`) and its save.
  */
-export class CustomerFormController extends ChangeNotifier {
+export abstract class CustomerFormController<
+  S extends CustomerFormState = CustomerFormState,
+  D extends CustomerFormDeps = CustomerFormDeps,
+> extends ScreenController<S, D> {
   readonly text = {
     nama: new TextController(),
     kategori: new TextController(),
@@ -80,35 +102,13 @@ export class CustomerFormController extends ChangeNotifier {
     longitude: new TextController(),
   };
 
-  /** Kept ids of the picker fields ("" until chosen). */
-  readonly ids: Record<PickerField, string> = {
-    kategori: '',
-    subKategori: '',
-    statusToko: '',
-    keterangan: '',
-    custLabel: '',
-    custNoUrutLabel: '',
-    provinsi: '',
-    kota: '',
-    kecamatan: '',
-    kelurahan: '',
-    pemasok: '',
-    pengerja: '',
-  };
-
-  pemasok: Partner[] = [];
-  pengerja: Partner[] = [];
   readonly photos: PhotoPickerModel[];
-  /** Set while a save is on its way: the form gives way to the progress indicator. */
-  saving = false;
   /** Set from the tap on "Simpan" until its dialogs and request are done: further taps do nothing. */
   private busy = false;
 
-  constructor(
-    private readonly deps: CustomerFormDeps,
-    args: FormArgs,
-  ) {
-    super();
+  /** `own`: the state the form adds to the shared one. */
+  protected constructor(deps: D, args: FormArgs, own: Omit<S, keyof CustomerFormState>) {
+    super(deps, { ...initialFormState(), ...own } as S);
     this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, (_, index) =>
       createPhotoPicker({
         latitude: stampCoordinateText(args.latitude),
@@ -122,6 +122,27 @@ export class CustomerFormController extends ChangeNotifier {
     // comes back at once.
     for (const photo of this.photos) void photo.resumePending();
   }
+
+  get ids(): Record<PickerField, string> {
+    return this.state.ids;
+  }
+  get pemasok(): Partner[] {
+    return this.state.pemasok;
+  }
+  get pengerja(): Partner[] {
+    return this.state.pengerja;
+  }
+  get saving(): boolean {
+    return this.state.saving;
+  }
+
+  /** Sets a part of the shared state. */
+  protected setForm(patch: Partial<CustomerFormState>): void {
+    this.set(patch as Partial<S>);
+  }
+
+  /** "Simpan". */
+  abstract save(): Promise<void>;
 
   private readonly unsaved = new UnsavedChanges();
 
@@ -156,7 +177,7 @@ export class CustomerFormController extends ChangeNotifier {
       kecamatanId: this.ids.kecamatan,
     });
     if ('refuse' in action) {
-      await this.deps.info(action.refuse);
+      await this.deps.dialogs.info(action.refuse);
       return;
     }
     if (isRegionField(field)) {
@@ -165,8 +186,7 @@ export class CustomerFormController extends ChangeNotifier {
     }
     const result = await this.deps.showMaster(action.request);
     if (field === 'pemasok' || field === 'pengerja') {
-      this[field] = applyChosenList(field, this[field], result) as Partner[];
-      this.changed();
+      this.setForm({ [field]: applyChosenList(field, this[field], result) as Partner[] });
       return;
     }
     this.applySingle(field, result);
@@ -176,29 +196,29 @@ export class CustomerFormController extends ChangeNotifier {
     const row = decodeChosenRow(result);
     if (row === null) return;
     const nama = rowField(row, 'nama');
+    const ids = { ...this.ids, [field]: rowField(row, 'id') };
     if (field === 'kategori' && nama !== this.text.kategori.text) {
       this.text.subKategori.clear();
-      this.ids.subKategori = '';
+      ids.subKategori = '';
     }
     this.text[field].setText(nama);
-    this.ids[field] = rowField(row, 'id');
-    this.changed();
+    this.setForm({ ids });
   }
 
   private applyRegion(field: (typeof REGION_FIELDS)[number], result: string | undefined): void {
     const levels: RegionLevel[] = REGION_FIELDS.map((f) => ({ nama: this.text[f].text, id: this.ids[f] }));
     const next = applyLevelCascade(levels, REGION_FIELDS.indexOf(field), result);
     if (next === levels) return;
+    const ids = { ...this.ids };
     REGION_FIELDS.forEach((f, i) => {
       this.text[f].setText(next[i].nama);
-      this.ids[f] = next[i].id;
+      ids[f] = next[i].id;
     });
-    this.changed();
+    this.setForm({ ids });
   }
 
   removePartner(kind: 'pemasok' | 'pengerja', index: number): void {
-    this[kind] = this[kind].filter((_, i) => i !== index);
-    this.changed();
+    this.setForm({ [kind]: this[kind].filter((_, i) => i !== index) });
   }
 
   /** "Pilih Lokasi di Peta": a picked point fills "Latitude" and "Longitude" with 15 decimals. */
@@ -210,7 +230,7 @@ export class CustomerFormController extends ChangeNotifier {
   }
 
   async cancel(): Promise<void> {
-    if (await this.deps.confirm(CANCEL_CONFIRM_TEXT)) this.deps.close();
+    if (await this.deps.dialogs.confirm(CANCEL_CONFIRM_TEXT)) this.deps.close();
   }
 
   outletValues(): OutletValues {
@@ -254,7 +274,7 @@ export class CustomerFormController extends ChangeNotifier {
    * "Simpan": the checks in order, the confirmation, then the save. The form stays filled on a
    * refused or failed save; a stored one leaves the form once its message is closed.
    */
-  async simpan(
+  protected async simpan(
     requiredFilled: () => boolean,
     requiredText: string,
     send: (photos: { foto: string }[]) => Promise<SaveReply>,
@@ -265,18 +285,16 @@ export class CustomerFormController extends ChangeNotifier {
       const photos = collectPhotos(this.photos.map((p) => p.foto));
       const problem = firstProblem(requiredFilled(), requiredText, photos, this.outletValues());
       if (problem !== null) {
-        await this.deps.info(problem);
+        await this.deps.dialogs.info(problem);
         return;
       }
-      if (!(await this.deps.confirm(SAVE_CONFIRM_TEXT))) return;
-      this.saving = true;
-      this.changed();
+      if (!(await this.deps.dialogs.confirm(SAVE_CONFIRM_TEXT))) return;
+      this.setForm({ saving: true });
       const reply = await send(photos);
       log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
-      this.saving = false;
-      this.changed();
+      this.setForm({ saving: false });
       if (reply.ok) this.markSaved();
-      await this.deps.info(saveMessage(reply.status));
+      await this.deps.dialogs.info(saveMessage(reply.status));
       if (reply.ok) this.deps.leaveAfterSave();
     } finally {
       this.busy = false;
@@ -290,3 +308,27 @@ export function saveMessage(status: Status): string {
   return failureText(status);
 }
 
+
+/** The new-customer form's services: the shared ones and its save. */
+export interface NewCustomerDeps extends CustomerFormDeps {
+  addCustomer: typeof addCustomer;
+}
+
+/** "Tambah Customer": a new customer with its first outlet. */
+export class NewCustomerController extends CustomerFormController<CustomerFormState, NewCustomerDeps> {
+  constructor(deps: NewCustomerDeps, args: FormArgs) {
+    super(deps, args, {});
+  }
+
+  /** Saves the new customer ("/Mobile_Customer/addData"). */
+  save(): Promise<void> {
+    return this.simpan(
+      () => newCustomerRequiredFilled(this.customerValues(), this.outletValues()),
+      NEW_CUSTOMER_REQUIRED_TEXT,
+      (photos) =>
+        this.deps.addCustomer(
+          newCustomerFields(this.customerValues(), this.outletValues(), photos, this.pemasok, this.pengerja, this.deps.karyawanId()),
+        ),
+    );
+  }
+}

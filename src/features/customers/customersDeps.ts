@@ -1,13 +1,18 @@
 // The customer forms' controllers wired to the app's services: one `createXController(args,
 // overrides)` each; tests pass overrides for what they stand in for.
+import { showSearchableList } from '../../components/orca';
 import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
 import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
 import { showPopUpListMaster } from '../../components/pickers/PopUpListMaster';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { closeAndReplace, closeScreen, hasRoute } from '../../core/navigation';
 import { session } from '../../core/session';
-import { CustomerFormController, type CustomerFormDeps, type FormArgs } from './customerFormController';
-import { FormLabelCustomerController } from './FormLabelCustomer';
+import { cekSessionLogin } from '../../core/sessionRefresh';
+import { addCustomer, addCustomerDetail, getListCustSalesArea } from './api';
+import { NewCustomerController, type CustomerFormDeps, type FormArgs, type NewCustomerDeps } from './customerFormController';
+import { FormLabelCustomerController, type LabelCustomerDeps } from './formLabelCustomerController';
+
+export const NO_CUSTOMER_MATCH_TEXT = 'Tidak ada data customer sesuai filter Anda';
 
 /** Where a stored customer sends the user: a freshly loaded check-in step when the app has one. */
 export const CHECK_IN_ROUTE = '/clock_in_location';
@@ -18,32 +23,35 @@ export function leaveAfterSave(): void {
 }
 
 /** The pickers, dialogs and moves of the running app. */
-function formDeps(overrides: Partial<CustomerFormDeps>): CustomerFormDeps {
+function formDeps(): CustomerFormDeps {
   return {
     showMaster: (request) => showPopUpListMaster(null, request),
     showDaerah: (request) => showPopUpListDaerah(null, request),
     showMap: () => showMapPickerDialog(null),
-    info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-    confirm: async (message) => {
-      let yes = false;
-      await OrcaDialogConfirm.showMyDialogMessage(null, message, () => {
-        yes = true;
-      });
-      return yes;
-    },
+    dialogs: appDialogs,
     karyawanId: () => session.karyawanId,
     leaveAfterSave,
     close: () => closeScreen(),
-    ...overrides,
   };
 }
 
 /** The new-customer form's controller. */
-export function createCustomerFormController(args: FormArgs, overrides: Partial<CustomerFormDeps> = {}): CustomerFormController {
-  return new CustomerFormController(formDeps(overrides), args);
+export function createCustomerFormController(args: FormArgs, overrides: Partial<NewCustomerDeps> = {}): NewCustomerController {
+  return new NewCustomerController({ ...formDeps(), addCustomer, ...overrides }, args);
 }
 
 /** The customer-detail form's controller. */
-export function createLabelCustomerController(args: FormArgs, overrides: Partial<CustomerFormDeps> = {}): FormLabelCustomerController {
-  return new FormLabelCustomerController(formDeps(overrides), args);
+export function createLabelCustomerController(args: FormArgs, overrides: Partial<LabelCustomerDeps> = {}): FormLabelCustomerController {
+  return new FormLabelCustomerController(
+    {
+      ...formDeps(),
+      refreshSession: () => cekSessionLogin(null),
+      getListCustSalesArea,
+      pickCustomer: (names, selected) =>
+        showSearchableList({ items: names, selected, emptyText: NO_CUSTOMER_MATCH_TEXT, title: 'Pilih customer', searchHint: 'Cari customer' }),
+      addCustomerDetail,
+      ...overrides,
+    },
+    args,
+  );
 }

@@ -19,8 +19,7 @@ import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
-import { queueStateText } from './queueState';
-import { REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackerHealth';
+import { queueStateText, REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackingText';
 import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 

@@ -1,10 +1,4 @@
-import {
-  GlobalFunctions,
-  OrcaDialogConfirm,
-  OrcaDialogInfo,
-  isInternetAvailable,
-  showModal,
-} from '../../core/dialogs';
+import { appDialogs, GlobalFunctions, isInternetAvailable, showModal } from '../../core/dialogs';
 import { replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
@@ -15,8 +9,8 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
+import { registerHomePort } from '../tracking';
 import { getCoverageLedger, readCoverageDay, readLocationQueueState } from '../tracking/services';
-import { registerHomePort } from './homePort';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
@@ -52,8 +46,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
     unsentOutboxItems: () => outbox.items().filter((item) => item.state !== 'sent').length,
     replaceRoute,
     dialogs: {
-      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: (message, action) => OrcaDialogConfirm.showMyDialogMessage(null, message, action),
+      ...appDialogs,
       confirmation: (message) => GlobalFunctions.confirmationDialog(null, message),
       notification: (message, title) => GlobalFunctions.notificationDialog(null, message, { title }),
       agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),

@@ -1,6 +1,5 @@
-import type { DayCoverage, LocationQueueState } from '../tracking';
+import type { DayCoverage, LocationQueueState, TrackerHealth } from '../tracking';
 import type { ReadinessFlags, UnverifiedSettings } from './requirements';
-import type { TrackerHealth } from './trackerHealth';
 
 // The home screen's one state, shared by its controller and the parts it hands work to (the
 // permission flow, the settings panel): each changes it only through a HomeStateAccess.
@@ -16,7 +15,7 @@ export interface HomeState extends ReadinessFlags {
   statusFailure: string;
   checkingStatus: boolean;
   deviceRegistered: boolean;
-  /** Tracking runs: registered, and positions arriving (see trackerHealth.ts). */
+  /** Tracking runs: registered, and positions arriving (see tracking/tracker.ts). */
   trackerRunning: boolean;
   trackerHealth: TrackerHealth;
   /** When the last position arrived (milliseconds since the epoch), or null. */

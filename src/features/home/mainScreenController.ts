@@ -1,23 +1,27 @@
 import { failureText } from '../../core/api/failureText';
-import type { OperationReply } from '../../core/api/operation';
+import type { Dialogs } from '../../core/dialogs';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
 import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
 import type { LocationPermissions } from '../../platform/permissions.types';
 import type { Preferences } from '../../platform/preferences.types';
-import type { CanStopRow, DeviceStatusRow } from './api';
 import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
-import { locatorSettings } from './locatorSettings';
 import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
 import { PermissionFlow } from './permissionFlow';
 import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
 import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
 import { outcomeOf, type StartupMemory } from './startupMemory';
-import { HERON_LOCATOR_PORT, LAST_SAMPLE_KEY, lastSampleFromText, type LocationQueueState } from '../tracking';
-import { isTrackerRunning, trackerHealth } from './trackerHealth';
-import { trackingIntervalSeconds } from './trackingInterval';
+import {
+  HERON_LOCATOR_PORT,
+  isTrackerRunning,
+  locatorSettings,
+  readTrackerHealth,
+  trackingIntervalSeconds,
+  type LocationQueueState,
+  type TrackingRequests,
+} from '../tracking';
 
 // The home screen's state and its operations: load, tracker start-up, tracker control, consent
 // and sign-out; the readiness checks (readinessCheck.ts), the permission flow (permissionFlow.ts)
@@ -43,11 +47,6 @@ export interface HomeSession {
   logoutTime: string;
 }
 
-export interface TrackingRequests {
-  getDeviceStatus(deviceId: string): Promise<OperationReply<DeviceStatusRow>>;
-  canStopTracking(deviceId: string): Promise<OperationReply<CanStopRow>>;
-}
-
 export interface HomeDeps {
   backgroundLocation: BackgroundLocation;
   permissions: LocationPermissions;
@@ -70,10 +69,9 @@ export interface HomeDeps {
   /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
   unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
-  dialogs: {
-    info(message: string): Promise<void>;
-    /** Runs `action` after "Ya"; completes when the dialog is closed. */
-    confirm(message: string, action: () => unknown): Promise<void>;
+  /** The app's dialogs and the home screen's own. */
+  dialogs: Dialogs & {
+    /** "PESAN" with "BATAL" / "YA". */
     confirmation(message: string): Promise<boolean>;
     notification(message: string, title?: string): Promise<void>;
     /** The consent dialog: true, false, or undefined when closed without an answer. */
@@ -377,25 +375,11 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
    */
   async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
     if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let registered = false;
-      try {
-        registered = await this.deps.backgroundLocation.isServiceRunning();
-      } catch {
-        registered = false;
-      }
-      let lastSampleAt: number | null = null;
-      try {
-        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
-      } catch {
-        lastSampleAt = null;
-      }
-      const health = trackerHealth({
-        registered,
+      const { health, lastSampleAt } = await readTrackerHealth(this.deps, () => ({
         startedAt: this.trackerStartedAt,
-        lastSampleAt,
-        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
+        trackingDelay: this.deps.session.trackingDelay,
         now: this.now(),
-      });
+      }));
       const running = isTrackerRunning(health);
       this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
       this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
@@ -522,7 +506,9 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     }
     const unsent = this.deps.unsentOutboxItems?.() ?? 0;
     const warning = unsent > 0 ? `Masih ada ${unsent} item yang belum terkirim; item itu dikirim setelah Anda login kembali. ` : '';
-    await this.deps.dialogs.confirm(warning + 'Lanjut logout ?', () => this.signOut());
+    if (!(await this.deps.dialogs.confirm(warning + 'Lanjut logout ?'))) return;
+    // Started once the dialog is closed; a fault of the sign-out itself only goes to the log.
+    await this.signOut().catch((error: unknown) => this.deps.log('signOut failed: ', error));
   }
 
   async signOut(): Promise<void> {

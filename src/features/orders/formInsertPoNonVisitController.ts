@@ -1,4 +1,5 @@
 import type { ApiCaller, OperationReply } from '../../core/api/operation';
+import type { Dialogs } from '../../core/dialogs';
 import { failureText, isTransportFailure } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
@@ -73,10 +74,7 @@ export interface PoFormDeps<P extends PhotoSlot> {
   openCustFilter(current: CustFilterValues): Promise<string | undefined>;
   /** The searchable customer list; the chosen name or undefined. */
   pickCustomer(names: readonly string[], selected: string): Promise<string | undefined>;
-  dialogs: {
-    info(message: string): Promise<void>;
-    confirm(message: string): Promise<boolean>;
-  };
+  dialogs: Dialogs;
   /** Closes the form and opens the order list afresh. */
   backToFreshList(): void;
   now(): Date;

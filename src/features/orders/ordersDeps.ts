@@ -2,7 +2,7 @@
 // tests pass overrides for what they stand in for.
 import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { showSearchableList } from '../../components/orca';
-import { OrcaDialogConfirm, OrcaDialogInfo } from '../../core/dialogs';
+import { appDialogs } from '../../core/dialogs';
 import { closeAndReplace } from '../../core/navigation';
 import { session } from '../../core/session';
 import { cekSessionLogin, sessionMenuGuard } from '../../core/sessionRefresh';
@@ -36,10 +36,7 @@ export function createPoFormController(
     openCustFilter,
     pickCustomer: (names, selected) =>
       showSearchableList({ items: names, selected, emptyText: TEXT_NO_CUSTOMER, title: 'Customer', searchHint: 'Cari customer' }),
-    dialogs: {
-      info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
-      confirm: (message) => OrcaDialogConfirm.ask(message),
-    },
+    dialogs: appDialogs,
     backToFreshList: () => closeAndReplace('/po_non_visit'),
     now: () => new Date(),
     log: (...parts) => log.debug(...parts),

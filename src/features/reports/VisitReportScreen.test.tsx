@@ -12,6 +12,7 @@ import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
 import { preferences } from '../../platform/preferences.fake';
+import { createReportFormController } from './reportDeps';
 import type { ReportApi, ReportFormDeps } from './reportFormController';
 
 const ok = (rows: unknown[]): OperationReply<any> => ({ status: new Status('1', 'Berhasil', JSON.stringify(rows)), ok: true, rows });
@@ -47,12 +48,18 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
     refreshSession: async () => 'ok',
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: async () => undefined,
-    info: async (message) => void infos.push(message),
+    dialogs: { info: async (message) => void infos.push(message) },
     openCheckOut: () => undefined,
     closeToFreshHistory: () => undefined,
     closeScreen: () => undefined,
   };
 }
+
+/** The screens' controllers from the app's factory, with the services stood in for. */
+const reportOf = (row: Record<string, unknown>, services: ReportFormDeps<PhotoPickerModel>) =>
+  createReportFormController({ kind: 'row', row }, { lainnya: false }, services);
+const otherHistoryOf = (nomor: string, services: ReportFormDeps<PhotoPickerModel>) =>
+  createReportFormController({ kind: 'nomor', nomor }, { lainnya: true }, services);
 
 const row = {
   nomor: 'KJ1',
@@ -80,7 +87,7 @@ describe('visit report screen', () => {
       saves.push(fields);
       return ok([]) as OperationReply<never>;
     };
-    renderScreen(<DetilKunjungan row={row} deps={failing} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, failing)} />);
     expect(await screen.findByText(/^Data laporan yang tersimpan belum termuat semua\. Tidak dapat terhubung/)).toBeTruthy();
     fireEvent.press(screen.getByText('Submit Form'));
     await answer('BATAL');
@@ -92,7 +99,7 @@ describe('visit report screen', () => {
   });
 
   it('shows "- tidak ada gambar -" for stored photos that cannot be decoded, and still draws the form', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] }))} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
     await formDrawn();
     // Its name says there is no picture, as the thumbnail shows.
@@ -109,7 +116,7 @@ describe('visit report screen', () => {
     fakeImagePicker.pending = fakePickedImage(photo);
     preferences.values.set(PENDING_PHOTO_KEY, JSON.stringify({ owner: 'report:KJ1:2', run: 'an-earlier-run' }));
 
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '%%%%' }] }))} />);
     await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
     // The carried-on photo goes through the whole capture (address, stamp, encode): give it time on a busy machine.
@@ -120,18 +127,18 @@ describe('visit report screen', () => {
   });
 
   it('asks "Tahapan" only for the category "Project" written so', async () => {
-    const first = renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    const first = renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps())} />);
     await formDrawn();
     expect(screen.getByRole('button', { name: /^Tahapan/ })).toBeTruthy();
     first.unmount();
-    renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} deps={deps()} />);
+    renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} controller={reportOf({ ...row, kategori: 'project' }, deps())} />);
     await formDrawn();
     expect(screen.getByRole('button', { name: /^Kategori/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Tahapan/ })).toBeNull();
   });
 
   it('a visit without check-out offers "Check Out" inside its section, which closes with it', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps()} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps())} />);
     await formDrawn();
     expect(screen.getAllByText('Check Out')).toHaveLength(2); // the section header and the button
     fireEvent.press(screen.getByRole('button', { name: 'Check Out', expanded: true }));
@@ -140,7 +147,7 @@ describe('visit report screen', () => {
   });
 
   it('"Reset Form" empties the report only after "YA"', async () => {
-    renderScreen(<DetilKunjungan row={row} deps={deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] })} />);
+    renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getDetailKunjungan: [{ kategori: 'Retail', note_kunjungan: 'ramai' }] }))} />);
     await formDrawn();
     expect(screen.getByLabelText('Note Hasil Kunjungan').props.value).toBe('ramai');
     fireEvent.press(screen.getByText('Reset Form'));
@@ -159,7 +166,7 @@ describe('visit report screen', () => {
       fetches += 1;
       return fetches === 1 ? { status: new Status('0', 'Kunjungan tidak ditemukan', ''), ok: false, rows: [] } : ok([{ ...row, nomor: 'KJ9' }]);
     };
-    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" deps={failing} />);
+    renderScreen(<DetailRiwayatKunjunganLainnya nomor="KJ9" controller={otherHistoryOf('KJ9', failing)} />);
     expect(await screen.findByText('Data laporan yang tersimpan belum termuat semua. Kunjungan tidak ditemukan')).toBeTruthy();
     expect(screen.queryByText('Submit Form')).toBeNull();
     fireEvent.press(screen.getByText('Muat Ulang'));
@@ -169,7 +176,7 @@ describe('visit report screen', () => {
 
   it('the other-location history detail names the place "Customer" and offers the category pickers', async () => {
     renderScreen(
-      <DetailRiwayatKunjunganLainnya nomor="KJ2" deps={deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] })} />,
+      <DetailRiwayatKunjunganLainnya nomor="KJ2" controller={otherHistoryOf('KJ2', deps({ getKunjungan: [{ ...row, nomor: 'KJ2', custnama: 'Gudang Proyek' }] }))} />,
     );
     await formDrawn();
     expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
@@ -190,7 +197,7 @@ describe('visit report screen', () => {
       saves.push(fields);
       return ok([]) as OperationReply<never>;
     };
-    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} deps={supervisor} />);
+    renderScreen(<DetilKunjungan row={{ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }} controller={reportOf({ ...row, karyawan_id: '1001', nama_karyawan: 'Budi Santoso' }, supervisor)} />);
     expect(await screen.findByText('Kunjungan milik Budi Santoso. Laporan ini hanya dapat dilihat.')).toBeTruthy();
     expect(screen.getByLabelText('Note Hasil Kunjungan: ramai pembeli')).toBeTruthy();
     for (const absent of ['Submit Form', 'Reset Form', 'Pilih Matprom', 'Pilih Pemasok'])
@@ -204,9 +211,9 @@ describe('visit report screen', () => {
   it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
     const services = deps();
     const infos: string[] = [];
-    services.info = async (message) => void infos.push(message);
+    services.dialogs = { info: async (message) => void infos.push(message) };
     renderScreen(
-      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
       </Text>,
     );
@@ -247,7 +254,7 @@ describe('visit report screen', () => {
   ])('a save %s is no save: going back still asks, and the typed text stays', async (_name, failure) => {
     const services = deps();
     const infos: string[] = [];
-    services.info = async (message) => void infos.push(message);
+    services.dialogs = { info: async (message) => void infos.push(message) };
     const sent: unknown[] = [];
     services.api.addDataDetail = async (fields) => {
       sent.push(fields);
@@ -257,7 +264,7 @@ describe('visit report screen', () => {
     services.closeToFreshHistory = () => void closes.push('history');
     services.closeScreen = () => void closes.push('screen');
     renderScreen(
-      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, deps: services })}>
+      <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
       </Text>,
     );

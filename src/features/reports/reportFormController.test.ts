@@ -69,7 +69,7 @@ function harness(source: ReportSource, lainnya = false) {
       ticked.push(chosen);
       return pickResult;
     },
-    info: async (message) => void infos.push(message),
+    dialogs: { info: async (message) => void infos.push(message) },
     openCheckOut: (nomor) => void moves.push(`checkout:${nomor}`),
     closeToFreshHistory: () => void moves.push('fresh-history'),
     closeScreen: () => void moves.push('close'),
@@ -329,12 +329,12 @@ describe('opening a history detail', () => {
   });
 });
 
-async function openedForm(source: ReportSource = { kind: 'row', row: visitRow }, lainnya = false) {
+async function openedForm(source: ReportSource = { kind: 'row', row: visitRow }, lainnya = false, replies = openingReplies) {
   const h = harness(source, lainnya);
   const opening = h.controller.open();
   h.session('ok');
   if (source.kind === 'nomor') h.answer('getKunjungan', ok([visitRow]));
-  for (const r of openingReplies) if (source.kind === 'row' || r[0] !== 'getDetilKaryawan') h.answer(...r);
+  for (const r of replies) if (source.kind === 'row' || r[0] !== 'getDetilKaryawan') h.answer(...r);
   await opening;
   return h;
 }
@@ -403,8 +403,11 @@ describe('saving the report', () => {
 
 describe('pickers and check-out', () => {
   it('asks the sub-category only after a category, and sends the outlet with suppliers and workers', async () => {
-    const h = await openedForm({ kind: 'row', row: { ...visitRow, kategori: '', kategori_id: '' } }, true);
-    h.controller.values = { ...h.controller.values, kategori: '' };
+    // No category anywhere: neither in the visit row nor in the stored report.
+    const noCategory = openingReplies.map(([path, value]): [string, OperationReply<any>] =>
+      path === 'getDetailKunjungan' ? [path, ok([{ ...value.rows[0], kategori: '' }])] : [path, value],
+    );
+    const h = await openedForm({ kind: 'row', row: { ...visitRow, kategori: '', kategori_id: '' } }, true, noCategory);
     await h.controller.pick('subKategori');
     expect(h.infos).toEqual([PILIH_KATEGORI_DAHULU]);
     expect(h.picks).toEqual([]);

@@ -1,10 +1,11 @@
 import type { OperationReply } from '../../core/api/operation';
+import type { InfoDialog } from '../../core/dialogs';
 import type { EmployeeSettingsRow } from '../../core/api/employee';
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { TextController } from '../../components/orca/controllers';
-import { ChangeNotifier } from '../../lib/changeNotifier';
+import { ScreenController } from '../../core/screenController';
 import { log } from '../../lib/logger';
 import { UnsavedChanges } from '../../lib/unsavedChanges';
 import type { FotoRow, MatpromRow, ReportDetailRow, ReportFields, ServerRow } from './api';
@@ -68,7 +69,7 @@ export interface ReportFormDeps<P extends PhotoPlace = PhotoPlace> {
   /** The master data picker: its JSON text result, "" for "Tutup", undefined when dismissed. */
   /** Opens the master data picker; `chosen` is shown ticked (the list a "matprom" result replaces). */
   pickMaster: (request: Record<string, string>, chosen?: readonly { id: string; nama: string }[]) => Promise<string | undefined>;
-  info: (message: string) => Promise<void>;
+  dialogs: InfoDialog;
   /** The check-out step for the visit, on top of this screen. */
   openCheckOut: (nomor: string) => void;
   /** The history detail's move after a saved report: close, and a fresh own history below. */
@@ -94,20 +95,39 @@ export const SAVED_FALLBACK_TEXT = 'Laporan kunjungan tersimpan';
 /** The fixed quality of the history detail's photo pickers. */
 export const HISTORY_PHOTO_QUALITY = 40;
 
-export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends ChangeNotifier {
-  isLoading = false;
+/** What the report screens draw; the five text inputs are the controller's own (`po`, ...). */
+export interface ReportFormState<P extends PhotoPlace = PhotoPlace> {
+  isLoading: boolean;
   /** A submission is under way: the form stays drawn, covered by the wait overlay. */
-  saving = false;
+  saving: boolean;
   /** True once the opening has ended (successfully or not). */
-  opened = false;
-  sections = { checkIn: true, form: true, checkOut: true };
-  row: VisitRow = {};
-  quality = DEFAULT_PHOTO_QUALITY;
-  photos: P[] = [];
-  readonly photoClears: (() => void)[] = [];
+  opened: boolean;
+  sections: { checkIn: boolean; form: boolean; checkOut: boolean };
+  row: VisitRow;
+  quality: number;
+  photos: P[];
+  values: PickerValues;
+  matpromNames: string;
+  /** The first report request of the opening that failed: what the server holds is not all shown. */
+  loadFailure: Status | null;
+}
 
-  values: PickerValues = emptyValues();
-  matpromNames = '';
+/** The opening's requests, sent together (see `open`). */
+interface OpeningReplies {
+  session: Promise<SessionCheck>;
+  /** Today's visit: the employee's settings (the photo quality). */
+  settings: Promise<OperationReply<EmployeeSettingsRow>> | null;
+  /** The history: the visit row itself. */
+  visit: Promise<OperationReply<ServerRow>> | null;
+  detail: Promise<OperationReply<ReportDetailRow>>;
+  matprom: Promise<OperationReply<MatpromRow>>;
+  foto: Promise<OperationReply<FotoRow>>;
+  pemasok: Promise<OperationReply<ServerRow>>;
+  pengerja: Promise<OperationReply<ServerRow>>;
+}
+
+export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends ScreenController<ReportFormState<P>, ReportFormDeps<P>> {
+  readonly photoClears: (() => void)[] = [];
 
   readonly po = new TextController();
   readonly rmx = new TextController();
@@ -115,23 +135,64 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
   readonly noteKunjungan = new TextController();
   readonly actionPlan = new TextController();
 
-  private closed = false;
   private refused = false;
   private started = false;
   private submitting = false;
 
   constructor(
-    private readonly deps: ReportFormDeps<P>,
+    deps: ReportFormDeps<P>,
     readonly source: ReportSource,
     readonly variant: ReportVariant,
   ) {
-    super();
-    if (source.kind === 'row') this.row = withDerivedKeys(source.row);
+    super(deps, {
+      isLoading: false,
+      saving: false,
+      opened: false,
+      sections: { checkIn: true, form: true, checkOut: true },
+      row: source.kind === 'row' ? withDerivedKeys(source.row) : {},
+      quality: DEFAULT_PHOTO_QUALITY,
+      photos: [],
+      values: emptyValues(),
+      matpromNames: '',
+      loadFailure: null,
+    });
+  }
+
+  // The parts of the state, for the screen's parts and the tests.
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+  get saving(): boolean {
+    return this.state.saving;
+  }
+  get opened(): boolean {
+    return this.state.opened;
+  }
+  get sections(): ReportFormState<P>['sections'] {
+    return this.state.sections;
+  }
+  get row(): VisitRow {
+    return this.state.row;
+  }
+  get quality(): number {
+    return this.state.quality;
+  }
+  get photos(): P[] {
+    return this.state.photos;
+  }
+  get values(): PickerValues {
+    return this.state.values;
+  }
+  get matpromNames(): string {
+    return this.state.matpromNames;
+  }
+  get loadFailure(): Status | null {
+    return this.state.loadFailure;
   }
 
   /** The screen closed, or the session was refused: replies still under way change nothing. */
   private get stopped(): boolean {
-    return this.closed || this.refused;
+    return !this.isShown || this.refused;
   }
 
   get fromHistory(): boolean {
@@ -174,157 +235,162 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     return this.row.nama_karyawan ?? '';
   }
 
-  /** The screen was closed: replies still under way change nothing. */
-  dispose(): void {
-    this.closed = true;
-    this.dropListeners();
-  }
-
-  private setLoading(loading: boolean): void {
-    this.isLoading = loading;
-    this.changed();
-  }
-
   toggleSection(section: 'checkIn' | 'form' | 'checkOut'): void {
-    this.sections = { ...this.sections, [section]: !this.sections[section] };
-    this.changed();
+    this.set({ sections: { ...this.sections, [section]: !this.sections[section] } });
   }
 
   /**
    * Opening. The requests are sent together, and their replies are applied one by one in the
-   * fixed order (session, settings or visit row, pickers, report, materials, photos, suppliers,
-   * workers), so the form ends the same whichever reply arrives first.
+   * fixed order (session, settings or visit row, report, materials, photos, suppliers, workers),
+   * so the form ends the same whichever reply arrives first. The screen shows it only once all
+   * are in.
    */
   async open(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    this.setLoading(true);
+    this.set({ isLoading: true });
     log.debug('CEK INFO DATA', JSON.stringify({ ...this.row, foto: undefined, fotoout: undefined }));
-    const { api } = this.deps;
-    const nomor = { nomor: this.nomor };
     if (this.source.kind === 'row') this.takeCategoryFromRow();
-
-    const session = this.deps.refreshSession().catch((): SessionCheck => 'unreachable');
-    const settings = this.source.kind === 'row' ? this.logged('MASUK API KARYAWAN', api.getDetilKaryawan({ id: this.deps.karyawanId() })) : null;
-    const visit = this.source.kind === 'nomor' ? this.logged('MASUK API KUNJUNGAN', api.getKunjungan(nomor)) : null;
-    const detail = this.logged('MASUK API KUNJUNGAN', api.getDetailKunjungan(nomor));
-    const matprom = this.logged('MASUK API KUNJUNGAN', api.getMatpromKunjungan(nomor));
-    const foto = this.logged('MASUK API KUNJUNGAN', api.getFotoKunjungan(nomor));
-    const pemasok = this.logged('MASUK API KUNJUNGAN', api.getKunjunganPemasok(nomor));
-    const pengerja = this.logged('MASUK API KUNJUNGAN', api.getKunjunganPekerja(nomor));
+    const replies = this.sendOpeningRequests();
 
     // The session check does not hold the form back: a refused session sends the user to the
     // login, which closes this screen, and from then on nothing more is applied.
-    void session.then((check) => {
+    void replies.session.then((check) => {
       if (check === 'refused') this.refused = true;
     });
 
-    if (settings) {
-      const reply = await settings;
-      if (this.stopped) return;
-      const quality = reply.ok ? photoQualityOf(reply.rows[0]?.imgQualityKunjungan) : null;
-      if (quality !== null) this.quality = quality;
-      this.createPhotoPlaces();
-    }
-    if (visit) {
-      const reply = await visit;
-      if (this.stopped) return;
-      const fetched = reply.ok ? reply.rows[0] : undefined;
-      if (!fetched || typeof fetched !== 'object') {
-        // Without the visit there is nothing the later replies could be applied to.
-        this.noteFailure(reply);
-        this.finishOpening();
-        return;
-      }
-      this.row = withDerivedKeys(fetched);
-      this.takeCategoryFromRow();
-      this.quality = HISTORY_PHOTO_QUALITY;
-      this.createPhotoPlaces();
-    }
+    if (replies.settings && !(await this.takeSettings(replies.settings))) return;
+    if (replies.visit && !(await this.takeVisit(replies.visit))) return;
+    const inTurn = [
+      () => this.takeInTurn(replies.detail, (reply) => this.takeDetail(reply)),
+      () => this.takeInTurn(replies.matprom, (reply) => this.takeMatprom(reply)),
+      () => this.takeInTurn(replies.foto, (reply) => this.takePhotos(reply)),
+      () => this.takeInTurn(replies.pemasok, (reply) => reply.ok && this.setValues({ pemasok: reply.rows })),
+      () => this.takeInTurn(replies.pengerja, (reply) => reply.ok && this.setValues({ pengerja: reply.rows })),
+    ];
+    for (const take of inTurn) if (!(await take())) return;
+    this.finishOpening();
+  }
 
-    const detailReply = await detail;
-    if (this.stopped) return;
-    this.noteFailure(detailReply);
-    const d = detailReply.ok ? detailReply.rows[0] : undefined;
-    if (d && typeof d === 'object') {
-      this.values = {
-        ...this.values,
-        kategori: textOf(d.kategori),
-        subKategori: textOf(d.subkategori),
-        tahapan: textOf(d.tahapan),
-        statusPenawaran: textOf(d.statuspenawaran),
-        kategoriId: textOf(d.kategori_id),
-        subkategoriId: textOf(d.subkategori_id),
-        tahapanId: textOf(d.tahapan_id),
-        statuspenawaranId: textOf(d.statuspenawaran_id),
-      };
-      this.po.setText(textOf(d.po));
-      this.rmx.setText(textOf(d.rmx));
-      this.kompetitor.setText(textOf(d.kompetitor));
-      this.noteKunjungan.setText(textOf(d.note_kunjungan));
-      this.actionPlan.setText(textOf(d.action_plan));
-    }
+  private sendOpeningRequests(): OpeningReplies {
+    const { api } = this.deps;
+    const nomor = { nomor: this.nomor };
+    const fromRow = this.source.kind === 'row';
+    return {
+      session: this.deps.refreshSession().catch((): SessionCheck => 'unreachable'),
+      settings: fromRow ? this.logged('MASUK API KARYAWAN', api.getDetilKaryawan({ id: this.deps.karyawanId() })) : null,
+      visit: fromRow ? null : this.logged('MASUK API KUNJUNGAN', api.getKunjungan(nomor)),
+      detail: this.logged('MASUK API KUNJUNGAN', api.getDetailKunjungan(nomor)),
+      matprom: this.logged('MASUK API KUNJUNGAN', api.getMatpromKunjungan(nomor)),
+      foto: this.logged('MASUK API KUNJUNGAN', api.getFotoKunjungan(nomor)),
+      pemasok: this.logged('MASUK API KUNJUNGAN', api.getKunjunganPemasok(nomor)),
+      pengerja: this.logged('MASUK API KUNJUNGAN', api.getKunjunganPekerja(nomor)),
+    };
+  }
 
-    const matpromReply = await matprom;
-    if (this.stopped) return;
-    this.noteFailure(matpromReply);
-    if (matpromReply.ok) {
-      const entries = matpromFromRows(matpromReply.rows.filter(isObject));
-      this.values = { ...this.values, matprom: [...this.values.matprom, ...entries] };
-      this.matpromNames = matpromNames(this.values.matprom);
-    }
+  /** Today's visit: the photo places in the employee's quality. False when the screen stopped. */
+  private async takeSettings(settings: NonNullable<OpeningReplies['settings']>): Promise<boolean> {
+    const reply = await settings;
+    if (this.stopped) return false;
+    const quality = reply.ok ? photoQualityOf(reply.rows[0]?.imgQualityKunjungan) : null;
+    if (quality !== null) this.set({ quality });
+    this.createPhotoPlaces();
+    return true;
+  }
 
-    const fotoReply = await foto;
-    if (this.stopped) return;
-    this.noteFailure(fotoReply);
-    if (fotoReply.ok) {
-      fotoReply.rows.slice(0, PHOTO_COUNT).forEach((row, index) => {
+  /**
+   * The history: the visit row, then its photo places. False when the screen stopped or the
+   * visit did not come (without it there is nothing the later replies could be applied to).
+   */
+  private async takeVisit(visit: NonNullable<OpeningReplies['visit']>): Promise<boolean> {
+    const reply = await visit;
+    if (this.stopped) return false;
+    const fetched = reply.ok ? reply.rows[0] : undefined;
+    if (!fetched || typeof fetched !== 'object') {
+      this.noteFailure(reply);
+      this.finishOpening();
+      return false;
+    }
+    this.set({ row: withDerivedKeys(fetched), quality: HISTORY_PHOTO_QUALITY });
+    this.takeCategoryFromRow();
+    this.createPhotoPlaces();
+    return true;
+  }
+
+  /** Waits for one reply of the report and applies it; false when the screen stopped meanwhile. */
+  private async takeInTurn<Row>(pending: Promise<OperationReply<Row>>, take: (reply: OperationReply<Row>) => unknown): Promise<boolean> {
+    const reply = await pending;
+    if (this.stopped) return false;
+    this.noteFailure(reply);
+    take(reply);
+    return true;
+  }
+
+  private takeDetail(reply: OperationReply<ReportDetailRow>): void {
+    const d = reply.ok ? reply.rows[0] : undefined;
+    if (!d || typeof d !== 'object') return;
+    this.setValues({
+      kategori: textOf(d.kategori),
+      subKategori: textOf(d.subkategori),
+      tahapan: textOf(d.tahapan),
+      statusPenawaran: textOf(d.statuspenawaran),
+      kategoriId: textOf(d.kategori_id),
+      subkategoriId: textOf(d.subkategori_id),
+      tahapanId: textOf(d.tahapan_id),
+      statuspenawaranId: textOf(d.statuspenawaran_id),
+    });
+    this.po.setText(textOf(d.po));
+    this.rmx.setText(textOf(d.rmx));
+    this.kompetitor.setText(textOf(d.kompetitor));
+    this.noteKunjungan.setText(textOf(d.note_kunjungan));
+    this.actionPlan.setText(textOf(d.action_plan));
+  }
+
+  private takeMatprom(reply: OperationReply<MatpromRow>): void {
+    if (!reply.ok) return;
+    const matprom = [...this.values.matprom, ...matpromFromRows(reply.rows.filter(isObject))];
+    this.set({ values: { ...this.values, matprom }, matpromNames: matpromNames(matprom) });
+  }
+
+  private takePhotos(reply: OperationReply<FotoRow>): void {
+    if (reply.ok) {
+      reply.rows.slice(0, PHOTO_COUNT).forEach((row, index) => {
         const place = this.photos[index];
         if (place && isObject(row)) place.foto = stripWhiteSpace(textOf(row.foto));
       });
     }
     // After the stored photos, so that none of them is written over the one carried on.
     for (const place of this.photos) void place.resumePending?.();
-
-    const pemasokReply = await pemasok;
-    if (this.stopped) return;
-    this.noteFailure(pemasokReply);
-    if (pemasokReply.ok) this.values = { ...this.values, pemasok: pemasokReply.rows };
-
-    const pengerjaReply = await pengerja;
-    if (this.stopped) return;
-    this.noteFailure(pengerjaReply);
-    if (pengerjaReply.ok) this.values = { ...this.values, pengerja: pengerjaReply.rows };
-
-    this.finishOpening();
   }
 
-  /** The first report request of the opening that failed: what the server holds is not all shown. */
-  loadFailure: Status | null = null;
+  private setValues(patch: Partial<PickerValues>): void {
+    this.set({ values: { ...this.values, ...patch } });
+  }
 
   private noteFailure(reply: OperationReply<unknown>): void {
-    if (!reply.ok && !this.loadFailure) this.loadFailure = reply.status;
+    if (!reply.ok && !this.loadFailure) this.set({ loadFailure: reply.status });
   }
 
   /** Opens the screen's data again after a failed opening, from a clean form. */
   async reload(): Promise<void> {
     if (this.isLoading || this.saving) return;
     this.started = false;
-    this.opened = false;
-    this.loadFailure = null;
-    this.values = emptyValues();
-    this.matpromNames = '';
-    this.photos = [];
     this.photoClears.length = 0;
     for (const input of [this.po, this.rmx, this.kompetitor, this.noteKunjungan, this.actionPlan]) input.clear();
-    if (this.source.kind === 'nomor') this.row = {};
+    this.set({
+      opened: false,
+      loadFailure: null,
+      values: emptyValues(),
+      matpromNames: '',
+      photos: [],
+      ...(this.source.kind === 'nomor' ? { row: {} } : {}),
+    });
     await this.open();
   }
 
   private finishOpening(): void {
-    this.opened = true;
     this.unsaved.markSaved(this.snapshot());
-    this.setLoading(false);
+    this.set({ opened: true, isLoading: false });
   }
 
   private readonly unsaved = new UnsavedChanges();
@@ -335,7 +401,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
 
   /** Something was chosen, typed or photographed since the opening or the last stored save. */
   get hasUnsavedChanges(): boolean {
-    if (!this.opened || this.othersVisit || this.closed) return false;
+    if (!this.opened || this.othersVisit || !this.isShown) return false;
     return this.unsaved.differs(this.snapshot());
   }
 
@@ -345,17 +411,16 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
   }
 
   private takeCategoryFromRow(): void {
-    this.values = {
-      ...this.values,
+    this.setValues({
       kategori: this.row.kategori ?? '',
       subKategori: this.row.subkategori ?? '',
       kategoriId: this.row.kategori_id ?? '',
       subkategoriId: this.row.subkategori_id ?? '',
-    };
+    });
   }
 
   private createPhotoPlaces(): void {
-    this.photos = Array.from({ length: PHOTO_COUNT }, (_, index) =>
+    const photos = Array.from({ length: PHOTO_COUNT }, (_, index) =>
       this.deps.createPhotoPlace({
         latitude: this.row.latitude ?? '',
         longitude: this.row.longitude ?? '',
@@ -365,6 +430,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
         owner: `report:${this.nomor}:${index}`,
       }),
     );
+    this.set({ photos });
   }
 
   /** A tap on a picker field. */
@@ -374,7 +440,7 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     switch (kind) {
       case 'subKategori':
         if (this.values.kategori === '') {
-          await this.deps.info(PILIH_KATEGORI_DAHULU);
+          await this.deps.dialogs.info(PILIH_KATEGORI_DAHULU);
           return;
         }
         request = { jenis: 'subKategori', kategori_id: this.values.kategoriId };
@@ -388,41 +454,30 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
     }
     // The promo materials are replaced by the result, so the picker starts from the current ones.
     const result = await this.deps.pickMaster(request, kind === 'matprom' ? this.values.matprom : undefined);
-    if (this.closed) return;
+    if (!this.isShown) return;
     const next = applyPickerResult(this.values, kind, result);
     if (!next) return;
-    this.values = next;
     if (kind === 'matprom') {
-      this.matpromNames = matpromNames(next.matprom);
+      this.set({ values: next, matpromNames: matpromNames(next.matprom) });
       log.debug('cek matprom', JSON.stringify(next.matprom));
-    }
-    this.changed();
+    } else this.set({ values: next });
   }
 
   /** The delete mark of a supplier or worker row. */
   removeMitra(kind: 'pemasok' | 'pengerja', index: number): void {
     if (this.othersVisit) return;
-    this.values = { ...this.values, [kind]: this.values[kind].filter((_, i) => i !== index) };
-    this.changed();
+    this.setValues({ [kind]: this.values[kind].filter((_, i) => i !== index) });
   }
 
   /** "Reset Form": empties what the user chose and wrote; the category stays. */
   reset(): void {
     if (this.othersVisit) return;
-    this.values = {
-      ...this.values,
-      tahapan: '',
-      statusPenawaran: '',
-      tahapanId: '',
-      statuspenawaranId: '',
-      matprom: [],
-      pemasok: [],
-      pengerja: [],
-    };
-    this.matpromNames = '';
     for (const clear of this.photoClears) clear();
     for (const input of [this.po, this.rmx, this.kompetitor, this.noteKunjungan, this.actionPlan]) input.clear();
-    this.changed();
+    this.set({
+      values: { ...this.values, tahapan: '', statusPenawaran: '', tahapanId: '', statuspenawaranId: '', matprom: [], pemasok: [], pengerja: [] },
+      matpromNames: '',
+    });
   }
 
   /** The five fields as the form stands now; photos in picker order. */
@@ -446,19 +501,17 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Cha
   async submit(): Promise<void> {
     if (this.submitting || this.isLoading || this.othersVisit) return;
     this.submitting = true;
-    this.saving = true;
-    this.changed();
+    this.set({ saving: true });
     const sent = this.reportFields();
     const reply = await this.deps.api.addDataDetail(sent);
     if (reply.ok) this.unsaved.markSaved(JSON.stringify(sent));
     this.submitting = false;
-    if (this.closed) return;
+    if (!this.isShown) return;
     log.debug('INI RESPONSE', reply.status.status, reply.status.data, reply.status.message);
-    this.saving = false;
-    this.changed();
+    this.set({ saving: false });
     const message = reply.ok ? reply.status.message.trim() || SAVED_FALLBACK_TEXT : failureText(reply.status);
-    await this.deps.info(message);
-    if (reply.ok && this.fromHistory && !this.closed) this.deps.closeToFreshHistory();
+    await this.deps.dialogs.info(message);
+    if (reply.ok && this.fromHistory && this.isShown) this.deps.closeToFreshHistory();
   }
 
   /** The check-out button of a visit without check-out. */

@@ -37,7 +37,8 @@ class Place implements PhotoPlace {
 }
 
 /** The controller on the app's own API client, signed in as `sessionId` on `srv`. */
-function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[], karyawanId = '1001') {
+/** `picks`: what the master picker answers, by list (`jenis`). */
+function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, infos: string[], karyawanId = '1001', picks: Record<string, string> = {}) {
   settings.serverBaseUrl = `${srv.baseUrl}/`;
   session.sessionId = sessionId;
   const api = Object.fromEntries(
@@ -51,8 +52,8 @@ function controllerOn(srv: TestServer, sessionId: string, source: ReportSource, 
       karyawanId: () => karyawanId,
       refreshSession: async () => 'ok',
       createPhotoPlace: (options) => new Place(options.onRegister),
-      pickMaster: async () => undefined,
-      info: async (message) => void infos.push(message),
+      pickMaster: async (request) => picks[request.jenis ?? ''],
+      dialogs: { info: async (message) => void infos.push(message) },
       openCheckOut: () => undefined,
       closeToFreshHistory: () => undefined,
       closeScreen: () => undefined,
@@ -82,11 +83,15 @@ describe('the report form against the reference server', () => {
     const { nomor } = ownVisit(srv);
     const visit = (await srv.call('Mobile_Kunjungan/getKunjungan', { nomor, session_id: sid })).rows()[0];
     const infos: string[] = [];
-    const form = controllerOn(srv, sid, { kind: 'row', row: visit }, infos);
+    const form = controllerOn(srv, sid, { kind: 'row', row: visit }, infos, '1001', {
+      tahapan: '{"id":"2","nama":"Tender"}',
+      matprom: '[{"id":"4","nama":"Sampel Papan"}]',
+    });
     await form.open();
     const photos = Array.from({ length: 10 }, (_, i) => testPhoto(20 * i, 100, 200 - 15 * i));
     form.photos.forEach((place, i) => (place.foto = photos[i]));
-    form.values = { ...form.values, tahapanId: '2', tahapan: 'Tender', matprom: [{ id: '4', nama: 'Sampel Papan' }] };
+    await form.pick('tahapan');
+    await form.pick('matprom');
     form.po.setText('TM 4 / 200x4050 / 600 / 35.000');
     form.actionPlan.setText('Kunjungi lagi Senin');
     await form.submit();

@@ -1,41 +1,39 @@
 import type { PhotoPickerModel } from '../../components/CameraImagePicker';
 import { pushScreen } from '../../core/navigation';
-import type { ReportFormController, ReportFormDeps } from './reportFormController';
+import type { ReportFormController } from './reportFormController';
 import { startReport, VisitReportScreen } from './VisitReportScreen';
 
-type Deps = ReportFormDeps<PhotoPickerModel>;
 type Started = ReportFormController<PhotoPickerModel>;
 
+// Each takes the controller its opener started (tests hand in one of their own).
 interface RowProps {
   row: Record<string, unknown>;
-  deps?: Deps;
   controller?: Started;
 }
 
 interface NomorProps {
   nomor: string;
-  deps?: Deps;
   controller?: Started;
 }
 
 /** The report of a visit at a customer, opened from today's visits with the visit row. */
-export function DetilKunjungan({ row, deps, controller }: RowProps) {
-  return <VisitReportScreen source={{ kind: 'row', row }} lainnya={false} deps={deps} controller={controller} />;
+export function DetilKunjungan({ row, controller }: RowProps) {
+  return <VisitReportScreen source={{ kind: 'row', row }} lainnya={false} controller={controller} />;
 }
 
 /** The report of a visit at another location, opened from today's visits with the visit row. */
-export function DetilKunjunganLainnya({ row, deps, controller }: RowProps) {
-  return <VisitReportScreen source={{ kind: 'row', row }} lainnya deps={deps} controller={controller} />;
+export function DetilKunjunganLainnya({ row, controller }: RowProps) {
+  return <VisitReportScreen source={{ kind: 'row', row }} lainnya controller={controller} />;
 }
 
 /** A past visit at a customer, opened from the history with its number. */
-export function DetailRiwayatKunjungan({ nomor, deps, controller }: NomorProps) {
-  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya={false} deps={deps} controller={controller} />;
+export function DetailRiwayatKunjungan({ nomor, controller }: NomorProps) {
+  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya={false} controller={controller} />;
 }
 
 /** A past visit at another location, opened from the history with its number. */
-export function DetailRiwayatKunjunganLainnya({ nomor, deps, controller }: NomorProps) {
-  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya deps={deps} controller={controller} />;
+export function DetailRiwayatKunjunganLainnya({ nomor, controller }: NomorProps) {
+  return <VisitReportScreen source={{ kind: 'nomor', nomor }} lainnya controller={controller} />;
 }
 
 /** A second tap this soon after an opening is the same tap again (a double tap), not a new one. */

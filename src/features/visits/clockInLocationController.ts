@@ -240,7 +240,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
       const reading = await readPosition(this.deps, this.deps.positionWaitMs);
       if (run !== this.updateRun) return false;
       if (!reading.ok) {
-        await this.deps.info(reading.message);
+        await this.deps.dialogs.info(reading.message);
         return false;
       }
       device = reading.point;
@@ -316,7 +316,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
     const field = (key: string) => (typeof filter[key] === 'string' ? (filter[key] as string) : '');
     if (field('provinsi') === '' && this.state.addresses.length === 0) {
       // No address of the device to fall back on: only a chosen province can find customers.
-      await this.deps.info(MESSAGES.chooseProvince);
+      await this.deps.dialogs.info(MESSAGES.chooseProvince);
       return;
     }
     this.regionChosen = field('provinsi') !== '';
@@ -333,7 +333,7 @@ export class ClockInLocationController extends LocationStepController<ClockInSta
     const { device, imgQualityToko } = this.state;
     if (!device) {
       // A new customer is placed at the device position, which is not known yet.
-      await this.deps.info(this.state.failure || MESSAGES.positionUnknown);
+      await this.deps.dialogs.info(this.state.failure || MESSAGES.positionUnknown);
       return;
     }
     await this.deps.showTambahCustomer({ latitude: device.latitude, longitude: device.longitude, imgQualityToko });

@@ -1,6 +1,7 @@
 // Today's visits: the menu check, the list with the state of the latest visit, and where the
 // "Check In" and "Check Out" buttons lead.
 import { failureText } from '../../core/api/failureText';
+import type { InfoDialog } from '../../core/dialogs';
 import type { OperationReply } from '../../core/api/operation';
 import { GuardedLoadController, type GuardAnswer, type GuardedDeps } from '../../core/guardedLoad';
 import { MESSAGES } from './messages';
@@ -23,7 +24,7 @@ export type CheckInKind = 'customer' | 'lainnya';
 export interface KunjunganDeps extends GuardedDeps {
   karyawanId(): string;
   getKunjunganHariIni(req: { karyawanId: string }): Promise<OperationReply<VisitRow>>;
-  info(message: string): Promise<void>;
+  dialogs: InfoDialog;
   /** The check-in kind sheet: the chosen entry, or undefined when dismissed. */
   chooseCheckInKind(): Promise<CheckInKind | undefined>;
   /** Starts the check-in step's first reads (position, address) while the sheet is up. */
@@ -73,7 +74,7 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
 
   async checkIn(): Promise<void> {
     if (this.state.visitState === 'CLOCK IN') {
-      await this.deps.info(MESSAGES.notCheckedOut);
+      await this.deps.dialogs.info(MESSAGES.notCheckedOut);
       return;
     }
     this.deps.readPositionAhead();
@@ -83,7 +84,7 @@ export class KunjunganController extends GuardedLoadController<KunjunganState, K
 
   async checkOut(): Promise<void> {
     if (this.state.visitState === 'CLOCK IN') this.deps.openClockOut();
-    else await this.deps.info(MESSAGES.notCheckedIn);
+    else await this.deps.dialogs.info(MESSAGES.notCheckedIn);
   }
 
   openReport(row: VisitRow): void {

@@ -1,6 +1,7 @@
 // What the three location steps share: the device position with its failure texts, the marker
 // icons, the map controller and the camera state.
 import type { OperationReply } from '../../core/api/operation';
+import type { InfoDialog } from '../../core/dialogs';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { _calculateBounds, type MapPoint } from '../../lib/mapPoint';
 import type { GeoAddress } from '../../platform/geocoder.types';
@@ -32,7 +33,7 @@ export interface LocationDeps {
   reverseGeocode(latitude: number, longitude: number): Promise<GeoAddress[]>;
   loadIcon(path: string): Promise<Uint8Array>;
   getDetilKaryawan(req: { id: string }): Promise<OperationReply<EmployeeSettingsRow>>;
-  info(message: string): Promise<void>;
+  dialogs: InfoDialog;
   openSelfie(args: SelfieArgs): void;
   /** How long to wait for a position (default POSITION_WAIT_MS). */
   positionWaitMs?: number;
@@ -175,12 +176,12 @@ export class LocationStepController<S extends MapState> extends ScreenController
     try {
       mocked = await withinWait(this.deps.isMockLocation(), this.deps.positionWaitMs);
     } catch {
-      await this.deps.info(MESSAGES.positionUnknown);
+      await this.deps.dialogs.info(MESSAGES.positionUnknown);
       return false;
     }
     if (!this.isShown) return false;
     if (mocked) {
-      await this.deps.info(MESSAGES.mockLocation);
+      await this.deps.dialogs.info(MESSAGES.mockLocation);
       return false;
     }
     return true;

@@ -103,7 +103,7 @@ export class PositionStepController extends LocationStepController<PositionStepS
       const quality = this.state.imgQualityKunjungan;
       if (this.step.kind === 'lainnya') {
         if (locationName.trim() === '') {
-          await this.deps.info(MESSAGES.nameRequired);
+          await this.deps.dialogs.info(MESSAGES.nameRequired);
           return;
         }
         this.deps.openSelfie({
@@ -132,12 +132,12 @@ export class PositionStepController extends LocationStepController<PositionStepS
     if (!this.lastVisitsReply?.ok) await this.getLastKunjungan();
     const reply = this.lastVisitsReply;
     if (!reply?.ok) {
-      await this.deps.info(reply!.status.status === '-1' ? CHECK_OUT_NOT_REACHED_TEXT : failureText(reply!.status));
+      await this.deps.dialogs.info(reply!.status.status === '-1' ? CHECK_OUT_NOT_REACHED_TEXT : failureText(reply!.status));
       return null;
     }
     const nomor = reply.rows[0]?.nomor;
     if (typeof nomor !== 'string' || nomor === '') {
-      await this.deps.info(MESSAGES.noVisitToClose);
+      await this.deps.dialogs.info(MESSAGES.noVisitToClose);
       return null;
     }
     return nomor;

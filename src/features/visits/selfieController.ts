@@ -1,5 +1,6 @@
 // Step 2 of every check-in and check-out: the photo through the stamp pipeline and "Kirim".
 import { failureText } from '../../core/api/failureText';
+import type { InfoDialog } from '../../core/dialogs';
 import type { OperationReply } from '../../core/api/operation';
 import type { GetImageOptions, GetImageResult } from '../../components/photo/capture';
 import type { GeoAddress } from '../../platform/geocoder.types';
@@ -28,7 +29,7 @@ export interface SelfieDeps {
   resumeImage(options: Omit<GetImageOptions, 'source'> & { owner: string }): Promise<GetImageResult>;
   addData(req: CheckInRequest): Promise<OperationReply<unknown>>;
   clockOut(req: CheckOutRequest): Promise<OperationReply<unknown>>;
-  info(message: string): Promise<void>;
+  dialogs: InfoDialog;
   log(...parts: unknown[]): void;
   /** After a recorded visit: close this step and the location step, and reload today's visits. */
   returnToVisits(): void;
@@ -70,7 +71,7 @@ export class SelfieController extends ScreenController<SelfieState, SelfieDeps> 
       position: this.position,
       owner: this.owner,
       onBusy: (busy: boolean) => this.set({ processing: busy }),
-      showMessage: (message: string) => this.deps.info(message),
+      showMessage: (message: string) => this.deps.dialogs.info(message),
     };
   }
 
@@ -111,7 +112,7 @@ export class SelfieController extends ScreenController<SelfieState, SelfieDeps> 
   async kirim(): Promise<void> {
     if (this.state.isLoading || this.state.processing) return;
     if (this.state.foto === '') {
-      await this.deps.info(MESSAGES.noPhoto);
+      await this.deps.dialogs.info(MESSAGES.noPhoto);
       return;
     }
     await this._saveData();
@@ -129,11 +130,11 @@ export class SelfieController extends ScreenController<SelfieState, SelfieDeps> 
     this.set({ isLoading: false });
     if (!this.isShown) return;
     if (reply.ok) {
-      await this.deps.info(status.message.trim() || (this.args.kind === 'out' ? 'Check Out berhasil' : 'Check In berhasil'));
+      await this.deps.dialogs.info(status.message.trim() || (this.args.kind === 'out' ? 'Check Out berhasil' : 'Check In berhasil'));
       this.deps.returnToVisits();
       return;
     }
-    await this.deps.info(status.status === '-1' ? notRecordedText(this.args.kind === 'out' ? 'out' : 'in') : failureText(status));
+    await this.deps.dialogs.info(status.status === '-1' ? notRecordedText(this.args.kind === 'out' ? 'out' : 'in') : failureText(status));
   }
 
   private send(time: string): Promise<OperationReply<unknown>> {

@@ -77,7 +77,7 @@ function world() {
     reverseGeocode: (lat: number, lon: number) => geocoder.reverseGeocode(lat, lon),
     loadIcon: async (path: string) => new TextEncoder().encode(path),
     getDetilKaryawan,
-    info: async (message: string) => void said.push(message),
+    dialogs: { info: async (message: string) => void said.push(message) },
     openSelfie: (args: SelfieArgs) => void selfies.push(args),
   };
   return { location, geocoder, said, selfies, deps };
@@ -325,7 +325,7 @@ describe('the selfie step and "Kirim"', () => {
         resumeImage: async () => ({ status: 'cancelled' }),
         addData: (req) => api.addData(req),
         clockOut: (req) => api.clockOut(req),
-        info: async (message) => void said.push(message),
+        dialogs: { info: async (message) => void said.push(message) },
         log: () => {},
         returnToVisits: () => void returned.push(1),
         ...send,
@@ -435,7 +435,7 @@ describe("today's visits", () => {
       karyawanId: () => '1001',
       menuGuard: guardOf(MENU_NAME),
       getKunjunganHariIni: (req) => api.getKunjunganHariIni(req),
-      info: async (message) => void said.push(message),
+      dialogs: { info: async (message) => void said.push(message) },
       chooseCheckInKind: async () => 'lainnya',
       readPositionAhead: () => void moves.push('position ahead'),
       openClockIn: (kind) => void moves.push(`in:${kind}`),

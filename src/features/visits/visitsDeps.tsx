@@ -4,7 +4,7 @@ import { _getImage, resumePendingImage } from '../../components/photo/capture';
 import { OrcaIcon } from '../../components/orca';
 import { getDetilKaryawan } from '../../core/api/employee';
 import { showCustFilterForm } from '../../components/pickers';
-import { OrcaDialogInfo, showBottomSheet } from '../../core/dialogs';
+import { appDialogs, showBottomSheet } from '../../core/dialogs';
 import { closeAndReplace, closeDownToFresh, closeScreen, hasRoute, pushRoute, pushScreen } from '../../core/navigation';
 import type { CustomerFormParams } from '../../core/routeTable';
 import { session } from '../../core/session';
@@ -31,13 +31,12 @@ import { SelfieController, type SelfieDeps } from './selfieController';
 import { SelfieStep } from './SelfieStep';
 
 const positionReads: PositionReads = { determinePosition, reverseGeocode };
-const info = (message: string) => OrcaDialogInfo.showMyDialogMessage(null, message);
 const karyawanId = () => session.karyawanId;
 
 /** Opens a named route another area provides, or says it is not there yet. */
 function pushRouteIfPresent(name: '/form_insert_customer' | '/form_label_customer', params: CustomerFormParams): void {
   if (hasRoute(name)) pushRoute(name, params);
-  else void info(MESSAGES.menuNotReady);
+  else void appDialogs.info(MESSAGES.menuNotReady);
 }
 
 /** Today's visits as the phone knows them: the server's (or the kept) list and the outbox. */
@@ -66,7 +65,7 @@ export function createKunjunganController(overrides: Partial<KunjunganDeps> = {}
     karyawanId,
     menuGuard: sessionMenuGuard(MENU_NAME),
     getKunjunganHariIni: todayVisits,
-    info,
+    dialogs: appDialogs,
     chooseCheckInKind: () =>
       showBottomSheet({
         label: 'Pilih jenis Check In',
@@ -91,7 +90,7 @@ function locationDeps(): LocationDeps {
     isMockLocation,
     loadIcon: getBytesFromAsset,
     getDetilKaryawan,
-    info,
+    dialogs: appDialogs,
     openSelfie,
   };
 }
@@ -108,7 +107,7 @@ export function createClockInLocationController(overrides: Partial<ClockInDeps> 
     showCustFilter: () => showCustFilterForm(null, { variant: 'checkIn' }),
     showTambahCustomer: async ({ latitude, longitude, imgQualityToko }) => {
       if (!(await isInternetAvailable())) {
-        await info(CUSTOMERS_ONLINE_ONLY_TEXT);
+        await appDialogs.info(CUSTOMERS_ONLINE_ONLY_TEXT);
         return;
       }
       const choice = await showBottomSheet({
@@ -141,7 +140,7 @@ export function createSelfieController(args: SelfieArgs, overrides: Partial<Self
       // Kept on the phone first, then sent: without signal the visit goes later by itself.
       addData: viaOutbox<api.CheckInRequest>('checkIn'),
       clockOut: viaOutbox<api.CheckOutRequest>('checkOut'),
-      info,
+      dialogs: appDialogs,
       log: (...parts) => log.debug(...parts),
       // The selfie and location steps close and today's visits comes back reloaded: the list
       // itself when it is on the stack (under the report form when the check-out started there),

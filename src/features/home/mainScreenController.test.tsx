@@ -4,22 +4,22 @@ import { createFakeBackgroundLocation, type FakeBackgroundLocation } from '../..
 import { createFakeDeviceSettings, type FakeDeviceSettings } from '../../platform/deviceSettings.fake';
 import { createFakePermissions, type FakePermissions } from '../../platform/permissions.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { MainScreenController, SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import { createMainScreenController } from './homeDeps';
+import { SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, type LocationQueueState } from '../tracking';
 import { queuedWorkDone, until } from '../../../test/until';
 import { StartupMemory } from './startupMemory';
 
-// The tracking area's public face brings the app's file store and preferences: here, the fakes.
-jest.mock('../../platform/files', () => jest.requireActual('../../platform/files.fake'));
-jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.fake'));
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
 
 
-// The home screen's sequences run here against the platform fakes; the two server requests are
-// a scripted stand-in (the request client itself is tested against a real server).
+// The home screen's sequences run here against the platform fakes, on the controller the app's
+// own factory makes: the phone's services, the two server requests (a scripted stand-in; the
+// request client itself is tested against a real server), the dialogs and the moves are
+// overridden and recorded.
 
 /** A reply as the request client gives it: rows for a success, none otherwise. */
 function reply(rows: unknown[], status = '1', message = '') {
@@ -60,7 +60,7 @@ function setup(
   let nowAfter = options.now ?? true;
   const clock = { ms: Date.now() };
   const watches: (() => void)[] = [];
-  const deps: HomeDeps = {
+  const overrides: Partial<HomeDeps> = {
     backgroundLocation,
     permissions,
     deviceSettings,
@@ -89,9 +89,9 @@ function setup(
     replaceRoute: (name) => seen.push(`route:${name}`),
     dialogs: {
       info: async (m) => void dialogs.push(`info:${m}`),
-      confirm: async (m, action) => {
+      confirm: async (m) => {
         dialogs.push(`confirm:${m}`);
-        if (answers.confirm) await action();
+        return answers.confirm;
       },
       confirmation: async (m) => {
         dialogs.push(`confirmation:${m}`);
@@ -114,7 +114,9 @@ function setup(
     log: (...parts) => log.push(parts.map(String).join('')),
     consentFirst: options.consentFirst,
   };
-  const controller = new MainScreenController(deps);
+  const controller = createMainScreenController(overrides);
+  // The deps the controller holds: a case changes one of them after the start.
+  const deps = (controller as unknown as { deps: HomeDeps }).deps;
   return {
     controller,
     deps,
@@ -734,8 +736,8 @@ describe('settings panel', () => {
   test('closing a refreshed panel keeps the flag of the reopened one', async () => {
     const t = setup();
     const closers: (() => void)[] = [];
-    const controller = new MainScreenController({
-      ...(t.controller as unknown as { deps: HomeDeps }).deps,
+    const controller = createMainScreenController({
+      ...t.deps,
       panel: {
         open: () => new Promise<void>((resolve) => closers.push(resolve)),
         close: () => closers.shift()?.(),
