@@ -114,6 +114,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       state: () => this.state,
       set: (patch) => this.set(patch),
       isShown: () => this.isShown,
+      subscribe: (listener) => this.subscribe(listener),
     };
     this.permissionFlow = new PermissionFlow(access, deps);
     this.settingsPanel = new SettingsPanelController(access, this.permissionFlow, {
@@ -150,6 +151,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   }
 
   protected override disposed(): void {
+    this.settingsPanel.dispose();
     this.removePort?.();
     this.removePort = null;
     this.stopWatch?.();
