@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
-import { errorText, type HomeStateAccess } from './homeState';
+import { errorText } from '../../lib/errorText';
+import type { HomeStateAccess } from './homeState';
 import type { PermissionFlow } from './permissionFlow';
 import type { PanelAction } from './requirements';
 
