@@ -11,7 +11,7 @@ import { secureStore } from '../../platform/secureStore';
 import { closeDialogs, currentRouteName, renderScreen } from '../../../test/render';
 import { captureLogLines } from '../../../test/logLines';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
-import { MAIL_SENT_TEXT } from './FormLupaPassword';
+import { MAIL_SENT_TEXT } from './passwordMailController';
 import { LoginScreen } from './LoginScreen';
 
 // The async-storage jest mock reads a stored "" back as null; the in-memory fake keeps texts as

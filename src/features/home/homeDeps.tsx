@@ -52,7 +52,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
         await showModal<void>(
           (close) => {
             closePanel = () => close();
-            return <SettingsPanel controller={controller} deviceKind={controller.deviceKind} close={() => close()} />;
+            return <SettingsPanel controller={controller.settingsPanel} close={() => close()} />;
           },
           { dismissOnOutsideTap: true, label: 'DAFTAR PENGATURAN APLIKASI' },
         );

@@ -36,4 +36,6 @@ export interface HomeStateAccess {
   set(patch: Partial<HomeState>): void;
   /** Whether the screen is still shown, so that dialogs may open. */
   isShown(): boolean;
+  /** Calls `listener` after each change of the state; returns its remover. */
+  subscribe(listener: () => void): () => void;
 }

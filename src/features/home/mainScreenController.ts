@@ -85,6 +85,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       state: () => this.state,
       set: (patch) => this.set(patch),
       isShown: () => this.isShown,
+      subscribe: (listener) => this.subscribe(listener),
     };
     this.tracker = new TrackerControl(
       {
@@ -132,6 +133,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   }
 
   protected override disposed(): void {
+    this.settingsPanel.dispose();
     this.removePort?.();
     this.removePort = null;
     this.stopWatch?.();
