@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { touchArea } from '../../../test/render';
+import { spokenName } from '../../../test/spokenName';
 import { DialogHost, OrcaDialogConfirm } from '../../core/dialogs';
 import { closeAllDialogs } from '../../core/dialogs/dialogStore';
 import { captureLogLines } from '../../../test/logLines';
 import {
   OrcaButton,
+  OrcaDropdown,
   OrcaForm,
   OrcaInputLongText,
   OrcaInputSearch,
@@ -219,6 +221,23 @@ describe('OrcaInputText', () => {
     controller.setText(controller.text + '7');
     render(<OrcaInputText label="ID Karyawan" controller={controller} />);
     expect(screen.getByLabelText('ID Karyawan').props.value).toBe('K-00427');
+  });
+});
+
+describe('fields that are tap targets', () => {
+  // Their name is what they draw, in the order drawn: label, value or hint, error; the drop-down
+  // mark is not said. A screen reader says the label and the value, and a voice command can use
+  // any of the words it sees.
+  const filled = new TextController('Jl. Raya Porong');
+  it.each([
+    ['a chosen value', <OrcaDropdown key="chosen" label="Customer" value="Toko Sinar Jaya - Pusat 1" hint="Pilih customer" onPress={() => {}} />, 'Customer, Toko Sinar Jaya - Pusat 1'],
+    ['the hint of an empty one', <OrcaDropdown key="hint" label="Customer" value="" hint="Pilih customer" onPress={() => {}} />, 'Customer, Pilih customer'],
+    ['the label alone, empty without a hint', <OrcaDropdown key="empty" label="Kategori" value="" onPress={() => {}} />, 'Kategori'],
+    ['its error after the value', <OrcaDropdown key="error" label="Kategori" value="Retail" error="Harus diisi" onPress={() => {}} />, 'Kategori, Retail, Harus diisi'],
+    ['a picker field\'s text', <OrcaInputText key="picker" label="Alamat" controller={filled} onPress={() => {}} />, 'Alamat, Jl. Raya Porong'],
+  ])('say %s', (_case, field, said) => {
+    render(field);
+    expect(spokenName(screen.getByRole('button'))).toBe(said);
   });
 });
 

@@ -20,7 +20,7 @@ function show() {
   );
 }
 
-const openDialog = () => fireEvent.press(screen.getByLabelText(/^Filter Periode/));
+const openDialog = () => fireEvent.press(screen.getByRole('button', { name: /^Filter Periode/ }));
 const tapDay = (label: string) => fireEvent.press(screen.getByLabelText(label));
 /** Which of the May 2024 days `days` the calendar shows selected. */
 const highlighted = (days: number[]) => days.filter((d) => screen.queryByRole('button', { name: `${d} Mei 2024` })?.props['aria-pressed'] === true);

@@ -38,18 +38,20 @@ function SettingsRow({ row, onPress }: { row: PanelRow; onPress: () => void }) {
   const arrowActive = !row.ok || row.actionWhenOk;
   return (
     // One control per row: the whole row opens the setting (the arrow is only its mark), and its
-    // name says the setting, whether it is done and the note under it.
+    // name says what the row shows (the setting, the note under it), then whether it is done,
+    // which only the icon shows. Label and note are one text, so the name's words and the drawn
+    // words run alike (a browser's checker reads two boxes' texts as one run, "AKTIFpengaturan").
     <Pressable
       role="button"
-      accessibilityLabel={[row.label.trim(), row.ok ? 'sudah' : 'belum', row.note].filter(Boolean).join(', ')}
+      accessibilityLabel={[row.label.trim(), row.note, row.ok ? 'sudah' : 'belum'].filter(Boolean).join(', ')}
       style={styles.row}
       onPress={onPress}
     >
       <OrcaIcon name={row.ok ? 'check-circle' : 'close-circle'} size={24} color={row.ok ? statusColors.ok : statusColors.missing} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{row.label}</Text>
-        {row.note ? <Text style={styles.note}>{row.note}</Text> : null}
-      </View>
+      <Text style={[styles.rowText, styles.rowLabel]}>
+        {row.label}
+        {row.note ? <Text style={styles.note}>{`\n${row.note}`}</Text> : null}
+      </Text>
       <OrcaIcon name="chevron-double-right" size={ARROW_ICON} color={arrowActive ? statusColors.open : statusColors.done} />
     </Pressable>
   );
