@@ -4,8 +4,9 @@ import type { TrackerHealth } from './tracker';
 
 // What the tracker control keeps of the screen that runs it: the readiness, the consent, the
 // device's tracking record and whether tracking runs. The screen's state holds it beside its own
-// fields and draws it; only the tracker control writes it (and the permission questions, which
-// update the location flags at once).
+// fields and draws it. The tracker control writes it; the screen itself only sets
+// `trackerInitDone` once its receive port is up, and its permission questions update the location
+// and notification flags at once.
 
 export interface TrackerView extends Readiness {
   agreementOK: boolean;
