@@ -211,7 +211,7 @@ describe('home screen', () => {
     expect(screen.getByText(REOPEN_AFTER_RESTART_TEXT)).toBeTruthy();
     // Twelve minutes at an interval of five without a single position.
     options.clock += 12 * 60_000;
-    await act(() => t.controller.checkUpdateStatus());
+    await act(() => t.controller.tracker.checkHealth());
     expect(screen.getByText(/^PELACAKAN TERHENTI: BELUM ADA LOKASI YANG DITERIMA/)).toBeTruthy();
     expect(screen.queryByText('Update Sedang Berjalan')).toBeNull();
     expect(screen.getByText('no')).toBeTruthy();

@@ -146,7 +146,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
           <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
         </Pressable>
-        {controller.consentFirst ? (
+        {controller.tracker.consentFirst ? (
           <Text role="status" style={styles.statusText}>
             {state.consentRefused ? CONSENT_REFUSED_TEXT : CONSENT_NEEDED_TEXT}
           </Text>
@@ -178,7 +178,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
             <Text style={styles.statusText}>HERON TRACKER VIEWER</Text>
           </>
         )}
-        <TrackerButton label="REFRESH STATUS" background={colors.blueText} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
+        <TrackerButton label="REFRESH STATUS" background={colors.blueText} color={colors.white} onPress={() => void controller.tracker.refreshStatus()} />
         <QueueWarning state={state} />
       </View>
     );

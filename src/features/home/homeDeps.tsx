@@ -10,15 +10,11 @@ import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 import { registerHomePort } from '../tracking';
-import { getCoverageLedger, readCoverageDay, readLocationQueueState } from '../tracking/services';
+import { getCoverageLedger, lastTrackerStartup, readCoverageDay, readLocationQueueState } from '../tracking/services';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
 import { SettingsPanel } from './SettingsPanel';
-import { StartupMemory } from './startupMemory';
-
-/** One for the app's life: every home screen made takes over what the last start-up found. */
-const startupMemory = new StartupMemory();
 
 /** The home screen's controller wired to the app's services; tests pass overrides for what they stand in for. */
 export function createMainScreenController(overrides: Partial<HomeDeps> = {}): MainScreenController {
@@ -74,7 +70,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
       const timer = setInterval(step, ms);
       return () => clearInterval(timer);
     },
-    startupMemory,
+    startupMemory: lastTrackerStartup,
     log: (...parts) => log.debug(...parts),
     ...overrides,
   });

@@ -1,13 +1,7 @@
 import { greeting } from './greeting';
 import { menuRows } from './menuRows';
-import {
-  missingItemsText,
-  panelRows,
-  resolveReadiness,
-  showsVendorBatteryRow,
-  type ReadinessAnswers,
-  type ReadinessFlags,
-} from './requirements';
+import { missingItemsText, panelRows, showsVendorBatteryRow } from './requirements';
+import { resolveReadiness, type ReadinessAnswers, type ReadinessFlags } from '../tracking';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 7, h, m, s);
 

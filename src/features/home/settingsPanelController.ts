@@ -1,6 +1,7 @@
 import { ScreenController } from '../../core/screenController';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
-import { errorText, type HomeState, type HomeStateAccess } from './homeState';
+import { errorText } from '../../lib/errorText';
+import type { HomeState, HomeStateAccess } from './homeState';
 import type { PermissionFlow } from './permissionFlow';
 import { panelRows, type PanelAction, type PanelRow } from './requirements';
 

@@ -1,4 +1,5 @@
-import type { LocationQueueState, TrackerHealth } from '../tracking';
+import type { LocationQueueState, ReadinessFlags, TrackerHealth, TrackerNotice } from '../tracking';
+import { missingItemsText } from './requirements';
 
 // What the home screen says of the tracker and of the location queue kept on the device. Both
 // belong to the tracking side; the home screen only reads their state, never writes it.
@@ -34,4 +35,19 @@ export function queueStateText(state: LocationQueueState | null): string {
   }
   if (state.unsendable) return `${state.length} LOKASI BELUM DAPAT DIKIRIM: DEVICE BELUM TERDAFTAR`;
   return '';
+}
+
+/** The dialog in which the home screen tells what the tracker has the employee told. */
+export function trackerNoticeDialog(
+  notice: TrackerNotice,
+  readiness: ReadinessFlags & { preciseLocationOk?: boolean },
+): { text: string; title?: string } {
+  switch (notice.kind) {
+    case 'notReady':
+      return { text: missingItemsText(readiness), title: 'PESAN' };
+    case 'registrationRefused':
+      return { text: 'Tracker lokasi tidak dapat dijalankan: ' + notice.reason, title: 'PESAN' };
+    case 'noLocationPermission':
+      return { text: 'Ijin Lokasi belum diberikan.' };
+  }
 }
