@@ -1,5 +1,5 @@
 import { appDialogs, GlobalFunctions, isInternetAvailable, showModal } from '../../core/dialogs';
-import { replaceRoute } from '../../core/navigation';
+import { hasRoute, pushRoute, replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
@@ -41,6 +41,8 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
     isNowAfter: (time) => isNowAfter(time),
     unsentOutboxItems: () => outbox.items().filter((item) => item.state !== 'sent').length,
     replaceRoute,
+    pushRoute: (name) => pushRoute(name),
+    hasRoute,
     dialogs: {
       ...appDialogs,
       notification: (message, title) => GlobalFunctions.notificationDialog(null, message, { title }),

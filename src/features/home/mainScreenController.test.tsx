@@ -6,6 +6,7 @@ import { createFakePermissions, type FakePermissions } from '../../platform/perm
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createMainScreenController } from './homeDeps';
 import { SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import type { MenuTile } from './menuRows';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, StartupMemory, type LocationQueueState } from '../tracking';
@@ -86,6 +87,8 @@ function setup(
     now: () => clock.ms,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
+    pushRoute: (name) => seen.push(`push:${name}`),
+    hasRoute: (name) => name !== '/po_non_visit',
     dialogs: {
       info: async (m) => void dialogs.push(`info:${m}`),
       confirm: async (m) => {
@@ -466,6 +469,20 @@ describe('tracker buttons', () => {
     await t.controller.tracker.checkHealth();
     expect(t.dialogs).toEqual(['notification::Ijin Lokasi belum diberikan.']);
     expect(t.backgroundLocation.calls).not.toContain('isRunning');
+  });
+});
+
+describe('menu tiles', () => {
+  const tile = (route: MenuTile['route']): MenuTile => ({ label: 'Kunjungan', route, icon: 'location', color: '#9E9E9E' });
+  test.each([
+    ['a grey tile asks for the tracker', tile(''), [], ['info:Nyalakan dahulu tracker lokasi Anda']],
+    ['a tile opens its list', tile('/kunjungan'), ['push:/kunjungan'], []],
+    ['a tile without its screen in this build says so', tile('/po_non_visit'), [], ['info:Menu ini belum tersedia']],
+  ])('%s', async (_name, pressed, moves, said) => {
+    const t = setup();
+    await t.controller.openTile(pressed);
+    expect(t.seen).toEqual(moves);
+    expect(t.dialogs).toEqual(said);
   });
 });
 

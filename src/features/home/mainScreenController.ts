@@ -1,8 +1,10 @@
 import type { ConfirmationDialog, Dialogs } from '../../core/dialogs';
+import type { RouteName } from '../../core/routeTable';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
 import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
 import { initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
+import { MENU_NOT_READY_MESSAGE, TRACKER_OFF_MESSAGE, type MenuTile } from './menuRows';
 import { PermissionFlow } from './permissionFlow';
 import { SettingsPanelController } from './settingsPanelController';
 import { trackerNoticeDialog } from './trackingText';
@@ -45,6 +47,10 @@ export interface HomeDeps extends TrackerControlDeps {
   /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
   unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
+  /** Opens a menu tile's list over the home screen. */
+  pushRoute(name: RouteName): void;
+  /** Whether this build has the screen of `name`. */
+  hasRoute(name: string): boolean;
   /** The app's dialogs and the home screen's own. */
   dialogs: Dialogs &
     ConfirmationDialog & {
@@ -218,6 +224,19 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   async openAgreement(): Promise<void> {
     const answer = await this.deps.dialogs.agreement();
     if (answer === true || answer === false) await this.tracker.consentAnswered(answer);
+  }
+
+  // ---- menu ------------------------------------------------------------------------------
+
+  /** A menu tile: its list, or why it does not open (a grey tile waits for the tracker). */
+  async openTile(tile: MenuTile): Promise<void> {
+    if (tile.route === '') {
+      await this.deps.dialogs.info(TRACKER_OFF_MESSAGE);
+    } else if (this.deps.hasRoute(tile.route)) {
+      this.deps.pushRoute(tile.route);
+    } else {
+      await this.deps.dialogs.info(MENU_NOT_READY_MESSAGE);
+    }
   }
 
   // ---- sign-out ----------------------------------------------------------------------------
