@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createThrottles } from './auth/guards';
@@ -16,7 +15,6 @@ import { trackingOperations } from './controllers/tracking';
 import { createLog } from './helpers/log';
 import { createOutbox } from './helpers/outbox';
 import { registerNominatim } from './helpers/nominatim';
-import { newWriteTurn, shareWriteTurn, writeCount } from './db/sql';
 import { capConnections } from './http/admission';
 import { OperationWorkerPool } from './http/operationWorkers';
 import type { Operation } from './http/operation';
@@ -25,6 +23,7 @@ import { API_PREFIX, registerApi, sendReply } from './http/router';
 import { registerStaticBundle, type StaticBundle } from './http/static';
 import { openPhotoStore, type PhotoStore } from './photos';
 import { movePhotosOut, sweepOrphanPhotos } from './photos/upkeep';
+import type { Storage } from './storage/types';
 
 const CHECKPOINT_EVERY_MS = 10_000;
 const SIDE_WORKERS = 2;
@@ -61,7 +60,8 @@ export const operations: Operation[] = [
 ];
 
 export interface AppOptions {
-  db: Database.Database;
+  /** The rows (storage/index.ts openStorage); closed by whoever opened it. */
+  storage: Storage;
   config: ServerConfig;
   /** The server's clock; tests pin it. */
   now?: () => Date;
@@ -80,16 +80,16 @@ export function photosMoved(app: FastifyInstance): Promise<void> {
  * At start, the photos still in rows move to the store, then orphans are swept, and again
  * every few hours. The server answers meanwhile: reads serve a photo from its row or the store.
  */
-function startPhotoUpkeep(app: FastifyInstance, db: Database.Database, photos: PhotoStore, now: () => Date, log: ReturnType<typeof createLog>): void {
+function startPhotoUpkeep(app: FastifyInstance, storage: Storage, photos: PhotoStore, now: () => Date, log: ReturnType<typeof createLog>): void {
   let closed = false;
   const sweep = async () => {
-    const removed = await sweepOrphanPhotos(db, photos, new Date(now().getTime() - ORPHAN_GRACE_MS), () => closed);
+    const removed = await sweepOrphanPhotos(storage, photos, new Date(now().getTime() - ORPHAN_GRACE_MS), () => closed);
     if (removed > 0) log.warn(`photo store: ${removed} photos no row names removed`);
   };
   const failed = (what: string) => (err: unknown) => {
     if (!closed) log.error(`photo store: ${what} failed`, err);
   };
-  const start = movePhotosOut(db, photos, log, () => closed)
+  const start = movePhotosOut(storage, photos, log, () => closed)
     .then(() => undefined, failed('moving photos out of the database'))
     .then(() => (closed ? undefined : sweep().catch(failed('sweep'))));
   upkeeps.set(app, start);
@@ -101,7 +101,7 @@ function startPhotoUpkeep(app: FastifyInstance, db: Database.Database, photos: P
   });
 }
 
-export async function buildApp({ db, config, now = () => new Date(), photos = openPhotoStore(config.photoStore, config.dataDir) }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ storage, config, now = () => new Date(), photos = openPhotoStore(config.photoStore, config.dataDir) }: AppOptions): Promise<FastifyInstance> {
   const log = createLog(config.logLevel);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -122,12 +122,6 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
   });
   // Behind a proxy every caller comes from the proxy's address: the proxy bounds connections.
   if (config.trustProxy === false) capConnections(app, config.connectionsPerAddress);
-  // Main-thread writes never wait inside SQLite for another connection's writer (that would
-  // hold up every request): they wait for the shared write turn without blocking
-  // (db/sql.ts writeTransaction).
-  db.pragma('busy_timeout = 0');
-  const writeTurn = newWriteTurn();
-  shareWriteTurn(db, writeTurn);
   // First of all hooks, so that every reply carries them, whatever plugin answers it.
   app.addHook('onRequest', async (_request, reply) => {
     securityHeaders(reply);
@@ -184,31 +178,29 @@ export async function buildApp({ db, config, now = () => new Date(), photos = op
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const workers = new OperationWorkerPool(config, config.operationWorkers, writeTurn, db);
+  const workers = new OperationWorkerPool(config, config.operationWorkers, storage.workers);
   // Long reads (a supervisor's month of team visits) and tracking samples have workers of their
   // own: behind the photo saves they would wait, and on the main thread a month's list, or a
   // sample's commit waiting for a disk busy with photos, would hold up everybody.
-  const sideWorkers = new OperationWorkerPool(config, SIDE_WORKERS, writeTurn, db);
+  const sideWorkers = new OperationWorkerPool(config, SIDE_WORKERS, storage.workers);
   sideWorkers.warm();
-  // Moving the log into the database file copies every page written since the last time and
-  // waits for the disk: after a few big saves, tens of milliseconds. The main thread's
-  // connection leaves it to the workers (theirs runs after their own commits), and has one
-  // of them do it now and then after its own writes.
-  db.pragma('wal_autocheckpoint = 0');
-  let checkpointedAt = writeCount(db);
+  // The storage's upkeep (SQLite's checkpoint: moving the log into the database file waits for
+  // the disk) runs on a worker now and then, after writes, away from the main thread.
+  const { upkeep } = storage;
+  let upkeptAt = upkeep?.writeCount() ?? 0;
   const checkpoints = setInterval(() => {
-    if (writeCount(db) === checkpointedAt) return;
-    checkpointedAt = writeCount(db);
+    if (!upkeep || upkeep.writeCount() === upkeptAt) return;
+    upkeptAt = upkeep.writeCount();
     workers.checkpoint();
   }, CHECKPOINT_EVERY_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(checkpoints);
     await Promise.all([workers.close(), sideWorkers.close()]);
   });
-  startPhotoUpkeep(app, db, photos, now, log);
+  startPhotoUpkeep(app, storage, photos, now, log);
   const outbox = createOutbox(config.dataDir);
   app.addHook('onClose', () => outbox.close());
-  await registerApi(app, { server: { db, photos, config, now, throttles: createThrottles(), outbox }, operations, log, workers, sideWorkers });
+  await registerApi(app, { server: { storage, photos, config, now, throttles: createThrottles(), outbox }, operations, log, workers, sideWorkers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { trustProxySetting } from './config';
-import { DATABASE_FILE } from './db/connection';
+import { DATABASE_FILE } from './storage/sqlite/connection';
 import { MAX_KEYS, Throttle } from './auth/throttle';
 import { decimal } from './http/fields';
 import { photoString, readJpegHeader } from './http/photos';

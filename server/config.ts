@@ -49,6 +49,8 @@ export interface ServerConfig {
   slowBodyMs: number;
   /** Bytes of bodies waiting for an operation worker; a call beyond them is refused as "busy". */
   workerQueueBytes: number;
+  /** Where the rows are kept: SQLite in DATA_DIR (the default) or PostgreSQL at DATABASE_URL. */
+  database: DatabaseSetting;
   /** Where photos are kept: files under DATA_DIR, or an S3-compatible bucket. */
   photoStore: PhotoStoreSetting;
 }
@@ -74,6 +76,16 @@ export function photoStoreSetting(env: Readonly<Record<string, string | undefine
     forcePathStyle: on(env.S3_FORCE_PATH_STYLE),
     prefix: env.S3_PREFIX ?? '',
   };
+}
+
+export type DatabaseSetting = { kind: 'sqlite' } | { kind: 'postgres'; url: string };
+
+/** DATABASE_URL: empty for SQLite in DATA_DIR, else a postgres:// (or postgresql://) URL. */
+export function databaseSetting(value: string | undefined): DatabaseSetting {
+  const url = (value ?? '').trim();
+  if (url === '') return { kind: 'sqlite' };
+  if (!/^postgres(?:ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// URL (leave it empty for SQLite in DATA_DIR)');
+  return { kind: 'postgres', url };
 }
 
 export type TrustProxy = false | number | string[];
@@ -139,6 +151,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>> = p
     requestTimeoutMs: Math.max(1, intSetting(env.REQUEST_TIMEOUT_S, 120, 'REQUEST_TIMEOUT_S')) * 1000,
     slowBodyMs: Math.max(0.1, intSetting(env.SLOW_BODY_SECONDS, 10, 'SLOW_BODY_SECONDS')) * 1000,
     workerQueueBytes: megabytes(intSetting(env.WORKER_QUEUE_MB, 64, 'WORKER_QUEUE_MB')),
+    database: databaseSetting(env.DATABASE_URL),
     photoStore: photoStoreSetting(env),
   };
 }

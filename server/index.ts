@@ -2,9 +2,9 @@ import './timezone';
 
 import { buildApp } from './app';
 import { loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/connection';
 import { outboxDir } from './helpers/outbox';
-import { DEMO_USERS, ensureDemoDevice, seedDatabase } from './seed';
+import { DEMO_USERS } from './seed';
+import { openStorage } from './storage';
 
 export function demoSignInText(config: ServerConfig, baseUrl: string, seeded: boolean): string {
   const password = config.demoPasswordIsDefault ? config.demoPassword : '(the value of DEMO_PASSWORD)';
@@ -24,10 +24,10 @@ export function demoSignInText(config: ServerConfig, baseUrl: string, seeded: bo
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
-  const seeded = seedDatabase(db, config);
-  ensureDemoDevice(db, config.demoDeviceId);
-  const app = await buildApp({ db, config });
+  const storage = await openStorage(config);
+  const seeded = await storage.seed(config, new Date());
+  await storage.ensureDemoDevice(config.demoDeviceId, new Date());
+  const app = await buildApp({ storage, config });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
-    db.close();
+    await storage.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -2,7 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from './db/connection';
+import { DATABASE_FILE } from './storage/sqlite/connection';
 import { formatDateTime } from './helpers/time';
 import { MSG } from './http/reply';
 import { startTestServer, type TestServer } from './testing/harness';

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase } from './db/connection';
+import { openSqliteStorage } from './storage/sqlite';
 import { buildApp, photosMoved } from './app';
 import { PHOTO_FOLDER } from './photos';
 import { isPhotoKey, photoKey } from './photos/store';
 import { movePhotosOut, sweepOrphanPhotos } from './photos/upkeep';
 import { formatDateTime } from './helpers/time';
-import { seedDatabase } from './seed';
 import { startTestServer, testPhoto, type TestServer } from './testing/harness';
 
 // Photos live in the photo store (files under DATA_DIR, or the S3 stand-in when the suite runs
@@ -76,8 +75,9 @@ describe('a database from before the photo store', () => {
     const urlSafe = selfie.replace(/\//g, '_');
     // The seeded office is written with its photos in the rows, as an older server kept them.
     const dataDir = fs.mkdtempSync(path.join(path.dirname(srv.dataDir), 'tilemark-legacy-'));
-    const db = openDatabase(dataDir);
-    seedDatabase(db, srv.config);
+    const storage = openSqliteStorage(dataDir);
+    const { db } = storage;
+    await storage.seed(srv.config, new Date());
     try {
       db.prepare(
         `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, custnama, tgl, tgl_app, latitude, longitude, foto, fotoout)
@@ -87,7 +87,7 @@ describe('a database from before the photo store', () => {
       const inRows = db.prepare("SELECT COUNT(*) FROM kunjungan WHERE foto <> '' AND length(foto) <> 64").pluck().get() as number;
       expect(inRows).toBeGreaterThan(2);
 
-      const moved = await movePhotosOut(db, srv.photos);
+      const moved = await movePhotosOut(storage, srv.photos);
       expect(db.prepare("SELECT COUNT(*) FROM kunjungan WHERE foto <> '' AND length(foto) <> 64").pluck().get()).toBe(1);
       expect(moved).toBeGreaterThan(inRows);
       const row = db.prepare("SELECT foto, fotoout FROM kunjungan WHERE nomor = 'KJ-OLD-1'").get() as { foto: string; fotoout: string };
@@ -96,22 +96,23 @@ describe('a database from before the photo store', () => {
       expect((await srv.photos.get(row.fotoout))?.toString('base64')).toBe(oldOut);
       // A text that would not come back as it was stays where it is.
       expect(db.prepare("SELECT foto FROM kunjungan WHERE nomor = 'KJ-OLD-2'").pluck().get()).toBe(urlSafe);
-      expect(await movePhotosOut(db, srv.photos)).toBe(0);
+      expect(await movePhotosOut(storage, srv.photos)).toBe(0);
     } finally {
-      db.close();
+      await storage.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
   test('a server started on it moves them at start and answers with the photos its rows held', async () => {
     const dataDir = fs.mkdtempSync(path.join(path.dirname(srv.dataDir), 'tilemark-legacy-'));
-    const db = openDatabase(dataDir);
-    const config = { ...srv.config, dataDir };
-    seedDatabase(db, config);
+    const storage = openSqliteStorage(dataDir);
+    const { db } = storage;
+    const config = { ...srv.config, dataDir, database: { kind: 'sqlite' as const } };
+    await storage.seed(config, new Date());
     const visit = db.prepare("SELECT nomor, foto FROM kunjungan WHERE karyawan_id = '1001' ORDER BY nomor LIMIT 1").get() as { nomor: string; foto: string };
     const order = db.prepare('SELECT nomor, foto FROM dokumen_foto ORDER BY nomor LIMIT 1').get() as { nomor: string; foto: string };
     expect(isPhotoKey(visit.foto)).toBe(false);
-    const app = await buildApp({ db, config, photos: srv.photos });
+    const app = await buildApp({ storage, config, photos: srv.photos });
     const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
     const call = async (op: string, fields: Record<string, string>) => {
       const res = await fetch(`${baseUrl}/tilemark/public/${op}`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -131,7 +132,7 @@ describe('a database from before the photo store', () => {
       expect(orderPhotos[0]).toEqual({ foto: order.foto });
     } finally {
       await app.close();
-      db.close();
+      await storage.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -143,11 +144,11 @@ describe('the sweep of orphans', () => {
     const named = column("SELECT foto FROM dokumen_foto WHERE length(foto) = 64 LIMIT 1");
     const nowish = new Date(Date.now() - 60_000);
     // Nothing is old enough yet: a save could be about to name the orphan.
-    expect(await sweepOrphanPhotos(srv.db, srv.photos, nowish)).toBe(0);
+    expect(await sweepOrphanPhotos(srv.storage, srv.photos, nowish)).toBe(0);
     expect(await srv.photos.get(orphan)).not.toBeNull();
 
     const later = new Date(Date.now() + 60_000);
-    const removed = await sweepOrphanPhotos(srv.db, srv.photos, later);
+    const removed = await sweepOrphanPhotos(srv.storage, srv.photos, later);
     expect(removed).toBeGreaterThanOrEqual(1);
     expect(await srv.photos.get(orphan)).toBeNull();
     expect(await srv.photos.get(named)).not.toBeNull();

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE, openDatabase } from './db/connection';
-import { migrations } from './db/migrations';
+import { DATABASE_FILE, openDatabase } from './storage/sqlite/connection';
+import { migrations } from './storage/sqlite/migrations';
 import { startTestServer, type TestServer } from './testing/harness';
 
 // A phone resends a sample whose reply it lost, and its queue may send one twice: the server

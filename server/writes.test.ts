@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from './db/connection';
+import { DATABASE_FILE } from './storage/sqlite/connection';
 import { startTestServer, type TestServer } from './testing/harness';
 
 // While another connection writes (a 6 MB report save in a worker, say), the main thread keeps

@@ -2,12 +2,11 @@
 // delivered positions and the gaps with their causes as the phone knew them; a supervisor reads
 // the team's. Kept apart from the location samples, whose operation stays as it is.
 
-import { getKaryawan, isSupervisor } from '../db/karyawan';
-import { sql, writeTransaction } from '../db/sql';
+import { isSupervisor } from '../storage/rows';
 import { field, jsonArrayField, requiredField, text } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { addDays, formatDate, formatDateTime, periodDate } from '../helpers/time';
+import { addDays, formatDate, periodDate } from '../helpers/time';
 
 /** The causes a phone may name, as its ledger stores them. */
 export const GAP_CAUSES = [
@@ -72,9 +71,7 @@ const savecoverage: Operation = {
   path: 'Mobile_Tracking/savecoverage',
   access: 'device',
   async handle(ctx) {
-    const device = sql(ctx.db, 'SELECT id, karyawan_id FROM tracking_device WHERE id = ?').get(field(ctx.fields, 'id')) as
-      | { id: string; karyawan_id: string }
-      | undefined;
+    const device = await ctx.storage.tracking.device(field(ctx.fields, 'id'));
     if (!device) throw new ApiError('Device tidak terdaftar');
     const tanggalText = requiredField(ctx.fields, 'tanggal', 'Tanggal');
     // The phone sends the day alone ("yyyy-MM-dd"), nothing after it.
@@ -87,15 +84,14 @@ const savecoverage: Operation = {
     const persenText = field(ctx.fields, 'persen');
     if (!/^\d{1,3}$/.test(persenText) || Number(persenText) > 100) throw new ApiError('Persentase tidak valid');
     const jeda = gapsOf(jsonArrayField(ctx.fields, 'jeda'), Number(persenText));
-    await writeTransaction(ctx.db, () =>
-      sql(
-        ctx.db,
-        `INSERT INTO tracking_coverage (karyawan_id, tanggal, persen, jeda, device_id, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (karyawan_id, tanggal) DO UPDATE SET
-           persen = excluded.persen, jeda = excluded.jeda, device_id = excluded.device_id, updated_at = excluded.updated_at`,
-      ).run(device.karyawan_id, tanggal, Number(persenText), JSON.stringify(jeda), device.id, formatDateTime(ctx.now())),
-    );
+    await ctx.storage.tracking.saveCoverage({
+      karyawanId: device.karyawan_id,
+      tanggal,
+      persen: Number(persenText),
+      jeda: JSON.stringify(jeda),
+      deviceId: device.id,
+      at: ctx.now().getTime(),
+    });
     return ok([], tanggal === today ? 'Cakupan hari ini tersimpan' : 'Cakupan tersimpan');
   },
 };
@@ -104,23 +100,23 @@ const savecoverage: Operation = {
 const getcoverageteam: Operation = {
   path: 'Mobile_Tracking/getcoverageteam',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     if (!isSupervisor(ctx.employee)) throw new ApiError('Anda tidak memiliki akses untuk menu ini');
     const hariText = field(ctx.fields, 'hari');
     const hari = /^\d{1,2}$/.test(hariText) ? Math.min(MAX_DAYS_BACK, Math.max(1, Number(hariText))) : DEFAULT_DAYS;
     const since = formatDate(addDays(ctx.now(), 1 - hari));
-    const members = sql(ctx.db, 'SELECT id FROM karyawan WHERE atasan_id = ? ORDER BY nama, id').all(ctx.employee.id) as { id: string }[];
-    const days = sql(ctx.db, 'SELECT tanggal, persen, jeda FROM tracking_coverage WHERE karyawan_id = ? AND tanggal >= ? ORDER BY tanggal DESC');
-    const rows = members.map(({ id }) => {
-      const member = getKaryawan(ctx.db, id);
-      const hariRows = (days.all(id, since) as { tanggal: string; persen: number; jeda: string }[]).map((d) => ({
-        tanggal: d.tanggal,
-        persen: String(d.persen),
-        jeda: JSON.parse(d.jeda) as CoverageGapRow[],
-      }));
-      return { karyawan_id: id, nama: member?.nama ?? id, hari: hariRows };
-    });
+    const members = await ctx.storage.employees.members(ctx.employee.id);
+    const rows = await Promise.all(
+      members.map(async ({ id, nama }) => {
+        const hariRows = (await ctx.storage.tracking.coverage(id, since)).map((d) => ({
+          tanggal: d.tanggal,
+          persen: String(d.persen),
+          jeda: JSON.parse(d.jeda) as CoverageGapRow[],
+        }));
+        return { karyawan_id: id, nama, hari: hariRows };
+      }),
+    );
     return ok(rows);
   },
 };

@@ -1,17 +1,12 @@
-import type Database from 'better-sqlite3';
-
-import { areaKotaIds, getOutlet, namaLabel, OUTLET_SELECT, regionNameMatches, visitableOutlets, type OutletRow } from '../db/customers';
-import { isSupervisor, teamIds, type Karyawan } from '../db/karyawan';
-import { getMaster, getRegion, nextCounter } from '../db/lookups';
 import { decimal, field, jsonArrayField, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
 import { photoList } from '../http/photos';
 import { ApiError, MSG, ok } from '../http/reply';
-import { formatDateTime } from '../helpers/time';
 import { periodFields } from './period';
-import { saveOnce } from '../db/receipts';
-import { sql, sqlPluck, writeTransaction } from '../db/sql';
 import { photoText, storePhotos } from '../photos/upkeep';
+import { requestFingerprint } from '../storage/queries/receipts';
+import { isSupervisor, namaLabel, regionNameMatches, teamIds } from '../storage/rows';
+import type { Karyawan, MasterRow, NamedItem, OutletInput, OutletRow, Receipt, RegionRow } from '../storage/types';
 
 const MAX_CUSTOMER_PHOTOS = 10;
 const MAX_TEXT = 500;
@@ -28,13 +23,13 @@ function phoneText(value: string, label: string): string {
 }
 
 /** Suppliers or workers as sent, each checked against the reference list; duplicates dropped. */
-export function mitraList(db: Database.Database, rows: Record<string, unknown>[], jenis: 'pemasok' | 'pengerja'): { id: string; nama: string }[] {
+export async function mitraList(ctx: OperationContext, rows: Record<string, unknown>[], jenis: 'pemasok' | 'pengerja'): Promise<NamedItem[]> {
   const seen = new Set<string>();
-  const out: { id: string; nama: string }[] = [];
+  const out: NamedItem[] = [];
   for (const row of rows) {
     const id = text(row, 'id');
     if (seen.has(id)) continue;
-    const master = getMaster(db, jenis, id);
+    const master = await ctx.storage.reference.master(jenis, id);
     if (!master) throw new ApiError(`${jenis === 'pemasok' ? 'Pemasok' : 'Pengerja'} tidak dikenal: ${id}`);
     seen.add(id);
     out.push({ id, nama: master.nama });
@@ -42,131 +37,79 @@ export function mitraList(db: Database.Database, rows: Record<string, unknown>[]
   return out;
 }
 
-interface DetailInput {
-  cust_label_id: string;
-  label_no: string;
-  provinsi_id: string;
-  kota_id: string;
-  kecamatan_id: string;
-  kelurahan_id: string;
-  alamat: string;
-  owner: string;
-  telp_owner: string;
-  pic: string;
-  telp_pic: string;
-  telp_toko: string;
-  latitude: string;
-  longitude: string;
+/** An outlet's fields as checked; the photos, partners and who made it come apart. */
+type DetailInput = Omit<OutletInput, 'photoKeys' | 'pemasok' | 'pengerja' | 'userbuatId' | 'at'>;
+
+/** A region of the given level under `parent` (a province has none). */
+async function regionUnder(ctx: OperationContext, id: string, level: RegionRow['level'], parent: RegionRow | null): Promise<RegionRow | null> {
+  const region = await ctx.storage.reference.region(id);
+  if (!region || region.level !== level || (parent !== null && region.parent_id !== parent.id)) return null;
+  return region;
 }
 
-/** Checks an outlet's fields ("dataDetail" of a new customer, "data" of a further outlet). */
-function detailInput(ctx: OperationContext, d: Record<string, unknown>): DetailInput {
-  const { db } = ctx;
-  requireSelf(ctx, text(d, 'userbuat_id'));
-  const label = getMaster(db, 'custLabel', text(d, 'cust_label_id'));
-  if (!label) throw new ApiError('Label harus dipilih');
-  const labelNo = text(d, 'label_no');
-  if (!/^(?:[1-9]|10)$/.test(labelNo)) throw new ApiError('No urut label harus 1 sampai 10');
-
-  const provinsi = getRegion(db, text(d, 'provinsi_id'));
-  if (!provinsi || provinsi.level !== 'provinsi') throw new ApiError('Provinsi harus dipilih');
-  const kota = getRegion(db, text(d, 'kota_id'));
-  if (!kota || kota.level !== 'kota' || kota.parent_id !== provinsi.id) throw new ApiError('Kota tidak sesuai dengan provinsi');
-  const kecamatan = getRegion(db, text(d, 'kecamatan_id'));
-  if (!kecamatan || kecamatan.level !== 'kecamatan' || kecamatan.parent_id !== kota.id) {
-    throw new ApiError('Kecamatan tidak sesuai dengan kota');
-  }
+/** The outlet's place: province, city, district and (optionally) sub-district, each within the one before. */
+async function placeInput(ctx: OperationContext, d: Record<string, unknown>): Promise<Pick<DetailInput, 'provinsi_id' | 'kota_id' | 'kecamatan_id' | 'kelurahan_id'>> {
+  const provinsi = await regionUnder(ctx, text(d, 'provinsi_id'), 'provinsi', null);
+  if (!provinsi) throw new ApiError('Provinsi harus dipilih');
+  const kota = await regionUnder(ctx, text(d, 'kota_id'), 'kota', provinsi);
+  if (!kota) throw new ApiError('Kota tidak sesuai dengan provinsi');
+  const kecamatan = await regionUnder(ctx, text(d, 'kecamatan_id'), 'kecamatan', kota);
+  if (!kecamatan) throw new ApiError('Kecamatan tidak sesuai dengan kota');
   const kelurahanId = text(d, 'kelurahan_id');
-  if (kelurahanId !== '') {
-    const kelurahan = getRegion(db, kelurahanId);
-    if (!kelurahan || kelurahan.level !== 'kelurahan' || kelurahan.parent_id !== kecamatan.id) {
-      throw new ApiError('Kelurahan tidak sesuai dengan kecamatan');
-    }
-  }
-  if (!areaKotaIds(db, ctx.employee).includes(kota.id)) {
+  if (kelurahanId !== '' && !(await regionUnder(ctx, kelurahanId, 'kelurahan', kecamatan))) throw new ApiError('Kelurahan tidak sesuai dengan kecamatan');
+  if (!(await ctx.storage.reference.areaKota(ctx.employee.sales_area_id)).includes(kota.id)) {
     throw new ApiError(`${kota.nama} tidak termasuk area penjualan Anda`);
   }
-  const alamat = limited(text(d, 'alamat'), 'Alamat');
-  if (alamat.trim() === '') throw new ApiError('Alamat harus diisi');
+  return { provinsi_id: provinsi.id, kota_id: kota.id, kecamatan_id: kecamatan.id, kelurahan_id: kelurahanId };
+}
 
+function positionInput(d: Record<string, unknown>): { latitude: string; longitude: string } {
   const latitude = text(d, 'latitude').trim();
   const longitude = text(d, 'longitude').trim();
   const lat = decimal(latitude);
   const lon = decimal(longitude);
   if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError('Lokasi toko belum ada');
+  return { latitude, longitude };
+}
 
+/** Checks an outlet's fields ("dataDetail" of a new customer, "data" of a further outlet). */
+async function detailInput(ctx: OperationContext, d: Record<string, unknown>): Promise<DetailInput> {
+  requireSelf(ctx, text(d, 'userbuat_id'));
+  const label = await ctx.storage.reference.master('custLabel', text(d, 'cust_label_id'));
+  if (!label) throw new ApiError('Label harus dipilih');
+  const labelNo = text(d, 'label_no');
+  if (!/^(?:[1-9]|10)$/.test(labelNo)) throw new ApiError('No urut label harus 1 sampai 10');
+  const place = await placeInput(ctx, d);
+  const alamat = limited(text(d, 'alamat'), 'Alamat');
+  if (alamat.trim() === '') throw new ApiError('Alamat harus diisi');
+  const position = positionInput(d);
   return {
     cust_label_id: label.id,
     label_no: labelNo,
-    provinsi_id: provinsi.id,
-    kota_id: kota.id,
-    kecamatan_id: kecamatan.id,
-    kelurahan_id: kelurahanId,
+    ...place,
     alamat,
     owner: limited(text(d, 'owner'), 'Nama owner', 200),
     telp_owner: phoneText(text(d, 'telp_owner'), 'Tlp owner'),
     pic: limited(text(d, 'pic'), 'Nama PIC', 200),
     telp_pic: phoneText(text(d, 'telp_pic'), 'Tlp PIC'),
     telp_toko: phoneText(text(d, 'telp_toko'), 'Tlp toko'),
-    latitude,
-    longitude,
+    ...position,
   };
 }
 
-interface OutletExtras {
-  /** Keys of the outlet's photos, stored before the outlet is committed. */
-  photoKeys: string[];
-  pemasok: { id: string; nama: string }[];
-  pengerja: { id: string; nama: string }[];
-}
-
-async function outletExtras(ctx: OperationContext): Promise<OutletExtras> {
+/** The outlet as it is stored: its fields, its photos (stored now, before the outlet is committed) and partners. */
+async function outletInput(ctx: OperationContext, detail: DetailInput): Promise<OutletInput> {
   const photos = photoList(jsonArrayField(ctx.fields, 'dataFoto'), MAX_CUSTOMER_PHOTOS);
   if (photos.length === 0) throw new ApiError('Minimal harus ada 1 foto customer');
-  const pemasok = mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPemasok'), 'pemasok');
-  const pengerja = mitraList(ctx.db, jsonArrayField(ctx.fields, 'dataPengerja'), 'pengerja');
-  return { photoKeys: await storePhotos(ctx.photos, photos), pemasok, pengerja };
+  const pemasok = await mitraList(ctx, jsonArrayField(ctx.fields, 'dataPemasok'), 'pemasok');
+  const pengerja = await mitraList(ctx, jsonArrayField(ctx.fields, 'dataPengerja'), 'pengerja');
+  const photoKeys = await storePhotos(ctx.photos, photos);
+  return { ...detail, photoKeys, pemasok, pengerja, userbuatId: ctx.employee.id, at: ctx.now().getTime() };
 }
 
-function insertOutlet(ctx: OperationContext, custId: string, d: DetailInput, extras: OutletExtras): number {
-  const { db } = ctx;
-  const info = sql(db,
-      `INSERT INTO customer_detail (cust_id, cust_label_id, label_no, provinsi_id, kota_id, kecamatan_id, kelurahan_id,
-         alamat, owner, telp_owner, pic, telp_pic, telp_toko, latitude, longitude, userbuat_id, create_at, approve)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0')`,
-    )
-    .run(
-      custId,
-      d.cust_label_id,
-      d.label_no,
-      d.provinsi_id,
-      d.kota_id,
-      d.kecamatan_id,
-      d.kelurahan_id,
-      d.alamat,
-      d.owner,
-      d.telp_owner,
-      d.pic,
-      d.telp_pic,
-      d.telp_toko,
-      d.latitude,
-      d.longitude,
-      ctx.employee.id,
-      formatDateTime(ctx.now()),
-    );
-  const id = Number(info.lastInsertRowid);
-  const foto = sql(db, 'INSERT INTO customer_detail_foto (cust_detail_id, urut, foto) VALUES (?, ?, ?)');
-  extras.photoKeys.forEach((key, i) => foto.run(id, i + 1, key));
-  const mitra = sql(db, 'INSERT INTO customer_detail_mitra (cust_detail_id, jenis, urut, mitra_id, nama) VALUES (?, ?, ?, ?, ?)');
-  extras.pemasok.forEach((m, i) => mitra.run(id, 'pemasok', i + 1, m.id, m.nama));
-  extras.pengerja.forEach((m, i) => mitra.run(id, 'pengerja', i + 1, m.id, m.nama));
-  return id;
-}
-
-function refuseTakenLabel(db: Database.Database, custId: string, d: DetailInput): void {
-  const taken = sql(db, "SELECT 1 FROM customer_detail WHERE cust_id = ? AND cust_label_id = ? AND label_no = ? AND approve <> '2'")
-    .get(custId, d.cust_label_id, d.label_no);
-  if (taken) throw new ApiError('Label dan no urut ini sudah dipakai customer tersebut');
+/** A save answered once per request (the same request again gets the first save's result). */
+function receiptOf(ctx: OperationContext): Receipt {
+  return { karyawanId: ctx.employee.id, operation: ctx.operation, fingerprint: requestFingerprint(ctx.fields), at: ctx.now().getTime() };
 }
 
 /** A customer row of the check-in and order pickers. */
@@ -195,12 +138,12 @@ function pickerRow(o: OutletRow): Record<string, string> {
 const getListData: Operation = {
   path: 'Mobile_Customer/getListData',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const provinsi = field(ctx.fields, 'provinsi');
     const kota = field(ctx.fields, 'kota');
     const kecamatan = field(ctx.fields, 'kecamatan');
-    const rows = visitableOutlets(ctx.db, ctx.employee)
+    const rows = (await ctx.storage.outlets.visitable(ctx.employee))
       .filter((o) => regionNameMatches(o.provinsi, provinsi) && regionNameMatches(o.kota, kota) && regionNameMatches(o.kecamatan, kecamatan))
       .map(pickerRow);
     if (rows.length === 0) return ok([], 'Tidak ada data customer disekitar lokasi Anda');
@@ -211,10 +154,10 @@ const getListData: Operation = {
 const getListCustSalesArea: Operation = {
   path: 'Mobile_Customer/getListCustSalesArea',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const byId = new Map<string, Record<string, string>>();
-    for (const o of visitableOutlets(ctx.db, ctx.employee)) {
+    for (const o of await ctx.storage.outlets.visitable(ctx.employee)) {
       if (!byId.has(o.kdcust)) {
         byId.set(o.kdcust, { id: o.kdcust, nama: o.custnama, nama_label: o.custnama, kategori: o.kategori ?? '', statustoko: o.statustoko ?? '' });
       }
@@ -224,41 +167,38 @@ const getListCustSalesArea: Operation = {
   },
 };
 
+/** A reference entry of `jenis` named by `id`, under `parentId` when given; null when there is none. */
+async function masterUnder(ctx: OperationContext, jenis: string, id: string, parentId?: string): Promise<MasterRow | null> {
+  const row = await ctx.storage.reference.master(jenis, id);
+  return row && (parentId === undefined || row.parent_id === parentId) ? row : null;
+}
+
+/** A new customer's own fields: name, category and sub-category, shop status and its remark. */
+async function customerFields(ctx: OperationContext, data: Record<string, unknown>) {
+  const nama = limited(text(data, 'nama').trim(), 'Nama', 200);
+  if (nama === '') throw new ApiError('Nama customer harus diisi');
+  const kategoriId = text(data, 'kategori_id');
+  if (kategoriId !== '' && !(await masterUnder(ctx, 'kategori', kategoriId))) throw new ApiError('Kategori tidak dikenal');
+  const subkategoriId = text(data, 'subkategori_id');
+  if (subkategoriId !== '' && !(await masterUnder(ctx, 'subKategori', subkategoriId, kategoriId))) throw new ApiError('Sub kategori tidak sesuai dengan kategori');
+  const statusToko = await masterUnder(ctx, 'statusToko', text(data, 'statustoko_id'));
+  if (!statusToko) throw new ApiError('Status toko harus dipilih');
+  const keteranganId = text(data, 'keterangan_id');
+  if (keteranganId !== '' && !(await masterUnder(ctx, 'keterangan', keteranganId, statusToko.id))) throw new ApiError('Keterangan tidak sesuai dengan status toko');
+  return { nama, kategoriId, subkategoriId, statustokoId: statusToko.id, keteranganId };
+}
+
 const addData: Operation = {
   path: 'Mobile_Customer/addData',
   access: 'session',
   async handle(ctx) {
-    const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
-    const detail = detailInput(ctx, jsonObjectField(ctx.fields, 'dataDetail'));
-    const nama = limited(text(data, 'nama').trim(), 'Nama', 200);
-    if (nama === '') throw new ApiError('Nama customer harus diisi');
-    const kategoriId = text(data, 'kategori_id');
-    if (kategoriId !== '' && !getMaster(db, 'kategori', kategoriId)) throw new ApiError('Kategori tidak dikenal');
-    const subkategoriId = text(data, 'subkategori_id');
-    if (subkategoriId !== '') {
-      const sub = getMaster(db, 'subKategori', subkategoriId);
-      if (!sub || sub.parent_id !== kategoriId) throw new ApiError('Sub kategori tidak sesuai dengan kategori');
-    }
-    const statusToko = getMaster(db, 'statusToko', text(data, 'statustoko_id'));
-    if (!statusToko) throw new ApiError('Status toko harus dipilih');
-    const keteranganId = text(data, 'keterangan_id');
-    if (keteranganId !== '') {
-      const ket = getMaster(db, 'keterangan', keteranganId);
-      if (!ket || ket.parent_id !== statusToko.id) throw new ApiError('Keterangan tidak sesuai dengan status toko');
-    }
-    const extras = await outletExtras(ctx);
-
+    const detail = await detailInput(ctx, jsonObjectField(ctx.fields, 'dataDetail'));
+    const customer = await customerFields(ctx, data);
+    const outlet = await outletInput(ctx, detail);
     // The same customer sent again (its reply lost) is answered with the one it stored.
-    return saveOnce(ctx, () => {
-      const custId = `C${String(nextCounter(db, 'customer')).padStart(5, '0')}`;
-      sql(db,
-        `INSERT INTO customer (id, nama, kategori_id, subkategori_id, statustoko_id, keterangan_id, userbuat_id, create_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(custId, nama, kategoriId, subkategoriId, statusToko.id, keteranganId, ctx.employee.id, formatDateTime(ctx.now()));
-      const detailId = insertOutlet(ctx, custId, detail, extras);
-      return ok([{ id: custId, cust_detail_id: String(detailId) }], 'Customer berhasil disimpan dan menunggu persetujuan supervisor');
-    });
+    const saved = await ctx.storage.outlets.createCustomer({ ...customer, outlet }, receiptOf(ctx));
+    return ok([saved], 'Customer berhasil disimpan dan menunggu persetujuan supervisor');
   },
 };
 
@@ -266,20 +206,16 @@ const addDataDetail: Operation = {
   path: 'Mobile_Customer/addDataDetail',
   access: 'session',
   async handle(ctx) {
-    const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     const custId = text(data, 'cust_id');
-    const visible = visitableOutlets(db, ctx.employee).some((o) => o.kdcust === custId);
+    const visible = (await ctx.storage.outlets.visitable(ctx.employee)).some((o) => o.kdcust === custId);
     if (!visible) throw new ApiError('Customer harus dipilih dari area penjualan Anda');
-    const detail = detailInput(ctx, data);
-    const extras = await outletExtras(ctx);
+    const outlet = await outletInput(ctx, await detailInput(ctx, data));
     // Sent again (its reply lost), the outlet is answered with the one it stored, not refused
     // for its own label.
-    return saveOnce(ctx, () => {
-      refuseTakenLabel(db, custId, detail);
-      const detailId = insertOutlet(ctx, custId, detail, extras);
-      return ok([{ id: custId, cust_detail_id: String(detailId) }], 'Detail customer berhasil disimpan dan menunggu persetujuan supervisor');
-    });
+    const saved = await ctx.storage.outlets.addOutlet(custId, outlet, receiptOf(ctx));
+    if ('refused' in saved) throw new ApiError('Label dan no urut ini sudah dipakai customer tersebut');
+    return ok([saved], 'Detail customer berhasil disimpan dan menunggu persetujuan supervisor');
   },
 };
 
@@ -321,50 +257,40 @@ function approvalRow(o: OutletRow): Record<string, string> {
  * reporting to them) for outlets in the supervisor's sales area. A supervisor without a sales
  * area decides on the team's entries wherever they lie.
  */
-function approvalScope(ctx: OperationContext, k: Karyawan): { team: string[]; kota: string[] | null } {
-  const kota = areaKotaIds(ctx.db, k);
-  return { team: teamIds(ctx.db, k), kota: kota.length > 0 ? kota : null };
+async function approvalScope(ctx: OperationContext, k: Karyawan): Promise<{ team: string[]; kota: string[] | null }> {
+  const kota = await ctx.storage.reference.areaKota(k.sales_area_id);
+  return { team: await teamIds(ctx.storage.employees, k), kota: kota.length > 0 ? kota : null };
 }
 
 function inScope(scope: { team: string[]; kota: string[] | null }, o: OutletRow): boolean {
   return scope.team.includes(o.userbuat_id) && (scope.kota === null || scope.kota.includes(o.kota_id));
 }
 
-function approvalList(ctx: OperationContext, states: string[]): Record<string, string>[] {
+async function approvalList(ctx: OperationContext, states: string[]): Promise<Record<string, string>[]> {
   const k = requireSupervisor(ctx);
   requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
   const { from, to } = periodFields(ctx.fields);
-  const scope = approvalScope(ctx, k);
-  const marks = (list: readonly string[]) => list.map(() => '?').join(', ');
-  const rows = sql(ctx.db,
-      `${OUTLET_SELECT}
-       WHERE d.userbuat_id IN (${marks(scope.team)})
-         ${scope.kota ? `AND d.kota_id IN (${marks(scope.kota)})` : ''}
-         AND d.approve IN (${marks(states)})
-         AND substr(d.create_at, 1, 10) BETWEEN ? AND ?
-       ORDER BY d.create_at DESC, d.id DESC`,
-    )
-    .all(...scope.team, ...(scope.kota ?? []), ...states, from, to) as OutletRow[];
-  return rows.map(approvalRow);
+  const scope = await approvalScope(ctx, k);
+  return (await ctx.storage.outlets.approvalList({ ...scope, states, from, to })).map(approvalRow);
 }
 
 const getListPendingCust: Operation = {
   path: 'Mobile_Customer/getListPendingCust',
   access: 'session',
-  handle: (ctx) => ok(approvalList(ctx, ['0'])),
+  handle: async (ctx) => ok(await approvalList(ctx, ['0'])),
 };
 
 const getListApprovedCust: Operation = {
   path: 'Mobile_Customer/getListApprovedCust',
   access: 'session',
-  handle: (ctx) => ok(approvalList(ctx, ['1', '2'])),
+  handle: async (ctx) => ok(await approvalList(ctx, ['1', '2'])),
 };
 
 /** An entry the supervisor may see and decide on. */
-function teamOutlet(ctx: OperationContext, custDetailId: string): OutletRow {
+async function teamOutlet(ctx: OperationContext, custDetailId: string): Promise<OutletRow> {
   const k = requireSupervisor(ctx);
-  const outlet = getOutlet(ctx.db, custDetailId);
-  if (!outlet || !inScope(approvalScope(ctx, k), outlet)) throw new ApiError(MSG.notFound);
+  const outlet = await ctx.storage.outlets.get(custDetailId);
+  if (!outlet || !inScope(await approvalScope(ctx, k), outlet)) throw new ApiError(MSG.notFound);
   return outlet;
 }
 
@@ -372,8 +298,8 @@ const getCustFoto: Operation = {
   path: 'Mobile_Customer/getCustFoto',
   access: 'session',
   async handle(ctx) {
-    const outlet = teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
-    const keys = sqlPluck(ctx.db, 'SELECT foto FROM customer_detail_foto WHERE cust_detail_id = ? ORDER BY urut').all(outlet.cust_detail_id) as string[];
+    const outlet = await teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
+    const keys = await ctx.storage.outlets.photoKeys(outlet.cust_detail_id);
     return ok(await Promise.all(keys.map(async (key) => ({ foto: await photoText(ctx.photos, key) }))));
   },
 };
@@ -382,26 +308,13 @@ const updateApproveCustomer: Operation = {
   path: 'Mobile_Customer/updateApproveCustomer',
   access: 'session',
   async handle(ctx) {
-    const outlet = teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
+    const outlet = await teamOutlet(ctx, field(ctx.fields, 'cust_detail_id'));
     requireSelf(ctx, field(ctx.fields, 'userapprove_id'));
     const approve = field(ctx.fields, 'approve');
     if (approve !== '1' && approve !== '2') throw new ApiError('Keputusan approval tidak dikenal');
     // The same decision by the same supervisor again (a reply lost, a second tap) is answered as
-    // done; any other decision on an entry already decided is refused. Read inside the write, so
-    // that two phones deciding at the same moment cannot both find the entry pending.
-    const decided = await writeTransaction(ctx.db, () => {
-      const changed = sql(ctx.db, "UPDATE customer_detail SET approve = ?, userapprove_id = ?, approve_at = ? WHERE id = ? AND approve = '0'").run(
-        approve,
-        ctx.employee.id,
-        formatDateTime(ctx.now()),
-        outlet.cust_detail_id,
-      ).changes;
-      if (changed > 0) return true;
-      const now = sql(ctx.db, 'SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(outlet.cust_detail_id) as
-        | { approve: string; userapprove_id: string | null }
-        | undefined;
-      return now?.approve === approve && now.userapprove_id === ctx.employee.id;
-    });
+    // done; any other decision on an entry already decided is refused.
+    const decided = await ctx.storage.outlets.decide(outlet.cust_detail_id, approve, ctx.employee.id, ctx.now());
     if (!decided) throw new ApiError('Data customer ini sudah diproses sebelumnya');
     const name = namaLabel(outlet);
     return ok([], approve === '1' ? `Customer ${name} berhasil disetujui` : `Customer ${name} ditolak`);

@@ -1,11 +1,9 @@
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { endOtherSessions } from '../auth/sessions';
-import { getKaryawan, normalisePhone } from '../db/karyawan';
+import { normalisePhone } from '../storage/rows';
 import { isEmailAddress } from '../http/email';
 import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, SMALL_BODY_BYTES, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { sql, writeTransaction } from '../db/sql';
 import { minutesText } from '../auth/throttle';
 
 /** Refusals the app shows with their reason (status "2"). */
@@ -16,9 +14,9 @@ export const MIN_PASSWORD_LENGTH = 6;
 const getDetilKaryawan: Operation = {
   path: 'Mobile_Karyawan/getDetilKaryawan',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'id'));
-    const k = getKaryawan(ctx.db, ctx.employee.id)!;
+    const k = (await ctx.storage.employees.get(ctx.employee.id))!;
     return ok([
       {
         id: k.id,
@@ -66,11 +64,8 @@ const updatedata: Operation = {
       if (password.length < MIN_PASSWORD_LENGTH) throw refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       if (password === oldpass) throw refuse('Password baru harus berbeda dari password lama');
       const hash = await hashPassword(password);
-      await writeTransaction(ctx.db, () => {
-        sql(ctx.db, 'UPDATE karyawan SET password_hash = ?, reset_password_hash = NULL, reset_expires_at = NULL WHERE id = ?').run(hash, k.id);
-        // Whoever knew the old password is signed out everywhere but here.
-        endOtherSessions(ctx.db, k.id, ctx.sessionId, ctx.now());
-      });
+      // Whoever knew the old password is signed out everywhere but here.
+      await ctx.storage.employees.changePassword(k.id, hash, ctx.sessionId, ctx.now());
       return ok([], 'Password berhasil diubah');
     }
 
@@ -79,11 +74,7 @@ const updatedata: Operation = {
       const email = text(data, 'email').trim();
       if (!isEmailAddress(email)) throw refuse('Format email tidak valid');
       if (email.toLowerCase() === k.email.toLowerCase()) throw refuse('Email baru sama dengan email sekarang');
-      await writeTransaction(ctx.db, () => {
-        const taken = sql(ctx.db, 'SELECT 1 FROM karyawan WHERE lower(email) = lower(?) AND id <> ?').get(email, k.id);
-        if (taken) throw refuse('Email sudah digunakan karyawan lain');
-        sql(ctx.db, 'UPDATE karyawan SET email = ? WHERE id = ?').run(email, k.id);
-      });
+      if (!(await ctx.storage.employees.changeEmail(k.id, email))) throw refuse('Email sudah digunakan karyawan lain');
       return ok([], 'Email berhasil diubah');
     }
     if (jenis === 'Handphone') {
@@ -92,11 +83,7 @@ const updatedata: Operation = {
       const phone = normalisePhone(raw);
       if (phone.length < 9 || phone.length > 15) throw refuse('Nomor handphone harus 9 sampai 15 digit');
       if (phone === k.ponsel) throw refuse('Nomor handphone baru sama dengan yang sekarang');
-      await writeTransaction(ctx.db, () => {
-        const taken = sql(ctx.db, 'SELECT 1 FROM karyawan WHERE ponsel = ? AND id <> ?').get(phone, k.id);
-        if (taken) throw refuse('Nomor handphone sudah digunakan karyawan lain');
-        sql(ctx.db, 'UPDATE karyawan SET ponsel = ? WHERE id = ?').run(phone, k.id);
-      });
+      if (!(await ctx.storage.employees.changePhone(k.id, phone))) throw refuse('Nomor handphone sudah digunakan karyawan lain');
       return ok([], 'Nomor handphone berhasil diubah');
     }
     throw new ApiError('Jenis perubahan tidak dikenal');

@@ -1,104 +1,13 @@
-import type Database from 'better-sqlite3';
-
-import { getOutlet, isVisitableOutlet, namaLabel } from '../db/customers';
-import { teamIds } from '../db/karyawan';
-import {
-  KUNJUNGAN_LIST_SELECT,
-  KUNJUNGAN_SELECT,
-  getVisit,
-  openVisit,
-  recordedCheckIn,
-  visitRow,
-  visitRowWithPhotos,
-  type CheckInKey,
-  type KunjunganListRow,
-  type KunjunganRow,
-} from '../db/kunjungan';
-import { nextCounter } from '../db/lookups';
+import { namaLabel, teamIds, visitRow, visitRowWithPhotos } from '../storage/rows';
+import type { CheckInKey, CheckInRow, CheckOutRow, KunjunganRow } from '../storage/types';
 import { decimal, field, jsonObjectField, position, requiredField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
 import { photoString } from '../http/photos';
 import { ApiError, ok } from '../http/reply';
 import { distanceMeters } from '../helpers/geo';
-import { compactDate, formatDate, formatDateTime, isDateTimeText } from '../helpers/time';
+import { formatDate, isDateTimeText } from '../helpers/time';
 import { storePhotos } from '../photos/upkeep';
 import { periodFields } from './period';
-import { commitWrite, namedWrite } from '../db/oneWriter';
-import { sql } from '../db/sql';
-
-export function newNomor(ctx: OperationContext, prefix: string): string {
-  return nomorOn(ctx.db, prefix, ctx.now());
-}
-
-/** The next document number of the day of `at` ("KJyyMMdd-nnnn"). */
-function nomorOn(db: Database.Database, prefix: string, at: Date): string {
-  const day = compactDate(at);
-  const seq = nextCounter(db, `${prefix}-${day}`);
-  return `${prefix}${day}-${String(seq).padStart(4, '0')}`;
-}
-
-/** A check-in's row, decoded and checked; `at` is the server's time of the call (ms). */
-interface CheckInRow {
-  key: CheckInKey;
-  at: number;
-  kdcust: string;
-  custDetailId: string;
-  custnama: string;
-  latitude: number;
-  longitude: number;
-  /** The photo's key in the photo store. */
-  foto: string;
-  version: string;
-}
-
-/** Stores a check-in; the visit's number, that of the same check-in sent before included. */
-const recordCheckIn = namedWrite('kunjungan/checkIn', (db, row: CheckInRow): string => {
-  // The same check-in sent again after its reply was lost gets the visit it recorded.
-  const recorded = recordedCheckIn(db, row.key);
-  if (recorded) return recorded.nomor;
-  const open = openVisit(db, row.key.karyawanId);
-  if (open) throw new ApiError(`Anda belum Check Out dari kunjungan ${open.nomor} (${open.custnama})`);
-  const at = new Date(row.at);
-  const nomor = nomorOn(db, 'KJ', at);
-  sql(db,
-    `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app,
-       latitude, longitude, foto, version)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    nomor,
-    row.key.karyawanId,
-    row.key.lainnya ? '1' : '0',
-    row.kdcust,
-    row.custDetailId,
-    row.custnama,
-    formatDateTime(at),
-    row.key.tglApp,
-    String(row.latitude),
-    String(row.longitude),
-    row.foto,
-    row.version,
-  );
-  return nomor;
-});
-
-interface CheckOutRow {
-  nomor: string;
-  at: number;
-  tgloutApp: string;
-  latitude: number;
-  longitude: number;
-  fotoout: string;
-  version: string;
-}
-
-/** Closes a visit that is still open; one already closed is left as it is. */
-const recordCheckOut = namedWrite('kunjungan/checkOut', (db, row: CheckOutRow): void => {
-  sql(
-    db,
-    `UPDATE kunjungan SET tglout = ?, tglout_app = ?, latitude_out = ?, longitude_out = ?, fotoout = ?, version_out = ?
-     WHERE nomor = ? AND tglout = ''`,
-  ).run(formatDateTime(new Date(row.at)), row.tgloutApp, String(row.latitude), String(row.longitude), row.fotoout, row.version, row.nomor);
-});
 
 function deviceTime(value: string, label: string): string {
   if (!isDateTimeText(value)) throw new ApiError(`${label} tidak valid`);
@@ -106,8 +15,8 @@ function deviceTime(value: string, label: string): string {
 }
 
 /** The employee's own visit, for changes. */
-export function ownVisit(ctx: OperationContext, nomor: string): KunjunganRow {
-  const visit = nomor === '' ? undefined : getVisit(ctx.db, nomor);
+export async function ownVisit(ctx: OperationContext, nomor: string): Promise<KunjunganRow> {
+  const visit = nomor === '' ? undefined : await ctx.storage.visits.get(nomor);
   if (!visit || visit.karyawan_id !== ctx.employee.id) throw new ApiError('Kunjungan tidak ditemukan');
   return visit;
 }
@@ -119,12 +28,7 @@ const getKunjunganHariIni: Operation = {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     // Today's visits and any visit still open from an earlier day, latest first, so that an
     // open visit always leads the list and can be checked out.
-    const rows = sql(ctx.db,
-        `${KUNJUNGAN_SELECT}
-         WHERE k.karyawan_id = ? AND (substr(k.tgl, 1, 10) = ? OR k.tglout = '')
-         ORDER BY k.tgl DESC, k.nomor DESC`,
-      )
-      .all(ctx.employee.id, formatDate(ctx.now())) as KunjunganRow[];
+    const rows = await ctx.storage.visits.ofDay(ctx.employee.id, formatDate(ctx.now()));
     const withPhotos = await Promise.all(rows.map((r) => visitRowWithPhotos(ctx.photos, r)));
     return ok(withPhotos, rows.length === 0 ? 'Belum ada kunjungan hari ini' : 'Berhasil');
   },
@@ -135,7 +39,7 @@ const getLastKunjungan: Operation = {
   access: 'session',
   async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
-    const open = openVisit(ctx.db, ctx.employee.id);
+    const open = await ctx.storage.visits.open(ctx.employee.id);
     return ok(open ? [await visitRowWithPhotos(ctx.photos, open)] : [], open ? 'Berhasil' : 'Tidak ada kunjungan yang belum Check Out');
   },
 };
@@ -144,7 +48,7 @@ const addData: Operation = {
   path: 'Mobile_Kunjungan/addData',
   access: 'session',
   async handle(ctx) {
-    const { db } = ctx;
+    const { storage } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'karyawan_id'));
     const { latitude, longitude } = position(data.latitude, data.longitude);
@@ -161,8 +65,8 @@ const addData: Operation = {
       if (custnama.trim() === '') throw new ApiError('Nama lokasi harus diisi');
       if (custnama.length > 200) throw new ApiError('Nama lokasi terlalu panjang (maksimal 200 karakter)');
     } else {
-      const outlet = getOutlet(db, text(data, 'cust_detail_id'));
-      const visitable = outlet && isVisitableOutlet(db, ctx.employee, outlet);
+      const outlet = await storage.outlets.get(text(data, 'cust_detail_id'));
+      const visitable = outlet && (await storage.outlets.isVisitable(ctx.employee, outlet));
       if (!outlet || !visitable || outlet.kdcust !== text(data, 'kdcust')) throw new ApiError('Customer tidak ditemukan');
       const radius = decimal(ctx.employee.radius) ?? 0;
       const custLat = decimal(outlet.latitude);
@@ -183,8 +87,9 @@ const addData: Operation = {
       ? { karyawanId: ctx.employee.id, tglApp, lainnya: true, custnama }
       : { karyawanId: ctx.employee.id, tglApp, lainnya: false, kdcust, custDetailId };
     const row: CheckInRow = { key, at: ctx.now().getTime(), kdcust, custDetailId, custnama, latitude, longitude, foto: fotoKey, version: text(data, 'version').slice(0, 20) };
-    const nomor = await commitWrite(db, recordCheckIn, row);
-    return ok([{ nomor }], `Check In berhasil, nomor kunjungan ${nomor}`);
+    const result = await storage.visits.checkIn(row);
+    if ('stillOpen' in result) throw new ApiError(`Anda belum Check Out dari kunjungan ${result.stillOpen.nomor} (${result.stillOpen.custnama})`);
+    return ok([{ nomor: result.nomor }], `Check In berhasil, nomor kunjungan ${result.nomor}`);
   },
 };
 
@@ -192,12 +97,11 @@ const clockOut: Operation = {
   path: 'Mobile_Kunjungan/clockOut',
   access: 'session',
   async handle(ctx) {
-    const { db } = ctx;
     const data = jsonObjectField(ctx.fields, 'data');
     requireSelf(ctx, text(data, 'karyawan_id'));
     const nomor = text(data, 'nomor');
     if (nomor === '') throw new ApiError('Tidak ada kunjungan yang perlu di-Check Out');
-    const visit = ownVisit(ctx, nomor);
+    const visit = await ownVisit(ctx, nomor);
     const { latitude, longitude } = position(data.latitude_out, data.longitude_out);
     const tgloutApp = deviceTime(text(data, 'tglout_app'), 'Waktu check out');
     const fotoout = photoString(data.fotoout);
@@ -209,7 +113,7 @@ const clockOut: Operation = {
     // is stored before the write that names it (not at all for a visit already closed).
     const fotooutKey = visit.tglout === '' ? (await storePhotos(ctx.photos, [fotoout]))[0] : '';
     const row: CheckOutRow = { nomor: visit.nomor, at: ctx.now().getTime(), tgloutApp, latitude, longitude, fotoout: fotooutKey, version: text(data, 'version').slice(0, 20) };
-    await commitWrite(db, recordCheckOut, row);
+    await ctx.storage.visits.checkOut(row);
     return ok([{ nomor: visit.nomor }], `Check Out berhasil, kunjungan ${visit.nomor} selesai`);
   },
 };
@@ -219,30 +123,24 @@ const getKunjungan: Operation = {
   access: 'session',
   async handle(ctx) {
     const nomor = requiredField(ctx.fields, 'nomor', 'Nomor kunjungan');
-    const visit = getVisit(ctx.db, nomor);
-    if (!visit || !teamIds(ctx.db, ctx.employee).includes(visit.karyawan_id)) throw new ApiError('Kunjungan tidak ditemukan');
+    const visit = await ctx.storage.visits.get(nomor);
+    if (!visit || !(await teamIds(ctx.storage.employees, ctx.employee)).includes(visit.karyawan_id)) throw new ApiError('Kunjungan tidak ditemukan');
     return ok([await visitRowWithPhotos(ctx.photos, visit)]);
   },
 };
 
-function visitLog(ctx: OperationContext, karyawanIds: string[]): Record<string, string>[] {
+async function visitLog(ctx: OperationContext, karyawanIds: string[]): Promise<Record<string, string>[]> {
   const { from, to } = periodFields(ctx.fields);
-  const rows = sql(ctx.db,
-      `${KUNJUNGAN_LIST_SELECT}
-       WHERE k.karyawan_id IN (${karyawanIds.map(() => '?').join(', ')}) AND substr(k.tgl, 1, 10) BETWEEN ? AND ?
-       ORDER BY k.tgl DESC, k.nomor DESC`,
-    )
-    .all(...karyawanIds, from, to) as KunjunganListRow[];
-  return rows.map(visitRow);
+  return (await ctx.storage.visits.log(karyawanIds, from, to)).map(visitRow);
 }
 
 const getLogKunjungan: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjungan',
   access: 'session',
   sideWorker: true,
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
-    return ok(visitLog(ctx, [ctx.employee.id]));
+    return ok(await visitLog(ctx, [ctx.employee.id]));
   },
 };
 
@@ -250,9 +148,9 @@ const getLogKunjunganAll: Operation = {
   path: 'Mobile_Kunjungan/getLogKunjunganAll',
   access: 'session',
   sideWorker: true,
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
-    return ok(visitLog(ctx, teamIds(ctx.db, ctx.employee)));
+    return ok(await visitLog(ctx, await teamIds(ctx.storage.employees, ctx.employee)));
   },
 };
 

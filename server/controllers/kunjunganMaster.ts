@@ -1,8 +1,6 @@
-import { areaKotaIds, getOutlet } from '../db/customers';
 import { field } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { sql } from '../db/sql';
 
 /**
  * Kinds of the master data picker that come from the reference table, with the filter each takes.
@@ -26,7 +24,7 @@ const LABEL_NUMBERS = Array.from({ length: 10 }, (_, i) => String(i + 1));
 const getMaster: Operation = {
   path: 'Mobile_Kunjungan/getMaster',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const jenis = field(ctx.fields, 'jenis');
     const search = field(ctx.fields, 'search').trim().toLowerCase();
@@ -36,33 +34,19 @@ const getMaster: Operation = {
     const filter = MASTER_KINDS.get(jenis);
     if (filter === undefined) throw new ApiError('Jenis data master tidak dikenal');
 
-    let where = 'jenis = ?';
-    const params: string[] = [jenis];
+    let parentId: string | undefined;
+    let provinsiId: string | undefined;
     if (filter === 'kategori_id' || filter === 'statustoko_id') {
-      const parent = field(ctx.fields, filter);
-      if (parent === '') return ok([]);
-      where += ' AND parent_id = ?';
-      params.push(parent);
+      parentId = field(ctx.fields, filter);
+      if (parentId === '') return ok([]);
     } else if (filter === 'provinsi') {
       // Suppliers and workers of the outlet's province (visit reports) or of the chosen one (customer forms).
-      let provinsiId = field(ctx.fields, 'provinsi_id');
+      let provinsi = field(ctx.fields, 'provinsi_id');
       const custDetailId = field(ctx.fields, 'cust_detail_id');
-      if (provinsiId === '' && custDetailId !== '') provinsiId = getOutlet(ctx.db, custDetailId)?.provinsi_id ?? '';
-      if (provinsiId !== '') {
-        where += ' AND provinsi_id = ?';
-        params.push(provinsiId);
-      }
+      if (provinsi === '' && custDetailId !== '') provinsi = (await ctx.storage.outlets.get(custDetailId))?.provinsi_id ?? '';
+      if (provinsi !== '') provinsiId = provinsi;
     }
-    if (search !== '') {
-      where += ' AND instr(lower(nama), ?) > 0';
-      params.push(search);
-    }
-    const rows = sql(ctx.db, `SELECT id, nama, telp, provinsi_id FROM master WHERE ${where} ORDER BY urut, nama`).all(...params) as {
-      id: string;
-      nama: string;
-      telp: string;
-      provinsi_id: string;
-    }[];
+    const rows = await ctx.storage.reference.masterList({ jenis, parentId, provinsiId, search });
     const shaped = rows.map((r) => (filter === 'provinsi' ? { id: r.id, nama: r.nama, telp: r.telp, provinsi_id: r.provinsi_id } : { id: r.id, nama: r.nama }));
     return ok(shaped);
   },
@@ -82,34 +66,19 @@ const REGION_PARENT = new Map<string, string | null>([
 const getDaerah: Operation = {
   path: 'Mobile_Kunjungan/getDaerah',
   access: 'session',
-  handle(ctx) {
+  async handle(ctx) {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const jenis = field(ctx.fields, 'jenis');
     const parentField = REGION_PARENT.get(jenis);
     if (parentField === undefined) throw new ApiError('Jenis daerah tidak dikenal');
     const search = field(ctx.fields, 'search').trim().toLowerCase();
-    const params: string[] = [jenis];
-    let where = 'r.level = ?';
+    let parentId: string | undefined;
     if (parentField) {
-      const parent = field(ctx.fields, parentField);
-      if (parent === '') return ok([]);
-      where += ' AND r.parent_id = ?';
-      params.push(parent);
+      parentId = field(ctx.fields, parentField);
+      if (parentId === '') return ok([]);
     }
-    const area = areaKotaIds(ctx.db, ctx.employee);
-    if (area.length > 0 && (jenis === 'provinsi' || jenis === 'kota')) {
-      const marks = area.map(() => '?').join(', ');
-      where +=
-        jenis === 'kota'
-          ? ` AND r.id IN (${marks})`
-          : ` AND r.id IN (SELECT parent_id FROM region WHERE id IN (${marks}))`;
-      params.push(...area);
-    }
-    if (search !== '') {
-      where += ' AND instr(lower(r.nama), ?) > 0';
-      params.push(search);
-    }
-    return ok(sql(ctx.db, `SELECT r.id, r.nama FROM region r WHERE ${where} ORDER BY r.nama`).all(...params));
+    const area = jenis === 'provinsi' || jenis === 'kota' ? await ctx.storage.reference.areaKota(ctx.employee.sales_area_id) : [];
+    return ok(await ctx.storage.reference.regionList({ level: jenis, parentId, areaKota: area, search }));
   },
 };
 

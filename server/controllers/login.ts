@@ -1,14 +1,12 @@
-import { liveMailedPasswords, MAX_MAILED_PASSWORDS, storeMailedPasswords } from '../auth/mailedPasswords';
 import { generatePassword, hashPassword, matchingHash } from '../auth/passwords';
-import { createSession, endOtherSessions, endSession, sessionDevice, setSessionDevice } from '../auth/sessions';
 import { minutesText } from '../auth/throttle';
-import { isDeviceIdText } from '../db/trackingDevices';
-import { allowedMenu, getKaryawan, normalisePhone, sessionRow, type Karyawan } from '../db/karyawan';
+import { liveMailedPasswords, MAX_MAILED_PASSWORDS } from '../storage/mailedPasswords';
+import { allowedMenu, isDeviceIdText, normalisePhone, sessionRow } from '../storage/rows';
+import type { Karyawan } from '../storage/types';
 import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
 import { formatDateTime, isDateTimeText } from '../helpers/time';
-import { sql, writeTransaction } from '../db/sql';
 import { createLog } from '../helpers/log';
 
 /** Longest name a sign-in looks up: an e-mail address has at most 254 characters. */
@@ -23,15 +21,13 @@ const LOGIN_FAILED: Record<string, string> = {
 /** Hours a mailed password stays usable before its first sign-in. */
 const RESET_VALID_HOURS = 24;
 
-function findForLogin(ctx: OperationContext, jenis: string, identity: string): Karyawan | undefined {
-  const { db } = ctx;
-  if (jenis === 'email') {
-    return sql(db, 'SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(identity.trim()) as Karyawan | undefined;
-  }
-  if (jenis === 'id') return getKaryawan(db, identity.trim());
+async function findForLogin(ctx: OperationContext, jenis: string, identity: string): Promise<Karyawan | undefined> {
+  const { employees } = ctx.storage;
+  if (jenis === 'email') return employees.byEmail(identity.trim());
+  if (jenis === 'id') return employees.get(identity.trim());
   const phone = normalisePhone(identity);
   if (phone === '') return undefined;
-  return sql(db, 'SELECT * FROM karyawan WHERE ponsel = ?').get(phone) as Karyawan | undefined;
+  return employees.byPhone(phone);
 }
 
 /**
@@ -53,13 +49,7 @@ async function passwordMatches(ctx: OperationContext, k: Karyawan | undefined, p
   const hashes = k ? [k.password_hash, ...mailed.map((m) => m.hash)] : [];
   const match = await matchingHash(password, hashes, 1 + MAX_MAILED_PASSWORDS);
   if (!k || match < 0) return false;
-  if (match > 0) {
-    await writeTransaction(ctx.db, () => {
-      sql(ctx.db, 'UPDATE karyawan SET password_hash = ? WHERE id = ?').run(hashes[match], k.id);
-      storeMailedPasswords(ctx.db, k.id, []);
-      endOtherSessions(ctx.db, k.id, '', ctx.now());
-    });
-  }
+  if (match > 0) await ctx.storage.employees.adoptMailedPassword(k.id, hashes[match], ctx.now());
   return true;
 }
 
@@ -77,7 +67,7 @@ const login: Operation = {
     }
     const now = ctx.now();
     // No account has a name this long; it is looked up as nobody's.
-    const k = identity.length > MAX_IDENTITY_LENGTH ? undefined : findForLogin(ctx, jenis, identity);
+    const k = identity.length > MAX_IDENTITY_LENGTH ? undefined : await findForLogin(ctx, jenis, identity);
     const key = accountKey(jenis, identity, k);
     // Counted before the check: guesses sent side by side all count, not only those answered.
     const wait = await ctx.throttles.take(now, ['loginAccount', key], ['loginAddress', ctx.ip]);
@@ -86,12 +76,8 @@ const login: Operation = {
     await ctx.throttles.clear('loginAccount', key);
     await ctx.throttles.release('loginAddress', ctx.ip);
 
-    const sessionId = await writeTransaction(ctx.db, () => {
-      const id = createSession(ctx.db, k.id, now, ctx.config.sessionIdleHours);
-      sql(ctx.db, 'UPDATE karyawan SET last_login = ?, ip = ? WHERE id = ?').run(formatDateTime(now), ctx.ip, k.id);
-      return id;
-    });
-    const fresh = getKaryawan(ctx.db, k.id)!;
+    const sessionId = await ctx.storage.sessions.signIn(k.id, ctx.ip, now, ctx.config.sessionIdleHours);
+    const fresh = (await ctx.storage.employees.get(k.id))!;
     return ok([sessionRow(fresh, sessionId)], `Selamat datang, ${fresh.nama}`);
   },
 };
@@ -110,27 +96,20 @@ const updateLoginData: Operation = {
     const ip = IP_RE.test(reportedIp) ? reportedIp : ctx.ip;
     // An id that is no device id (too long, say) is not recorded; the refresh itself goes on.
     const deviceId = text(data, 'device_id');
-    const newDevice = deviceId !== '' && isDeviceIdText(deviceId) && deviceId !== sessionDevice(ctx.db, ctx.sessionId);
+    const newDevice = deviceId !== '' && isDeviceIdText(deviceId) && deviceId !== (await ctx.storage.sessions.device(ctx.sessionId));
     const newIp = ip !== ctx.employee.ip;
 
     let sessionId = ctx.sessionId;
     if (logout) {
       const reported = text(data, 'last_logout');
       const lastLogout = isDateTimeText(reported) ? reported : formatDateTime(now);
-      await writeTransaction(ctx.db, () => {
-        if (newDevice) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
-        sql(ctx.db, 'UPDATE karyawan SET last_logout = ?, ip = ? WHERE id = ?').run(lastLogout, ip, ctx.employee.id);
-        endSession(ctx.db, ctx.sessionId, now);
-      });
+      await ctx.storage.sessions.signOut(ctx.sessionId, ctx.employee.id, { deviceId: newDevice ? deviceId : null, ip, lastLogout }, now);
       sessionId = '';
     } else if (newDevice || newIp) {
       // Most refreshes change nothing: they then write nothing, and wait for no writer.
-      await writeTransaction(ctx.db, () => {
-        if (newDevice) setSessionDevice(ctx.db, ctx.sessionId, deviceId);
-        if (newIp) sql(ctx.db, 'UPDATE karyawan SET ip = ? WHERE id = ?').run(ip, ctx.employee.id);
-      });
+      await ctx.storage.sessions.refresh(ctx.sessionId, ctx.employee.id, { deviceId: newDevice ? deviceId : null, ip: newIp ? ip : null });
     }
-    const k = logout || newIp ? getKaryawan(ctx.db, ctx.employee.id)! : ctx.employee;
+    const k = logout || newIp ? (await ctx.storage.employees.get(ctx.employee.id))! : ctx.employee;
     const row = { ...sessionRow(k, sessionId), allowedMenu: allowedMenu(k) };
     return ok([row], logout ? 'Logout berhasil' : 'Sesi aktif');
   },
@@ -145,13 +124,8 @@ const GENERIC_MAIL_REPLY = 'Jika email terdaftar, password baru telah dikirim ke
  * not overwritten, and none beyond the limit is sent.
  */
 async function deliverMailedPassword(ctx: OperationContext, k: Karyawan, password: string, hash: string, now: Date): Promise<void> {
-  const stored = await writeTransaction(ctx.db, () => {
-    const current = liveMailedPasswords(getKaryawan(ctx.db, k.id)!, now);
-    if (current.length >= MAX_MAILED_PASSWORDS) return false;
-    const expires = new Date(now.getTime() + RESET_VALID_HOURS * 3600_000);
-    storeMailedPasswords(ctx.db, k.id, [...current, { hash, expires: formatDateTime(expires) }]);
-    return true;
-  });
+  const expires = formatDateTime(new Date(now.getTime() + RESET_VALID_HOURS * 3600_000));
+  const stored = await ctx.storage.employees.addMailedPassword(k.id, { hash, expires }, MAX_MAILED_PASSWORDS, now);
   if (!stored) return;
   await ctx.outbox.send(
     {
@@ -186,10 +160,7 @@ const sendPasswordMail: Operation = {
     const wait = await ctx.throttles.take(now, ['mailAccount', key], ['mailAddress', ctx.ip]);
     if (wait > 0) throw new ApiError(`Terlalu banyak permintaan password baru. Coba lagi dalam ${minutesText(wait)} menit.`);
 
-    const k =
-      email.length > MAX_IDENTITY_LENGTH
-        ? undefined
-        : (sql(ctx.db, 'SELECT * FROM karyawan WHERE lower(email) = lower(?)').get(email) as Karyawan | undefined);
+    const k = email.length > MAX_IDENTITY_LENGTH ? undefined : await ctx.storage.employees.byEmail(email);
     // Nothing is sent while the passwords already mailed are still good.
     const sending = k !== undefined && liveMailedPasswords(k, now).length < MAX_MAILED_PASSWORDS;
     const password = generatePassword();

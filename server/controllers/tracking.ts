@@ -1,9 +1,8 @@
-import { MAX_DEVICE_ID_LENGTH, registerDemoDevice } from '../db/trackingDevices';
+import { MAX_DEMO_DEVICES, MAX_DEVICE_ID_LENGTH } from '../storage/rows';
 import { field, MAX_NUMBER_LENGTH } from '../http/fields';
 import { requireSelf, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
-import { formatDateTime, formatTime, isDateTimeText } from '../helpers/time';
-import { sql, writeTransaction } from '../db/sql';
+import { formatTime, isDateTimeText } from '../helpers/time';
 
 const getdevicestatus: Operation = {
   path: 'Mobile_Tracking/getdevicestatus',
@@ -12,11 +11,11 @@ const getdevicestatus: Operation = {
     requireSelf(ctx, field(ctx.fields, 'karyawan_id'));
     const deviceId = field(ctx.fields, 'device_id');
     if (deviceId.length > MAX_DEVICE_ID_LENGTH) throw new ApiError('Device id tidak valid');
-    const select = sql(ctx.db, 'SELECT id, device_desc, trackgroup_name FROM tracking_device WHERE device_uid = ? AND karyawan_id = ?');
-    let rows = select.all(deviceId, ctx.employee.id);
+    const { tracking } = ctx.storage;
+    let rows = await tracking.devices(deviceId, ctx.employee.id);
     if (rows.length === 0 && ctx.config.registerUnknownDevices && deviceId !== '') {
-      await writeTransaction(ctx.db, () => registerDemoDevice(ctx.db, deviceId, ctx.employee.id, ctx.employee.nama, ctx.config.demoDeviceId, ctx.now()));
-      rows = select.all(deviceId, ctx.employee.id);
+      await tracking.registerDemoDevice(deviceId, ctx.employee.id, ctx.employee.nama, ctx.config.demoDeviceId, MAX_DEMO_DEVICES, ctx.now());
+      rows = await tracking.devices(deviceId, ctx.employee.id);
     }
     return ok(rows, rows.length === 0 ? 'Device belum terdaftar' : 'Device terdaftar');
   },
@@ -82,14 +81,17 @@ const savedata: Operation = {
     const time = sampleTime(field(ctx.fields, 'time'));
     if (!time) throw new ApiError('Waktu tidak valid');
     // A sample sent again (its reply lost, or the queue sent it twice) is the one already stored.
-    await writeTransaction(ctx.db, () =>
-      sql(
-        ctx.db,
-        `INSERT INTO tracking_log (device_id, latitude, longitude, duration, sample_clock, sample_time, sample_offset, sample_utc, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (device_id, sample_time) DO NOTHING`,
-      ).run(deviceId, latitude, longitude, Number(durationText), currentTime, time.local, time.offset, time.utc, formatDateTime(ctx.now())),
-    );
+    await ctx.storage.tracking.saveSample({
+      deviceId,
+      latitude,
+      longitude,
+      duration: Number(durationText),
+      clock: currentTime,
+      local: time.local,
+      offset: time.offset,
+      utc: time.utc,
+      at: ctx.now().getTime(),
+    });
     return ok([], 'Data lokasi tersimpan');
   },
 };

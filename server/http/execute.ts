@@ -1,5 +1,4 @@
-import { touchSession } from '../auth/sessions';
-import { getKaryawan, type Karyawan } from '../db/karyawan';
+import type { Karyawan } from '../storage/types';
 import type { ServerLog } from '../helpers/log';
 import { field, type Fields } from './fields';
 import { FormBodyError, parseFormBody } from './formBody';
@@ -7,7 +6,6 @@ import { requireMenu } from './menus';
 import { MAX_FORM_FIELDS, type Operation, type OperationContext, type ServerContext } from './operation';
 import { ApiError, HTTP_STORAGE_FULL, MSG, fail, type ApiReply } from './reply';
 import { isStorageFull } from './storageFull';
-import { sql } from '../db/sql';
 
 /** An operation's reply and the HTTP status it goes with. */
 export interface Answer {
@@ -17,8 +15,8 @@ export interface Answer {
 
 /** The signed-in employee of a session id, or undefined when the session is not live. */
 export async function sessionEmployee(server: ServerContext, sessionId: string, now: Date): Promise<Karyawan | undefined> {
-  const karyawanId = sessionId === '' ? null : await touchSession(server.db, sessionId, now, server.config.sessionIdleHours);
-  return karyawanId === null ? undefined : getKaryawan(server.db, karyawanId);
+  const karyawanId = sessionId === '' ? null : await server.storage.sessions.touch(sessionId, now, server.config.sessionIdleHours);
+  return karyawanId === null ? undefined : server.storage.employees.get(karyawanId);
 }
 
 /** Checks who may call, then runs the operation. */
@@ -33,7 +31,7 @@ async function run(server: ServerContext, op: Operation, fields: Fields, ip: str
     requireMenu(op.path, employee);
   } else if (op.access === 'device') {
     const deviceId = field(fields, 'id');
-    const known = deviceId !== '' && sql(server.db, 'SELECT 1 FROM tracking_device WHERE id = ?').get(deviceId);
+    const known = deviceId !== '' && (await server.storage.tracking.device(deviceId)) !== undefined;
     if (!known) return fail('Device tidak terdaftar');
   }
   const ctx: OperationContext = {

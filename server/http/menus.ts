@@ -1,4 +1,5 @@
-import { allowedMenu, type Karyawan } from '../db/karyawan';
+import { allowedMenu } from '../storage/rows';
+import type { Karyawan } from '../storage/types';
 import { ApiError } from './reply';
 
 /** The app's menus, as stored in an employee's allowed menus. */

@@ -1,9 +1,7 @@
-import type Database from 'better-sqlite3';
-
 import type { Throttles } from '../auth/guards';
 import type { ServerConfig } from '../config';
-import type { Karyawan } from '../db/karyawan';
 import type { Outbox } from '../helpers/outbox';
+import type { Karyawan, Storage } from '../storage/types';
 import type { PhotoStore } from '../photos';
 import type { Fields } from './fields';
 import { ApiError, MSG, type ApiReply } from './reply';
@@ -15,7 +13,8 @@ import { ApiError, MSG, type ApiReply } from './reply';
 export type Access = 'public' | 'session' | 'device';
 
 export interface ServerContext {
-  db: Database.Database;
+  /** The rows, in whole transactions (storage/types.ts). */
+  storage: Storage;
   /** Where the photos are; rows hold their keys. */
   photos: PhotoStore;
   config: ServerConfig;

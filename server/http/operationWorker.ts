@@ -5,9 +5,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { operations } from '../app';
 import { createThrottles } from '../auth/guards';
 import type { ServerConfig } from '../config';
-import { openDatabase } from '../db/connection';
-import { handWritesTo } from '../db/oneWriter';
-import { shareWriteTurn } from '../db/sql';
+import { openWorkerStorage } from '../storage';
+import { handWritesTo } from '../storage/sqlite/oneWriter';
 import { createLog } from '../helpers/log';
 import { createOutbox } from '../helpers/outbox';
 import { openPhotoStore } from '../photos';
@@ -15,16 +14,16 @@ import { answer } from './execute';
 import type { Operation, ServerContext } from './operation';
 import { errorFromWriter, type HandedWrite, type WorkerCall, type WrittenReply } from './operationWorkers';
 
-const { config, writeTurn } = workerData as { config: ServerConfig; writeTurn: SharedArrayBuffer };
-const db = openDatabase(config.dataDir);
-shareWriteTurn(db, writeTurn);
+const { config, storageData } = workerData as { config: ServerConfig; storageData: unknown };
+const opened = openWorkerStorage(config, storageData);
 const photos = openPhotoStore(config.photoStore, config.dataDir);
 const log = createLog(config.logLevel);
 const throttles = createThrottles();
 const outbox = createOutbox(config.dataDir);
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));
 
-// Small rows go to the main thread's connection, which commits them in groups (db/oneWriter.ts).
+// On SQLite the rows go to the main thread's connection, which commits them in groups
+// (storage/sqlite/oneWriter.ts).
 const handed = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
 let handedSeq = 0;
 handWritesTo(
@@ -45,22 +44,24 @@ parentPort?.on('message', (msg: WorkerCall | WrittenReply | 'close' | 'checkpoin
     return;
   }
   if (msg === 'close') {
-    db.close();
-    parentPort?.close();
+    void opened
+      .then((storage) => storage.close())
+      .catch(() => undefined)
+      .finally(() => parentPort?.close());
     return;
   }
   if (msg === 'checkpoint') {
-    try {
-      db.pragma('wal_checkpoint(PASSIVE)');
-    } catch (err) {
-      log.error('checkpoint failed', err);
-    }
+    void opened
+      .then((storage) => storage.upkeep?.run())
+      .catch((err: unknown) => log.error('storage upkeep failed', err));
     return;
   }
   const op = byPath.get(msg.path);
-  const server: ServerContext = { db, photos, config, throttles, outbox, now: () => new Date(msg.now) };
   const body = Buffer.from(msg.body.buffer, msg.body.byteOffset, msg.body.byteLength);
-  const done = op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
+  const done = opened.then((storage) => {
+    const server: ServerContext = { storage, photos, config, throttles, outbox, now: () => new Date(msg.now) };
+    return op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
+  });
   done.then(
     (result) => parentPort?.postMessage({ id: msg.id, result }),
     (err: unknown) => parentPort?.postMessage({ id: msg.id, error: err instanceof Error ? err.message : String(err) }),

@@ -2,10 +2,8 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { ServerConfig } from '../config';
-import type Database from 'better-sqlite3';
 
-import { runHandedWrite } from '../db/oneWriter';
-import { releaseTurnOf } from '../db/sql';
+import type { WorkerLink } from '../storage/types';
 import type { Answer } from './execute';
 import { ApiError, HTTP_BUSY, MSG, fail } from './reply';
 
@@ -28,7 +26,7 @@ export interface WorkerCall {
   now: number;
 }
 
-/** A write a worker hands to the main thread's connection (db/oneWriter.ts). */
+/** A write a worker hands to the main thread's connection (storage/sqlite/oneWriter.ts). */
 export interface HandedWrite {
   id: number;
   name: string;
@@ -102,20 +100,18 @@ export class OperationWorkerPool {
   constructor(
     private readonly config: ServerConfig,
     private readonly size: number,
-    /** The write turn the workers share with the main thread's connection (db/sql.ts). */
-    private readonly writeTurn: SharedArrayBuffer,
-    /** The main thread's connection: the one writer of the rows the workers hand on. */
-    private readonly db: Database.Database,
+    /** How the workers reach the main thread's storage (SQLite's one writer of their rows). */
+    private readonly storage: WorkerLink,
   ) {}
 
   private startSlot(): Slot {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file: WORKER_FILE, config: this.config, writeTurn: this.writeTurn } });
+    const worker = new Worker(BOOT, { eval: true, workerData: { file: WORKER_FILE, config: this.config, storageData: this.storage.data } });
     const threadId = worker.threadId;
     const slot: Slot = { worker, pending: new Map(), bytes: 0 };
     worker.on('message', (msg: { id: number; result?: Answer; error?: string } | { write: HandedWrite }) => {
       if ('write' in msg) {
         const { id, name, args } = msg.write;
-        runHandedWrite(this.db, name, args).then(
+        this.storage.runHandedWrite(name, args as unknown[]).then(
           (value) => worker.postMessage({ written: { id, value } } satisfies WrittenReply),
           (err: unknown) => worker.postMessage({ written: { id, error: failureOf(err) } } satisfies WrittenReply),
         );
@@ -139,7 +135,7 @@ export class OperationWorkerPool {
     };
     worker.on('error', failAll);
     worker.on('exit', (code) => {
-      releaseTurnOf(this.writeTurn, threadId);
+      this.storage.workerStopped(threadId);
       failAll(new Error(`operation worker stopped (${code})`));
     });
     this.slots.push(slot);

@@ -1,16 +1,7 @@
-import type Database from 'better-sqlite3';
-
-import { sql, sqlPluck, writeTransaction } from '../db/sql';
 import type { ServerLog } from '../helpers/log';
+import { PHOTO_COLUMNS } from '../storage/queries/photoRows';
+import type { Storage } from '../storage/types';
 import { isPhotoKey, type PhotoStore } from './store';
-
-/** Every column that holds a photo: its key, or (in a row from before the store) the base64 text. */
-const PHOTO_COLUMNS = [
-  { table: 'kunjungan', column: 'foto' },
-  { table: 'kunjungan', column: 'fotoout' },
-  { table: 'dokumen_foto', column: 'foto' },
-  { table: 'customer_detail_foto', column: 'foto' },
-] as const;
 
 const MOVE_BATCH = 20;
 
@@ -21,17 +12,14 @@ const MOVE_BATCH = 20;
  * row or in the store under the key its row names, and the next start goes on. A text that
  * would not come back as it was (not plain base64) stays in its row; reads serve both forms.
  */
-export async function movePhotosOut(db: Database.Database, store: PhotoStore, log?: ServerLog, stopped = () => false): Promise<number> {
+export async function movePhotosOut(storage: Storage, store: PhotoStore, log?: ServerLog, stopped = () => false): Promise<number> {
   let moved = 0;
-  for (const { table, column } of PHOTO_COLUMNS) {
+  for (const where of PHOTO_COLUMNS) {
+    const { table, column } = where;
     let after = 0;
     // Bounded by the table: each round moves on past the rows it looked at.
     while (!stopped()) {
-      const rows = sql(db,
-          `SELECT rowid AS rid, ${column} AS value FROM ${table}
-           WHERE rowid > ? AND ${column} <> '' AND length(${column}) <> 64 ORDER BY rowid LIMIT ${MOVE_BATCH}`,
-        )
-        .all(after) as { rid: number; value: string }[];
+      const rows = await storage.photoRows.unmoved(where, after, MOVE_BATCH);
       if (rows.length === 0) break;
       after = rows[rows.length - 1].rid;
       const keyed: { rid: number; value: string; key: string }[] = [];
@@ -43,21 +31,12 @@ export async function movePhotosOut(db: Database.Database, store: PhotoStore, lo
         }
         keyed.push({ ...row, key: await store.put(bytes) });
       }
-      await writeTransaction(db, () => {
-        const update = sql(db, `UPDATE ${table} SET ${column} = ? WHERE rowid = ? AND ${column} = ?`);
-        for (const row of keyed) moved += update.run(row.key, row.rid, row.value).changes;
-      });
+      moved += await storage.photoRows.setKeys(where, keyed);
     }
   }
   return moved;
 }
 
-/** Whether any row names the photo. The lookups use the partial indexes on the key columns. */
-export function photoInUse(db: Database.Database, key: string): boolean {
-  return PHOTO_COLUMNS.some(({ table, column }) =>
-    sqlPluck(db, `SELECT 1 FROM ${table} WHERE length(${column}) = 64 AND ${column} = ? LIMIT 1`).get(key) !== undefined,
-  );
-}
 
 /**
  * Removes stored photos that no row names and that were written before `olderThan`: those of
@@ -66,13 +45,13 @@ export function photoInUse(db: Database.Database, key: string): boolean {
  * lies well before now) keeps the sweep off a save in progress; a photo written again renews
  * its time, and each candidate's time is looked at again just before it goes.
  */
-export async function sweepOrphanPhotos(db: Database.Database, store: PhotoStore, olderThan: Date, stopped = () => false): Promise<number> {
+export async function sweepOrphanPhotos(storage: Storage, store: PhotoStore, olderThan: Date, stopped = () => false): Promise<number> {
   let removed = 0;
   for await (const photo of store.list()) {
     if (stopped()) break;
-    if (photo.writtenAt >= olderThan || photoInUse(db, photo.key)) continue;
+    if (photo.writtenAt >= olderThan || (await storage.photoRows.inUse(photo.key))) continue;
     const writtenAt = await store.writtenAt(photo.key);
-    if (writtenAt === null || writtenAt >= olderThan || photoInUse(db, photo.key)) continue;
+    if (writtenAt === null || writtenAt >= olderThan || (await storage.photoRows.inUse(photo.key))) continue;
     await store.remove(photo.key);
     removed++;
   }

@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 
 import { hashPasswordSync } from '../auth/passwords';
 import type { ServerConfig } from '../config';
-import { setCounterAtLeast } from '../db/lookups';
-import { registerDevice } from '../db/trackingDevices';
+import { registerDevice } from '../storage/queries/tracking';
+import { runOn } from '../storage/sqlite/driver';
 import { addDays, compactDate, formatDateTime } from '../helpers/time';
 import { seedDemoArea } from './demoArea';
 import { demoPhoto } from './demoPhoto';
@@ -34,7 +34,7 @@ function recent(now: Date, daysAgo: number, time: string): Date {
   return at > now ? new Date(now.getTime() - 60_000) : at;
 }
 
-/** Seeds a new database with the reference lists and the demo office. Runs once, when no employee exists. */
+/** Seeds a new SQLite database with the reference lists and the demo office. Runs once, when no employee exists. */
 export function seedDatabase(db: Database.Database, config: Pick<ServerConfig, 'demoPassword' | 'demoDeviceId'>, now = new Date()): boolean {
   if (isSeeded(db)) return false;
   db.transaction(() => seedAll(db, config, now))();
@@ -86,12 +86,13 @@ function seedAll(db: Database.Database, config: Pick<ServerConfig, 'demoPassword
   ensureDemoDevice(db, config.demoDeviceId, now);
 }
 
-/**
- * Registers the demo device (by its Android ID, or a browser's stand-in id) for tracking for each
- * demo employee who still exists; run at every start, so a new DEMO_DEVICE_ID takes effect.
- */
-export function ensureDemoDevice(db: Database.Database, deviceUid: string, now = new Date()): void {
-  for (const u of DEMO_USERS) registerDevice(db, deviceUid, u.id, u.nama, now);
+function ensureDemoDevice(db: Database.Database, deviceUid: string, now: Date): void {
+  for (const u of DEMO_USERS) runOn(db, registerDevice(deviceUid, u.id, u.nama, now));
+}
+
+/** Sets a sequence so that its next number follows `value`. */
+function setCounterAtLeast(db: Database.Database, name: string, value: number): void {
+  db.prepare('INSERT INTO counter (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = max(value, excluded.value)').run(name, value);
 }
 
 

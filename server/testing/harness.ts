@@ -7,10 +7,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, photosMoved } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
-import { openDatabase } from '../db/connection';
 import { openPhotoStore, type PhotoStore } from '../photos';
 import { photoText } from '../photos/upkeep';
-import { seedDatabase } from '../seed';
+import { openStorage } from '../storage';
+import type { SqliteStorage } from '../storage/sqlite';
+import type { Storage } from '../storage/types';
+import { testDatabase, type TestDatabase } from './database';
 
 export interface Reply {
   http: number;
@@ -58,7 +60,23 @@ export interface TestServer {
   app: FastifyInstance;
   clock: TestClock;
   baseUrl: string;
+  /** The server's storage, as its operations use it. */
+  storage: Storage;
+  /** The SQLite connection of the server's main thread (SQLite only: on PostgreSQL it throws). */
   db: Database.Database;
+  /**
+   * Rows of a statement on the server's database, SQLite or PostgreSQL alike: `?` marks, and SQL
+   * both read (the counts come as numbers on both).
+   */
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** The first row, or undefined. */
+  row<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  /** The first column of the first row. */
+  value<T = unknown>(sql: string, ...params: unknown[]): Promise<T>;
+  /** Runs a statement that answers no rows; the rows it changed. */
+  run(sql: string, ...params: unknown[]): Promise<number>;
+  /** The column names of a table, in order. */
+  columns(table: string): Promise<string[]>;
   config: ServerConfig;
   dataDir: string;
   photos: PhotoStore;
@@ -86,11 +104,13 @@ function photoStoreEnv(): Record<string, string> {
 export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-server-'));
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent', WEB_DIR: '', ...photoStoreEnv(), ...env });
-  const db = openDatabase(dataDir);
-  seedDatabase(db, config, clock.now());
+  const database: TestDatabase = await testDatabase();
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent', WEB_DIR: '', ...photoStoreEnv(), ...database.env, ...env });
+  const storage = await openStorage(config);
+  await storage.seed(config, clock.now());
+  await storage.ensureDemoDevice(config.demoDeviceId, clock.now());
   const photos = openPhotoStore(config.photoStore, dataDir);
-  const app = await buildApp({ db, config, photos, now: () => clock.now() });
+  const app = await buildApp({ storage, config, photos, now: () => clock.now() });
   // The seeded photos are written into the rows and move to the store at start; tests that
   // compare the database before and after a call need that done.
   await photosMoved(app);
@@ -116,11 +136,29 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     return r.rows()[0].php_session_id;
   }
 
+  const sqlite = storage.kind === 'sqlite' ? (storage as SqliteStorage) : null;
+  const rows = <T>(sql: string, ...params: unknown[]): Promise<T[]> => (sqlite ? Promise.resolve(sqlite.db.prepare(sql).all(...params) as T[]) : database.rows<T>(sql, params));
+
   return {
     app,
     clock,
     baseUrl,
-    db,
+    storage,
+    get db(): Database.Database {
+      if (!sqlite) throw new Error('srv.db is the SQLite connection; on PostgreSQL use srv.rows / srv.run');
+      return sqlite.db;
+    },
+    rows,
+    row: async <T>(sql: string, ...params: unknown[]) => (await rows<T>(sql, ...params))[0],
+    value: async <T>(sql: string, ...params: unknown[]) => {
+      const [first] = await rows<Record<string, T>>(sql, ...params);
+      return (first === undefined ? undefined : Object.values(first)[0]) as T;
+    },
+    run: async (sql, ...params) => (sqlite ? sqlite.db.prepare(sql).run(...params).changes : database.run(sql, params)),
+    columns: async (table) =>
+      sqlite
+        ? (sqlite.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
+        : (await database.rows<{ name: string }>('SELECT column_name AS name FROM information_schema.columns WHERE table_name = ? ORDER BY ordinal_position', [table])).map((c) => c.name),
     config,
     dataDir,
     photos,
@@ -129,7 +167,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     login,
     async close() {
       await app.close();
-      db.close();
+      await storage.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

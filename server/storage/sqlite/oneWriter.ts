@@ -27,6 +27,11 @@ export function namedWrite<A, T>(name: string, run: (db: Database.Database, args
   return write;
 }
 
+/** The write named `name`, defined by `define` the first time it is asked for in this thread. */
+export function namedWriteOnce<A, T>(name: string, define: () => (db: Database.Database, args: A) => T): NamedWrite<A, T> {
+  return (writes.get(name) as NamedWrite<A, T> | undefined) ?? namedWrite(name, define());
+}
+
 type Writer = (name: string, args: unknown) => Promise<unknown>;
 let writer: Writer | null = null;
 

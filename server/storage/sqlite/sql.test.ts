@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { until } from '../testing/until';
+import { until } from '../../testing/until';
 import { newWriteTurn, shareWriteTurn, sql, sqlPluck, writeCount, writeTransaction } from './sql';
 
 // Two connections to one database file, as the main thread and an operation worker hold them.

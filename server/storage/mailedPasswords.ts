@@ -1,8 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { formatDateTime } from '../helpers/time';
-import type { Karyawan } from '../db/karyawan';
-import { sql } from '../db/sql';
+import type { Karyawan, MailedPassword } from './types';
 
 /**
  * Passwords sent by the password mail, each usable for its own 24 hours: a later mail adds one
@@ -10,10 +7,6 @@ import { sql } from '../db/sql';
  * asking for more. They are kept, hashed, in the employee's reset column as a JSON list (a
  * single hash there, with the expiry column beside it, is read as one entry).
  */
-export interface MailedPassword {
-  hash: string;
-  expires: string;
-}
 
 /** Live mailed passwords an employee may hold; a further mail is not sent while they are. */
 export const MAX_MAILED_PASSWORDS = 3;
@@ -38,11 +31,8 @@ export function liveMailedPasswords(k: Karyawan, now: Date): MailedPassword[] {
   return entries.filter((e) => e.expires > at);
 }
 
-export function storeMailedPasswords(db: Database.Database, karyawanId: string, entries: MailedPassword[]): void {
+/** The reset columns' values for a list of mailed passwords. */
+export function mailedPasswordsColumns(entries: MailedPassword[]): { hash: string | null; expires: string | null } {
   const latest = entries.reduce((max, e) => (e.expires > max ? e.expires : max), '');
-  sql(db, 'UPDATE karyawan SET reset_password_hash = ?, reset_expires_at = ? WHERE id = ?').run(
-    entries.length ? JSON.stringify(entries) : null,
-    entries.length ? latest : null,
-    karyawanId,
-  );
+  return { hash: entries.length ? JSON.stringify(entries) : null, expires: entries.length ? latest : null };
 }
