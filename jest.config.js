@@ -9,8 +9,8 @@ const nodeTests = {
   // The static file plugin depends on a package published only as ES modules.
   transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   setupFiles: ['<rootDir>/test/setupNode.ts'],
-  // Sets the time limit of these suites (see the file for why).
-  setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],
+  // Sets the time limit of these suites (see the file for why) and keeps the app's debug log quiet.
+  setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts', '<rootDir>/test/quietConsole.ts'],
   moduleNameMapper: {
     '^expo/virtual/env$': '<rootDir>/test/expoEnvShim.js',
   },
@@ -21,8 +21,8 @@ const appTests = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setupApp.ts'],
-  // Sets the time limit of these suites (see the file for why).
-  setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts'],
+  // Sets the time limit of these suites (see the file for why) and keeps the app's debug log quiet.
+  setupFilesAfterEnv: ['<rootDir>/test/coldStartTimeout.ts', '<rootDir>/test/quietConsole.ts'],
   // content-disposition: the reference server some screen tests start (see the node world).
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-screens|react-native-safe-area-context|date-fns|content-disposition))',

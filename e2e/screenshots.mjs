@@ -2,7 +2,8 @@
 // with Android's font size at 1.3× on a 320-wide phone and 2× on a 360-wide one (and 1× at 360),
 // into e2e/artifacts/screens/<scale>x-<width>/, with what the layout check and axe-core found at
 // each (report.txt beside them). Builds the web bundle when it is stale; runs its own seeded
-// server. Options: SCREENS_SETTINGS ("1.3:320,2:360,1:360"), SCREENS_HEIGHT (740), SCREENS_AXE=1.
+// server. Options: SCREENS_SETTINGS ("1.3:320,2:360,1:360"), SCREENS_HEIGHT (740), SCREENS_AXE=1,
+// DEMO_LATENCY_MS (the server's delay of every reply, for the look of a slow day).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,7 +26,7 @@ async function main() {
   try {
     for (const setting of SETTINGS) {
       // Each setting walks the same day from a freshly seeded server.
-      const server = await startSeededServer({ DEMO_REGISTER_DEVICES: '1' });
+      const server = await startSeededServer({ DEMO_REGISTER_DEVICES: '1', DEMO_LATENCY_MS: process.env.DEMO_LATENCY_MS ?? '0' });
       attachServer(server);
       const dir = path.join(ARTIFACTS_DIR, 'screens', `${setting.scale}x-${setting.width}`);
       fs.mkdirSync(dir, { recursive: true });

@@ -251,4 +251,15 @@ describe('the installed web toolkit', () => {
     // Unpatched, every modal layer was an unnamed dialog around the app's named one.
     expect(readWeb(file)).toMatch(/role: rest\.role != null \? rest\.role : active \? 'dialog' : null/);
   });
+
+  test.each(['dist/exports/TextInput/index.js', 'dist/cjs/exports/TextInput/index.js'])(
+    'selects a field\'s text on focus only while nothing has been typed into it (%s)',
+    (file) => {
+      // Unpatched, the selection ran a moment after the focus whatever had been typed meanwhile,
+      // so on a busy page the next key replaced the first ("ales1@…"). e2e/tests/15-slow-typing.
+      const source = readWeb(file);
+      expect(source).toMatch(/var valueAtFocus = hostNode\.value;/);
+      expect(source).toMatch(/document\.activeElement === hostNode && hostNode\.value === valueAtFocus\) \{\s*hostNode\.select\(\);/);
+    },
+  );
 });

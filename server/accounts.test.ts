@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { passwordMailsDone } from './controllers/login';
 import { outboxDir } from './helpers/outbox';
 import { MSG } from './http/reply';
 import { startTestServer, testClock, type TestServer } from './testing/harness';
@@ -19,7 +20,12 @@ const login = (identity: string, password: string, jenis: 'email' | 'id' | 'pons
     data: JSON.stringify({ email: jenis === 'email' ? identity : '', id: jenis === 'id' ? identity : '', ponsel: jenis === 'ponsel' ? identity : '', password, jenis, last_login: '' }),
   });
 const alive = async (sid: string, id: string) => (await srv.call('Mobile_Karyawan/getDetilKaryawan', { id, session_id: sid })).status === '1';
-const mail = (email: string) => srv.call('Mobile_Login/sendPasswordMail', { email });
+/** Asks for the mail; answered at once, the mail is stored and written after the reply. */
+const mail = async (email: string) => {
+  const reply = await srv.call('Mobile_Login/sendPasswordMail', { email });
+  await passwordMailsDone();
+  return reply;
+};
 const mailedPasswords = () =>
   fs.existsSync(outboxDir(srv.dataDir))
     ? fs.readdirSync(outboxDir(srv.dataDir)).sort().map((f) => /Password baru: (\S+)/.exec(fs.readFileSync(`${outboxDir(srv.dataDir)}/${f}`, 'utf8'))![1])
@@ -48,12 +54,12 @@ describe('sessions end with the password', () => {
 });
 
 describe('sessions are bounded', () => {
-  const sessionsOf = (id: string) => (srv.db.prepare('SELECT COUNT(*) AS n FROM session WHERE karyawan_id = ?').get(id) as { n: number }).n;
+  const sessionsOf = async (id: string) => ((await srv.row('SELECT COUNT(*) AS n FROM session WHERE karyawan_id = ?', id)) as { n: number }).n;
 
   test('signing in again and again keeps the five newest sessions live and no more rows', async () => {
     const ids: string[] = [];
     for (let i = 0; i < 12; i++) ids.push(await srv.login('sales1@demo.test'));
-    expect(sessionsOf('1001')).toBe(5);
+    expect((await sessionsOf('1001'))).toBe(5);
     const live = await Promise.all(ids.map((sid) => alive(sid, '1001')));
     expect(live).toEqual([...Array(7).fill(false), ...Array(5).fill(true)]);
     // Somebody else's sessions are not touched.
@@ -69,7 +75,7 @@ describe('sessions are bounded', () => {
     const idle = await srv.login('sales2@demo.test');
     srv.clock.advance((srv.config.sessionIdleHours + 1) * 3600_000);
     const fresh = await srv.login('supervisor@demo.test');
-    const rows = srv.db.prepare('SELECT id FROM session').all() as { id: string }[];
+    const rows = (await srv.rows('SELECT id FROM session')) as { id: string }[];
     expect(rows.map((r) => r.id)).toEqual([fresh]);
     expect(await alive(idle, '1002')).toBe(false);
   });

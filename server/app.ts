@@ -198,9 +198,10 @@ export async function buildApp({ storage, config, now = () => new Date(), photos
     await Promise.all([workers.close(), sideWorkers.close()]);
   });
   startPhotoUpkeep(app, storage, photos, now, log);
-  const outbox = createOutbox(config.dataDir);
+  // On PostgreSQL the instances share the limits and the mail queue through the database.
+  const outbox = createOutbox(config.dataDir, storage.pool, { onError: (err) => log.error('mail delivery failed', err) });
   app.addHook('onClose', () => outbox.close());
-  await registerApi(app, { server: { storage, photos, config, now, throttles: createThrottles(), outbox }, operations, log, workers, sideWorkers });
+  await registerApi(app, { server: { storage, photos, config, now, throttles: createThrottles(storage.pool), outbox }, operations, log, workers, sideWorkers });
 
   app.get('/ip', async (request, reply) => reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send(request.ip));
   registerNominatim(app);

@@ -1,9 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 
 import { trustProxySetting } from './config';
-import { DATABASE_FILE } from './storage/sqlite/connection';
 import { MAX_KEYS, Throttle } from './auth/throttle';
 import { decimal } from './http/fields';
 import { photoString, readJpegHeader } from './http/photos';
@@ -119,7 +116,7 @@ describe('numbers and pictures', () => {
       session_id: session,
     });
     expect(outlet.message).toBe('Lokasi toko belum ada');
-    expect(srv.db.prepare("SELECT COUNT(*) AS n FROM customer_detail WHERE alamat = 'Jl. Panjang'").get()).toEqual({ n: 0 });
+    expect((await srv.row("SELECT COUNT(*) AS n FROM customer_detail WHERE alamat = 'Jl. Panjang'"))).toEqual({ n: 0 });
   });
 
   test('a frame declaring 65535×65535 pixels is refused; a phone photo passes', () => {
@@ -139,18 +136,16 @@ describe('the password mail', () => {
   test('answers a known address without waiting for its writes, which follow the reply', async () => {
     const mails = () => (fs.existsSync(outboxDir(srv.dataDir)) ? fs.readdirSync(outboxDir(srv.dataDir)).length : 0);
     const before = mails();
-    const other = new Database(path.join(srv.dataDir, DATABASE_FILE));
+    const other = await srv.holdWrites();
     try {
-      other.exec('BEGIN IMMEDIATE');
       const known = await within(srv.call('Mobile_Login/sendPasswordMail', { email: 'sales1@demo.test' }));
       const unknown = await within(srv.call('Mobile_Login/sendPasswordMail', { email: 'tidak.ada@demo.test' }));
       expect(known).toMatchObject({ status: '1', message: 'Jika email terdaftar, password baru telah dikirim ke email tersebut' });
       expect(unknown).toMatchObject({ status: (known as { status: string }).status, message: (known as { message: string }).message });
       expect(mails()).toBe(before);
-      other.exec('COMMIT');
+      await other.release();
     } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
+      await other.release();
     }
     for (let i = 0; i < 100 && mails() === before; i++) await pause(20);
     expect(mails()).toBe(before + 1);
@@ -234,7 +229,7 @@ describe('bounds a stranger cannot step around', () => {
       session_id: session,
     });
     expect([visit.status, visit.message]).toEqual(['0', 'Foto terlalu besar (8000×8000 piksel, maksimal 12 megapiksel)']);
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM kunjungan WHERE tgl_app = ?').get(tglApp)).toEqual({ n: 0 });
+    expect((await srv.row('SELECT COUNT(*) AS n FROM kunjungan WHERE tgl_app = ?', tglApp))).toEqual({ n: 0 });
   });
 
   test('a full table of attempt counters forgets the keys used least lately, not the ones first seen', () => {

@@ -14,12 +14,15 @@ const photo = testPhoto(40, 80, 120);
 beforeAll(async () => {
   srv = await startTestServer({}, { clock: testClock(START) });
   session = await srv.login('sales1@demo.test');
+  outletIdValue = await outletIdQuery();
 });
 afterAll(() => srv.close());
 
-const outletId = () => (srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number }).id;
-const visitsOf = (karyawanId: string) =>
-  srv.db.prepare("SELECT nomor, tglout FROM kunjungan WHERE karyawan_id = ? AND tglout = ''").all(karyawanId) as { nomor: string }[];
+let outletIdValue: Awaited<ReturnType<typeof outletIdQuery>>;
+const outletIdQuery = async () => ((await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'")) as { id: number }).id;
+const outletId = () => outletIdValue;
+const visitsOf = async (karyawanId: string) =>
+  (await srv.rows("SELECT nomor, tglout FROM kunjungan WHERE karyawan_id = ? AND tglout = ''", karyawanId)) as { nomor: string }[];
 
 function checkIn(tglApp: string, extra: Record<string, unknown> = {}) {
   return srv.call('Mobile_Kunjungan/addData', {
@@ -57,7 +60,7 @@ describe('a check-in or check-out sent again', () => {
 
     const again = await checkIn(time);
     expect([again.status, again.message, again.rows()]).toEqual(['1', first.message, [{ nomor }]]);
-    expect(visitsOf('1001')).toEqual([{ nomor, tglout: '' }]);
+    expect((await visitsOf('1001'))).toEqual([{ nomor, tglout: '' }]);
 
     const other = await checkIn(at(1));
     expect(other.status).toBe('0');
@@ -69,8 +72,8 @@ describe('a check-in or check-out sent again', () => {
     expect([closedAgain.status, closedAgain.message]).toEqual(['1', closed.message]);
     // Sent again from the selfie step, which stamps a new phone time: still the same close.
     expect(await checkOut(nomor, at(31))).toMatchObject({ status: '1', message: closed.message });
-    expect(visitsOf('1001')).toEqual([]);
-    expect(srv.db.prepare('SELECT tglout_app FROM kunjungan WHERE nomor = ?').get(nomor)).toEqual({ tglout_app: at(30) });
+    expect((await visitsOf('1001'))).toEqual([]);
+    expect((await srv.row('SELECT tglout_app FROM kunjungan WHERE nomor = ?', nomor))).toEqual({ tglout_app: at(30) });
   });
 
   test('two copies of a check-out running side by side in the workers are both answered as done', async () => {
@@ -81,11 +84,11 @@ describe('a check-in or check-out sent again', () => {
       const copies = await Promise.all([checkOut(nomor, at(minute + 30), selfie), checkOut(nomor, at(minute + 31), selfie)]);
       expect(copies.map((r) => [r.status, r.message])).toEqual(Array(2).fill(['1', `Check Out berhasil, kunjungan ${nomor} selesai`]));
     }
-    expect(visitsOf('1001')).toEqual([]);
+    expect((await visitsOf('1001'))).toEqual([]);
   });
 
   test("another employee's visit and a visit that does not exist stay refused", async () => {
-    const other = srv.db.prepare("SELECT nomor FROM kunjungan WHERE karyawan_id <> '1001' LIMIT 1").get() as { nomor: string } | undefined;
+    const other = (await srv.row("SELECT nomor FROM kunjungan WHERE karyawan_id <> '1001' LIMIT 1")) as { nomor: string } | undefined;
     for (const nomor of [other?.nomor ?? 'KJ000000-0000', 'KJ991231-9999']) {
       expect((await checkOut(nomor, at(400))).message).toBe('Kunjungan tidak ditemukan');
     }

@@ -27,7 +27,7 @@ describe('tracking coverage', () => {
     expect((await save('2026-12-21', '97', [])).status).toBe('1');
     expect((await save('2026-12-21', '82', gaps)).status).toBe('1');
     expect((await save('2026-12-20', '100', [])).status).toBe('1');
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_coverage').get()).toEqual({ n: 2 });
+    expect((await srv.row('SELECT COUNT(*) AS n FROM tracking_coverage'))).toEqual({ n: 2 });
 
     const session_id = await srv.login('supervisor@demo.test');
     const team = await srv.call('Mobile_Tracking/getcoverageteam', { karyawan_id: '9001', session_id, hari: '7' });
@@ -57,7 +57,7 @@ describe('tracking coverage', () => {
     const id = await deviceOf(srv, 'sales1@demo.test', '1001');
     const reply = await srv.call('Mobile_Tracking/savecoverage', { id, tanggal: '2026-12-21', persen: '90', jeda: '[]', ...change });
     expect([reply.status, reply.message]).toEqual(['0', message]);
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_coverage').get()).toEqual({ n: 0 });
+    expect((await srv.row('SELECT COUNT(*) AS n FROM tracking_coverage'))).toEqual({ n: 0 });
   });
 
   test('gaps that touch, and a rounded 100 % beside a few minutes of gap, are taken', async () => {

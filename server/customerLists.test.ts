@@ -36,12 +36,10 @@ describe('regions of the sales area', () => {
     expect(searched.length).toBeLessThan(villages.length);
   });
 
-  test('the regency of Sidoarjo holds about two thousand villages; the seeded ones keep their ids', () => {
-    const { n } = srv.db
-      .prepare("SELECT COUNT(*) AS n FROM region v JOIN region k ON v.parent_id = k.id WHERE v.level = 'kelurahan' AND k.parent_id = '3515'")
-      .get() as { n: number };
+  test('the regency of Sidoarjo holds about two thousand villages; the seeded ones keep their ids', async () => {
+    const { n } = (await srv.row("SELECT COUNT(*) AS n FROM region v JOIN region k ON v.parent_id = k.id WHERE v.level = 'kelurahan' AND k.parent_id = '3515'")) as { n: number };
     expect(n).toBeGreaterThanOrEqual(2000);
-    expect(srv.db.prepare("SELECT nama FROM region WHERE id = '3578011001'").get()).toEqual({ nama: 'Ketabang' });
+    expect((await srv.row("SELECT nama FROM region WHERE id = '3578011001'"))).toEqual({ nama: 'Ketabang' });
   });
 
   test('a level without its parent id is empty', async () => {
@@ -87,7 +85,7 @@ describe('customer saves', () => {
     });
     expect(added.status).toBe('1');
     const { id } = added.rows<{ id: string }>()[0];
-    expect(srv.db.prepare('SELECT approve FROM customer_detail WHERE cust_id = ?').all(id)).toEqual([{ approve: '0' }]);
+    expect((await srv.rows('SELECT approve FROM customer_detail WHERE cust_id = ?', id))).toEqual([{ approve: '0' }]);
 
     const detail = await asSales('Mobile_Customer/addDataDetail', {
       data: JSON.stringify({ cust_id: 'C00001', ...outlet, cust_label_id: '2', label_no: '9' }),
@@ -95,7 +93,7 @@ describe('customer saves', () => {
     });
     expect(detail.status).toBe('1');
     const { cust_detail_id } = detail.rows<{ cust_detail_id: string }>()[0];
-    expect(srv.db.prepare('SELECT cust_id, approve FROM customer_detail WHERE id = ?').get(cust_detail_id)).toEqual({ cust_id: 'C00001', approve: '0' });
+    expect((await srv.row('SELECT cust_id, approve FROM customer_detail WHERE id = ?', cust_detail_id))).toEqual({ cust_id: 'C00001', approve: '0' });
 
     // Another outlet under a label and number already taken is refused.
     const taken = await asSales('Mobile_Customer/addDataDetail', {

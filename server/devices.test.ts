@@ -26,7 +26,7 @@ describe('tracking device registration', () => {
       records.push((await ask(`browser-${i}`)).rows()[0].id);
       srv.clock.advance(1000);
     }
-    const rows = srv.db.prepare("SELECT id, device_uid FROM tracking_device WHERE karyawan_id = '1001' ORDER BY device_uid").all();
+    const rows = (await srv.rows("SELECT id, device_uid FROM tracking_device WHERE karyawan_id = '1001' ORDER BY device_uid"));
     expect(rows).toEqual([
       { id: records[9], device_uid: 'browser-9' },
       { id: records[10], device_uid: 'browser-10' },

@@ -62,13 +62,13 @@ describe('API refusals with the bundle served', () => {
 
   test('a large body (decoded on a worker) is read like a small one, a field twice refused', async () => {
     const big = testPhoto(10, 200, 10, 640, 480);
-    const nomor = (srv.db.prepare("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' ORDER BY nomor LIMIT 1").get() as { nomor: string }).nomor;
+    const nomor = ((await srv.row("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' ORDER BY nomor LIMIT 1")) as { nomor: string }).nomor;
     const fields = { data: JSON.stringify({ nomor }), dataFoto: JSON.stringify([{ foto: big }, { foto: big }, { foto: big }, { foto: big }]), session_id: sid };
     const body = new URLSearchParams(fields).toString();
     expect(body.length).toBeGreaterThan(64 * 1024);
     const saved = await post('Mobile_Kunjungan/addDataDetail', body, FORM);
     expect(saved).toEqual({ http: 200, body: expect.objectContaining({ status: '1' }) });
-    const keys = srv.db.prepare('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut').pluck().all(nomor) as string[];
+    const keys = (await srv.values('SELECT foto FROM dokumen_foto WHERE nomor = ? ORDER BY urut', nomor)) as string[];
     expect(await Promise.all(keys.map(srv.photo))).toEqual([big, big, big, big]);
     expect(await post('Mobile_Kunjungan/addDataDetail', `${body}&session_id=${sid}`, FORM)).toEqual({
       http: 400,

@@ -6,13 +6,25 @@ import { outboxDir } from './helpers/outbox';
 import { DEMO_USERS } from './seed';
 import { openStorage } from './storage';
 
+/** The database's address without its password. */
+function databaseShown(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
 export function demoSignInText(config: ServerConfig, baseUrl: string, seeded: boolean): string {
   const password = config.demoPasswordIsDefault ? config.demoPassword : '(the value of DEMO_PASSWORD)';
   const lines = [
     `Tilemark Sales Report server at ${baseUrl}`,
     `  web app:  ${baseUrl}/`,
     `  API:      ${baseUrl}/tilemark/public/Mobile_<Controller>/<action>`,
-    `  data:     ${config.dataDir}${seeded ? ' (new database, demo data seeded)' : ''}`,
+    `  data:     ${config.dataDir}${config.database.kind === 'sqlite' && seeded ? ' (new database, demo data seeded)' : ''}`,
+    ...(config.database.kind === 'postgres' ? [`  database: PostgreSQL at ${databaseShown(config.database.url)}${seeded ? ' (new database, demo data seeded)' : ''}`] : []),
     `  outbox:   ${outboxDir(config.dataDir)}`,
     '  demo sign-ins (e-mail / employee id / phone), password ' + password + ':',
     ...DEMO_USERS.map((u) => `    ${u.email.padEnd(22)} ${u.id.padEnd(6)} ${u.ponsel}  ${u.nama} (${u.role})`),

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { operations } from './app';
 import { outboxDir } from './helpers/outbox';
 import { startTestServer, testClock, testPhoto, type Reply, type TestServer } from './testing/harness';
+import { until } from './testing/until';
 
 /**
  * One walk through every operation on a fresh database, in the order a working day uses them:
@@ -40,7 +41,7 @@ const session = {
   spv: once(() => srv.login('supervisor@demo.test')),
 };
 const outletSinarJaya = once(async () => {
-  const row = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
+  const row = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1")) as { id: number };
   return String(row.id);
 });
 const checkInFields = async () => ({
@@ -85,7 +86,7 @@ const orderFields = async () => ({
 });
 const order = once(async () => must('Mobile_Kunjungan/addPo', { ...(await orderFields()), session_id: await session.sales() }));
 const deviceRecordId = async () =>
-  (srv.db.prepare("SELECT id FROM tracking_device WHERE karyawan_id = '1001' AND device_uid = ?").get(srv.config.demoDeviceId) as { id: string }).id;
+  ((await srv.row("SELECT id FROM tracking_device WHERE karyawan_id = '1001' AND device_uid = ?", srv.config.demoDeviceId)) as { id: string }).id;
 
 interface Step {
   name: string;
@@ -137,9 +138,9 @@ const steps: Step[] = [
     op: 'Mobile_Karyawan/updatedata',
     as: 'spv',
     fields: () => ({ data: JSON.stringify({ id: '9001', email: 'supervisor@demo.test', ponsel: '081299990009', jenis: 'Handphone' }) }),
-    check: (r) => {
+    check: async (r) => {
       expect(r.message).toBe('Nomor handphone berhasil diubah');
-      expect(srv.db.prepare("SELECT ponsel FROM karyawan WHERE id = '9001'").get()).toEqual({ ponsel: '081299990009' });
+      expect((await srv.row("SELECT ponsel FROM karyawan WHERE id = '9001'"))).toEqual({ ponsel: '081299990009' });
     },
   },
   {
@@ -147,7 +148,9 @@ const steps: Step[] = [
     op: 'Mobile_Login/sendPasswordMail',
     as: 'none',
     fields: () => ({ email: 'sales2@demo.test' }),
-    check: () => {
+    check: async () => {
+      // The mail is written after the reply has gone.
+      await until(() => fs.existsSync(outboxDir(srv.dataDir)) && fs.readdirSync(outboxDir(srv.dataDir)).length > 0, 'the mail');
       const files = fs.readdirSync(outboxDir(srv.dataDir));
       expect(files).toHaveLength(1);
       expect(fs.readFileSync(`${outboxDir(srv.dataDir)}/${files[0]}`, 'utf8')).toMatch(/To: Sari Wulandari <sales2@demo\.test>[\s\S]*Password baru: [A-Za-z0-9]{10}/);
@@ -209,7 +212,7 @@ const steps: Step[] = [
     // A visit of its own, so that the report of the walk's visit may come first.
     fields: async () => {
       const sid = await srv.login('sales2@demo.test');
-      const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+      const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00004'")) as { id: number };
       const r = await must('Mobile_Kunjungan/addData', {
         data: JSON.stringify({ karyawan_id: '1002', latitude: -7.2702, longitude: 112.7512, kdcust: 'C00004', cust_detail_id: String(outlet.id), custnama: 'PT', tgl_app: at('10:05:00'), version: 'v1.0.11', foto: photo }),
         session_id: sid,
@@ -260,7 +263,7 @@ const steps: Step[] = [
     op: 'Mobile_Kunjungan/clockOut',
     run: checkOut,
     check: async () => {
-      const row = srv.db.prepare('SELECT tglout, tglout_app, longitude_out FROM kunjungan WHERE nomor = ?').get(await visitNomor());
+      const row = (await srv.row('SELECT tglout, tglout_app, longitude_out FROM kunjungan WHERE nomor = ?', await visitNomor()));
       expect(row).toEqual({ tglout: at('10:00:00'), tglout_app: at('11:00:00'), longitude_out: '112' });
     },
   },
@@ -385,8 +388,8 @@ const steps: Step[] = [
     op: 'Mobile_Tracking/savedata',
     as: 'none',
     fields: async () => ({ id: await deviceRecordId(), duration: '60', currentTime: '10:15:30', gps: '-7.2575 112.7521', time: '2026-05-18T10:15:30' }),
-    check: () =>
-      expect(srv.db.prepare('SELECT latitude, longitude, duration, sample_time, received_at FROM tracking_log').all()).toEqual([
+    check: async () =>
+      expect((await srv.rows('SELECT latitude, longitude, duration, sample_time, received_at FROM tracking_log'))).toEqual([
         { latitude: -7.2575, longitude: 112.7521, duration: 60, sample_time: '2026-05-18T10:15:30', received_at: at('10:00:00') },
       ]),
   },
@@ -400,8 +403,8 @@ const steps: Step[] = [
       persen: '88',
       jeda: JSON.stringify([{ mulai: '08:10', selesai: '08:59', sebab: 'location_off' }]),
     }),
-    check: () =>
-      expect(srv.db.prepare('SELECT karyawan_id, tanggal, persen FROM tracking_coverage').all()).toEqual([
+    check: async () =>
+      expect((await srv.rows('SELECT karyawan_id, tanggal, persen FROM tracking_coverage'))).toEqual([
         { karyawan_id: '1001', tanggal: TODAY, persen: 88 },
       ]),
   },

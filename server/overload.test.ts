@@ -1,8 +1,5 @@
 import net from 'node:net';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from './storage/sqlite/connection';
 import { formatDateTime } from './helpers/time';
 import { MSG } from './http/reply';
 import { startTestServer, type TestServer } from './testing/harness';
@@ -113,7 +110,7 @@ describe('large calls waiting for the workers', () => {
 
   test('beyond what the workers hold and the queue takes, a call is answered 503 at once; the others are answered in full', async () => {
     const session = await srv.login('sales1@demo.test');
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number };
+    const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'")) as { id: number };
     const photo = noisyPhoto(520, 400, 90);
     const body = new URLSearchParams({
       data: JSON.stringify({ karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: 'x', tgl_app: formatDateTime(new Date()), version: 'v1', foto: photo }),
@@ -127,17 +124,15 @@ describe('large calls waiting for the workers', () => {
         ...((await r.json()) as { status: string; message: string }),
       }));
     // Another connection holds the database, so that the worker cannot finish what it holds.
-    const other = new Database(path.join(srv.dataDir, DATABASE_FILE));
-    other.exec('BEGIN IMMEDIATE');
+    const other = await srv.holdWrites();
     let replies: Awaited<ReturnType<typeof send>>[];
     try {
       const calls = Array.from({ length: 12 }, send);
       await pause(1000);
-      other.exec('COMMIT');
+      await other.release();
       replies = await Promise.all(calls);
     } finally {
-      if (other.inTransaction) other.exec('ROLLBACK');
-      other.close();
+      await other.release();
     }
     const busy = replies.filter((r) => r.http === 503);
     const answered = replies.filter((r) => r.http === 200);

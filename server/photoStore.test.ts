@@ -20,11 +20,14 @@ let sales1: string;
 beforeAll(async () => {
   srv = await startTestServer();
   sales1 = await srv.login('sales1@demo.test');
+  outletIdValue = await outletIdQuery();
 });
 afterAll(() => srv.close());
 
-const outletId = () => String((srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").pluck().get() as number));
-const column = (sql: string, ...params: unknown[]) => srv.db.prepare(sql).pluck().get(...params) as string;
+let outletIdValue: Awaited<ReturnType<typeof outletIdQuery>>;
+const outletIdQuery = async () => String(((await srv.value("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1")) as number));
+const outletId = () => outletIdValue;
+const column = async (sql: string, ...params: unknown[]) => (await srv.value(sql, ...params)) as string;
 
 describe('a check-in and a report with photos', () => {
   test('the rows hold keys, the store the JPEGs, and every read answers the photos as sent', async () => {
@@ -35,7 +38,7 @@ describe('a check-in and a report with photos', () => {
     });
     expect(checkIn.status).toBe('1');
     const { nomor } = checkIn.rows()[0];
-    const key = column('SELECT foto FROM kunjungan WHERE nomor = ?', nomor);
+    const key = (await column('SELECT foto FROM kunjungan WHERE nomor = ?', nomor));
     expect(key).toBe(photoKey(Buffer.from(selfie, 'base64')));
     expect(await srv.photos.get(key)).toEqual(Buffer.from(selfie, 'base64'));
     if (srv.config.photoStore.kind === 'files') {
@@ -63,7 +66,7 @@ describe('a check-in and a report with photos', () => {
     expect(last.rows()[0]).toMatchObject({ nomor, foto: selfie });
     expect(reportPhotos.rows()).toEqual([{ foto: other }, { foto: selfie }]);
     // The same photo twice is one stored photo.
-    expect(column('SELECT COUNT(DISTINCT foto) FROM dokumen_foto WHERE nomor = ?', nomor)).toBe(2);
+    expect((await column('SELECT COUNT(DISTINCT foto) FROM dokumen_foto WHERE nomor = ?', nomor))).toBe(2);
   });
 });
 
@@ -141,7 +144,7 @@ describe('a database from before the photo store', () => {
 describe('the sweep of orphans', () => {
   test('removes old photos no row names and keeps the named ones and the young ones', async () => {
     const orphan = await srv.photos.put(Buffer.from(testPhoto(33, 22, 40), 'base64'));
-    const named = column("SELECT foto FROM dokumen_foto WHERE length(foto) = 64 LIMIT 1");
+    const named = (await column("SELECT foto FROM dokumen_foto WHERE length(foto) = 64 LIMIT 1"));
     const nowish = new Date(Date.now() - 60_000);
     // Nothing is old enough yet: a save could be about to name the orphan.
     expect(await sweepOrphanPhotos(srv.storage, srv.photos, nowish)).toBe(0);
@@ -153,10 +156,7 @@ describe('the sweep of orphans', () => {
     expect(await srv.photos.get(orphan)).toBeNull();
     expect(await srv.photos.get(named)).not.toBeNull();
     // Every photo a row names is still there.
-    const keys = srv.db
-      .prepare("SELECT foto FROM kunjungan WHERE length(foto) = 64 UNION SELECT fotoout FROM kunjungan WHERE length(fotoout) = 64 UNION SELECT foto FROM dokumen_foto WHERE length(foto) = 64 UNION SELECT foto FROM customer_detail_foto WHERE length(foto) = 64")
-      .pluck()
-      .all() as string[];
+    const keys = (await srv.values("SELECT foto FROM kunjungan WHERE length(foto) = 64 UNION SELECT fotoout FROM kunjungan WHERE length(fotoout) = 64 UNION SELECT foto FROM dokumen_foto WHERE length(foto) = 64 UNION SELECT foto FROM customer_detail_foto WHERE length(foto) = 64")) as string[];
     const missing = [];
     for (const key of keys) if ((await srv.photos.writtenAt(key)) === null) missing.push(key);
     expect(missing).toEqual([]);

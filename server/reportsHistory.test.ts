@@ -9,26 +9,23 @@ let sales1: string;
 let sales2: string;
 let spv: string;
 
-function addVisit(nomor: string, karyawanId: string, tgl: string, tglout = '') {
-  srv.db
-    .prepare(
-      `INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app, latitude, longitude,
+async function addVisit(nomor: string, karyawanId: string, tgl: string, tglout = '') {
+  (await srv.run(`INSERT INTO kunjungan (nomor, karyawan_id, kunjungan_lainnya, kdcust, cust_detail_id, custnama, tgl, tgl_app, latitude, longitude,
          foto, version, tglout, tglout_app, latitude_out, longitude_out, fotoout, version_out)
-       VALUES (?, ?, '1', '', '', 'Gudang Proyek', ?, ?, '-7.2575', '112.7521', ?, 'v1.0.11', ?, ?, '', '', '', '')`,
-    )
-    .run(nomor, karyawanId, tgl, tgl, photo, tglout, tglout);
+       VALUES (?, ?, '1', '', '', 'Gudang Proyek', ?, ?, '-7.2575', '112.7521', ?, 'v1.0.11', ?, ?, '', '', '', '')`, nomor, karyawanId, tgl, tgl, photo, tglout, tglout));
 }
 
 beforeAll(async () => {
   srv = await startTestServer();
   [sales1, sales2, spv] = await Promise.all(['sales1@demo.test', 'sales2@demo.test', 'supervisor@demo.test'].map((e) => srv.login(e)));
-  addVisit('T-0430', '1001', '2020-04-30 23:59:59', '2020-05-01 00:10:00');
-  addVisit('T-0501', '1001', '2020-05-01 00:00:00');
-  addVisit('T-0517', '1001', '2020-05-17 08:30:00');
-  addVisit('T-0531', '1001', '2020-05-31 23:59:59');
-  addVisit('S2-0517', '1002', '2020-05-17 09:00:00');
-  addVisit('S2-0518', '1002', '2020-05-18 09:00:00');
-  addVisit('SPV-0518', '9001', '2020-05-18 10:00:00');
+  // One open visit per employee (the database holds no second): the others are checked out.
+  await addVisit('T-0430', '1001', '2020-04-30 23:59:59', '2020-05-01 00:10:00');
+  await addVisit('T-0501', '1001', '2020-05-01 00:00:00', '2020-05-01 00:40:00');
+  await addVisit('T-0517', '1001', '2020-05-17 08:30:00');
+  await addVisit('T-0531', '1001', '2020-05-31 23:59:59', '2020-06-01 00:30:00');
+  await addVisit('S2-0517', '1002', '2020-05-17 09:00:00', '2020-05-17 09:45:00');
+  await addVisit('S2-0518', '1002', '2020-05-18 09:00:00');
+  await addVisit('SPV-0518', '9001', '2020-05-18 10:00:00');
 });
 afterAll(() => srv.close());
 

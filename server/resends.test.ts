@@ -11,11 +11,14 @@ let session = '';
 beforeAll(async () => {
   srv = await startTestServer();
   session = await srv.login('sales1@demo.test');
+  outletIdValue = await outletIdQuery();
 });
 afterAll(() => srv.close());
 
-const count = (sqlText: string, ...params: unknown[]) => (srv.db.prepare(sqlText).get(...params) as { n: number }).n;
-const outletId = () => (srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number }).id;
+const count = async (sqlText: string, ...params: unknown[]) => ((await srv.row(sqlText, ...params)) as { n: number }).n;
+let outletIdValue: Awaited<ReturnType<typeof outletIdQuery>>;
+const outletIdQuery = async () => ((await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'")) as { id: number }).id;
+const outletId = () => outletIdValue;
 // Over the size at which calls run in the operation workers: the repeat may land on another thread.
 const bigPhoto = noisyPhoto(240, 180);
 const photo = testPhoto(200, 40, 60);
@@ -52,14 +55,14 @@ describe('a save sent again after its reply was lost', () => {
     const again = await srv.call('Mobile_Kunjungan/addPo', order('TM 4 / 10 lembar', tglApp));
     expect([again.status, again.message, again.data]).toEqual(['1', first.message, first.data]);
     const { nomor } = first.rows<{ nomor: string }>()[0];
-    expect(count("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor)).toBe(1);
+    expect((await count("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp))).toBe(1);
+    expect((await count('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor))).toBe(1);
 
     // Edited before it was sent again (the same attempt, so the same tgl_app): still one order,
     // now with the edited text.
     const edited = await srv.call('Mobile_Kunjungan/addPo', order('TM 4 / 12 lembar', tglApp));
     expect(edited.data).toBe(first.data);
-    expect(srv.db.prepare("SELECT po FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?").all(tglApp)).toEqual([{ po: 'TM 4 / 12 lembar' }]);
+    expect((await srv.rows("SELECT po FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp))).toEqual([{ po: 'TM 4 / 12 lembar' }]);
 
     // Another order (another attempt of the form, so another tgl_app) is stored as such.
     const other = await srv.call('Mobile_Kunjungan/addPo', order('TM 4 / 10 lembar', formatDateTime(new Date(Date.now() + 60_000))));
@@ -70,7 +73,7 @@ describe('a save sent again after its reply was lost', () => {
     const tglApp = formatDateTime(new Date(Date.now() + 120_000));
     const replies = await Promise.all([1, 2, 3].map(() => srv.call('Mobile_Kunjungan/addPo', order('TM 5 / bersamaan', tglApp))));
     expect(new Set(replies.map((r) => r.data)).size).toBe(1);
-    expect(count("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp)).toBe(1);
+    expect((await count("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001' AND tgl_app = ?", tglApp))).toBe(1);
   });
 
   test('a new customer: the same customer code, one customer, one outlet, its photos once', async () => {
@@ -82,9 +85,9 @@ describe('a save sent again after its reply was lost', () => {
     replies.push(...(await Promise.all([srv.call('Mobile_Customer/addData', body), srv.call('Mobile_Customer/addData', body)])));
     expect(replies.map((r) => [r.status, r.data])).toEqual(Array(4).fill(['1', replies[0].data]));
     const { id, cust_detail_id } = replies[0].rows<{ id: string; cust_detail_id: string }>()[0];
-    expect(count("SELECT COUNT(*) AS n FROM customer WHERE nama = 'Toko Kirim Ulang'")).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM customer_detail WHERE cust_id = ?', id)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM customer_detail_foto WHERE cust_detail_id = ?', cust_detail_id)).toBe(2);
+    expect((await count("SELECT COUNT(*) AS n FROM customer WHERE nama = 'Toko Kirim Ulang'"))).toBe(1);
+    expect((await count('SELECT COUNT(*) AS n FROM customer_detail WHERE cust_id = ?', id))).toBe(1);
+    expect((await count('SELECT COUNT(*) AS n FROM customer_detail_foto WHERE cust_detail_id = ?', cust_detail_id))).toBe(2);
   });
 
   test('a further outlet: the same outlet again, not refused for its own label', async () => {
@@ -99,7 +102,7 @@ describe('a save sent again after its reply was lost', () => {
     const again = await srv.call('Mobile_Customer/addDataDetail', body);
     expect(first.status).toBe('1');
     expect([again.status, again.message, again.data]).toEqual(['1', first.message, first.data]);
-    expect(count("SELECT COUNT(*) AS n FROM customer_detail WHERE cust_id = 'C00002' AND alamat = 'Jl. Cabang Ulang 2'")).toBe(1);
+    expect((await count("SELECT COUNT(*) AS n FROM customer_detail WHERE cust_id = 'C00002' AND alamat = 'Jl. Cabang Ulang 2'"))).toBe(1);
   });
 
   test('a report: answered as saved, stored once, its saved time not moved; a changed report is saved', async () => {
@@ -113,22 +116,22 @@ describe('a save sent again after its reply was lost', () => {
       dataPengerja: '[]',
       session_id: session,
     });
-    const savedAt = () => (srv.db.prepare('SELECT updated_at FROM kunjungan_detail WHERE nomor = ?').get(nomor) as { updated_at: string }).updated_at;
+    const savedAt = async () => ((await srv.row('SELECT updated_at FROM kunjungan_detail WHERE nomor = ?', nomor)) as { updated_at: string }).updated_at;
     const first = await srv.call('Mobile_Kunjungan/addDataDetail', report('PO 1'));
     expect(first.status).toBe('1');
-    const at = savedAt();
+    const at = (await savedAt());
     srv.clock.advance(60_000);
     const again = await srv.call('Mobile_Kunjungan/addDataDetail', report('PO 1'));
     expect([again.status, again.message]).toEqual(['1', first.message]);
-    expect(savedAt()).toBe(at);
-    expect(count('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor)).toBe(2);
-    expect(count('SELECT COUNT(*) AS n FROM kunjungan_item WHERE nomor = ?', nomor)).toBe(1);
+    expect((await savedAt())).toBe(at);
+    expect((await count('SELECT COUNT(*) AS n FROM dokumen_foto WHERE nomor = ?', nomor))).toBe(2);
+    expect((await count('SELECT COUNT(*) AS n FROM kunjungan_item WHERE nomor = ?', nomor))).toBe(1);
 
     // Changed and then changed back: each is a save of its own.
     expect((await srv.call('Mobile_Kunjungan/addDataDetail', report('PO 2'))).status).toBe('1');
     expect((await srv.call('Mobile_Kunjungan/addDataDetail', report('PO 1'))).status).toBe('1');
-    expect(srv.db.prepare('SELECT po FROM kunjungan_detail WHERE nomor = ?').get(nomor)).toEqual({ po: 'PO 1' });
-    expect(savedAt()).not.toBe(at);
+    expect((await srv.row('SELECT po FROM kunjungan_detail WHERE nomor = ?', nomor))).toEqual({ po: 'PO 1' });
+    expect((await savedAt())).not.toBe(at);
   });
 });
 
@@ -154,34 +157,34 @@ describe('resends are kept apart per employee', () => {
     }),
     session_id: session,
   });
-  const closeOpenVisits = () => srv.db.prepare("UPDATE kunjungan SET tglout = tgl WHERE tglout = ''").run();
+  const closeOpenVisits = async () => (await srv.run("UPDATE kunjungan SET tglout = tgl WHERE tglout = ''"));
 
   test.each([
     ['an order', 'Mobile_Kunjungan/addPo', (t: string) => order('TM 9 / sama detik', t), 'SELECT nomor, po FROM po_nonvisit WHERE tgl_app = ? ORDER BY karyawan_id'],
     ['a check-in at an outlet', 'Mobile_Kunjungan/addData', (t: string) => checkIn(t, false), 'SELECT nomor, custnama AS po FROM kunjungan WHERE tgl_app = ? ORDER BY karyawan_id'],
     ['a check-in elsewhere', 'Mobile_Kunjungan/addData', (t: string) => checkIn(t, true), 'SELECT nomor, custnama AS po FROM kunjungan WHERE tgl_app = ? ORDER BY karyawan_id'],
   ])('%s at the same phone time by two employees: two records, each answered with its own', async (_kind, op, body, rowsSql) => {
-    closeOpenVisits();
+    (await closeOpenVisits());
     const tglApp = formatDateTime(new Date(Date.now() + 3_600_000 + Math.floor(Math.random() * 1e6)));
     const first = await srv.call(op, as('1001', session, body(tglApp)));
     const second = await srv.call(op, as('9001', other, body(tglApp)));
     expect([first.status, second.status]).toEqual(['1', '1']);
     const [mine, theirs] = [first.rows<{ nomor: string }>()[0].nomor, second.rows<{ nomor: string }>()[0].nomor];
     expect(theirs).not.toBe(mine);
-    const rows = srv.db.prepare(rowsSql).all(tglApp) as { nomor: string }[];
+    const rows = (await srv.rows(rowsSql, tglApp)) as { nomor: string }[];
     expect(rows.map((r) => r.nomor)).toEqual([mine, theirs]);
     // Each one's resend still finds its own.
     const again = await srv.call(op, as('9001', other, body(tglApp)));
     expect(again.rows<{ nomor: string }>()[0].nomor).toBe(theirs);
-    expect(srv.db.prepare(rowsSql).all(tglApp)).toHaveLength(2);
-    closeOpenVisits();
+    expect((await srv.rows(rowsSql, tglApp))).toHaveLength(2);
+    (await closeOpenVisits());
   });
 
   test("one employee's edited resend never changes another's order", async () => {
     const tglApp = formatDateTime(new Date(Date.now() + 7_200_000));
     const first = await srv.call('Mobile_Kunjungan/addPo', as('1001', session, order('TM 1 / punya Budi', tglApp)));
     await srv.call('Mobile_Kunjungan/addPo', as('9001', other, order('TM 2 / punya Sari', tglApp)));
-    expect(srv.db.prepare('SELECT po FROM po_nonvisit WHERE nomor = ?').get(first.rows<{ nomor: string }>()[0].nomor)).toEqual({ po: 'TM 1 / punya Budi' });
+    expect((await srv.row('SELECT po FROM po_nonvisit WHERE nomor = ?', first.rows<{ nomor: string }>()[0].nomor))).toEqual({ po: 'TM 1 / punya Budi' });
   });
 });
 
@@ -207,7 +210,7 @@ describe('resends over time and across sign-ins', () => {
     if (newSession) body.session_id = await srv.login('sales1@demo.test');
     const again = await srv.call('Mobile_Customer/addData', body);
     expect([again.status, again.data]).toEqual(['1', first.data]);
-    expect(count('SELECT COUNT(*) AS n FROM customer WHERE nama = ?', nama)).toBe(1);
+    expect((await count('SELECT COUNT(*) AS n FROM customer WHERE nama = ?', nama))).toBe(1);
     session = body.session_id;
   });
 });

@@ -13,19 +13,22 @@ const selfie = noisyPhoto(300, 220, 60);
 
 beforeAll(async () => {
   srv = await startTestServer();
-  const cols = (srv.db.pragma('table_info(karyawan)') as { name: string }[]).map((c) => c.name);
-  const own: Record<string, string> = { id: '?', nama: "'Tim ' || ?", email: "'tim' || ? || '@demo.test'", ponsel: "'0877' || ?" };
-  const insert = srv.db.prepare(`INSERT INTO karyawan (${cols.join(', ')}) SELECT ${cols.map((c) => own[c] ?? c).join(', ')} FROM karyawan WHERE id = '1001'`);
+  const cols = await srv.columns('karyawan');
+  const own: Record<string, string> = { id: 'CAST(? AS TEXT)', nama: "'Tim ' || CAST(? AS TEXT)", email: "'tim' || CAST(? AS TEXT) || '@demo.test'", ponsel: "'0877' || CAST(? AS TEXT)" };
+  const insert = `INSERT INTO karyawan (${cols.join(', ')}) SELECT ${cols.map((c) => own[c] ?? c).join(', ')} FROM karyawan WHERE id = '1001'`;
   for (let i = 0; i < TEAM; i++) {
     const id = String(5000 + i);
-    insert.run(id, id, id, `${id}000`);
+    await srv.run(insert, id, id, id, `${id}000`);
     sessions.set(id, await srv.login(`tim${id}@demo.test`));
   }
+  outletValue = await outletQuery();
 }, 60_000);
 afterAll(() => srv.close());
 
-const outlet = () => srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'").get() as { id: number };
-const openVisits = () => (srv.db.prepare("SELECT COUNT(*) AS n FROM kunjungan WHERE karyawan_id >= '5000' AND tglout = ''").get() as { n: number }).n;
+let outletValue: { id: number };
+const outletQuery = async () => (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' AND alamat = 'Jl. Ambengan No. 12'")) as { id: number };
+const outlet = () => outletValue;
+const openVisits = async () => ((await srv.row("SELECT COUNT(*) AS n FROM kunjungan WHERE karyawan_id >= '5000' AND tglout = ''")) as { n: number }).n;
 
 test('40 employees checking in and out at the same moment are all answered, and every visit is stored once', async () => {
   const tglApp = formatDateTime(new Date());
@@ -38,7 +41,7 @@ test('40 employees checking in and out at the same moment are all answered, and 
   const ins = await Promise.all([...sessions.keys()].map((id) => srv.call('Mobile_Kunjungan/addData', checkIn(id))));
   expect(ins.filter((r) => r.http !== 200 || r.status !== '1').map((r) => `${r.http} ${r.message}`)).toEqual([]);
   expect(new Set(ins.map((r) => r.data)).size).toBe(TEAM);
-  expect(openVisits()).toBe(TEAM);
+  expect((await openVisits())).toBe(TEAM);
 
   const outs = await Promise.all(
     [...sessions.keys()].map((id, i) =>
@@ -49,7 +52,7 @@ test('40 employees checking in and out at the same moment are all answered, and 
     ),
   );
   expect(outs.filter((r) => r.http !== 200 || r.status !== '1').map((r) => `${r.http} ${r.message}`)).toEqual([]);
-  expect(openVisits()).toBe(0);
+  expect((await openVisits())).toBe(0);
 }, 60_000);
 
 test('outlet saves with photos sent side by side by many employees are all stored', async () => {

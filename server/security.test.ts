@@ -5,6 +5,7 @@ import { MENU, NO_MENU_ACCESS, OPERATION_MENUS } from './http/menus';
 import { photoString, readJpegHeader } from './http/photos';
 import { MSG } from './http/reply';
 import { formatDateTime } from './helpers/time';
+import { passwordMailsDone } from './controllers/login';
 import { startTestServer, testClock, testPhoto, type TestServer } from './testing/harness';
 
 let srv: TestServer;
@@ -49,7 +50,7 @@ describe('sessions', () => {
   });
 
   test("a visit of another employee cannot be read or reported on", async () => {
-    const { nomor } = srv.db.prepare("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' LIMIT 1").get() as { nomor: string };
+    const { nomor } = (await srv.row("SELECT nomor FROM kunjungan WHERE karyawan_id = '1001' LIMIT 1")) as { nomor: string };
     for (const op of ['Mobile_Kunjungan/getKunjungan', 'Mobile_Kunjungan/getDetailKunjungan', 'Mobile_Kunjungan/getFotoKunjungan']) {
       const r = await srv.call(op, { nomor, session_id: sales2 });
       expect([op, r.status]).toEqual([op, '0']);
@@ -76,7 +77,7 @@ describe('sessions', () => {
       const r = await srv.call('Mobile_Tracking/savedata', { id, ...sample });
       expect([id, r.status, r.message]).toEqual([id, '0', 'Device tidak terdaftar']);
     }
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').get()).toEqual({ n: 0 });
+    expect((await srv.row('SELECT COUNT(*) AS n FROM tracking_log'))).toEqual({ n: 0 });
   });
 });
 
@@ -93,29 +94,29 @@ describe('supervisor-only approval', () => {
     ['without the approval menu', '[]', NO_MENU_ACCESS],
     ['even with the approval menu', '["Approval Customer"]', MSG.supervisorOnly],
   ])('a sales employee is refused %s', async (_name, menus, message) => {
-    const saved = srv.db.prepare("SELECT allowed_menu FROM karyawan WHERE id = '1001'").get() as { allowed_menu: string };
-    srv.db.prepare("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'").run(menus);
+    const saved = (await srv.row("SELECT allowed_menu FROM karyawan WHERE id = '1001'")) as { allowed_menu: string };
+    (await srv.run("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'", menus));
     try {
-      const pending = srv.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number };
+      const pending = (await srv.row("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1")) as { id: number };
       for (const [op, fields] of approvalOps) {
         const f = { ...fields };
         if (f.cust_detail_id === '') f.cust_detail_id = String(pending.id);
         const r = await srv.call(op, { ...f, session_id: sales1 });
         expect([op, r.status, r.message]).toEqual([op, '0', message]);
       }
-      expect(srv.db.prepare('SELECT approve FROM customer_detail WHERE id = ?').get(pending.id)).toEqual({ approve: '0' });
+      expect((await srv.row('SELECT approve FROM customer_detail WHERE id = ?', pending.id))).toEqual({ approve: '0' });
     } finally {
-      srv.db.prepare("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'").run(saved.allowed_menu);
+      (await srv.run("UPDATE karyawan SET allowed_menu = ? WHERE id = '1001'", saved.allowed_menu));
     }
   });
 
   test('a decided entry cannot be decided again', async () => {
     const spv = await srv.login('supervisor@demo.test');
-    const { id } = srv.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number };
+    const { id } = (await srv.row("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1")) as { id: number };
     const first = await srv.call('Mobile_Customer/updateApproveCustomer', { cust_detail_id: String(id), approve: '2', userapprove_id: '9001', session_id: spv });
     const again = await srv.call('Mobile_Customer/updateApproveCustomer', { cust_detail_id: String(id), approve: '1', userapprove_id: '9001', session_id: spv });
     expect([first.status, again.status, again.message]).toEqual(['1', '0', 'Data customer ini sudah diproses sebelumnya']);
-    expect(srv.db.prepare('SELECT approve, userapprove_id FROM customer_detail WHERE id = ?').get(id)).toEqual({ approve: '2', userapprove_id: '9001' });
+    expect((await srv.row('SELECT approve, userapprove_id FROM customer_detail WHERE id = ?', id))).toEqual({ approve: '2', userapprove_id: '9001' });
   });
 });
 
@@ -123,7 +124,7 @@ describe('input handled as data', () => {
   const nasty = `Robert'); DROP TABLE po_nonvisit; -- 100% "quoted" \\ _x_ \u00e9\u20ac`;
 
   test('an injection string is stored and returned literally', async () => {
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
+    const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1")) as { id: number };
     const save = await srv.call('Mobile_Kunjungan/addPo', {
       data: JSON.stringify({ nomor: '', karyawan_id: '1001', kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: nasty, tgl_app: formatDateTime(new Date()), version: 'v1.0.11', po: nasty, po_nonvisit: 1 }),
       dataFoto: '[]',
@@ -158,7 +159,7 @@ describe('input handled as data', () => {
 
 describe('presence and visit rules', () => {
   test('check-in out of range, a second open visit and a missing photo are refused', async () => {
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+    const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00004'")) as { id: number };
     let second = 0;
     // Each send is a new check-in: a send with the time of an earlier one is its retry.
     const checkIn = (lat: number, lon: number, foto = photo) =>
@@ -176,8 +177,8 @@ describe('presence and visit rules', () => {
 });
 
 describe('passwords', () => {
-  test('stored only as salted scrypt hashes', () => {
-    const rows = srv.db.prepare('SELECT password_hash FROM karyawan').all() as { password_hash: string }[];
+  test('stored only as salted scrypt hashes', async () => {
+    const rows = (await srv.rows('SELECT password_hash FROM karyawan')) as { password_hash: string }[];
     expect(rows).toHaveLength(3);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
@@ -206,6 +207,8 @@ describe('passwords', () => {
     const mail = await srv.call('Mobile_Login/sendPasswordMail', { email: 'Supervisor@Demo.test' });
     const unknown = await srv.call('Mobile_Login/sendPasswordMail', { email: 'nobody@demo.test' });
     expect(unknown).toEqual(expect.objectContaining({ status: mail.status, message: mail.message }));
+    // The mail is stored and written after its reply.
+    await passwordMailsDone();
     const dir = `${srv.dataDir}/outbox`;
     const files = fs.readdirSync(dir);
     expect(files).toHaveLength(1);
@@ -224,7 +227,7 @@ describe('passwords', () => {
     expect(await change('demo1234', '123')).toEqual(expect.objectContaining({ status: '2', message: 'Password baru minimal 6 karakter' }));
     expect((await change('demo1234', 'newpass1')).status).toBe('1');
     expect((await login('email', 'sales2@demo.test', 'newpass1')).status).toBe('1');
-    expect(JSON.stringify(srv.db.prepare("SELECT * FROM karyawan WHERE id = '1002'").get())).not.toContain('newpass1');
+    expect(JSON.stringify((await srv.row("SELECT * FROM karyawan WHERE id = '1002'")))).not.toContain('newpass1');
   });
 });
 
@@ -235,27 +238,34 @@ describe('acting for another employee on writes', () => {
   let sales2Visit = '';
   let sales2Customer = '';
   const at = '2026-05-18 10:00:00';
-  const tables = () => (own.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'session'").all() as { name: string }[]).map((t) => t.name);
-  const snapshot = () => JSON.stringify(tables().map((t) => [t, own.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  const snapshot = async () => {
+    const tables = (await own.tables()).filter((t) => t !== 'session');
+    const rows = await Promise.all(tables.map(async (t) => [t, (await own.rows(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort()]));
+    return JSON.stringify(rows);
+  };
 
   beforeAll(async () => {
     own = await startTestServer({}, { clock: testClock(at) });
     sid.sales1 = await own.login('sales1@demo.test');
     sid.sales2 = await own.login('sales2@demo.test');
     sid.spv = await own.login('supervisor@demo.test');
-    const outlet4 = own.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00004'").get() as { id: number };
+    const outlet4 = (await own.row("SELECT id FROM customer_detail WHERE cust_id = 'C00004'")) as { id: number };
     const visit = await own.call('Mobile_Kunjungan/addData', {
       data: JSON.stringify({ karyawan_id: '1002', latitude: -7.2702, longitude: 112.7512, kdcust: 'C00004', cust_detail_id: String(outlet4.id), custnama: 'PT', tgl_app: at, version: 'v1.0.11', foto: photo }),
       session_id: sid.sales2,
     });
     sales2Visit = visit.rows()[0].nomor;
-    const created = own.db.prepare("SELECT cust_id FROM customer_detail WHERE userbuat_id = '1002' LIMIT 1").get() as { cust_id: string } | undefined;
+    const created = (await own.row("SELECT cust_id FROM customer_detail WHERE userbuat_id = '1002' LIMIT 1")) as { cust_id: string } | undefined;
     sales2Customer = created?.cust_id ?? 'C00001';
+    outlet1Id = String(await own.value("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1"));
+    pendingId = String(await own.value("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1"));
   });
   afterAll(() => own.close());
 
-  const outlet1 = () => String((own.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number }).id);
-  const pending = () => String((own.db.prepare("SELECT id FROM customer_detail WHERE approve = '0' LIMIT 1").get() as { id: number }).id);
+  let outlet1Id = '';
+  let pendingId = '';
+  const outlet1 = () => outlet1Id;
+  const pending = () => pendingId;
   const newOutlet = (userbuat_id: string) => ({ cust_label_id: '1', label_no: '3', provinsi_id: '35', kota_id: '3578', kecamatan_id: '357801', kelurahan_id: '', alamat: 'Jl. Lain 3', owner: '', telp_owner: '', pic: '', telp_pic: '', telp_toko: '', latitude: '-7.2576', longitude: '112.7522', userbuat_id });
 
   // Each row is a request that would succeed for the employee it names.
@@ -281,15 +291,15 @@ describe('acting for another employee on writes', () => {
   });
 
   test.each(writes)('%s as %s for another employee is refused and changes nothing', async (op, actor, fields, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await own.call(op, { ...fields(), session_id: sid[actor] });
     expect([r.status, r.message]).toEqual(['0', message]);
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 });
 
 describe('menu rights', () => {
-  const setMenus = (id: string, menus: string[]) => srv.db.prepare('UPDATE karyawan SET allowed_menu = ? WHERE id = ?').run(JSON.stringify(menus), id);
+  const setMenus = async (id: string, menus: string[]) => (await srv.run('UPDATE karyawan SET allowed_menu = ? WHERE id = ?', JSON.stringify(menus), id));
   afterEach(() => setMenus('1001', ['Kunjungan', 'Riwayat Kunjungan', 'PO non visit']));
 
   test('every menu of the table is one the app knows, every operation one the server has', () => {
@@ -301,7 +311,7 @@ describe('menu rights', () => {
   });
 
   test('without any menu, every operation behind one is refused before it runs', async () => {
-    setMenus('1001', []);
+    await setMenus('1001', []);
     for (const op of Object.keys(OPERATION_MENUS)) {
       const r = await srv.call(op, { karyawan_id: '1001', session_id: sales1 });
       expect([op, r.status, r.message]).toEqual([op, '0', NO_MENU_ACCESS]);
@@ -309,16 +319,16 @@ describe('menu rights', () => {
   });
 
   test('an order of an employee without the order menu is refused and not stored', async () => {
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
-    setMenus('1001', ['Kunjungan', 'Riwayat Kunjungan']);
-    const count = () => (srv.db.prepare("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001'").get() as { n: number }).n;
-    const before = count();
+    const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1")) as { id: number };
+    await setMenus('1001', ['Kunjungan', 'Riwayat Kunjungan']);
+    const count = async () => ((await srv.row("SELECT COUNT(*) AS n FROM po_nonvisit WHERE karyawan_id = '1001'")) as { n: number }).n;
+    const before = await count();
     const r = await srv.call('Mobile_Kunjungan/addPo', {
       data: JSON.stringify({ nomor: '', karyawan_id: '1001', kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: 'x', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', po: 'TM 4 / 1', po_nonvisit: 1 }),
       dataFoto: '[]',
       session_id: sales1,
     });
-    expect([r.status, r.message, count()]).toEqual(['0', NO_MENU_ACCESS, before]);
+    expect([r.status, r.message, await count()]).toEqual(['0', NO_MENU_ACCESS, before]);
   });
 
   test.each([
@@ -327,14 +337,14 @@ describe('menu rights', () => {
     ['Kunjungan', 'Mobile_Kunjungan/getLogKunjungan', '0'],
     ['PO non visit', 'Mobile_Kunjungan/getFotoKunjungan', '1'],
   ])('with only %s: %s gives %s', async (menu, op, status) => {
-    setMenus('1001', [menu]);
+    await setMenus('1001', [menu]);
     const r = await srv.call(op, { karyawan_id: '1001', nomor: '', tgl1: '2020-01-01 00:00:00.000', tgl2: '2099-12-31 00:00:00.000', session_id: sales1 });
     expect(r.message === NO_MENU_ACCESS ? '0' : '1').toBe(status);
   });
 });
 
 describe('tracking input', () => {
-  const device = () => srv.db.prepare("SELECT id FROM tracking_device WHERE karyawan_id = '1001'").get() as { id: string };
+  const device = async () => (await srv.row("SELECT id FROM tracking_device WHERE karyawan_id = '1001'")) as { id: string };
   const sample = { duration: '60', currentTime: '10:15:30', gps: '-7.2575 112.7521', time: '2026-05-18T10:15:30' };
 
   test.each([
@@ -346,15 +356,15 @@ describe('tracking input', () => {
     ['time', '2026-05-18T10:15:61', 'Waktu tidak valid'],
     ['time', '2026-05-18 10:15:30', 'Waktu tidak valid'],
   ])('%s %s is refused', async (key, value, message) => {
-    const before = srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').get();
-    const r = await srv.call('Mobile_Tracking/savedata', { id: device().id, ...sample, [key]: value });
+    const before = (await srv.row('SELECT COUNT(*) AS n FROM tracking_log'));
+    const r = await srv.call('Mobile_Tracking/savedata', { id: (await device()).id, ...sample, [key]: value });
     expect([r.status, r.message]).toEqual(['0', message]);
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM tracking_log').get()).toEqual(before);
+    expect((await srv.row('SELECT COUNT(*) AS n FROM tracking_log'))).toEqual(before);
   });
 
   test('a valid sample at the edges of the day is stored', async () => {
     for (const [currentTime, time] of [['00:00:00', '2026-05-18T00:00:00'], ['23:59:59', '2024-02-29T23:59:59']]) {
-      const r = await srv.call('Mobile_Tracking/savedata', { id: device().id, ...sample, currentTime, time });
+      const r = await srv.call('Mobile_Tracking/savedata', { id: (await device()).id, ...sample, currentTime, time });
       expect([currentTime, r.status]).toEqual([currentTime, '1']);
     }
   });
@@ -366,7 +376,7 @@ describe('tracking input', () => {
     const ok64 = await srv.call('Mobile_Tracking/getdevicestatus', { device_id: 'a'.repeat(64), karyawan_id: '1001', session_id: sales1 });
     expect(ok64.status).toBe('1');
     await srv.call('Mobile_Login/updateLoginData', { data: JSON.stringify({ id: '1001', device_id: long, logout: 'false' }), session_id: sales1 });
-    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM session WHERE length(device_id) > 64').get()).toEqual({ n: 0 });
+    expect((await srv.row('SELECT COUNT(*) AS n FROM session WHERE length(device_id) > 64'))).toEqual({ n: 0 });
   });
 });
 
@@ -390,7 +400,7 @@ describe('photos are checked as JPEG pictures', () => {
     ['padding inside the text', `${photo.slice(0, 8)}=${photo.slice(9)}`, 'Foto bukan base64 yang valid'],
     ['a character outside base64', `${photo.slice(0, 8)}*${photo.slice(9)}`, 'Foto bukan base64 yang valid'],
   ])('%s is refused as a selfie', async (_name, foto, message) => {
-    const outlet = srv.db.prepare("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1").get() as { id: number };
+    const outlet = (await srv.row("SELECT id FROM customer_detail WHERE cust_id = 'C00001' ORDER BY id LIMIT 1")) as { id: number };
     const r = await srv.call('Mobile_Kunjungan/addData', {
       data: JSON.stringify({ karyawan_id: '1001', latitude: -7.2575, longitude: 112.7521, kdcust: 'C00001', cust_detail_id: String(outlet.id), custnama: 'x', tgl_app: formatDateTime(new Date()), version: 'v1.0.11', foto }),
       session_id: sales1,

@@ -5,6 +5,9 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE, openDatabase } from './storage/sqlite/connection';
 import { migrations } from './storage/sqlite/migrations';
+import { addDays, formatDate } from './helpers/time';
+import { ensureTrackingPartitions } from './storage/postgres/partitions';
+import { onPostgres } from './testing/database';
 import { startTestServer, type TestServer } from './testing/harness';
 
 // A phone resends a sample whose reply it lost, and its queue may send one twice: the server
@@ -13,14 +16,17 @@ import { startTestServer, type TestServer } from './testing/harness';
 let srv: TestServer;
 beforeAll(async () => {
   srv = await startTestServer();
+  deviceValue = await deviceQuery();
 });
 afterAll(() => srv.close());
 
-const device = () => srv.db.prepare("SELECT id FROM tracking_device WHERE karyawan_id = '1001'").pluck().get() as string;
+let deviceValue: Awaited<ReturnType<typeof deviceQuery>>;
+const deviceQuery = async () => (await srv.value("SELECT id FROM tracking_device WHERE karyawan_id = '1001'")) as string;
+const device = () => deviceValue;
 const send = (time: string, gps = '-7.2575 112.7521') =>
   srv.call('Mobile_Tracking/savedata', { id: device(), duration: '30', currentTime: time.slice(11, 19), gps, time });
-const rows = (local: string) =>
-  srv.db.prepare('SELECT latitude, sample_time, sample_offset, sample_utc FROM tracking_log WHERE device_id = ? AND sample_time = ?').all(device(), local);
+const rows = async (local: string) =>
+  (await srv.rows('SELECT latitude, sample_time, sample_offset, sample_utc FROM tracking_log WHERE device_id = ? AND sample_time = ?', device(), local));
 
 describe('a tracking sample', () => {
   test('sent again, one after another and side by side, is stored once and answered as stored', async () => {
@@ -28,9 +34,9 @@ describe('a tracking sample', () => {
     const again = await Promise.all(Array.from({ length: 8 }, () => send('2026-06-01T08:00:00', '-7.9 112.9')));
     expect([first, ...again].map((r) => [r.status, r.message])).toEqual(Array(9).fill(['1', 'Data lokasi tersimpan']));
     // The first stays as it was.
-    expect(rows('2026-06-01T08:00:00')).toEqual([{ latitude: -7.2575, sample_time: '2026-06-01T08:00:00', sample_offset: '', sample_utc: null }]);
+    expect((await rows('2026-06-01T08:00:00'))).toEqual([{ latitude: -7.2575, sample_time: '2026-06-01T08:00:00', sample_offset: '', sample_utc: null }]);
     expect((await send('2026-06-01T08:00:01')).status).toBe('1');
-    expect(srv.db.prepare("SELECT COUNT(*) FROM tracking_log WHERE sample_time LIKE '2026-06-01T08:00:0%'").pluck().get()).toBe(2);
+    expect((await srv.value("SELECT COUNT(*) FROM tracking_log WHERE sample_time LIKE '2026-06-01T08:00:0%'"))).toBe(2);
   });
 
   test.each([
@@ -40,11 +46,39 @@ describe('a tracking sample', () => {
     ['2026-06-02T05:00:00Z', 'Z', '2026-06-02T05:00:00Z'],
   ])('at %s keeps its offset and its moment in UTC', async (time, offset, utc) => {
     expect((await send(time)).status).toBe('1');
-    expect(rows(time.slice(0, 19))).toEqual([{ latitude: -7.2575, sample_time: time.slice(0, 19), sample_offset: offset, sample_utc: utc }]);
+    expect((await rows(time.slice(0, 19)))).toEqual([{ latitude: -7.2575, sample_time: time.slice(0, 19), sample_offset: offset, sample_utc: utc }]);
   });
 
   test.each(['2026-06-02T08:00:00+15:00', '2026-06-02T08:00:00+07', '2026-06-02T08:00:00+07:60', '2026-06-31T08:00:00+07:00'])('at %s is refused', async (time) => {
     expect([(await send(time)).message]).toEqual(['Waktu tidak valid']);
+  });
+});
+
+// PostgreSQL keeps the samples by the day of their time: a day's partition is made ahead, and a
+// phone whose clock is wrong lands in the default partition.
+(onPostgres() ? describe : describe.skip)('tracking samples by day', () => {
+  const partitionOf = (time: string) => srv.value<string>('SELECT tableoid::regclass::text FROM tracking_log WHERE device_id = ? AND sample_time = ?', device(), time);
+  const dayName = (d: Date) => `tracking_log_p${formatDate(d).replace(/-/g, '')}`;
+
+  test("a sample of today is in today's partition, one of a clock years off in the default one", async () => {
+    const today = `${formatDate(new Date())}T07:00:00`;
+    await send(today);
+    await send('2019-01-01T07:00:00');
+    expect(await partitionOf(today)).toBe(dayName(new Date()));
+    expect(await partitionOf('2019-01-01T07:00:00')).toBe('tracking_log_default');
+  });
+
+  test("a day's partition made when the default one holds samples of that day takes them over", async () => {
+    const later = addDays(new Date(), 10);
+    const time = `${formatDate(later)}T07:00:00`;
+    expect((await send(time)).status).toBe('1');
+    expect(await partitionOf(time)).toBe('tracking_log_default');
+    await ensureTrackingPartitions(srv.storage.pool!, addDays(later, -1));
+    expect(await partitionOf(time)).toBe(dayName(later));
+    expect(await srv.value('SELECT COUNT(*) FROM tracking_log WHERE device_id = ? AND sample_time = ?', device(), time)).toBe(1);
+    // Sent again: still one.
+    await send(time);
+    expect(await srv.value('SELECT COUNT(*) FROM tracking_log WHERE device_id = ? AND sample_time = ?', device(), time)).toBe(1);
   });
 });
 

@@ -1,7 +1,4 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from './storage/sqlite/connection';
 import { startTestServer, type TestServer } from './testing/harness';
 
 // While another connection writes (a 6 MB report save in a worker, say), the main thread keeps
@@ -25,10 +22,9 @@ const within = <T>(promise: Promise<T>) =>
 
 test('with the database held by another writer, reads and unchanged refreshes answer; writes wait and then succeed', async () => {
   expect((await refresh('36.72.1.10')).status).toBe('1');
-  const device = srv.db.prepare("SELECT id FROM tracking_device WHERE karyawan_id = '1001'").get() as { id: string };
-  const other = new Database(path.join(srv.dataDir, DATABASE_FILE));
+  const device = (await srv.row("SELECT id FROM tracking_device WHERE karyawan_id = '1001'")) as { id: string };
+  const other = await srv.holdWrites();
   try {
-    other.exec('BEGIN IMMEDIATE');
     // Nothing to write: answered at once.
     expect((await within(refresh('36.72.1.10'))) as { status: string }).toMatchObject({ status: '1' });
     expect(await within(fetch(`${srv.baseUrl}/ip`).then((r) => r.status))).toBe(200);
@@ -40,13 +36,12 @@ test('with the database held by another writer, reads and unchanged refreshes an
     const sample = srv.call('Mobile_Tracking/savedata', { id: device.id, gps: '-7.2575 112.7521', duration: '30', currentTime: '08:00:00', time: '2026-03-02T08:00:00' });
     expect(await within(moved)).toBe('still waiting');
     expect(await within(fetch(`${srv.baseUrl}/ip`).then((r) => r.status))).toBe(200);
-    other.exec('COMMIT');
+    await other.release();
     expect((await moved).status).toBe('1');
     expect((await sample).status).toBe('1');
-    expect(srv.db.prepare("SELECT ip FROM karyawan WHERE id = '1001'").get()).toEqual({ ip: '36.72.1.99' });
-    expect(srv.db.prepare("SELECT COUNT(*) AS n FROM tracking_log WHERE device_id = ? AND sample_time = '2026-03-02T08:00:00'").get(device.id)).toEqual({ n: 1 });
+    expect((await srv.row("SELECT ip FROM karyawan WHERE id = '1001'"))).toEqual({ ip: '36.72.1.99' });
+    expect((await srv.row("SELECT COUNT(*) AS n FROM tracking_log WHERE device_id = ? AND sample_time = '2026-03-02T08:00:00'", device.id))).toEqual({ n: 1 });
   } finally {
-    if (other.inTransaction) other.exec('ROLLBACK');
-    other.close();
+    await other.release();
   }
 });

@@ -12,7 +12,7 @@ import { RiwayatKunjunganScreen } from '../src/features/reports/HistoryListScree
 import { closeAndReplace, closeScreen, navigationRef, PUSHED_SCREEN, pushRoute, pushScreen, replaceRoute } from '../src/core/navigation';
 import type { RouteName } from '../src/core/routeTable';
 import { MyRouter } from '../src/core/router';
-import { resetSessionForTests, session } from '../src/core/session';
+import { clearSession, session } from '../src/core/session';
 import { sessionMenuGuard } from '../src/core/sessionRefresh';
 import { settings } from '../src/core/settings';
 import { preferences } from '../src/platform/preferences';
@@ -33,7 +33,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   prefs.values.clear();
-  resetSessionForTests();
+  clearSession();
   settings.serverBaseUrl = server.baseUrl;
   settings.ipEchoUrl = `${server.baseUrl}ip`;
 });

@@ -4,7 +4,7 @@ import { BottomBar } from '../src/components/BottomBar';
 import { ScreenFrame } from '../src/components/ScreenFrame';
 import { showBottomSheet } from '../src/core/dialogs';
 import { NoticeHost } from '../src/core/NoticeHost';
-import { showNotice } from '../src/core/notice';
+import { notices } from '../src/core/notice';
 import { MapBottomBox, StepMap } from '../src/features/visits/VisitLayout';
 import { closeDialogs, renderScreen, spaceBelow } from './render';
 
@@ -36,7 +36,7 @@ const cases: [string, () => void, () => ReturnType<typeof screen.getByRole>][] =
   ],
   [
     'a notice',
-    () => act(() => showNotice('Tersimpan')),
+    () => act(() => notices.show('Tersimpan')),
     () => screen.getByText('Tersimpan'),
   ],
 ];

@@ -5,10 +5,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DialogHost } from '../src/core/dialogs';
-import { closeAllDialogsForTests } from '../src/core/dialogs/dialogStore';
+import { closeAllDialogs } from '../src/core/dialogs/dialogStore';
 import { PushedScreen } from '../src/core/AppNavigator';
 import { SystemBars } from '../src/core/systemBars';
-import { currentRouteName as routeOnTop, forgetScreenMoves, navigationRef, PUSHED_SCREEN, registerRouteNames } from '../src/core/navigation';
+import { currentRouteName as routeOnTop, navigationRef, PUSHED_SCREEN, registerRouteNames, stackContainerRef } from '../src/core/navigation';
 
 // Renders a screen the way the app does: safe-area metrics, the dialog host and a navigation
 // stack. The screen under test is the route "/test" (or the name given); every other route it
@@ -54,12 +54,12 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   const routes = { ...Object.fromEntries(APP_ROUTES.map((r) => [r, Stub as ComponentType<any>])), ...options.routes };
   delete routes[name];
   registerRouteNames([name, ...Object.keys(routes)]);
-  // Each case starts on a screen shown for a while, not just after another case's last move.
-  forgetScreenMoves();
   const Screen = () => element;
   return render(
     <SystemBars metrics={options.bottomInset ? { frame, insets: { ...metrics.insets, bottom: options.bottomInset } } : metrics} statusBar={false}>
-      <NavigationContainer ref={navigationRef}>
+      {/* A stack of its own for each case: it starts on a screen shown for a while, not just
+          after another case's last move. */}
+      <NavigationContainer ref={stackContainerRef()}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={name} component={Screen} />
           {Object.entries(routes).map(([route, component]) => (
@@ -106,7 +106,7 @@ export function spaceBelow(control: Rendered): number {
 
 /** Closes dialogs a case left open; call it in afterEach. */
 export function closeDialogs(): void {
-  act(() => closeAllDialogsForTests());
+  act(() => closeAllDialogs());
 }
 
 export { screen };

@@ -11,7 +11,6 @@ import { encodeJpeg } from '../../src/lib/photo/jpegEncoder';
 import { makePhotoString, photoPlan, renderPhoto } from '../../src/lib/photo/photoPipeline';
 import type { RgbImage } from '../../src/lib/photo/rgbImage';
 import { sampleOriented } from '../../src/lib/photo/sampler';
-import { captureLog } from '../../src/lib/logger';
 import { createPhotoCodec } from '../../src/platform/photoCodec.common';
 import { renderWithSkia, type SkiaImageLike, type SkiaKit, type SkiaSurfaceLike } from '../../src/platform/photoCodec.skia';
 import { psnr, syntheticJpeg } from './images';
@@ -108,14 +107,16 @@ async function main(): Promise<void> {
   }
 
   // Through the phone codec's checks: Skia's answer is taken as it is, nothing falls back.
+  // The codec says a fallback in the app's debug log, which writes to console.log.
   const lines: string[] = [];
-  const restoreLog = captureLog((line) => lines.push(line));
+  const consoleLog = console.log;
+  console.log = (line: string) => void lines.push(line);
   const sampleForCodec = new Uint8Array(await syntheticJpeg(1280, 960, { orientation: 6 }));
   const viaCodec = await createPhotoCodec(async (bytes, plan, stamp) => renderWithSkia(kit, bytes, plan, stamp)).makePhotoString({
     bytes: sampleForCodec,
     stamp: STAMP,
   });
-  restoreLog();
+  console.log = consoleLog;
   check(lines.length === 0 && viaCodec === renderWithSkia(kit, sampleForCodec, photoPlan(sampleForCodec), STAMP), 'the codec keeps the Skia picture');
 
   // Quality 89 with the IJG scaling: the same tables as the app's encoder (checked against libjpeg).

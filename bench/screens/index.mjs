@@ -343,7 +343,7 @@ async function onePass(browser, server) {
     times['history list'] = await timed(
       () => text('Riwayat Kunjungan').click(),
       async () => {
-        await page.getByLabel(`Kunjungan ${nomor}`).first().waitFor();
+        await page.getByRole('button', { name: `Nomor: ${nomor}` }).first().waitFor();
         await noSpinner(page);
       },
       'history list',
@@ -397,7 +397,8 @@ async function approvalPass(browser, server) {
     await page.getByText('Update Sedang Berjalan', { exact: true }).waitFor();
     await page.getByText(/^Approval\s+Data Customer$/).click();
     await page.getByRole('heading', { name: 'Approval Customer Baru' }).waitFor();
-    await page.getByRole('button', { name: new RegExp(`^${pending.nama}`) }).click();
+    // The approval card says its day and maker before the customer.
+    await page.getByRole('button', { name: new RegExp(` ${pending.nama}`) }).first().click();
     return await timed(
       () => page.getByRole('link', { name: 'Lihat detail' }).click(),
       async () => {

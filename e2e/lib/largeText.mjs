@@ -162,7 +162,6 @@ export async function axeViolations(page) {
     // eslint-disable-next-line no-undef
     axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] }, resultTypes: ['violations'] }),
   );
-  // The experimental rules (label-in-name) are left out: they are not part of the rule set axe
-  // checks a page against.
+  // Experimental rules are left out: they are not part of the rule set axe checks a page against.
   return results.violations.filter((v) => !v.tags.includes('experimental')).flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary || '').split('\n').slice(1, 2).join('').trim()}`));
 }

@@ -174,7 +174,7 @@ export const STRETCHES = [
       await button(page, 'Lanjut Check In').click();
       await text(page, 'Langkah 2 dari 2').waitFor();
       await at('selfie');
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Ambil foto').click()]);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Ketuk untuk mengambil foto').click()]);
       await chooser.setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
       await page.getByRole('img', { name: 'Foto' }).waitFor();
       await at('selfie-taken');
@@ -204,7 +204,7 @@ export const STRETCHES = [
       await page.getByRole('heading', { name: 'Riwayat Kunjungan' }).waitFor();
       await page.getByTestId('history-card').first().waitFor().catch(() => {});
       await at('history');
-      await page.getByLabel(/^Filter Periode/).click();
+      await page.getByRole('button', { name: /^Filter Periode/ }).click();
       await page.getByRole('dialog', { name: 'Filter Periode' }).waitFor();
       await at('period-filter');
       await page.keyboard.press('Escape');
@@ -247,9 +247,9 @@ export const STRETCHES = [
       await at('home-supervisor');
       await text(page, 'Approval \nData Customer').or(page.getByText(/^Approval\s+Data Customer$/)).first().click();
       await page.getByRole('heading', { name: 'Approval Customer Baru' }).waitFor();
-      await page.getByRole('button', { name: /^UD Maju Makmur/ }).first().waitFor();
+      await page.getByRole('button', { name: /UD Maju Makmur/ }).first().waitFor();
       await at('approvals');
-      await page.getByRole('button', { name: /^UD Maju Makmur/ }).first().click();
+      await page.getByRole('button', { name: /UD Maju Makmur/ }).first().click();
       await page.getByRole('link', { name: 'Lihat detail' }).click();
       await page.getByRole('heading', { name: 'Detail Customer' }).waitFor();
       await page.locator('img[alt="ME"]').waitFor();

@@ -45,7 +45,7 @@ describe('home', () => {
     const panel = ui.page.getByText('DAFTAR PENGATURAN APLIKASI', { exact: true });
     await panel.waitFor();
     for (const row of ['AKSES INTERNET', 'PERANGKAT LOKASI AKTIF', 'IJIN AKSES LOKASI']) {
-      await ui.page.getByText(row, { exact: true }).waitFor();
+      await ui.page.getByRole('button', { name: new RegExp(`^${row}`) }).waitFor();
     }
     await ui.page.getByRole('button', { name: 'Tutup', exact: true }).last().click();
     await panel.waitFor({ state: 'detached' });

@@ -156,7 +156,7 @@ describe('customers', () => {
     await openCheckIn(page);
     await openForm(page, 'Tambah Detail Customer', 'Tambah Detail Customer');
 
-    await page.getByRole('button', { name: 'Customer', exact: true }).click();
+    await page.getByRole('button', { name: /^Customer( |$)/ }).click();
     await page.getByLabel('Cari customer', { exact: true }).fill('maju');
     await page.getByRole('option', { name: 'UD Maju Makmur' }).click();
     await fillOutlet(page);

@@ -36,7 +36,7 @@ async function expectInfo(message) {
 
 /** Takes the selfie: the photo area opens the file chooser, which gets the fixture JPEG. */
 async function takeSelfie() {
-  const [chooser] = await Promise.all([ui.page.waitForEvent('filechooser'), button('Ambil foto').click()]);
+  const [chooser] = await Promise.all([ui.page.waitForEvent('filechooser'), button('Ketuk untuk mengambil foto').click()]);
   await chooser.setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
   await ui.page.getByRole('img', { name: 'Foto' }).waitFor();
 }

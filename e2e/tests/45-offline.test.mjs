@@ -37,7 +37,7 @@ async function openKunjungan() {
 }
 
 async function takeSelfie() {
-  const [chooser] = await Promise.all([ui.page.waitForEvent('filechooser'), button('Ambil foto').click()]);
+  const [chooser] = await Promise.all([ui.page.waitForEvent('filechooser'), button('Ketuk untuk mengambil foto').click()]);
   await chooser.setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: SELFIE });
   await ui.page.getByRole('img', { name: 'Foto' }).waitFor();
 }
@@ -96,7 +96,7 @@ describe('a day without signal', () => {
     await button('Kembali').click();
     await openOrderForm();
     await filterOrderCustomers();
-    await button('Customer').click();
+    await page.getByRole('button', { name: /^Customer( |$)/ }).click();
     await page.getByRole('option', { name: ORDER_CUSTOMER }).waitFor();
     await page.getByTestId('dialog-barrier').last().click({ position: { x: 10, y: 10 } });
     await button('Kembali').click();
@@ -136,7 +136,7 @@ describe('a day without signal', () => {
     // An order without visit, from the kept region lists and customers.
     await openOrderForm();
     await filterOrderCustomers();
-    await button('Customer').click();
+    await page.getByRole('button', { name: /^Customer( |$)/ }).click();
     await page.getByRole('option', { name: ORDER_CUSTOMER }).click();
     await page.getByLabel('PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)', { exact: true }).fill('TM 4 / 200x4050 / 60 / 35.000');
     await button('Simpan').click();

@@ -164,7 +164,7 @@ describe('visit reports', () => {
         `(first opening ${Math.round(firstOpening)} ms); one request ${Math.round(request)} ms; ` +
         `ratio ${(reopening / request).toFixed(2)}x`,
     );
-    assert.match(await ui.page.getByLabel(/^Status Penawaran/).textContent(), /Negosiasi/);
+    assert.match(await ui.page.getByRole('button', { name: /^Status Penawaran/ }).textContent(), /Negosiasi/);
     await text('Brosur, Sampel Papan').waitFor();
     await text('CV Mitra Papan Jatim').waitFor();
     assert.equal(await field('Stok RMX').inputValue(), 'RMX 9 mm: 12 lembar');
@@ -175,8 +175,8 @@ describe('visit reports', () => {
     await text('Daftar kunjungan hari ini').waitFor();
     await button('Kembali').last().click();
     await text('Riwayat Kunjungan').first().click();
-    await ui.page.getByLabel(/^Filter Periode/).waitFor();
-    await ui.page.getByLabel(/^Filter Periode/).click();
+    await ui.page.getByRole('button', { name: /^Filter Periode/ }).waitFor();
+    await ui.page.getByRole('button', { name: /^Filter Periode/ }).click();
     const dialog = ui.page.getByRole('dialog', { name: 'Filter Periode' });
     // The calendar opens on the current month; after a month's last midnight the visit is in the one before.
     await dialog.getByLabel('Bulan sebelumnya', { exact: true }).waitFor();
@@ -185,9 +185,9 @@ describe('visit reports', () => {
     await dialog.getByLabel(visitDay, { exact: true }).click();
     await dialog.getByText(`${visitDay} s/d ${visitDay}`).waitFor();
     await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
-    await ui.page.getByLabel(/^Filter Periode/).getByText(`${visitDay} s/d ${visitDay}`).waitFor();
-    // The card's name goes on with the outlet, the day and what is missing.
-    const card = ui.page.getByRole('button', { name: new RegExp(`^Kunjungan ${nomor},`) });
+    await ui.page.getByRole('button', { name: /^Filter Periode/ }).getByText(`${visitDay} s/d ${visitDay}`).waitFor();
+    // The card is named by what it shows: the day, the number, the outlet and what is missing.
+    const card = ui.page.getByRole('button', { name: new RegExp(`Nomor: ${nomor} `) });
     await card.getByText('Belum Check Out').waitFor();
     assert.equal(await card.getByText('Belum mengisi form kunjungan').count(), 0);
     await card.click();

@@ -50,7 +50,7 @@ describe('orders without visit', () => {
 
     await page.getByRole('button', { name: 'Tambah PO' }).click();
     await page.getByRole('heading', { name: 'Form PO Non Visit' }).waitFor();
-    await page.getByRole('button', { name: 'Customer', exact: true }).click();
+    await page.getByRole('button', { name: /^Customer( |$)/ }).click();
     assert.equal(await infoDialogText(page), 'Filter customer dahulu');
     await closeInfoDialog(page);
 
@@ -58,7 +58,7 @@ describe('orders without visit', () => {
     await pickRegion(page, 'Provinsi', 'Jawa Timur');
     await pickRegion(page, 'Kota', 'Kota Surabaya');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    await page.getByRole('button', { name: 'Customer', exact: true }).click();
+    await page.getByRole('button', { name: /^Customer( |$)/ }).click();
     await page.getByLabel('Cari customer', { exact: true }).fill('maju');
     await page.getByRole('option', { name: 'UD Maju Makmur - Pusat 1' }).click();
     await poField(page).fill('TM 3.5 / 1200x2400 / 20 / 45.000');
@@ -79,7 +79,7 @@ describe('orders without visit', () => {
 
     // The list opens afresh with the new order pending; change it.
     await page.getByRole('heading', { name: 'Daftar PO Non Visit' }).waitFor();
-    const newCard = page.getByRole('button', { name: new RegExp(`^UD Maju Makmur - Pusat 1, Nomor: ${order.nomor}`) });
+    const newCard = page.getByRole('button', { name: new RegExp(`Nomor: ${order.nomor} UD Maju Makmur - Pusat 1`) });
     await newCard.getByText('Pending', { exact: true }).waitFor();
     await newCard.click();
     await page.getByRole('link', { name: 'Ubah PO' }).click();
@@ -103,7 +103,7 @@ describe('orders without visit', () => {
     const page = ui.page;
     for (const [approve, state] of [['1', 'Diterima'], ['2', 'Ditolak']]) {
       const { nomor, custnama } = queryDb('SELECT nomor, custnama FROM po_nonvisit WHERE karyawan_id = ? AND approve = ?', DEMO.sales1.id, approve)[0];
-      const card = page.getByRole('button', { name: new RegExp(`^${custnama}, Nomor: ${nomor}`) });
+      const card = page.getByRole('button', { name: new RegExp(`Nomor: ${nomor} ${custnama}`) });
       // The closed card says its state; opened, it says it again beside its actions.
       await card.getByText(state, { exact: true }).waitFor();
       await card.click();

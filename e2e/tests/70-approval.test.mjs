@@ -46,7 +46,7 @@ async function openApprovalList(page) {
 
 /** The card of a customer in the shown tab, opened, and its "Lihat detail". */
 async function openDetail(page, custnama) {
-  await page.getByRole('button', { name: new RegExp(`^${custnama}`) }).click();
+  await card(page, custnama).click();
   await page.getByRole('link', { name: 'Lihat detail' }).click();
   await page.getByRole('heading', { name: 'Detail Customer' }).waitFor();
   // The small map settles on the store (marker drawn, zoom finished) before anything is tapped:
@@ -63,7 +63,8 @@ async function decide(page, button, question) {
 }
 
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
-const card = (page, custnama) => page.getByRole('button', { name: new RegExp(`^${custnama}`) });
+// A card says its day, its maker, then the customer: "18 Desember Pembuat: … Toko Setuju - Pusat 1 Pending".
+const card = (page, custnama) => page.getByRole('button', { name: new RegExp(` ${custnama}( |$)`) });
 
 describe('customer approval', () => {
   let sales;

@@ -43,8 +43,8 @@ async function walkChecking(t, stretch, setting, check) {
 }
 
 // axe's rules for the page as a whole (landmarks, a level-one heading) fit a web site, not an
-// app's screen; the label-in-name rule is reported apart (see the note of the issue).
-const PAGE_RULES = /^(region|landmark-[a-z-]+|page-has-heading-one|label-content-name-mismatch):/;
+// app's screen.
+const PAGE_RULES = /^(region|landmark-[a-z-]+|page-has-heading-one):/;
 
 describe('readable for everyone', () => {
   for (const stretch of STRETCHES) {

@@ -5,11 +5,15 @@ import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, SMALL_BODY_BYTES, type Operation } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
 import { minutesText } from '../auth/throttle';
+import { arrivalQueue } from '../helpers/arrivalOrder';
 
 /** Refusals the app shows with their reason (status "2"). */
 const refuse = (message: string) => new ApiError(message, '2');
 
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** Old-password guesses are counted in the order they came (see helpers/arrivalOrder.ts). */
+const countedInOrder = arrivalQueue();
 
 const getDetilKaryawan: Operation = {
   path: 'Mobile_Karyawan/getDetilKaryawan',
@@ -57,7 +61,7 @@ const updatedata: Operation = {
       const password = text(data, 'password');
       // Limited like the sign-in, and counted before the check: a phone left signed in must
       // not let anybody find its password by guessing.
-      const wait = await ctx.throttles.take(ctx.now(), ['passwordChange', k.id]);
+      const wait = await countedInOrder(() => ctx.throttles.take(ctx.now(), ['passwordChange', k.id]));
       if (wait > 0) throw refuse(`Terlalu banyak percobaan password lama. Coba lagi dalam ${minutesText(wait)} menit.`);
       if (!(await verifyPassword(oldpass, k.password_hash))) throw refuse('Password lama salah');
       await ctx.throttles.clear('passwordChange', k.id);

@@ -7,6 +7,7 @@ import { field, jsonObjectField, text } from '../http/fields';
 import { requireSelf, type Operation, type OperationContext } from '../http/operation';
 import { ApiError, ok } from '../http/reply';
 import { formatDateTime, isDateTimeText } from '../helpers/time';
+import { arrivalQueue } from '../helpers/arrivalOrder';
 import { createLog } from '../helpers/log';
 
 /** Longest name a sign-in looks up: an e-mail address has at most 254 characters. */
@@ -29,6 +30,9 @@ async function findForLogin(ctx: OperationContext, jenis: string, identity: stri
   if (phone === '') return undefined;
   return employees.byPhone(phone);
 }
+
+/** The sign-ins of this server, looked up and counted in the order they came. */
+const inArrivalOrder = arrivalQueue();
 
 /**
  * What a sign-in is counted under: the employee when known, else the name as typed, normalised
@@ -67,10 +71,12 @@ const login: Operation = {
     }
     const now = ctx.now();
     // No account has a name this long; it is looked up as nobody's.
-    const k = identity.length > MAX_IDENTITY_LENGTH ? undefined : await findForLogin(ctx, jenis, identity);
-    const key = accountKey(jenis, identity, k);
-    // Counted before the check: guesses sent side by side all count, not only those answered.
-    const wait = await ctx.throttles.take(now, ['loginAccount', key], ['loginAddress', ctx.ip]);
+    const { k, key, wait } = await inArrivalOrder(async () => {
+      const found = identity.length > MAX_IDENTITY_LENGTH ? undefined : await findForLogin(ctx, jenis, identity);
+      const accountOf = accountKey(jenis, identity, found);
+      // Counted before the check: guesses sent side by side all count, not only those answered.
+      return { k: found, key: accountOf, wait: await ctx.throttles.take(now, ['loginAccount', accountOf], ['loginAddress', ctx.ip]) };
+    });
     if (wait > 0) throw new ApiError(`Terlalu banyak percobaan login. Coba lagi dalam ${minutesText(wait)} menit.`);
     if (!(await passwordMatches(ctx, k, password)) || !k) throw new ApiError(LOGIN_FAILED[jenis]);
     await ctx.throttles.clear('loginAccount', key);
@@ -114,6 +120,14 @@ const updateLoginData: Operation = {
     return ok([row], logout ? 'Logout berhasil' : 'Sesi aktif');
   },
 };
+
+/** Password mails being stored and written, after their replies have gone. */
+const mailsUnderWay = new Set<Promise<void>>();
+
+/** Settles once the password mails under way in this process are stored and written (tests wait on it). */
+export async function passwordMailsDone(): Promise<void> {
+  await Promise.all([...mailsUnderWay]);
+}
 
 const GENERIC_MAIL_REPLY = 'Jika email terdaftar, password baru telah dikirim ke email tersebut';
 
@@ -167,7 +181,9 @@ const sendPasswordMail: Operation = {
     const hash = await hashPassword(password);
     if (sending) {
       setImmediate(() => {
-        deliverMailedPassword(ctx, k, password, hash, now).catch((err: unknown) => createLog(ctx.config.logLevel).error('password mail failed', err));
+        const delivery = deliverMailedPassword(ctx, k, password, hash, now).catch((err: unknown) => createLog(ctx.config.logLevel).error('password mail failed', err));
+        mailsUnderWay.add(delivery);
+        void delivery.finally(() => mailsUnderWay.delete(delivery));
       });
     }
     return ok([], GENERIC_MAIL_REPLY);

@@ -1,3 +1,4 @@
+import { keyedArrivalQueue } from '../helpers/arrivalOrder';
 import type { Karyawan } from '../storage/types';
 import type { ServerLog } from '../helpers/log';
 import { field, type Fields } from './fields';
@@ -19,6 +20,12 @@ export async function sessionEmployee(server: ServerContext, sessionId: string, 
   return karyawanId === null ? undefined : server.storage.employees.get(karyawanId);
 }
 
+/**
+ * A session's calls are checked one after another, in the order they came, so that they reach
+ * their operation in that order (a call's check awaits the database).
+ */
+const inSessionOrder = keyedArrivalQueue();
+
 /** Checks who may call, then runs the operation. */
 async function run(server: ServerContext, op: Operation, fields: Fields, ip: string): Promise<ApiReply> {
   const now = server.now();
@@ -26,7 +33,7 @@ async function run(server: ServerContext, op: Operation, fields: Fields, ip: str
   let sessionId = '';
   if (op.access === 'session') {
     sessionId = field(fields, 'session_id');
-    employee = await sessionEmployee(server, sessionId, now);
+    employee = await inSessionOrder(sessionId, () => sessionEmployee(server, sessionId, now));
     if (!employee) return fail(MSG.sessionEnded);
     requireMenu(op.path, employee);
   } else if (op.access === 'device') {

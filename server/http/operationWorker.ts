@@ -18,6 +18,8 @@ const { config, storageData } = workerData as { config: ServerConfig; storageDat
 const opened = openWorkerStorage(config, storageData);
 const photos = openPhotoStore(config.photoStore, config.dataDir);
 const log = createLog(config.logLevel);
+// The limits and the mail are the public operations' and the password change's, which run on the
+// main thread (small bodies); a worker keeps its own, in this thread.
 const throttles = createThrottles();
 const outbox = createOutbox(config.dataDir);
 const byPath = new Map<string, Operation>(operations.map((op) => [op.path, op]));

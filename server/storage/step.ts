@@ -13,7 +13,12 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Statement =
   | { op: 'get' | 'all' | 'run'; text: string; params: unknown[] }
   /** The next number of a named sequence (1, 2, ...). */
-  | { op: 'counter'; name: string };
+  | { op: 'counter'; name: string }
+  /** Holds a row until the transaction ends, against writers of other connections. */
+  | { op: 'lock'; table: LockedTable; key: string };
+
+/** Rows a write may hold: the parent row its read-then-write rule is about. */
+export type LockedTable = 'karyawan' | 'customer';
 
 export type Step<T> = Generator<Statement, T, unknown>;
 
@@ -48,6 +53,16 @@ export function run(text: string, ...params: unknown[]): Step<RunResult> {
 /** The next number of the sequence `name`: on SQLite a counter row, on PostgreSQL a sequence. */
 export function counter(name: string): Step<number> {
   return statement<number>({ op: 'counter', name });
+}
+
+/**
+ * Holds the row `table`.id = `key` until the transaction ends: a write that reads before it
+ * writes (is this label taken? how many mailed passwords are live?) then decides alone among the
+ * writes holding the same row. On SQLite the one writer runs writes one at a time already, and
+ * this does nothing; on PostgreSQL it is SELECT … FOR UPDATE.
+ */
+export function lockRow(table: LockedTable, key: string): Step<void> {
+  return statement<void>({ op: 'lock', table, key });
 }
 
 /** `?` marks for a list of `n` values (an IN list). */

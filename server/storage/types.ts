@@ -1,3 +1,5 @@
+import type pg from 'pg';
+
 import type { ServerConfig } from '../config';
 
 /**
@@ -25,6 +27,11 @@ export interface Storage {
   seed(config: Pick<ServerConfig, 'demoPassword' | 'demoDeviceId'>, now: Date): Promise<boolean>;
   /** Registers the demo device for each demo employee who still exists (at every start). */
   ensureDemoDevice(deviceUid: string, now: Date): Promise<void>;
+  /**
+   * PostgreSQL's connections, for what the instances on one database share beside the rows (the
+   * sign-in limits, the mail queue); undefined on SQLite, where one process serves.
+   */
+  readonly pool?: pg.Pool;
   /** How operation workers reach the same storage from their threads. */
   readonly workers: WorkerLink;
   /** Regular upkeep the server runs on a worker now and then (SQLite's checkpoint); null for none. */

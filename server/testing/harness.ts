@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, photosMoved } from '../app';
@@ -11,6 +11,7 @@ import { openPhotoStore, type PhotoStore } from '../photos';
 import { photoText } from '../photos/upkeep';
 import { openStorage } from '../storage';
 import type { SqliteStorage } from '../storage/sqlite';
+import { DATABASE_FILE } from '../storage/sqlite/connection';
 import type { Storage } from '../storage/types';
 import { testDatabase, type TestDatabase } from './database';
 
@@ -73,10 +74,20 @@ export interface TestServer {
   row<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>;
   /** The first column of the first row. */
   value<T = unknown>(sql: string, ...params: unknown[]): Promise<T>;
+  /** The first column of every row. */
+  values<T = unknown>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Runs a statement that answers no rows; the rows it changed. */
   run(sql: string, ...params: unknown[]): Promise<number>;
   /** The column names of a table, in order. */
   columns(table: string): Promise<string[]>;
+  /** The tables of the server's database (a partitioned table once, not its partitions). */
+  tables(): Promise<string[]>;
+  /**
+   * Another connection holds the database for writing, as another process's writer would, until
+   * `release`: SQLite's write lock; on PostgreSQL the rows' tables locked against every writer
+   * (reads go on).
+   */
+  holdWrites(): Promise<{ release(): Promise<void> }>;
   config: ServerConfig;
   dataDir: string;
   photos: PhotoStore;
@@ -104,7 +115,7 @@ function photoStoreEnv(): Record<string, string> {
 export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilemark-server-'));
-  const database: TestDatabase = await testDatabase();
+  const database: TestDatabase = await testDatabase(env.DATABASE_URL);
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent', WEB_DIR: '', ...photoStoreEnv(), ...database.env, ...env });
   const storage = await openStorage(config);
   await storage.seed(config, clock.now());
@@ -154,11 +165,35 @@ export async function startTestServer(env: Record<string, string> = {}, options:
       const [first] = await rows<Record<string, T>>(sql, ...params);
       return (first === undefined ? undefined : Object.values(first)[0]) as T;
     },
+    values: async <T>(sql: string, ...params: unknown[]) => (await rows<Record<string, T>>(sql, ...params)).map((r) => Object.values(r)[0]),
     run: async (sql, ...params) => (sqlite ? sqlite.db.prepare(sql).run(...params).changes : database.run(sql, params)),
     columns: async (table) =>
       sqlite
         ? (sqlite.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
         : (await database.rows<{ name: string }>('SELECT column_name AS name FROM information_schema.columns WHERE table_name = ? ORDER BY ordinal_position', [table])).map((c) => c.name),
+    tables: async () =>
+      sqlite
+        ? (sqlite.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[])
+        : (
+            await database.rows<{ name: string }>(
+              "SELECT relname AS name FROM pg_class WHERE relnamespace = 'public'::regnamespace AND relkind IN ('r', 'p') AND NOT relispartition ORDER BY relname",
+              [],
+            )
+          ).map((t) => t.name),
+    async holdWrites() {
+      if (sqlite) {
+        const other = new Database(path.join(dataDir, DATABASE_FILE));
+        other.exec('BEGIN IMMEDIATE');
+        return {
+          async release() {
+            if (!other.open) return;
+            if (other.inTransaction) other.exec('COMMIT');
+            other.close();
+          },
+        };
+      }
+      return database.holdWrites();
+    },
     config,
     dataDir,
     photos,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { touchArea } from '../../test/render';
-import { closeAllDialogsForTests, DialogHost } from '../core/dialogs';
+import { closeAllDialogs, DialogHost } from '../core/dialogs';
 import { encodeBase64 } from '../lib/photo/base64';
 import { PHOTO_MESSAGES } from './photo/capture';
 import { encodeJpeg } from '../lib/photo/jpegEncoder';
@@ -36,7 +36,7 @@ beforeEach(() => {
   fakeGeocoder.reset();
   fakePhotoCodec.reset();
 });
-afterEach(() => act(() => closeAllDialogsForTests()));
+afterEach(() => act(() => closeAllDialogs()));
 
 function show(options: Partial<PhotoPickerOptions> = {}) {
   const registered: (() => void)[] = [];

@@ -28,6 +28,8 @@ import type { ImageSource, PickedImage } from '../platform/imagePicker';
 import { OrcaButton, OrcaCircularProgressIndicator, OrcaIcon } from './orca';
 
 export const NO_PICTURE_TEXT = '- tidak ada gambar -';
+/** NO_PICTURE_TEXT as it is said: the dashes only frame it on the screen. */
+export const NO_PICTURE_NAME = 'Tidak ada gambar';
 const CAMERA_BLUE = '#2196F3';
 const CANCEL_RED = '#F44336';
 /** The drawn size of the remove mark on a held photo; its touch area is the full minimum. */
@@ -267,6 +269,8 @@ export function CameraImagePicker({ picker }: { picker: PhotoPickerModel }) {
   };
 
   let content: ReactNode = null;
+  // The name starts with the text the button shows, where it shows one.
+  let shownText = '';
   if (picker.working) {
     content = <OrcaCircularProgressIndicator />;
   } else if (foto === '' && !picker.pickedFile) {
@@ -284,13 +288,14 @@ export function CameraImagePicker({ picker }: { picker: PhotoPickerModel }) {
       ) : (
         <Text style={styles.noPicture}>{NO_PICTURE_TEXT}</Text>
       );
+    if (!(uri && uri !== failedUri)) shownText = NO_PICTURE_NAME;
   }
   const framed = foto !== '' && !picker.working;
   return (
     <View style={styles.container}>
       <Pressable
         role="button"
-        accessibilityLabel={picker.holdsPhoto ? 'Lihat foto' : 'Pilih foto'}
+        accessibilityLabel={[shownText, picker.holdsPhoto ? 'Lihat foto' : 'Pilih foto'].filter(Boolean).join(', ')}
         onPress={onPress}
         style={framed ? styles.frame : styles.plain}
       >

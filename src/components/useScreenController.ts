@@ -15,7 +15,7 @@ export function useScreenController<C extends ScreenController<any, any>>(
   start?: (controller: C) => void,
 ): [C, ReturnType<C['getState']>] {
   const [controller] = useState(() => given ?? create());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState) as ReturnType<C['getState']>;
+  const state = useControllerState(controller);
   useEffect(() => {
     start?.(controller);
     return () => controller.dispose();
@@ -23,4 +23,12 @@ export function useScreenController<C extends ScreenController<any, any>>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   return [controller, state];
+}
+
+/**
+ * The state of a controller another owns, read for each redraw: a panel or dialog drawn over
+ * the screen whose controller made it (the settings panel). Neither made nor disposed here.
+ */
+export function useControllerState<C extends ScreenController<any, any>>(controller: C): ReturnType<C['getState']> {
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState) as ReturnType<C['getState']>;
 }

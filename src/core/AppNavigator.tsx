@@ -1,9 +1,9 @@
 import { NavigationContainer, DefaultTheme, StackActions, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { browserHistory } from '../platform/browserHistory';
-import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack, type StackParams } from './navigation';
+import { navigationRef, PUSHED_SCREEN, pushedEntry, releasePushed, rememberStack, stackContainerRef, type StackParams } from './navigation';
 import type { RouteName } from './routeTable';
 import { MyRouter, type RouteBuilder } from './router';
 
@@ -31,6 +31,8 @@ export function AppNavigator({ initialRouteName, initialParams }: { initialRoute
   // The registry holds the table's routes (and, in tests, screens of their own): the navigator is
   // typed from the table.
   const routes = useMemo(() => [...MyRouter.getRouter().entries()] as [RouteName, RouteBuilder][], []);
+  // One per opening: the stack starts with no moves behind it.
+  const [containerRef] = useState(stackContainerRef);
   // The browser's back button closes screens inside the app (each screen has its history entry).
   useEffect(
     () =>
@@ -43,7 +45,7 @@ export function AppNavigator({ initialRouteName, initialParams }: { initialRoute
   );
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={containerRef}
       theme={DefaultTheme}
       documentTitle={documentTitle}
       onReady={() => {

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentNotice, subscribeNotice } from './notice';
+import { notices } from './notice';
 import { useSystemBarInsets } from './systemBars';
 import { colors, sizes } from './theme';
 
 /** Mounted once at the root, above the screens. */
 export function NoticeHost() {
-  const text = useSyncExternalStore(subscribeNotice, currentNotice, currentNotice);
+  const text = useSyncExternalStore(notices.subscribe, notices.current, notices.current);
   const insets = useSystemBarInsets();
   if (text === null) return null;
   return (

@@ -13,12 +13,19 @@ import type { RouteArgs, RouteName, RouteParams } from './routeTable';
 type ParamList = Record<string, object | undefined>;
 type Container = NavigationContainerRef<ParamList>;
 
+/** When the screens of one stack last changed. */
+interface ScreenMoves {
+  lastAt: number;
+}
+
 /**
- * The screen stack's container, handed to it as its ref: `current` is set while the stack is
- * shown, and the methods answer as if no stack were there otherwise.
+ * The screen stack shown now: `current` is its container while it is shown (set through
+ * `stackContainerRef`), and the methods answer as if no stack were there otherwise.
  */
 export const navigationRef = {
   current: null as Container | null,
+  /** The moves of the stack shown now; each stack keeps its own. */
+  moves: null as ScreenMoves | null,
   isReady(): boolean {
     return this.current?.isReady() ?? false;
   },
@@ -116,21 +123,27 @@ export function releasePushed(id: string): void {
   entry.resolve(entry.result);
 }
 
-let lastMoveAt = Number.NEGATIVE_INFINITY;
+/**
+ * The ref to hand one stack container (the app's stack at each opening, a test's stack): while
+ * the container is there, navigationRef shows it, with the moves of this stack alone, so a stack
+ * made afresh has no moves behind it. Make one per container, not per drawing.
+ */
+export function stackContainerRef(): (container: Container | null) => void {
+  const moves: ScreenMoves = { lastAt: Number.NEGATIVE_INFINITY };
+  return (container) => {
+    navigationRef.current = container;
+    navigationRef.moves = container ? moves : null;
+  };
+}
 
 /** Notes that the screens just changed (every move made through these helpers does). */
-export function markScreenMove(): void {
-  lastMoveAt = Date.now();
+function markScreenMove(): void {
+  if (navigationRef.moves) navigationRef.moves.lastAt = Date.now();
 }
 
-/** Forgets earlier moves, as for a screen tree started afresh (tests render one per case). */
-export function forgetScreenMoves(): void {
-  lastMoveAt = Number.NEGATIVE_INFINITY;
-}
-
-/** Milliseconds since the screens last changed; infinite before the first move. */
+/** Milliseconds since the shown stack's screens last changed; infinite before its first move. */
 export function msSinceScreenMove(): number {
-  return Date.now() - lastMoveAt;
+  return Date.now() - (navigationRef.moves?.lastAt ?? Number.NEGATIVE_INFINITY);
 }
 
 function dispatch(action: NavigationAction): boolean {

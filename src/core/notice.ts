@@ -5,40 +5,31 @@ import { Notifier } from '../lib/changeNotifier';
 
 const SHOWN_MS = 4000;
 
-let current: { id: number; text: string } | null = null;
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const changes = new Notifier();
+/** The notice shown now, if any: showing one replaces the one before. */
+export class NoticeBoard {
+  private shown: { text: string } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly changes = new Notifier();
 
-function publish(): void {
-  changes.notify();
+  /** Shows `text` for a few seconds, in place of any notice still shown. */
+  show(text: string): void {
+    const shown = { text };
+    this.shown = shown;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (this.shown === shown) {
+        this.shown = null;
+        this.changes.notify();
+      }
+    }, SHOWN_MS);
+    this.changes.notify();
+  }
+
+  /** The notice shown now, or null. */
+  current = (): string | null => this.shown?.text ?? null;
+
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 }
 
-/** Shows `text` for a few seconds, in place of any notice still shown. */
-export function showNotice(text: string): void {
-  current = { id: nextId++, text };
-  if (timer) clearTimeout(timer);
-  const id = current.id;
-  timer = setTimeout(() => {
-    if (current?.id === id) {
-      current = null;
-      publish();
-    }
-  }, SHOWN_MS);
-  publish();
-}
-
-/** The notice shown now, or null. */
-export function currentNotice(): string | null {
-  return current?.text ?? null;
-}
-
-export function hideNotice(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
-  if (current === null) return;
-  current = null;
-  publish();
-}
-
-export const subscribeNotice = changes.subscribe;
+/** The app's notice, drawn by NoticeHost at the root. */
+export const notices = new NoticeBoard();

@@ -1,4 +1,5 @@
 import { connectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity.types';
 import { decodeBody } from './api/charset';
 import { settings } from './settings';
 
@@ -26,21 +27,6 @@ export async function getPublicIpAddress(): Promise<string> {
  */
 export const PUBLIC_IP_KEEP_MS = 5 * 60_000;
 
-let kept: { ip: string; at: number } | null = null;
-let pending: Promise<string> | null = null;
-/** Renewed at each network change: a lookup begun on the previous network is not kept. */
-let network = 0;
-let stopWatching: (() => void) | null = null;
-
-function watchNetwork(): void {
-  if (stopWatching) return;
-  stopWatching = connectivity.onNetworkChange(() => {
-    network += 1;
-    kept = null;
-    pending = null;
-  });
-}
-
 const isAddress = (text: string) => text !== 'Failed to get IP' && !text.startsWith('Error: ');
 
 /**
@@ -49,24 +35,49 @@ const isAddress = (text: string) => text !== 'Failed to get IP' && !text.startsW
  * one request rather than two in a row. Checks that start together share one lookup; a failed
  * lookup is not kept (its text still goes to the server, as the plain lookup's would).
  */
-export function keptPublicIp(now: () => number = Date.now): Promise<string> {
-  watchNetwork();
-  if (kept && now() - kept.at < PUBLIC_IP_KEEP_MS) return Promise.resolve(kept.ip);
-  if (pending) return pending;
-  const onNetwork = network;
-  const lookup = getPublicIpAddress().then((ip) => {
-    if (onNetwork === network) {
-      if (isAddress(ip)) kept = { ip, at: now() };
-      pending = null;
-    }
-    return ip;
-  });
-  pending = lookup;
-  return lookup;
+export class PublicIpKeeper {
+  private kept: { ip: string; at: number } | null = null;
+  private pending: Promise<string> | null = null;
+  /** Renewed at each network change: a lookup begun on the previous network is not kept. */
+  private network = 0;
+  private watching = false;
+
+  constructor(
+    private readonly networkChanges: Pick<Connectivity, 'onNetworkChange'> = connectivity,
+    private readonly lookUp: () => Promise<string> = getPublicIpAddress,
+  ) {}
+
+  private watchNetwork(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.networkChanges.onNetworkChange(() => {
+      this.network += 1;
+      this.kept = null;
+      this.pending = null;
+    });
+  }
+
+  get(now: () => number = Date.now): Promise<string> {
+    this.watchNetwork();
+    if (this.kept && now() - this.kept.at < PUBLIC_IP_KEEP_MS) return Promise.resolve(this.kept.ip);
+    if (this.pending) return this.pending;
+    const onNetwork = this.network;
+    const lookup = this.lookUp().then((ip) => {
+      if (onNetwork === this.network) {
+        if (isAddress(ip)) this.kept = { ip, at: now() };
+        this.pending = null;
+      }
+      return ip;
+    });
+    this.pending = lookup;
+    return lookup;
+  }
 }
 
-/** Tests: forget what was kept. */
-export function forgetPublicIp(): void {
-  kept = null;
-  pending = null;
+/** The app's one: every session check and the start-up ask it. */
+export const publicIp = new PublicIpKeeper();
+
+/** The app's kept public IP (see PublicIpKeeper). */
+export function keptPublicIp(now: () => number = Date.now): Promise<string> {
+  return publicIp.get(now);
 }

@@ -1,10 +1,10 @@
 import { AHEAD_KEEP_MS, forgetSentAhead, sendAhead, takeAhead } from './requestsAhead';
-import { resetSessionForTests, session } from './session';
+import { clearSession, session } from './session';
 
 // A reply sent ahead is taken once, by a screen of the same session, while it is fresh.
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   forgetSentAhead();
   session.sessionId = 'sess-1';
 });

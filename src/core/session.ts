@@ -61,9 +61,6 @@ export function clearSession(): void {
   notifySessionChanged();
 }
 
-/** Tests start each case from a clean process state. */
-export const resetSessionForTests = clearSession;
-
 /** Text of a row value: missing or null gives "", text stays text, anything else its JSON form. */
 export function rowText(row: Record<string, unknown> | null | undefined, key: string): string {
   const value = row?.[key];

@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { preferences } from '../platform/preferences';
 import { replaceRoute } from './navigation';
-import { currentNotice, hideNotice } from './notice';
-import { resetSessionForTests, session } from './session';
+import { NoticeBoard } from './notice';
+import { clearSession, session } from './session';
 import { buildRefreshRequest, cekSessionLogin, getPublicIpAddress, isNowAfter, SESSION_UNREACHABLE_NOTICE, sessionMenuGuard } from './sessionRefresh';
 import { fakeNetworkChange } from '../platform/connectivity.fake';
-import { forgetPublicIp, keptPublicIp, PUBLIC_IP_KEEP_MS } from './publicIp';
+import { PUBLIC_IP_KEEP_MS, PublicIpKeeper } from './publicIp';
 import { settings } from './settings';
 import { initialRouteName, restoreSession } from './startup';
 
@@ -22,6 +22,8 @@ type Handler = (path: string, body: URLSearchParams, res: http.ServerResponse) =
 let handler: Handler;
 let server: http.Server;
 let base: string;
+let notice: NoticeBoard;
+let ip: PublicIpKeeper;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -35,13 +37,14 @@ beforeAll(async () => {
 afterAll(() => new Promise((r) => server.close(r)));
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   prefs.values.clear();
   settings.serverBaseUrl = base;
   settings.ipEchoUrl = `${base}ip`;
   (replaceRoute as jest.Mock).mockClear();
-  hideNotice();
-  forgetPublicIp();
+  // Each case has a notice and a kept public IP of its own.
+  notice = new NoticeBoard();
+  ip = new PublicIpKeeper();
 });
 
 const employeeRow = {
@@ -152,10 +155,10 @@ describe('session refresh', () => {
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
     session.sessionId = 'OLD';
     session.allowedMenu = ['Kunjungan'];
-    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('unreachable');
+    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan', notices: notice })).toBe('unreachable');
     expect(replaceRoute).not.toHaveBeenCalled();
     expect(session).toMatchObject({ sessionId: 'OLD', allowedMenu: ['Kunjungan'] });
-    expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
+    expect(notice.current()).toBe(SESSION_UNREACHABLE_NOTICE);
   });
 
   test.each([502, 503, 504])('an HTTP %i from a gateway is no refusal either', async (code) => {
@@ -164,16 +167,16 @@ describe('session refresh', () => {
       res.end('<html>Bad Gateway</html>');
     };
     session.sessionId = 'OLD';
-    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan' })).toBe('unreachable');
+    expect(await cekSessionLogin(null, { namaMenu: 'Kunjungan', notices: notice })).toBe('unreachable');
     expect(replaceRoute).not.toHaveBeenCalled();
     expect(session.sessionId).toBe('OLD');
-    expect(currentNotice()).toBe(SESSION_UNREACHABLE_NOTICE);
+    expect(notice.current()).toBe(SESSION_UNREACHABLE_NOTICE);
   });
 
   test('a sign-out that cannot be reported leaves the words to the caller', async () => {
     settings.serverBaseUrl = 'http://127.0.0.1:9/';
-    expect(await cekSessionLogin(null, { logout: true })).toBe('unreachable');
-    expect(currentNotice()).toBeNull();
+    expect(await cekSessionLogin(null, { logout: true, notices: notice })).toBe('unreachable');
+    expect(notice.current()).toBeNull();
   });
 
   test.each([
@@ -216,12 +219,12 @@ describe('public IP', () => {
   test('is asked once for checks in a row and at the same time, and again after a network change', async () => {
     const answer = { ip: '203.0.113.9' };
     const { asked, ipsSent } = echo(answer);
-    await cekSessionLogin(null);
-    await Promise.all([cekSessionLogin(null), cekSessionLogin(null, { namaMenu: 'Kunjungan' })]);
+    await cekSessionLogin(null, { publicIp: ip });
+    await Promise.all([cekSessionLogin(null, { publicIp: ip }), cekSessionLogin(null, { namaMenu: 'Kunjungan', publicIp: ip })]);
     expect(asked.n).toBe(1);
     answer.ip = '198.51.100.4';
     fakeNetworkChange();
-    await cekSessionLogin(null);
+    await cekSessionLogin(null, { publicIp: ip });
     expect(asked.n).toBe(2);
     expect(ipsSent()).toEqual(['203.0.113.9', '203.0.113.9', '203.0.113.9', '198.51.100.4']);
   });
@@ -229,23 +232,23 @@ describe('public IP', () => {
   test('is asked again once it is a few minutes old', async () => {
     const { asked } = echo({ ip: '203.0.113.9' });
     let clock = 1_000_000;
-    expect(await keptPublicIp(() => clock)).toBe('203.0.113.9');
+    expect(await ip.get(() => clock)).toBe('203.0.113.9');
     clock += PUBLIC_IP_KEEP_MS - 1;
-    await keptPublicIp(() => clock);
+    await ip.get(() => clock);
     expect(asked.n).toBe(1);
     clock += 1;
-    await keptPublicIp(() => clock);
+    await ip.get(() => clock);
     expect(asked.n).toBe(2);
   });
 
   test('a failed lookup goes to the server as it is and is not kept', async () => {
     const answer = { ip: 'busy', status: 503 };
     const { asked, ipsSent } = echo(answer);
-    await cekSessionLogin(null);
+    await cekSessionLogin(null, { publicIp: ip });
     answer.status = 200;
     answer.ip = '203.0.113.9';
-    await cekSessionLogin(null);
-    await cekSessionLogin(null);
+    await cekSessionLogin(null, { publicIp: ip });
+    await cekSessionLogin(null, { publicIp: ip });
     expect(asked.n).toBe(2);
     expect(ipsSent()).toEqual(['Failed to get IP', '203.0.113.9', '203.0.113.9']);
   });
@@ -253,11 +256,11 @@ describe('public IP', () => {
   test('a lookup that was under way when the network changed is not kept', async () => {
     const answer = { ip: '203.0.113.9' };
     const { asked } = echo(answer);
-    const first = keptPublicIp();
+    const first = ip.get();
     fakeNetworkChange();
     answer.ip = '198.51.100.4';
     await first;
-    expect(await keptPublicIp()).toBe('198.51.100.4');
+    expect(await ip.get()).toBe('198.51.100.4');
     expect(asked.n).toBe(2);
   });
 

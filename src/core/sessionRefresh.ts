@@ -6,8 +6,8 @@ import { updateLoginData } from './api/employee';
 import { isTransportFailure } from './api/failureText';
 import { menuGuard, type MenuGuard } from './menuGuard';
 import { replaceRoute } from './navigation';
-import { showNotice } from './notice';
-import { keptPublicIp } from './publicIp';
+import { notices, type NoticeBoard } from './notice';
+import { publicIp, type PublicIpKeeper } from './publicIp';
 import { EMPLOYEE_ROW_KEYS, notifySessionChanged, session, takeFromEmployeeRow, type EmployeeField } from './session';
 
 export { getPublicIpAddress } from './publicIp';
@@ -29,6 +29,10 @@ export interface RefreshOptions {
   namaMenu?: string;
   /** The time the request reports ("currentTime", "last_logout"); the device clock by default. */
   now?: () => Date;
+  /** Where an unreachable server is said; the app's notice by default. */
+  notices?: NoticeBoard;
+  /** The public IP the request reports; the app's kept one by default. */
+  publicIp?: PublicIpKeeper;
 }
 
 /** Shown when a screen's session check could not reach the server; the user stays signed in. */
@@ -37,10 +41,14 @@ export const SESSION_UNREACHABLE_NOTICE = 'Server tidak dapat dihubungi. Anda te
 /**
  * The request object of a session refresh, keys in the order the server reads them. The device
  * id and the public IP are asked for together; the IP is the one kept since the last network
- * change (see keptPublicIp).
+ * change (see PublicIpKeeper).
  */
-export async function buildRefreshRequest(logout: boolean, now: Date = new Date()): Promise<Record<string, string | null>> {
-  const [deviceId, ip] = await Promise.all([getDeviceUID(), keptPublicIp()]);
+export async function buildRefreshRequest(
+  logout: boolean,
+  now: Date = new Date(),
+  ipKeeper: PublicIpKeeper = publicIp,
+): Promise<Record<string, string | null>> {
+  const [deviceId, ip] = await Promise.all([getDeviceUID(), ipKeeper.get()]);
   const request: Record<string, string | null> = {
     id: session.karyawanId,
     device_id: deviceId,
@@ -67,15 +75,15 @@ export type SessionCheck = 'ok' | 'refused' | 'unreachable';
  */
 export async function cekSessionLogin(
   _context: unknown,
-  { logout = false, namaMenu = '', now = () => new Date() }: RefreshOptions = {},
+  { logout = false, namaMenu = '', now = () => new Date(), notices: notice = notices, publicIp: ipKeeper = publicIp }: RefreshOptions = {},
 ): Promise<SessionCheck> {
   session.karyawanId = (await preferences.getString('karyawan_id')) ?? '';
-  const request = await buildRefreshRequest(logout, now());
+  const request = await buildRefreshRequest(logout, now(), ipKeeper);
   const { status } = await updateLoginData({ data: JSON.stringify(request) });
   log.debug('CEK SESSION status : ', status.status, ' data : ', status.data, ' message : ', status.message);
   if (isTransportFailure(status)) {
     // A sign-out says it in its own words: the caller decides whether to leave.
-    if (!logout) showNotice(SESSION_UNREACHABLE_NOTICE);
+    if (!logout) notice.show(SESSION_UNREACHABLE_NOTICE);
     return 'unreachable';
   }
   if (status.status !== '1') {

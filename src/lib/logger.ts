@@ -2,7 +2,8 @@ import { maskFields, maskSecrets } from './masking';
 
 export { maskFields, maskSecrets } from './masking';
 
-// Debug lines only: nothing is kept, and production builds print nothing at all.
+// Debug lines only, to the console: nothing is kept, and production builds print nothing at all.
+// (Tests keep the console quiet and read the lines there: test/logLines.ts.)
 declare const __DEV__: boolean | undefined;
 
 function isProductionBuild(): boolean {
@@ -10,8 +11,7 @@ function isProductionBuild(): boolean {
   return process.env.NODE_ENV === 'production';
 }
 
-let enabled = !isProductionBuild() && process.env.NODE_ENV !== 'test';
-let sink: (line: string) => void = (line) => console.log(line);
+const enabled = !isProductionBuild();
 
 function render(part: unknown): string {
   if (typeof part === 'string') return maskSecrets(part);
@@ -29,17 +29,6 @@ function render(part: unknown): string {
 export const log = {
   debug(...parts: unknown[]): void {
     if (!enabled) return;
-    sink(parts.map(render).join(''));
+    console.log(parts.map(render).join(''));
   },
 };
-
-/** Tests and tools redirect the log; returns a function that restores the previous state. */
-export function captureLog(target: (line: string) => void): () => void {
-  const previous = { enabled, sink };
-  enabled = true;
-  sink = target;
-  return () => {
-    enabled = previous.enabled;
-    sink = previous.sink;
-  };
-}

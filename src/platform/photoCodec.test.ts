@@ -2,7 +2,7 @@ import { psnr, shrunkStandIn, syntheticJpeg } from '../../bench/photo/images';
 import { decodeBase64, encodeBase64 } from '../lib/photo/base64';
 import { decodeJpeg, JpegError, readJpegHeader } from '../lib/photo/jpegDecoder';
 import { encodeJpeg } from '../lib/photo/jpegEncoder';
-import { captureLog } from '../lib/logger';
+import { captureLogLines } from '../../test/logLines';
 import { makePhotoString, makePhotoStringFromShrunk, photoPlan, PhotoProcessingError, renderPhoto } from '../lib/photo/photoPipeline';
 import type { RgbImage } from '../lib/photo/rgbImage';
 import { sampleOriented } from '../lib/photo/sampler';
@@ -266,8 +266,7 @@ describe('the phone codec falls back to the TypeScript pipeline', () => {
     jpeg = new Uint8Array(await syntheticJpeg(1280, 960));
   });
   beforeEach(() => {
-    lines = [];
-    restoreLog = captureLog((line) => lines.push(line));
+    ({ lines, restore: restoreLog } = captureLogLines());
   });
   afterEach(() => restoreLog());
 
@@ -341,7 +340,7 @@ describe('the phone fallback shrinks natively first', () => {
   let restoreLog: () => void;
   beforeEach(() => {
     shrinks.length = 0;
-    restoreLog = captureLog(() => {});
+    restoreLog = captureLogLines().restore;
   });
   afterEach(() => restoreLog());
 

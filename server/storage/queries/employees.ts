@@ -1,5 +1,5 @@
 import { liveMailedPasswords, mailedPasswordsColumns } from '../mailedPasswords';
-import { all, get, run, type Step } from '../step';
+import { all, get, lockRow, run, type Step } from '../step';
 import type { Karyawan, MailedPassword } from '../types';
 import { endOtherSessions } from './sessions';
 
@@ -32,6 +32,7 @@ function* adoptMailedPassword(karyawanId: string, hash: string, now: Date): Step
 
 /** The mailed passwords are read again inside the write, so a mail asked for meanwhile is kept. */
 function* addMailedPassword(karyawanId: string, entry: MailedPassword, max: number, now: Date): Step<boolean> {
+  yield* lockRow('karyawan', karyawanId);
   const k = yield* employee(karyawanId);
   if (!k) return false;
   const current = liveMailedPasswords(k, now);

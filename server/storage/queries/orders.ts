@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../helpers/time';
-import { all, get, run, type Step } from '../step';
+import { all, get, lockRow, run, type Step } from '../step';
 import type { OrderChange, OrderInput, OrderListRow, Receipt } from '../types';
 import { once } from './receipts';
 import { replaceDocumentPhotos } from './reports';
@@ -37,6 +37,8 @@ function* replace(nomor: string, o: OrderInput): Step<void> {
  */
 function* create(o: OrderInput, receipt: Receipt): Step<{ nomor: string }> {
   return yield* once(receipt, function* () {
+    // An edited repeat beside the first send (another fingerprint) must find the first's order.
+    yield* lockRow('karyawan', o.karyawanId);
     const earlier = yield* get<{ nomor: string; approve: string }>(
       'SELECT nomor, approve FROM po_nonvisit WHERE karyawan_id = ? AND tgl_app = ? ORDER BY nomor LIMIT 1',
       o.karyawanId,

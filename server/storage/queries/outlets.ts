@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../helpers/time';
-import { all, column, counter, get, marks, run, type Step } from '../step';
+import { all, column, counter, get, lockRow, marks, run, type Step } from '../step';
 import type { CustomerInput, Karyawan, OutletInput, OutletRow, Receipt, SavedOutlet } from '../types';
 import { once } from './receipts';
 import { areaKota } from './reference';
@@ -121,6 +121,8 @@ function* createCustomer(input: CustomerInput, receipt: Receipt): Step<{ id: str
 
 function* addOutlet(custId: string, input: OutletInput, receipt: Receipt): Step<SavedOutlet> {
   return yield* once<SavedOutlet>(receipt, function* () {
+    // Two outlets of one customer saved at once must not both take the label.
+    yield* lockRow('customer', custId);
     const taken = yield* get(
       "SELECT 1 AS taken FROM customer_detail WHERE cust_id = ? AND cust_label_id = ? AND label_no = ? AND approve <> '2'",
       custId,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { formatDateTime } from '../../helpers/time';
-import { all, get, run, type Step } from '../step';
+import { all, get, lockRow, run, type Step } from '../step';
 import type { CoverageDayRow, CoverageInput, TrackingDeviceRow, TrackingSample } from '../types';
 
 function* devices(deviceUid: string, karyawanId: string): Step<TrackingDeviceRow[]> {
@@ -27,6 +27,7 @@ export function* registerDevice(deviceUid: string, karyawanId: string, nama: str
 }
 
 function* registerDemoDevice(deviceUid: string, karyawanId: string, nama: string, keepUid: string, max: number, now: Date): Step<void> {
+  yield* lockRow('karyawan', karyawanId);
   const own = yield* all<{ id: string }>(
     'SELECT id FROM tracking_device WHERE karyawan_id = ? AND device_uid <> ? ORDER BY registered_at, rowid',
     karyawanId,

@@ -101,7 +101,13 @@ function* checkIn(row: CheckInRow): Step<CheckInResult> {
   const recorded = yield* recordedCheckIn(row.key);
   if (recorded) return { nomor: recorded.nomor };
   const open = yield* openVisit(row.key.karyawanId);
-  if (open) return { stillOpen: { nomor: open.nomor, custnama: open.custnama } };
+  if (open) {
+    // Each statement reads what was committed when it began (PostgreSQL's READ COMMITTED): a copy
+    // of this check-in committed between the two lookups is the open visit, and its answer.
+    const copy = yield* recordedCheckIn(row.key);
+    if (copy) return { nomor: copy.nomor };
+    return { stillOpen: { nomor: open.nomor, custnama: open.custnama } };
+  }
   const at = new Date(row.at);
   const nomor = yield* nomorOn('KJ', at);
   yield* run(

@@ -17,6 +17,8 @@ export function answerOn(db: Database.Database): (s: Statement) => unknown {
         return { changes: sql(db, s.text).run(...s.params).changes };
       case 'counter':
         return nextCounter(db, s.name);
+      case 'lock':
+        return undefined;
     }
   };
 }

@@ -48,15 +48,12 @@ export function FieldFrame({
 }
 
 /**
- * What a screen reader says for a field that is a tap target (a drop-down, a picker field): its
- * label, the value it holds and what is wrong with it, as "Customer: Toko Sinar Jaya - Pusat 1".
- * An empty field is only its label, so it is found by its label as before.
+ * A field that is a tap target (a drop-down, a picker field) takes its accessible name from what
+ * it draws, in the order drawn: the label, then the value or the hint, then the error under it.
+ * TalkBack joins the texts of a control with ", " ("Customer, Toko Sinar Jaya - Pusat 1"), a
+ * browser with spaces; its icons are hidden from both. A name of its own would have to repeat
+ * every text, and a name that left one out or put one elsewhere would not be what is seen.
  */
-export function fieldName(label: string, value: string, error?: string | null): string {
-  const named = value.trim() === '' ? label : `${label}: ${value}`;
-  return error ? `${named}, ${error}` : named;
-}
-
 export const fieldTextStyle = {
   color: colors.black65,
   fontSize: 14,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../core/theme';
-import { FieldFrame, fieldName, fieldTextStyle } from './FieldFrame';
+import { FieldFrame, fieldTextStyle } from './FieldFrame';
 import { OrcaIcon } from './OrcaIcon';
 
 /**
@@ -22,7 +22,8 @@ export function OrcaDropdown({
   error?: string | null;
 }) {
   return (
-    <Pressable role="button" accessibilityLabel={fieldName(label, value, error)} onPress={onPress} style={styles.target}>
+    // Named by what it draws: label, value or hint, error (FieldFrame).
+    <Pressable role="button" onPress={onPress} style={styles.target}>
       <FieldFrame
         label={label}
         focused={false}

@@ -5,7 +5,7 @@ import { log } from '../../lib/logger';
 import { colors, sizes, touchSlop } from '../../core/theme';
 import type { FocusNode, TextController } from './controllers';
 import { useInputBinding } from './useInputBinding';
-import { FieldFrame, fieldName, fieldTextStyle } from './FieldFrame';
+import { FieldFrame, fieldTextStyle } from './FieldFrame';
 import { applyFilters, type InputFilter } from './inputFilters';
 import { useFormField } from './OrcaForm';
 import { OrcaIcon } from './OrcaIcon';
@@ -102,9 +102,9 @@ export function OrcaInputText(props: OrcaInputTextProps) {
   if (onPress) {
     const shown = text !== '' ? text : (hintText ?? '');
     return (
+      // Named by what it draws: label, value or hint, error (FieldFrame).
       <Pressable
         role="button"
-        accessibilityLabel={fieldName(label, text, error)}
         aria-disabled={!enabled}
         onPress={onPress}
         style={styles.tapTarget}

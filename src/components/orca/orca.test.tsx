@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { touchArea } from '../../../test/render';
+import { spokenName } from '../../../test/spokenName';
 import { DialogHost, OrcaDialogConfirm } from '../../core/dialogs';
-import { closeAllDialogsForTests } from '../../core/dialogs/dialogStore';
-import { captureLog } from '../../lib/logger';
+import { closeAllDialogs } from '../../core/dialogs/dialogStore';
+import { captureLogLines } from '../../../test/logLines';
 import {
   OrcaButton,
+  OrcaDropdown,
   OrcaForm,
   OrcaInputLongText,
   OrcaInputSearch,
@@ -24,9 +26,7 @@ import {
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 function withLog() {
-  const lines: string[] = [];
-  const restore = captureLog((line) => lines.push(line));
-  return { lines, restore };
+  return captureLogLines();
 }
 
 describe('OrcaText', () => {
@@ -198,7 +198,7 @@ describe('OrcaInputText', () => {
       const area = touchArea(screen.getByRole('button', { name: label }), 64, 36);
       expect(area.height).toBeGreaterThanOrEqual(48);
     }
-    act(() => closeAllDialogsForTests());
+    act(() => closeAllDialogs());
   });
 
   it('the eye toggle shows and hides the password without losing it', () => {
@@ -221,6 +221,23 @@ describe('OrcaInputText', () => {
     controller.setText(controller.text + '7');
     render(<OrcaInputText label="ID Karyawan" controller={controller} />);
     expect(screen.getByLabelText('ID Karyawan').props.value).toBe('K-00427');
+  });
+});
+
+describe('fields that are tap targets', () => {
+  // Their name is what they draw, in the order drawn: label, value or hint, error; the drop-down
+  // mark is not said. A screen reader says the label and the value, and a voice command can use
+  // any of the words it sees.
+  const filled = new TextController('Jl. Raya Porong');
+  it.each([
+    ['a chosen value', <OrcaDropdown key="chosen" label="Customer" value="Toko Sinar Jaya - Pusat 1" hint="Pilih customer" onPress={() => {}} />, 'Customer, Toko Sinar Jaya - Pusat 1'],
+    ['the hint of an empty one', <OrcaDropdown key="hint" label="Customer" value="" hint="Pilih customer" onPress={() => {}} />, 'Customer, Pilih customer'],
+    ['the label alone, empty without a hint', <OrcaDropdown key="empty" label="Kategori" value="" onPress={() => {}} />, 'Kategori'],
+    ['its error after the value', <OrcaDropdown key="error" label="Kategori" value="Retail" error="Harus diisi" onPress={() => {}} />, 'Kategori, Retail, Harus diisi'],
+    ['a picker field\'s text', <OrcaInputText key="picker" label="Alamat" controller={filled} onPress={() => {}} />, 'Alamat, Jl. Raya Porong'],
+  ])('say %s', (_case, field, said) => {
+    render(field);
+    expect(spokenName(screen.getByRole('button'))).toBe(said);
   });
 });
 
@@ -252,7 +269,7 @@ describe('OrcaInputLongText and OrcaInputSearch', () => {
 describe('showSearchableList', () => {
   // The sheet is loaded on first use; load it ahead so a cold transform is not timed by findBy.
   beforeAll(() => jest.requireActual('./SearchableListSheet'));
-  afterEach(() => act(() => closeAllDialogsForTests()));
+  afterEach(() => act(() => closeAllDialogs()));
 
   it('narrows by the typed text, marks the current choice and yields the tapped entry', async () => {
     render(<DialogHost />);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogsForTests, DialogHost } from '../../core/dialogs';
+import { closeAllDialogs, DialogHost } from '../../core/dialogs';
 import { periodFields, PeriodFilterRow, usePeriodFilter, type Period } from '.';
 
 let clock = new Date('2024-05-17T14:03:09.045');
@@ -20,7 +20,7 @@ function show() {
   );
 }
 
-const openDialog = () => fireEvent.press(screen.getByLabelText(/^Filter Periode/));
+const openDialog = () => fireEvent.press(screen.getByRole('button', { name: /^Filter Periode/ }));
 const tapDay = (label: string) => fireEvent.press(screen.getByLabelText(label));
 /** Which of the May 2024 days `days` the calendar shows selected. */
 const highlighted = (days: number[]) => days.filter((d) => screen.queryByRole('button', { name: `${d} Mei 2024` })?.props['aria-pressed'] === true);
@@ -33,7 +33,7 @@ beforeEach(() => {
   clock = new Date('2024-05-17T14:03:09.045');
   reloads.length = 0;
 });
-afterEach(() => act(() => closeAllDialogsForTests()));
+afterEach(() => act(() => closeAllDialogs()));
 
 describe('period filter', () => {
   it('shows the current month, loads once on opening, and "Pilih" before any tap keeps the shown period', async () => {

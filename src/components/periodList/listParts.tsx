@@ -62,7 +62,7 @@ export function ExpandableCard({
       <Pressable
         role="button"
         aria-expanded={open}
-        accessibilityLabel={[line2, line1, date, state?.text].filter(Boolean).join(', ')}
+        // Named by what it shows, in the order shown: date, the two lines, the state.
         onPress={() => setOpen((o) => !o)}
         style={styles.cardHead}
       >

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
 import { closeDialogs, renderScreen } from '../../../test/render';
 import { getDialogs } from '../../core/dialogs';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { fakeLocation } from '../../platform/location.fake';
 import type { MapPoint } from '../../lib/mapPoint';
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S1', karyawanId: '1001' });
   settings.serverBaseUrl = server.baseUrl;
   fakeLocation.reset();

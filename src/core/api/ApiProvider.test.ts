@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { captureLog } from '../../lib/logger';
-import { resetSessionForTests, session } from '../session';
+import { captureLogLines } from '../../../test/logLines';
+import { clearSession, session } from '../session';
 import { settings } from '../settings';
 import { ApiProvider, myGlobalUri } from './ApiProvider';
 
@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   settings.serverBaseUrl = baseUrl;
   reply = { body: JSON.stringify({ status: '1', message: 'ok', data: '[]' }) };
 });
@@ -146,8 +146,7 @@ describe('callApi form fields', () => {
 
 describe('callApi logging', () => {
   test('passwords are masked in every line, also inside the JSON text of "data"', async () => {
-    const lines: string[] = [];
-    const restore = captureLog((l) => lines.push(l));
+    const { lines, restore } = captureLogLines();
     try {
       reply = { body: JSON.stringify({ status: '1', message: '', data: JSON.stringify([{ password: 'rahasia1' }]) }) };
       await call({

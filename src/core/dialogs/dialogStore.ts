@@ -103,6 +103,3 @@ export function closeAllDialogs(): void {
   publish();
   open.forEach((p) => p.resolve(p.entry.dismissValue));
 }
-
-/** Tests: close whatever a previous case left open. */
-export const closeAllDialogsForTests = closeAllDialogs;

@@ -10,7 +10,7 @@ import {
   showBottomSheet,
   showModal,
 } from './dialogs';
-import { closeAllDialogsForTests, getDialogs } from './dialogStore';
+import { closeAllDialogs, getDialogs } from './dialogStore';
 import { GlobalFunctions } from './index';
 import { fakeConnectivityState } from '../../platform/connectivity.fake';
 
@@ -51,7 +51,7 @@ beforeEach(() => {
   render(<DialogHost />);
 });
 afterEach(() => {
-  act(() => closeAllDialogsForTests());
+  act(() => closeAllDialogs());
 });
 
 describe('OrcaDialogInfo', () => {

@@ -16,8 +16,8 @@ export {
   type SheetAction,
   type SheetOptions,
 } from './dialogs';
-export { appDialogs, type Dialogs, type InfoDialog } from './screenDialogs';
-export { closeAllDialogs, closeAllDialogsForTests, getDialogs } from './dialogStore';
+export { appDialogs, type ConfirmationDialog, type Dialogs, type InfoDialog } from './screenDialogs';
+export { closeAllDialogs, getDialogs } from './dialogStore';
 export { isInternetAvailable };
 
 /** The shared functions of the home screen and its readiness checks. */

@@ -1,4 +1,4 @@
-import { OrcaDialogConfirm, OrcaDialogInfo } from './dialogs';
+import { confirmationDialog, OrcaDialogConfirm, OrcaDialogInfo } from './dialogs';
 
 /**
  * The dialogs a controller opens, as awaited functions: every controller takes them as
@@ -14,8 +14,15 @@ export interface Dialogs {
 
 export type InfoDialog = Pick<Dialogs, 'info'>;
 
+/** The question a controller asks before something that cannot be undone. */
+export interface ConfirmationDialog {
+  /** "PESAN" with "BATAL" / "YA": true only for "YA" (a tap outside is "BATAL"). */
+  confirmation(message: string): Promise<boolean>;
+}
+
 /** The app's dialogs, drawn by the root dialog host. */
-export const appDialogs: Dialogs = {
+export const appDialogs: Dialogs & ConfirmationDialog = {
   info: (message) => OrcaDialogInfo.showMyDialogMessage(null, message),
   confirm: (message) => OrcaDialogConfirm.ask(message),
+  confirmation: (message) => confirmationDialog(null, message),
 };

@@ -1,18 +1,15 @@
-import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 // From their own modules, as the login screen that opens this form (it comes with the login page).
 import { TextController } from '../../components/orca/controllers';
 import { OrcaForm, useFormKey } from '../../components/orca/OrcaForm';
 import { OrcaInputText } from '../../components/orca/OrcaInputText';
-import { failureText } from '../../core/api/failureText';
-import { DialogButton, OrcaDialogInfo, showModal } from '../../core/dialogs';
+import { useScreenController } from '../../components/useScreenController';
+import { DialogButton, showModal } from '../../core/dialogs';
 import { colors, sizes } from '../../core/theme';
 import { log } from '../../lib/logger';
-import { sendPasswordMail } from './api';
+import { createPasswordMailController } from './loginDeps';
 
-/** Said after a mail the server confirmed without words of its own. */
-export const MAIL_SENT_TEXT = 'Password baru telah dikirim ke email Anda.';
 
 const requiredEmail = (text: string) => (text === '' ? 'Harus diisi' : null);
 
@@ -27,23 +24,8 @@ export function FormLupaPassword({
   emailController: TextController;
   close: () => void;
 }) {
-  const [isLoading, setLoading] = useState(false);
+  const [controller, { isLoading }] = useScreenController(undefined, () => createPasswordMailController(close));
   const form = useFormKey();
-
-  const _sendEmail = async () => {
-    setLoading(true);
-    const { status } = await sendPasswordMail({ email: emailController.text });
-    log.debug('INI RESPONSE');
-    log.debug(status.status);
-    log.debug(status.data);
-    log.debug(status.message);
-    // Success: the form goes first, so the message stands over the login screen.
-    if (status.status === '1') close();
-    // Never an empty "Info :": a failure on the way gets the one text for it.
-    const message = status.status === '1' ? status.message || MAIL_SENT_TEXT : failureText(status);
-    void OrcaDialogInfo.showMyDialogMessage(null, message);
-    setLoading(false);
-  };
 
   const kirim = () => {
     if (isLoading) return;
@@ -51,7 +33,7 @@ export function FormLupaPassword({
       log.debug('error validate');
       return;
     }
-    void _sendEmail();
+    void controller.send(emailController.text);
   };
 
   return (

@@ -5,7 +5,7 @@ import { closeDialogs, renderScreen, stackRouteNames } from '../../../test/rende
 import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../../core/api/failureText';
 import { Status } from '../../core/api/Status';
 import { getDialogs } from '../../core/dialogs';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { useFormUbahPassword } from './FormUbahPassword';
 
 const mockCalls: Record<string, string>[] = [];
@@ -41,7 +41,7 @@ function fill(old: string, next: string, confirmation: string) {
 }
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S', karyawanId: '7' });
   mockCalls.length = 0;
   mockReply.status = new Status('1', 'Password berhasil diubah', '[]');

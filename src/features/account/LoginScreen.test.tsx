@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../../core/api/failureText';
 import { getDialogs } from '../../core/dialogs';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { settings } from '../../core/settings';
-import { captureLog } from '../../lib/logger';
 import { backgroundLocation } from '../../platform/backgroundLocation';
 import type { FakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 import { closeDialogs, currentRouteName, renderScreen } from '../../../test/render';
+import { captureLogLines } from '../../../test/logLines';
 import { installLoopbackFetch, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
-import { MAIL_SENT_TEXT } from './FormLupaPassword';
+import { MAIL_SENT_TEXT } from './passwordMailController';
 import { LoginScreen } from './LoginScreen';
 
 // The async-storage jest mock reads a stored "" back as null; the in-memory fake keeps texts as
@@ -51,7 +51,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   settings.serverBaseUrl = server.baseUrl;
-  resetSessionForTests();
+  clearSession();
   for (const key of KEYS) {
     await preferences.remove(key);
     await secureStore.remove(key);
@@ -124,8 +124,7 @@ describe('LoginScreen sign-in', () => {
     fireEvent.press(screen.getByText('Sign in dengan ID Karyawan'));
     type('ID Karyawan', 'K-0042');
     type('Kata Sandi', 'rahasia');
-    const lines: string[] = [];
-    const restore = captureLog((l) => lines.push(l));
+    const { lines, restore } = captureLogLines();
     pressLogin();
     expect(screen.getByText('Proses Login...')).toBeTruthy();
     await screen.findByText('route:/main');

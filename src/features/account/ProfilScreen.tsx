@@ -1,65 +1,41 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomBar } from '../../components/BottomBar';
 import { OrcaIcon } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
-import { failureText } from '../../core/api/failureText';
-import { closeAndReplace, replaceRoute } from '../../core/navigation';
-import { rowText, session } from '../../core/session';
+import { useScreenController } from '../../components/useScreenController';
+import { closeAndReplace } from '../../core/navigation';
+import { session } from '../../core/session';
 import { colors, touchSlop } from '../../core/theme';
-import { log } from '../../lib/logger';
-import { getDetilKaryawan } from '../../core/api/employee';
-import { FormUbahState, showFormUbah } from './FormUbah';
+import { createProfilController } from './accountDeps';
+import { FormUbahState } from './changeFormController';
+import { showFormUbah } from './FormUbah';
 import { useFormUbahPassword } from './FormUbahPassword';
-import { firstRow, profileLines, type ProfileLine } from './profileLines';
+import type { ProfilController } from './profilController';
+import { profileLines, type ProfileLine } from './profileLines';
 
 const editBlue = '#2196F3';
 const EDIT_ICON = 20;
 
 /** The signed-in employee's data as the server holds it, with the change of e-mail and phone. */
-export function ProfilScreen() {
-  // The profile is asked for as the screen opens.
-  const [isLoading, setLoading] = useState(true);
-  const [row, setRow] = useState<Record<string, unknown> | null>(null);
-  /** Why the profile could not be loaded, or "". */
-  const [failure, setFailure] = useState('');
-  const alive = useRef(true);
+export function ProfilScreen({ controller: given }: { controller?: ProfilController } = {}) {
+  // The change form keeps its inputs as long as the screen.
   const [form] = useState(() => new FormUbahState());
+  const [controller, { isLoading, row, failure }] = useScreenController(
+    given,
+    () =>
+      createProfilController((jenis, email, ponsel) => {
+        form.prepare(jenis, email, ponsel);
+        void showFormUbah(form);
+      }),
+    (shown) => void shown.start(),
+  );
   const [bottomBarIndex] = useState(() => {
     session.bottomBarIndex = 1;
     return 1;
   });
   const openUbahPassword = useFormUbahPassword();
-
-  const getProfilScreen = useCallback(async () => {
-    log.debug('MASUK API DETIL KARYAWAN');
-    const { status } = await getDetilKaryawan({ id: session.karyawanId });
-    if (!alive.current) return;
-    setRow(status.status === '1' ? firstRow(status.data) : null);
-    setFailure(status.status === '1' ? '' : failureText(status));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    // After the first frame: nobody signed in means back to the login.
-    const frame = requestAnimationFrame(() => {
-      if (alive.current && session.sessionId === '') replaceRoute('/login');
-    });
-    void getProfilScreen();
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [getProfilScreen]);
-
-  const _popUpFormUbah = (label: string) => {
-    if (!row) return;
-    form.prepare(label === 'Email' ? 'Email' : 'Handphone', rowText(row, 'email'), rowText(row, 'ponsel'));
-    void showFormUbah(form);
-  };
-
   const lines = row ? profileLines(row) : [];
 
   return (
@@ -67,20 +43,12 @@ export function ProfilScreen() {
       title="Profil Anda"
       onBack={() => closeAndReplace('/main')}
       background={colors.white}
-      status={{
-        loading: isLoading,
-        failure,
-        onRetry: () => {
-          setLoading(true);
-          setFailure('');
-          void getProfilScreen();
-        },
-      }}
+      status={{ loading: isLoading, failure, onRetry: () => void controller.retry() }}
       footer={<BottomBar selectedIndex={bottomBarIndex} onUbahPassword={openUbahPassword} />}
     >
       <ScrollView persistentScrollbar showsVerticalScrollIndicator contentContainerStyle={styles.list}>
         {lines.map((line) => (
-          <InfoLine key={line.label} line={line} onEdit={() => _popUpFormUbah(line.label)} />
+          <InfoLine key={line.label} line={line} onEdit={() => controller.editContact(line.label)} />
         ))}
       </ScrollView>
     </ScreenFrame>

@@ -6,8 +6,9 @@ import { log } from '../../lib/logger';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 import { sendHomeRequestsAhead } from '../home/services';
-import { login } from './api';
+import { login, sendPasswordMail } from './api';
 import { LoginController, type LoginDeps, type LoginFields } from './loginController';
+import { PasswordMailController, type PasswordMailDeps } from './passwordMailController';
 
 /** The login screen's controller wired to the app's services; tests pass overrides. */
 export function createLoginController(fields: LoginFields, overrides: Partial<LoginDeps> = {}): LoginController {
@@ -33,4 +34,15 @@ export function createLoginController(fields: LoginFields, overrides: Partial<Lo
     },
     fields,
   );
+}
+
+/** The forgot-password form's controller (it comes with the login page); `close` closes its dialog. */
+export function createPasswordMailController(close: () => void, overrides: Partial<PasswordMailDeps> = {}): PasswordMailController {
+  return new PasswordMailController({
+    sendPasswordMail,
+    dialogs: appDialogs,
+    close,
+    log: (...parts) => log.debug(...parts),
+    ...overrides,
+  });
 }

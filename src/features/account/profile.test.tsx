@@ -5,7 +5,7 @@ import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { getDialogs } from '../../core/dialogs';
 import { BottomBar } from '../../components/BottomBar';
 import { Status } from '../../core/api/Status';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { profileLines } from './profileLines';
 import { ProfilScreen } from './ProfilScreen';
 
@@ -48,7 +48,7 @@ const reply = (path: string, ...statuses: Status[]) => mockReplies.set(path, sta
 const data = (fields: Record<string, string>) => JSON.parse(fields.data) as Record<string, string>;
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S', karyawanId: '7', nama: 'Budi Santoso', email: 'budi.lama@demo.test' });
   mockCalls.length = 0;
   mockReplies.clear();

@@ -1,6 +1,6 @@
 import { Status } from '../../core/api/Status';
 import type { SessionCheck } from '../../core/sessionRefresh';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { FakeDialogs, RecordingCaller, signInTo, startTestServer, testPhoto, type ReferenceServer } from '../../../test/referenceServer';
 import type { ApprovalRow } from './api';
 import { guardOf } from '../../../test/menuGuards';
@@ -67,7 +67,7 @@ const approveOf = (id: string) => (srv.db.prepare('SELECT approve FROM customer_
 
 describe('supervisor', () => {
   beforeEach(async () => {
-    resetSessionForTests();
+    clearSession();
     await signInTo(srv, 'supervisor@demo.test');
   });
 
@@ -169,7 +169,7 @@ describe('supervisor', () => {
 });
 
 test('without the menu the lists are not asked for', async () => {
-  resetSessionForTests();
+  clearSession();
   await signInTo(srv, 'sales1@demo.test');
   const { list, api } = makeList(() => false);
   await list.loadData(period);

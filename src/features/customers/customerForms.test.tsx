@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installLoopbackFetch, issuedPaths, startLoopbackServer, statusBody, type LoopbackServer } from '../../../test/loopback';
 import { closeDialogs, renderScreen, stackRouteNames } from '../../../test/render';
 import { getDialogs } from '../../core/dialogs';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
@@ -55,7 +55,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S1', karyawanId: '1001' });
   await preferences.setString('karyawan_id', '1001');
   settings.serverBaseUrl = server.baseUrl;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { closeDialogs, currentRouteName, renderScreen, touchArea } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import { replaceRoute } from '../../core/navigation';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { isNowAfter } from '../../core/sessionRefresh';
 import { appTask } from '../../platform/appTask';
 import { createFakeBackgroundLocation } from '../../platform/backgroundLocation.fake';
@@ -17,7 +17,7 @@ import { createMainScreenController } from './homeDeps';
 import type { MainScreenController } from './mainScreenController';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
 import type { LocationQueueState } from '../tracking';
-import { REOPEN_AFTER_RESTART_TEXT } from './trackerHealth';
+import { REOPEN_AFTER_RESTART_TEXT } from './trackingText';
 import { createFakeFiles } from '../../platform/files.fake';
 import { CoverageLedger } from '../tracking';
 
@@ -102,7 +102,7 @@ async function started(controller: MainScreenController) {
 }
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   Object.assign(session, { sessionId: 'S', karyawanId: '7', nama: 'Budi Santoso', jabatan: 'Sales', divisi: 'Retail', logoutTime: '17:00:00', trackingDelay: '5', adminFlag: '0' });
 });
 afterEach(() => closeDialogs());
@@ -211,7 +211,7 @@ describe('home screen', () => {
     expect(screen.getByText(REOPEN_AFTER_RESTART_TEXT)).toBeTruthy();
     // Twelve minutes at an interval of five without a single position.
     options.clock += 12 * 60_000;
-    await act(() => t.controller.checkUpdateStatus());
+    await act(() => t.controller.tracker.checkHealth());
     expect(screen.getByText(/^PELACAKAN TERHENTI: BELUM ADA LOKASI YANG DITERIMA/)).toBeTruthy();
     expect(screen.queryByText('Update Sedang Berjalan')).toBeNull();
     expect(screen.getByText('no')).toBeTruthy();

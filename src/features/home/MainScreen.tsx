@@ -6,8 +6,7 @@ import { OutboxPanel } from '../../components/OutboxPanel';
 import { OrcaCircularProgressIndicator, OrcaIcon, OrcaText, type OrcaIconName } from '../../components/orca';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { useScreenController } from '../../components/useScreenController';
-import { OrcaDialogInfo } from '../../core/dialogs';
-import { hasRoute, navigationRef, pushRoute } from '../../core/navigation';
+import { navigationRef } from '../../core/navigation';
 import { session, useSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { colors, touchSlop } from '../../core/theme';
@@ -19,12 +18,9 @@ import { greeting } from './greeting';
 import { CoverageLine } from './CoverageLine';
 import { createMainScreenController } from './homeDeps';
 import type { HomeState, MainScreenController } from './mainScreenController';
-import { queueStateText } from './queueState';
-import { REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackerHealth';
-import { isSupervisor, menuRows, TRACKER_OFF_MESSAGE, type MenuIcon, type MenuTile } from './menuRows';
+import { queueStateText, REOPEN_AFTER_RESTART_TEXT, trackerHealthText } from './trackingText';
+import { isSupervisor, menuRows, type MenuIcon, type MenuTile } from './menuRows';
 import { BROWSER_LOCATION_HELP, PHONE_LOCATION_HELP } from './permissionFlow';
-
-export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
 
 /** The device status request got no answer: not the same as an unregistered device. */
 export const STATUS_NOT_CHECKED_TEXT = 'STATUS DEVICE TIDAK DAPAT DICEK';
@@ -104,7 +100,7 @@ export function MainScreen({ controller: given }: { controller?: MainScreenContr
         {menuRows(state.trackerRunning, isSupervisor(s.adminFlag)).map((row, index) => (
           <View key={index} style={styles.menuRow}>
             {row.map((tile) => (
-              <MenuTileView key={tile.label} tile={tile} onPress={() => openTile(currentTile(controller, s.adminFlag, tile.label) ?? tile)} />
+              <MenuTileView key={tile.label} tile={tile} onPress={() => void controller.openTile(currentTile(controller, s.adminFlag, tile.label) ?? tile)} />
             ))}
           </View>
         ))}
@@ -119,16 +115,6 @@ function currentTile(controller: MainScreenController, adminFlag: string, label:
   return menuRows(controller.getState().trackerRunning, isSupervisor(adminFlag))
     .flat()
     .find((tile) => sameLabel(tile.label, label));
-}
-
-function openTile(tile: MenuTile): void {
-  if (tile.route === '') {
-    void OrcaDialogInfo.showMyDialogMessage(null, TRACKER_OFF_MESSAGE);
-  } else if (hasRoute(tile.route)) {
-    pushRoute(tile.route);
-  } else {
-    void OrcaDialogInfo.showMyDialogMessage(null, MENU_NOT_READY_MESSAGE);
-  }
 }
 
 function MenuTileView({ tile, onPress }: { tile: MenuTile; onPress: () => void }) {
@@ -147,7 +133,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
         <Pressable role="link" style={styles.agreement} onPress={() => void controller.openAgreement()}>
           <Text style={styles.agreementLink}>Persetujuan pelacakan lokasi</Text>
         </Pressable>
-        {controller.consentFirst ? (
+        {controller.tracker.consentFirst ? (
           <Text role="status" style={styles.statusText}>
             {state.consentRefused ? CONSENT_REFUSED_TEXT : CONSENT_NEEDED_TEXT}
           </Text>
@@ -179,7 +165,7 @@ function TrackerSection({ state, controller }: { state: HomeState; controller: M
             <Text style={styles.statusText}>HERON TRACKER VIEWER</Text>
           </>
         )}
-        <TrackerButton label="REFRESH STATUS" background={colors.blueText} color={colors.white} onPress={() => void controller.checkTrackerStatus()} />
+        <TrackerButton label="REFRESH STATUS" background={colors.blueText} color={colors.white} onPress={() => void controller.tracker.refreshStatus()} />
         <QueueWarning state={state} />
       </View>
     );

@@ -1,38 +1,30 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrcaIcon } from '../../components/orca';
+import { useControllerState } from '../../components/useScreenController';
 import { DialogButton } from '../../core/dialogs';
 import { colors } from '../../core/theme';
-import type { MainScreenController } from './mainScreenController';
-import { panelRows, type PanelRow } from './requirements';
+import type { PanelRow } from './requirements';
+import type { SettingsPanelController } from './settingsPanelController';
 
 const ARROW_ICON = 28;
 
 export const statusColors = { ok: '#4CAF50', missing: '#F44336', open: '#2196F3', done: '#9E9E9E' } as const;
 
 /** "DAFTAR PENGATURAN APLIKASI": each readiness setting, what is wrong, and the way to fix it. */
-export function SettingsPanel({
-  controller,
-  deviceKind,
-  close,
-}: {
-  controller: MainScreenController;
-  deviceKind: 'phone' | 'browser';
-  close: () => void;
-}) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const rows = panelRows(state, state.unverified, deviceKind);
+export function SettingsPanel({ controller, close }: { controller: SettingsPanelController; close: () => void }) {
+  // The controller lives as long as the home screen: the panel only reads it.
+  const { rows } = useControllerState(controller);
   return (
     <View style={styles.panel}>
       <ScrollView contentContainerStyle={styles.content} persistentScrollbar showsVerticalScrollIndicator>
         <Text style={styles.heading}>DAFTAR PENGATURAN APLIKASI </Text>
         <View style={styles.divider} />
         {rows.map((row) => (
-          <SettingsRow key={row.label} row={row} onPress={() => void controller.settingsPanel.rowTapped(row)} />
+          <SettingsRow key={row.label} row={row} onPress={() => void controller.rowTapped(row)} />
         ))}
         <View style={styles.refresh}>
-          <DialogButton label="REFRESH" raised onPress={() => void controller.settingsPanel.refresh()} />
+          <DialogButton label="REFRESH" raised onPress={() => void controller.refresh()} />
         </View>
       </ScrollView>
       <View style={styles.actions}>
@@ -46,18 +38,20 @@ function SettingsRow({ row, onPress }: { row: PanelRow; onPress: () => void }) {
   const arrowActive = !row.ok || row.actionWhenOk;
   return (
     // One control per row: the whole row opens the setting (the arrow is only its mark), and its
-    // name says the setting, whether it is done and the note under it.
+    // name says what the row shows (the setting, the note under it), then whether it is done,
+    // which only the icon shows. Label and note are one text, so the name's words and the drawn
+    // words run alike (a browser's checker reads two boxes' texts as one run, "AKTIFpengaturan").
     <Pressable
       role="button"
-      accessibilityLabel={[row.label.trim(), row.ok ? 'sudah' : 'belum', row.note].filter(Boolean).join(', ')}
+      accessibilityLabel={[row.label.trim(), row.note, row.ok ? 'sudah' : 'belum'].filter(Boolean).join(', ')}
       style={styles.row}
       onPress={onPress}
     >
       <OrcaIcon name={row.ok ? 'check-circle' : 'close-circle'} size={24} color={row.ok ? statusColors.ok : statusColors.missing} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{row.label}</Text>
-        {row.note ? <Text style={styles.note}>{row.note}</Text> : null}
-      </View>
+      <Text style={[styles.rowText, styles.rowLabel]}>
+        {row.label}
+        {row.note ? <Text style={styles.note}>{`\n${row.note}`}</Text> : null}
+      </Text>
       <OrcaIcon name="chevron-double-right" size={ARROW_ICON} color={arrowActive ? statusColors.open : statusColors.done} />
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { causeOfReadiness, dayKeyOf, GAP_CAUSE_TEXT, type CoverageGap, type DayCoverage, type GapCause, type ObservedCause } from '../tracking';
-import { errorText, type HomeStateAccess } from './homeState';
+import { errorText } from '../../lib/errorText';
+import type { HomeStateAccess } from './homeState';
 
 // Today's tracking coverage on the home screen: what the readiness checks saw goes into the
 // coverage ledger as the cause of any gap that follows, and the day as the ledger has it is

@@ -1,5 +1,5 @@
 import { appDialogs, GlobalFunctions, isInternetAvailable, showModal } from '../../core/dialogs';
-import { replaceRoute } from '../../core/navigation';
+import { hasRoute, pushRoute, replaceRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { getDeviceUID, isNowAfter } from '../../core/sessionRefresh';
@@ -9,16 +9,12 @@ import { backgroundLocation } from '../../platform/backgroundLocation';
 import { deviceSettings } from '../../platform/deviceSettings';
 import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
-import { getCoverageLedger, readCoverageDay, readLocationQueueState } from '../tracking/services';
-import { registerHomePort } from './homePort';
+import { registerHomePort } from '../tracking';
+import { getCoverageLedger, lastTrackerStartup, readCoverageDay, readLocationQueueState } from '../tracking/services';
 import { MainScreenController, type HomeDeps } from './mainScreenController';
 import { OrcaDialogTrackingAgreement } from './OrcaDialogTrackingAgreement';
 import { homeSessionRefresh, homeTrackingRequests } from './requestsAhead';
 import { SettingsPanel } from './SettingsPanel';
-import { StartupMemory } from './startupMemory';
-
-/** One for the app's life: every home screen made takes over what the last start-up found. */
-const startupMemory = new StartupMemory();
 
 /** The home screen's controller wired to the app's services; tests pass overrides for what they stand in for. */
 export function createMainScreenController(overrides: Partial<HomeDeps> = {}): MainScreenController {
@@ -45,9 +41,10 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
     isNowAfter: (time) => isNowAfter(time),
     unsentOutboxItems: () => outbox.items().filter((item) => item.state !== 'sent').length,
     replaceRoute,
+    pushRoute: (name) => pushRoute(name),
+    hasRoute,
     dialogs: {
       ...appDialogs,
-      confirmation: (message) => GlobalFunctions.confirmationDialog(null, message),
       notification: (message, title) => GlobalFunctions.notificationDialog(null, message, { title }),
       agreement: () => OrcaDialogTrackingAgreement.showMyDialogMessage(null),
     },
@@ -56,7 +53,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
         await showModal<void>(
           (close) => {
             closePanel = () => close();
-            return <SettingsPanel controller={controller} deviceKind={controller.deviceKind} close={() => close()} />;
+            return <SettingsPanel controller={controller.settingsPanel} close={() => close()} />;
           },
           { dismissOnOutsideTap: true, label: 'DAFTAR PENGATURAN APLIKASI' },
         );
@@ -75,7 +72,7 @@ export function createMainScreenController(overrides: Partial<HomeDeps> = {}): M
       const timer = setInterval(step, ms);
       return () => clearInterval(timer);
     },
-    startupMemory,
+    startupMemory: lastTrackerStartup,
     log: (...parts) => log.debug(...parts),
     ...overrides,
   });

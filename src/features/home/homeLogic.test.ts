@@ -1,17 +1,7 @@
-import { lookupPortByName } from '../tracking';
 import { greeting } from './greeting';
-import { registerHomePort } from './homePort';
 import { menuRows } from './menuRows';
-import {
-  missingItemsText,
-  panelRows,
-  resolveReadiness,
-  showsVendorBatteryRow,
-  type ReadinessAnswers,
-  type ReadinessFlags,
-} from './requirements';
-import { until } from '../../../test/until';
-import { trackingIntervalSeconds } from './trackingInterval';
+import { missingItemsText, panelRows, showsVendorBatteryRow } from './requirements';
+import { resolveReadiness, type ReadinessAnswers, type ReadinessFlags } from '../tracking';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 7, h, m, s);
 
@@ -157,32 +147,5 @@ describe('readiness', () => {
       ' MULAI OTOMATIS ',
       ' OPTIMASI BATERAI MATI ',
     ]);
-  });
-});
-
-describe('tracking interval', () => {
-  test.each([
-    ['5', 300, false],
-    [' 10 ', 600, false],
-    ['2.5', 150, false],
-    ['', 300, true],
-    ['abc', 300, true],
-    ['0', 300, true],
-    ['-3', 300, true],
-    ['5 menit', 300, true],
-  ])('%j → %i s', (delay, seconds, usedDefault) => {
-    expect(trackingIntervalSeconds(delay)).toEqual({ seconds, usedDefault });
-  });
-});
-
-describe('home port', () => {
-  test('a new registration replaces the old port; closing the old one leaves the new one', async () => {
-    const seen: string[] = [];
-    const closeOld = registerHomePort('HeronLocatorIsolate', (m) => seen.push(`old:${String(m)}`));
-    registerHomePort('HeronLocatorIsolate', (m) => seen.push(`new:${String(m)}`));
-    closeOld();
-    lookupPortByName('HeronLocatorIsolate')?.send('');
-    await until(() => seen.length > 0, 'the message');
-    expect(seen).toEqual(['new:']);
   });
 });

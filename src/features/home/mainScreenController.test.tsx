@@ -6,11 +6,11 @@ import { createFakePermissions, type FakePermissions } from '../../platform/perm
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createMainScreenController } from './homeDeps';
 import { SIGN_OUT_UNREACHABLE_TEXT, type HomeDeps } from './mainScreenController';
+import type { MenuTile } from './menuRows';
 import { BROWSER_LOCATION_HELP } from './permissionFlow';
 import { createFakeFiles } from '../../platform/files.fake';
-import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, type LocationQueueState } from '../tracking';
+import { CoverageLedger, HERON_LOCATOR_PORT as PORT_NAME, StartupMemory, type LocationQueueState } from '../tracking';
 import { queuedWorkDone, until } from '../../../test/until';
-import { StartupMemory } from './startupMemory';
 
 
 type FakePreferences = ReturnType<typeof createFakePreferences>;
@@ -87,6 +87,8 @@ function setup(
     now: () => clock.ms,
     isNowAfter: () => nowAfter,
     replaceRoute: (name) => seen.push(`route:${name}`),
+    pushRoute: (name) => seen.push(`push:${name}`),
+    hasRoute: (name) => name !== '/po_non_visit',
     dialogs: {
       info: async (m) => void dialogs.push(`info:${m}`),
       confirm: async (m) => {
@@ -151,9 +153,9 @@ describe('home start-up sequence', () => {
   test('what the readiness checks see, the interval started with and a sign-out go into the coverage ledger', async () => {
     const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     await t.controller.loadData();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     setUpRight(t);
-    await t.controller.startUpdate();
+    await t.controller.tracker.start();
     await t.controller.signOut();
     const events = await t.ledger.events();
     expect(events.causes.map((c) => c.cause)).toEqual(['permission', 'ok', 'signed_out']);
@@ -168,7 +170,7 @@ describe('home start-up sequence', () => {
     expect(t.controller.getState()).toMatchObject({ trackerInitDone: true, isLoading: false });
     expect(t.ports.has(PORT_NAME)).toBe(true);
     expect(t.frames).toHaveLength(1);
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
 
     expect(t.preferences.values.get('isTrackerRunning')).toBe('true');
     expect(t.backgroundLocation.state.registered).toBe(false);
@@ -191,7 +193,7 @@ describe('home start-up sequence', () => {
       writes.push(`${key}=${value}`);
       await setBool(key, value);
     };
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(writes.slice(0, 2)).toEqual(['isTrackerRunning=false', 'isTrackerRunning=true']);
   });
 
@@ -199,7 +201,7 @@ describe('home start-up sequence', () => {
     const t = setup({ deviceStatus: reply([{ id: 42, device_desc: 'HP', trackgroup_name: 'A' }]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
 
     const settings = t.backgroundLocation.state.settings!;
     expect(settings).toMatchObject({
@@ -234,7 +236,7 @@ describe('home start-up sequence', () => {
     setUpRight(t);
     t.controller.callTrackerInitFunction();
     t.session.trackingDelay = 'lima';
-    await t.controller.startUpdate();
+    await t.controller.tracker.start();
     expect(t.backgroundLocation.state.settings?.intervalSeconds).toBe(300);
     expect(t.controller.getState().trackerRunning).toBe(true);
   });
@@ -244,7 +246,7 @@ describe('home start-up sequence', () => {
     setUpRight(t);
     t.controller.callTrackerInitFunction();
     t.backgroundLocation.state.failNextRegistration = new Error('background location not permitted');
-    await t.controller.startUpdate();
+    await t.controller.tracker.start();
     expect(t.dialogs).toEqual(['notification:PESAN:Tracker lokasi tidak dapat dijalankan: background location not permitted']);
     expect(t.controller.getState().trackerRunning).toBe(false);
   });
@@ -253,7 +255,7 @@ describe('home start-up sequence', () => {
     const t = setup();
     t.backgroundLocation.state.registered = true;
     t.backgroundLocation.state.stickyUnregistrations = 1;
-    await t.controller.initPlatformState();
+    await t.controller.tracker.initializeService();
     expect(t.backgroundLocation.calls.filter((c) => c === 'unregister')).toHaveLength(2);
     expect(t.backgroundLocation.state.registered).toBe(false);
   });
@@ -278,7 +280,7 @@ describe('session and device record decide whether anything is tracked', () => {
     await t.controller.loadData();
     expect(t.ports.has(PORT_NAME)).toBe(false);
     t.frames.forEach((step) => step());
-    await t.controller.startUpdate();
+    await t.controller.tracker.start();
     expect(t.seen).toEqual(['refresh:false']);
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.preferences.values.has('isTrackerRunning')).toBe(false);
@@ -312,7 +314,7 @@ describe('session and device record decide whether anything is tracked', () => {
     setUpRight(t);
     await t.controller.loadData();
     t.frames.shift()!();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(t.seen).not.toContain('route:/login');
     expect(t.backgroundLocation.state.running).toBe(true);
   });
@@ -323,7 +325,7 @@ describe('session and device record decide whether anything is tracked', () => {
     await t.controller.loadData();
     t.session.sessionId = '';
     t.frames.shift()!();
-    await t.controller.startUpdate();
+    await t.controller.tracker.start();
     expect(t.seen).toEqual(['refresh:false']);
     expect(t.backgroundLocation.calls).not.toContain('register');
   });
@@ -332,7 +334,7 @@ describe('session and device record decide whether anything is tracked', () => {
     const t = setup({ deviceStatus: reply([]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.preferences.values.get('isTrackerRunning')).toBe('false');
     expect(t.controller.getState()).toMatchObject({ requirementsOk: true, deviceRegistered: false, statusNotChecked: false });
@@ -341,7 +343,7 @@ describe('session and device record decide whether anything is tracked', () => {
   test('the queue state is read with the device status', async () => {
     const queue = { length: 2000, withoutDeviceId: 2000, limit: 2000, capped: true, unsendable: true };
     const t = setup({ queue });
-    await t.controller.checkTrackerStatus();
+    await t.controller.tracker.refreshStatus();
     expect(t.controller.getState().queue).toEqual(queue);
   });
 });
@@ -354,7 +356,7 @@ describe('a home screen made again', () => {
     setUpRight(first);
     await first.controller.loadData();
     first.frames.shift()!();
-    await first.controller.asyncInit();
+    await first.controller.tracker.startUp();
     expect(first.controller.getState().trackerRunning).toBe(true);
     first.controller.dispose();
     return { first, startupMemory };
@@ -366,7 +368,7 @@ describe('a home screen made again', () => {
     const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
     await again.controller.loadData();
     again.frames.shift()!();
-    await again.controller.asyncInit();
+    await again.controller.tracker.startUp();
     expect(again.seen).toEqual(['refresh:false']);
     expect(first.backgroundLocation.calls.slice(calls)).not.toContain('register');
     expect(first.backgroundLocation.calls.slice(calls)).not.toContain('unregister');
@@ -385,21 +387,21 @@ describe('a home screen made again', () => {
     const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
     await again.controller.loadData();
     again.frames.shift()!();
-    await again.controller.asyncInit();
+    await again.controller.tracker.startUp();
     expect(again.seen).toContain('getdevicestatus:android-1');
   });
 
   test('a stop makes the next home screen start afresh', async () => {
     const { first, startupMemory } = await trackingStarted();
     const stopper = setup({ samePhoneAs: first, startupMemory });
-    await stopper.controller.stopUpdate();
+    await stopper.controller.tracker.stop();
     first.backgroundLocation.state.registered = true;
     first.backgroundLocation.state.running = true;
     await first.preferences.setBool('isTrackerRunning', true);
     const again = setup({ samePhoneAs: first, startupMemory, deviceStatus: reply([{ id: '42' }]) });
     await again.controller.loadData();
     again.frames.shift()!();
-    await again.controller.asyncInit();
+    await again.controller.tracker.startUp();
     expect(again.seen).toContain('getdevicestatus:android-1');
   });
 });
@@ -413,21 +415,21 @@ describe('device status', () => {
     ['a refusal', reply([], '0', 'Sesi tidak valid'), { statusNotChecked: true, statusFailure: 'Sesi tidak valid' }, undefined],
   ])('%s', async (_name, deviceStatus, expected, deviceId) => {
     const t = setup({ deviceStatus });
-    await t.controller.checkTrackerStatus();
+    await t.controller.tracker.refreshStatus();
     expect(t.controller.getState()).toMatchObject({ ...expected, checkingStatus: false });
     expect(t.preferences.values.get('device_id')).toBe(deviceId);
   });
 
   test('without a device id nothing is asked', async () => {
     const t = setup({ deviceUid: null });
-    await t.controller.checkTrackerStatus();
+    await t.controller.tracker.refreshStatus();
     expect(t.seen).toEqual([]);
     expect(t.controller.getState()).toMatchObject({ deviceUid: 'unknown', checkingStatus: false, statusNotChecked: true });
   });
 
   test('the stop permission follows "canstop"', async () => {
     const t = setup({ canStop: reply([{ canstop: '0' }]) });
-    await t.controller.checkStopTracking();
+    await t.controller.tracker.checkStopPermission();
     expect(t.seen).toEqual(['getcanstop:android-1']);
     expect(t.controller.getState()).toMatchObject({ canStop: false, statusNotChecked: false });
   });
@@ -441,7 +443,7 @@ describe('tracker buttons', () => {
 
     setUpRight(t);
     t.controller.callTrackerInitFunction();
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     t.answers.confirmation = false;
     await t.controller.startRequest();
     expect(t.backgroundLocation.calls).not.toContain('register');
@@ -464,9 +466,23 @@ describe('tracker buttons', () => {
 
   test('the service state is only read with the permission; else the user is told', async () => {
     const t = setup();
-    await t.controller.checkUpdateStatus();
+    await t.controller.tracker.checkHealth();
     expect(t.dialogs).toEqual(['notification::Ijin Lokasi belum diberikan.']);
     expect(t.backgroundLocation.calls).not.toContain('isRunning');
+  });
+});
+
+describe('menu tiles', () => {
+  const tile = (route: MenuTile['route']): MenuTile => ({ label: 'Kunjungan', route, icon: 'location', color: '#9E9E9E' });
+  test.each([
+    ['a grey tile asks for the tracker', tile(''), [], ['info:Nyalakan dahulu tracker lokasi Anda']],
+    ['a tile opens its list', tile('/kunjungan'), ['push:/kunjungan'], []],
+    ['a tile without its screen in this build says so', tile('/po_non_visit'), [], ['info:Menu ini belum tersedia']],
+  ])('%s', async (_name, pressed, moves, said) => {
+    const t = setup();
+    await t.controller.openTile(pressed);
+    expect(t.seen).toEqual(moves);
+    expect(t.dialogs).toEqual(said);
   });
 });
 
@@ -490,7 +506,7 @@ describe('consent', () => {
     const t = setup({ deviceStatus: reply([{ id: '42' }]), consentFirst });
     setUpRight(t);
     await t.controller.loadData();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(t.backgroundLocation.state.registered).toBe(runsBeforeAnswer);
     expect(t.controller.getState().trackerRunning).toBe(runsBeforeAnswer);
 
@@ -514,7 +530,7 @@ describe('consent', () => {
     refused.backgroundLocation.state.registered = true;
     refused.backgroundLocation.state.running = true;
     await refused.controller.loadData();
-    await refused.controller.asyncInit();
+    await refused.controller.tracker.startUp();
     expect(refused.backgroundLocation.state.registered).toBe(false);
     expect(refused.controller.getState()).toMatchObject({ trackerRunning: false, consentRefused: true });
 
@@ -522,7 +538,7 @@ describe('consent', () => {
     setUpRight(agreed);
     await agreed.preferences.setBool('agreementOK', true);
     await agreed.controller.loadData();
-    await agreed.controller.asyncInit();
+    await agreed.controller.tracker.startUp();
     expect(agreed.controller.getState()).toMatchObject({ trackerRunning: true, consentRefused: false });
   });
 });
@@ -576,10 +592,10 @@ describe('location permission flow', () => {
     const t = setup();
     setUpRight(t);
     t.controller.callTrackerInitFunction();
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     expect(t.controller.getState()).toMatchObject({ requirementsOk: true, notificationOk: false });
     t.permissions.state.notifications = 'granted';
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     expect(t.controller.getState().notificationOk).toBe(true);
   });
 
@@ -616,7 +632,7 @@ describe('precise location', () => {
     setUpRight(t);
     t.permissions.state.precise = false;
     t.controller.callTrackerInitFunction();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(t.controller.getState()).toMatchObject({ locationPermissionOk: true, preciseLocationOk: false, requirementsOk: false });
     expect(t.backgroundLocation.calls).not.toContain('register');
     expect(t.dialogs).toEqual(['notification:PESAN:* lokasi akurat belum diijinkan\n']);
@@ -627,7 +643,7 @@ describe('precise location', () => {
     setUpRight(t);
     t.permissions.state.precise = false;
     t.controller.callTrackerInitFunction();
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     t.answers.confirmation = true;
     await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
     expect(t.permissions.calls.filter((c) => c === 'requestPreciseLocation')).toHaveLength(1);
@@ -638,7 +654,7 @@ describe('precise location', () => {
     await t.controller.settingsPanel.rowTapped({ ok: false, action: 'lokasiAkurat', actionWhenOk: false });
     expect(t.controller.getState().preciseLocationOk).toBe(true);
     expect(t.dialogs).toHaveLength(1);
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     expect(t.controller.getState().requirementsOk).toBe(true);
   });
 });
@@ -650,7 +666,7 @@ describe('"running" means positions arriving', () => {
     const t = setup({ deviceStatus: reply([{ id: '42' }]) });
     setUpRight(t);
     t.controller.callTrackerInitFunction();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     return t;
   }
   const positionArrives = (t: ReturnType<typeof setup>) => t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
@@ -660,7 +676,7 @@ describe('"running" means positions arriving', () => {
     expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
     t.clock.ms += 4 * MINUTE;
     await positionArrives(t);
-    await t.controller.checkUpdateStatus();
+    await t.controller.tracker.checkHealth();
     expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'running' });
 
     // The periodic re-check finds the silence, quietly: no dialog over whatever screen is open.
@@ -678,7 +694,7 @@ describe('"running" means positions arriving', () => {
   test('no first position in time is stalled too; the watch ends with the screen', async () => {
     const t = await startedTracker();
     t.clock.ms += 12 * MINUTE;
-    await t.controller.checkUpdateStatus();
+    await t.controller.tracker.checkHealth();
     expect(t.controller.getState().trackerHealth).toBe('stalled');
     t.controller.dispose();
     expect(t.watches).toHaveLength(0);
@@ -700,11 +716,11 @@ describe('"running" means positions arriving', () => {
     Object.assign(t.backgroundLocation.state, before.backgroundLocation.state);
     await t.preferences.setString('tracking_last_sample_at', String(t.clock.ms));
     t.clock.ms += 60 * MINUTE;
-    await t.controller.checkUpdateStatus();
+    await t.controller.tracker.checkHealth();
     expect(t.controller.getState()).toMatchObject({ trackerRunning: false, trackerHealth: 'stalled' });
 
     t.controller.callTrackerInitFunction();
-    await t.controller.asyncInit();
+    await t.controller.tracker.startUp();
     expect(t.backgroundLocation.state).toMatchObject({ registered: true, foregroundService: true });
     expect(t.controller.getState()).toMatchObject({ trackerRunning: true, trackerHealth: 'starting' });
   });
@@ -726,7 +742,7 @@ describe('settings panel', () => {
   test('"REFRESH" reads a permission granted meanwhile in the settings', async () => {
     const t = setup();
     void t.controller.settingsPanel.open();
-    await t.controller.checkAllRequirementFulfilled();
+    await t.controller.tracker.checkReadiness();
     expect(t.controller.getState().locationPermissionOk).toBe(false);
     t.permissions.state.always = 'granted';
     await t.controller.settingsPanel.refresh();

@@ -1,30 +1,22 @@
-import { failureText } from '../../core/api/failureText';
-import type { Dialogs } from '../../core/dialogs';
-import type { OperationReply } from '../../core/api/operation';
+import type { ConfirmationDialog, Dialogs } from '../../core/dialogs';
+import type { RouteName } from '../../core/routeTable';
 import type { SessionCheck } from '../../core/sessionRefresh';
 import { ScreenController } from '../../core/screenController';
-import type { BackgroundLocation } from '../../platform/backgroundLocation.types';
-import type { DeviceSettings } from '../../platform/deviceSettings.types';
-import type { LocationPermissions } from '../../platform/permissions.types';
-import type { Preferences } from '../../platform/preferences.types';
-import type { CanStopRow, DeviceStatusRow } from './api';
 import { type CoverageRecord, fixAvailable, HomeCoverage } from './coverage';
-import { locatorSettings } from './locatorSettings';
-import { errorText, initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
+import { initialHomeState, type HomeState, type HomeStateAccess } from './homeState';
+import { MENU_NOT_READY_MESSAGE, TRACKER_OFF_MESSAGE, type MenuTile } from './menuRows';
 import { PermissionFlow } from './permissionFlow';
-import { isAlwaysLocationGranted, readReadiness } from './readinessCheck';
-import { allRequirementsMet, missingItemsText } from './requirements';
 import { SettingsPanelController } from './settingsPanelController';
-import { outcomeOf, type StartupMemory } from './startupMemory';
-import { HERON_LOCATOR_PORT, LAST_SAMPLE_KEY, lastSampleFromText, type LocationQueueState } from '../tracking';
-import { isTrackerRunning, trackerHealth } from './trackerHealth';
-import { trackingIntervalSeconds } from './trackingInterval';
+import { trackerNoticeDialog } from './trackingText';
+import { HERON_LOCATOR_PORT, TrackerControl, type TrackerControlDeps, type TrackerNotice } from '../tracking';
 
-// The home screen's state and its operations: load, tracker start-up, tracker control, consent
-// and sign-out; the readiness checks (readinessCheck.ts), the permission flow (permissionFlow.ts)
-// and the settings panel (settingsPanelController.ts) work on the same state. The screen draws
-// this state and forwards taps here; everything the operations need from the outside comes in
-// through HomeDeps, so the whole sequence runs in tests with the platform fakes.
+// The home screen's state and its operations: load, the tracker's buttons, consent and sign-out.
+// The tracker itself is run by the tracking area's TrackerControl (start-up, readiness, device
+// record, start, stop, health), which writes its part of this state and hands back what the
+// employee is to be told; the permission flow (permissionFlow.ts), the settings panel
+// (settingsPanelController.ts) and the coverage line (coverage.ts) work on the same state. The
+// screen draws this state and forwards taps here; everything the operations need from the outside
+// comes in through HomeDeps, so the whole sequence runs in tests with the platform fakes.
 
 export type { HomeState } from './homeState';
 export { initialHomeState } from './homeState';
@@ -44,37 +36,24 @@ export interface HomeSession {
   logoutTime: string;
 }
 
-export interface TrackingRequests {
-  getDeviceStatus(deviceId: string): Promise<OperationReply<DeviceStatusRow>>;
-  canStopTracking(deviceId: string): Promise<OperationReply<CanStopRow>>;
-}
-
-export interface HomeDeps {
-  backgroundLocation: BackgroundLocation;
-  permissions: LocationPermissions;
-  deviceSettings: DeviceSettings;
-  preferences: Preferences;
-  api: TrackingRequests;
+export interface HomeDeps extends TrackerControlDeps {
   /** Read at each use: the session changes while the screen lives. */
   session: HomeSession;
-  isInternetAvailable(): Promise<boolean>;
-  getDeviceUID(): Promise<string | null>;
   /** The session refresh; with `logout` it reports the sign-out. */
   refreshSession(logout: boolean): Promise<SessionCheck>;
-  /** The location queue's state, read only. */
-  /** Reads the location queue's state without changing it. */
-  readQueueState: () => Promise<LocationQueueState | null>;
   /** The coverage ledger: when tracking delivered positions today, and why it did not. */
   coverage: CoverageRecord;
-  now(): number;
   isNowAfter(time: string): boolean;
   /** Items of the outbox not yet sent (waiting or refused); they stay for this employee's next sign-in. */
   unsentOutboxItems?(): number;
   replaceRoute(name: '/login'): void;
+  /** Opens a menu tile's list over the home screen. */
+  pushRoute(name: RouteName): void;
+  /** Whether this build has the screen of `name`. */
+  hasRoute(name: string): boolean;
   /** The app's dialogs and the home screen's own. */
-  dialogs: Dialogs & {
-    /** "PESAN" with "BATAL" / "YA". */
-    confirmation(message: string): Promise<boolean>;
+  dialogs: Dialogs &
+    ConfirmationDialog & {
     notification(message: string, title?: string): Promise<void>;
     /** The consent dialog: true, false, or undefined when closed without an answer. */
     agreement(): Promise<boolean | undefined>;
@@ -84,23 +63,18 @@ export interface HomeDeps {
   /** Registers the receive port under `name`, replacing any earlier one; returns its remover. */
   registerPort(name: string, onMessage: (message: unknown) => void): () => void;
   afterNextFrame(step: () => void): void;
-  /** Tracking starts only after "Ya" in the consent dialog and stops on "Batal" (a build setting). */
-  consentFirst?: boolean;
-  /** What the last completed start-up found, kept across home screens; none: always start afresh. */
-  startupMemory?: StartupMemory;
   /** Runs `step` every `ms` until the returned function is called; none: no periodic re-check. */
   every?(ms: number, step: () => void): () => void;
-  log(...parts: unknown[]): void;
 }
 
 export class MainScreenController extends ScreenController<HomeState, HomeDeps> {
   private leaving = false;
   private removePort: (() => void) | null = null;
-  /** The session check of this screen's load; the start-up writes and registers nothing before it answers. */
+  /** The session check of this screen's load; the tracker writes and registers nothing before it answers. */
   private sessionCheck: Promise<SessionCheck> = Promise.resolve('ok');
   private stopWatch: (() => void) | null = null;
-  /** When this screen registered the location task; null when it has not (or stopped it). */
-  private trackerStartedAt: number | null = null;
+  /** The tracker: its start-up, readiness, device record, start, stop and health. */
+  readonly tracker: TrackerControl;
   /** The permission questions of the settings panel's rows. */
   readonly permissionFlow: PermissionFlow;
   /** "DAFTAR PENGATURAN APLIKASI". */
@@ -116,12 +90,24 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
       state: () => this.state,
       set: (patch) => this.set(patch),
       isShown: () => this.isShown,
+      subscribe: (listener) => this.subscribe(listener),
     };
+    this.tracker = new TrackerControl(
+      {
+        ...access,
+        mayWork: () => this.maySignedInWork,
+        sessionCheck: () => this.sessionCheck,
+        readinessRead: () => this.coverage.noteReadiness(),
+        intervalChosen: (seconds) => this.coverage.noteInterval(seconds),
+        tell: (notice) => this.tell(notice),
+      },
+      deps,
+    );
     this.permissionFlow = new PermissionFlow(access, deps);
     this.settingsPanel = new SettingsPanelController(access, this.permissionFlow, {
       deviceSettings: deps.deviceSettings,
       panel: deps.panel,
-      recheck: () => this.checkAllRequirementFulfilled(),
+      recheck: () => this.tracker.checkReadiness(),
       log: deps.log,
     });
     this.coverage = new HomeCoverage(access, {
@@ -152,14 +138,18 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   }
 
   protected override disposed(): void {
+    this.settingsPanel.dispose();
     this.removePort?.();
     this.removePort = null;
     this.stopWatch?.();
     this.stopWatch = null;
   }
 
-  private now(): number {
-    return this.deps.now();
+  /** What the tracker has the employee told, while the screen is shown. */
+  private async tell(notice: TrackerNotice): Promise<void> {
+    if (!this.isShown) return;
+    const { text, title } = trackerNoticeDialog(notice, this.state);
+    await this.deps.dialogs.notification(text, title);
   }
 
   // ---- load and start-up -------------------------------------------------------------------
@@ -202,278 +192,15 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     });
     this.deps.afterNextFrame(() => {
       if (!this.maySignedInWork) return;
-      this.asyncInit().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
+      this.tracker.startUp().catch((error: unknown) => this.deps.log('asyncInit failed: ', error));
     });
     // A tracker that stops delivering while the screen is open must not go on reading "yes".
     this.stopWatch?.();
     this.stopWatch =
       this.deps.every?.(TRACKER_WATCH_MS, () => {
         if (this.state.trackerHealth === 'stopped' || !this.isShown) return;
-        this.checkUpdateStatus({ quiet: true }).catch((error: unknown) => this.deps.log('tracker watch failed: ', error));
+        this.tracker.checkHealth({ quiet: true }).catch((error: unknown) => this.deps.log('tracker watch failed: ', error));
       }) ?? null;
-  }
-
-  async asyncInit(): Promise<void> {
-    if (await this.takeOverLastStartup()) return;
-    await this.initPlatformState();
-    const agreement = await this.deps.preferences.getBool('agreementOK');
-    this.set({ agreementOK: agreement ?? false, consentRefused: this.consentFirst && agreement === false });
-    if ((await this.deps.preferences.getBool('isTrackerRunning')) === null) {
-      await this.deps.preferences.setBool('isTrackerRunning', false);
-    }
-    if (this.consentFirst && agreement !== true) {
-      // Nothing is tracked before the consent, not even a tracker left running from before.
-      await this.stopWithoutConsent();
-      await this.checkTrackerStatus();
-      return;
-    }
-    await this.startUpdate();
-    await this.checkTrackerStatus();
-    this.rememberStartup();
-  }
-
-  private startupInputs(deviceUid: string | null) {
-    const { sessionId, karyawanId, trackingDelay } = this.deps.session;
-    return { sessionId, karyawanId, trackingDelay, deviceUid, agreementOK: this.state.agreementOK };
-  }
-
-  private rememberStartup(): void {
-    if (!this.maySignedInWork) return;
-    const deviceUid = this.state.deviceUid === 'unknown' ? null : this.state.deviceUid;
-    this.deps.startupMemory?.remember(this.startupInputs(deviceUid), outcomeOf(this.state), this.trackerStartedAt);
-  }
-
-  /**
-   * A home screen made again while tracking runs as the last start-up left it: when everything
-   * the start-up checks on the device is as it was then, its outcome is taken over without asking
-   * the server or registering anew. True when it was.
-   */
-  private async takeOverLastStartup(): Promise<boolean> {
-    const memory = this.deps.startupMemory;
-    if (!memory?.holdsOne) return false;
-    const service = this.deps.backgroundLocation;
-    const [readiness, agreement, deviceUid, wanted, registered, running] = await Promise.all([
-      readReadiness(this.deps, this.state.trackerInitDone),
-      this.deps.preferences.getBool('agreementOK'),
-      this.deps.getDeviceUID().catch(() => null),
-      this.deps.preferences.getBool('isTrackerRunning'),
-      service.isRegisteredLocationUpdate().catch(() => false),
-      service.isServiceRunning().catch(() => false),
-    ]);
-    if (!wanted || !registered || !running) return false;
-    this.set({ agreementOK: agreement ?? false });
-    const kept = memory.recall(this.startupInputs(deviceUid), readiness);
-    if (!kept || !this.maySignedInWork) return false;
-    this.trackerStartedAt = kept.trackerStartedAt;
-    this.set({ ...kept.outcome, checkingStatus: false });
-    this.deps.log('tracker start-up: nothing changed since the last one, tracking goes on as it was');
-    // The tracker's health is read as it stands now (on the device, no request).
-    await this.checkUpdateStatus({ quiet: true });
-    await this.readQueueState();
-    return true;
-  }
-
-  /** Tracking waits for the employee's consent (a build setting); by default it does not. */
-  get consentFirst(): boolean {
-    return this.deps.consentFirst === true;
-  }
-
-  /** Stops a tracker that may not run without consent, without the stop sequence's dialogs. */
-  private async stopWithoutConsent(): Promise<void> {
-    await this.deps.preferences.setBool('isTrackerRunning', false);
-    const service = this.deps.backgroundLocation;
-    try {
-      if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
-      this.set({ trackerRunning: await service.isServiceRunning() });
-    } catch (error) {
-      this.deps.log('stop locator failed: ', errorText(error));
-    }
-  }
-
-  async initPlatformState(): Promise<void> {
-    const service = this.deps.backgroundLocation;
-    try {
-      await service.initialize();
-      if (await service.isRegisteredLocationUpdate()) {
-        await service.unregisterLocationUpdates();
-        if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
-      }
-      const running = await service.isServiceRunning();
-      this.deps.log('is running service from init platform state : ', String(running));
-    } catch (error) {
-      this.deps.log('initPlatformState failed: ', errorText(error));
-    }
-  }
-
-  // ---- readiness -----------------------------------------------------------------------------
-
-  async checkAllRequirementFulfilled(): Promise<boolean> {
-    const readiness = await readReadiness(this.deps, this.state.trackerInitDone);
-    this.set(readiness);
-    await this.coverage.noteReadiness();
-    return readiness.requirementsOk;
-  }
-
-  // ---- tracker control ---------------------------------------------------------------------
-
-  async startUpdate(): Promise<void> {
-    if (!this.maySignedInWork) return;
-    // A device the server has no tracking record of could never send what it queues, so it is
-    // not started at all (its settings are still checked and listed).
-    // The device's tracking record and the stop permission are asked for together.
-    await Promise.all([this.state.deviceRegistered ? undefined : this.checkTrackerStatus(), this.checkStopTracking()]);
-    // Nothing is written or started before the session check has answered.
-    if ((await this.sessionCheck) === 'refused' || !this.maySignedInWork) return;
-    const registered = this.state.deviceRegistered;
-    if (registered) await this.deps.preferences.setBool('isTrackerRunning', true);
-    await this.checkAllRequirementFulfilled();
-    if (this.state.requirementsOk || (registered && this.readyButOffline())) {
-      if (!registered || !this.maySignedInWork) return;
-      await this._startLocator();
-      await this.checkUpdateStatus();
-      this.rememberStartup();
-      await this.checkTrackerStatus();
-      return;
-    }
-    const text = missingItemsText(this.state);
-    if (this.isShown) await this.deps.dialogs.notification(text, 'PESAN');
-  }
-
-  /**
-   * Everything is set up but the signal: a device the server is known to track starts anyway
-   * (a phone opened again in a warehouse), its samples wait in the queue as they would after
-   * losing the signal on the road, and the visit menus stay open for the outbox.
-   */
-  private readyButOffline(): boolean {
-    const s = this.state;
-    return !s.internetOk && s.preciseLocationOk !== false && allRequirementsMet({ ...s, internetOk: true });
-  }
-
-  async _startLocator(): Promise<void> {
-    const delay = this.deps.session.trackingDelay;
-    const { seconds, usedDefault } = trackingIntervalSeconds(delay);
-    this.deps.log('trackingDelay : ', delay, ' interval (seconds) : ', String(seconds), usedDefault ? ' (default)' : '');
-    const service = this.deps.backgroundLocation;
-    await this.coverage.noteInterval(seconds);
-    try {
-      if (await service.isRegisteredLocationUpdate()) await service.unregisterLocationUpdates();
-      // The session may have ended meanwhile (a refused check, a sign-out): then nothing is started.
-      if (!this.maySignedInWork) return;
-      await service.registerLocationUpdates(locatorSettings(seconds));
-      this.trackerStartedAt = this.now();
-    } catch (error) {
-      // The platform refused (for example a permission withdrawn meanwhile): say so instead of
-      // showing a tracker that silently does not run.
-      this.deps.log('start locator failed: ', errorText(error));
-      if (this.isShown) {
-        await this.deps.dialogs.notification('Tracker lokasi tidak dapat dijalankan: ' + errorText(error), 'PESAN');
-      }
-    }
-  }
-
-  /**
-   * Whether tracking runs: the location task is registered and its positions arrive at about the
-   * employee's interval. `quiet` (the periodic re-check) opens no dialog.
-   */
-  async checkUpdateStatus(options: { quiet?: boolean } = {}): Promise<void> {
-    if (await isAlwaysLocationGranted(this.deps.permissions)) {
-      let registered = false;
-      try {
-        registered = await this.deps.backgroundLocation.isServiceRunning();
-      } catch {
-        registered = false;
-      }
-      let lastSampleAt: number | null = null;
-      try {
-        lastSampleAt = lastSampleFromText(await this.deps.preferences.getString(LAST_SAMPLE_KEY));
-      } catch {
-        lastSampleAt = null;
-      }
-      const health = trackerHealth({
-        registered,
-        startedAt: this.trackerStartedAt,
-        lastSampleAt,
-        intervalSeconds: trackingIntervalSeconds(this.deps.session.trackingDelay).seconds,
-        now: this.now(),
-      });
-      const running = isTrackerRunning(health);
-      this.deps.log('IS TRACKER RUNNING [' + String(running) + '] ', health);
-      this.set({ trackerRunning: running, trackerHealth: health, lastSampleAt });
-    } else {
-      this.set({ trackerRunning: false, trackerHealth: 'stopped' });
-      if (this.isShown && !options.quiet) await this.deps.dialogs.notification('Ijin Lokasi belum diberikan.');
-    }
-  }
-
-  async stopUpdate(): Promise<void> {
-    this.deps.startupMemory?.forget();
-    await this.deps.preferences.setBool('isTrackerRunning', false);
-    this.trackerStartedAt = null;
-    try {
-      await this.deps.backgroundLocation.unregisterLocationUpdates();
-    } catch (error) {
-      this.deps.log('stop locator failed: ', errorText(error));
-    }
-    await this.checkUpdateStatus();
-    await this.checkTrackerStatus();
-  }
-
-  /** Steps shared by the two server checks: ask with this device's id. */
-  private async withDeviceUid(ask: (deviceUid: string) => Promise<void>): Promise<void> {
-    // No tracking request goes out for a signed-out employee or from a screen on its way out.
-    if (!this.maySignedInWork) return;
-    this.set({ checkingStatus: true });
-    try {
-      const deviceUid = await this.deps.getDeviceUID();
-      if (deviceUid) {
-        this.set({ deviceUid });
-        await ask(deviceUid);
-      }
-    } catch (error) {
-      this.deps.log('tracker status check failed: ', errorText(error));
-    }
-    this.set({ checkingStatus: false });
-  }
-
-  async checkTrackerStatus(): Promise<void> {
-    await this.checkAllRequirementFulfilled();
-    await this.withDeviceUid(async (deviceUid) => {
-      const reply = await this.deps.api.getDeviceStatus(deviceUid);
-      if (!reply.ok) {
-        // No answer is not "not registered": say that the status could not be checked.
-        this.set({ statusFailure: failureText(reply.status) });
-        return;
-      }
-      this.set({ statusNotChecked: false, statusFailure: '' });
-      if (reply.rows.length === 0) return;
-      const row = reply.rows[0] as Record<string, unknown> | null;
-      const id = row?.['id'];
-      const deviceRecordId = id === undefined || id === null ? '' : String(id);
-      this.set({ deviceRegistered: true, deviceRecordId });
-      await this.deps.preferences.setString('device_id', deviceRecordId);
-      await this.deps.preferences.setString('karyawan_id', this.deps.session.karyawanId);
-    });
-    await this.readQueueState();
-  }
-
-  /** Reads the location queue's state for the home screen's warning line. */
-  async readQueueState(): Promise<void> {
-    try {
-      this.set({ queue: await this.deps.readQueueState() });
-    } catch (error) {
-      this.deps.log('queue state unreadable: ', errorText(error));
-    }
-  }
-
-  async checkStopTracking(): Promise<void> {
-    await this.withDeviceUid(async (deviceUid) => {
-      const reply = await this.deps.api.canStopTracking(deviceUid);
-      if (!reply.ok) return;
-      this.set({ statusNotChecked: false });
-      if (reply.rows.length === 0) return;
-      const row = reply.rows[0] as Record<string, unknown> | null;
-      this.set({ canStop: row?.['canstop'] === '1' });
-    });
   }
 
   // ---- buttons of the tracker section ------------------------------------------------------
@@ -481,7 +208,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
   /** "Start Update". */
   async startRequest(): Promise<void> {
     if (this.state.requirementsOk) {
-      if (await this.deps.dialogs.confirmation('Anda Yakin akan Jalankan Update?')) await this.startUpdate();
+      if (await this.deps.dialogs.confirmation('Anda Yakin akan Jalankan Update?')) await this.tracker.start();
     } else {
       await this.deps.dialogs.notification('Pengaturan Belum OK', 'PESAN');
     }
@@ -489,25 +216,26 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
 
   /** The refresh icon of the " PENGATURAN ... OK " row. */
   async recheckSettings(): Promise<void> {
-    await this.checkAllRequirementFulfilled();
+    await this.tracker.checkReadiness();
     if (this.isShown) await this.deps.dialogs.notification('Cek Pengaturan Selesai', 'PESAN');
   }
 
-  /** The link "Persetujuan pelacakan lokasi". */
+  /** The link "Persetujuan pelacakan lokasi"; the tracker takes the answer (with consent first, "Ya" starts it, "Batal" stops it). */
   async openAgreement(): Promise<void> {
     const answer = await this.deps.dialogs.agreement();
-    if (answer === true || answer === false) {
-      await this.deps.preferences.setBool('agreementOK', answer);
-      if (answer) this.set({ agreementOK: true, consentRefused: false });
-      if (!this.consentFirst) return;
-      // Consent first: "Ya" starts tracking as the start-up would have, "Batal" stops it.
-      if (answer) {
-        await this.startUpdate();
-        await this.checkTrackerStatus();
-      } else {
-        this.set({ consentRefused: true });
-        await this.stopWithoutConsent();
-      }
+    if (answer === true || answer === false) await this.tracker.consentAnswered(answer);
+  }
+
+  // ---- menu ------------------------------------------------------------------------------
+
+  /** A menu tile: its list, or why it does not open (a grey tile waits for the tracker). */
+  async openTile(tile: MenuTile): Promise<void> {
+    if (tile.route === '') {
+      await this.deps.dialogs.info(TRACKER_OFF_MESSAGE);
+    } else if (this.deps.hasRoute(tile.route)) {
+      this.deps.pushRoute(tile.route);
+    } else {
+      await this.deps.dialogs.info(MENU_NOT_READY_MESSAGE);
     }
   }
 
@@ -540,7 +268,7 @@ export class MainScreenController extends ScreenController<HomeState, HomeDeps> 
     // ask the server anything under the ended session.
     this.leaving = true;
     await this.coverage.noteSignedOut();
-    await this.stopUpdate().catch((error: unknown) => this.deps.log('stopUpdate failed: ', error));
+    await this.tracker.stop().catch((error: unknown) => this.deps.log('stopUpdate failed: ', error));
     await this.deps.preferences.setString('globalvariable', '');
     // A refused report has already opened the login screen.
     if (answer !== 'refused') this.deps.replaceRoute('/login');

@@ -22,6 +22,8 @@ export const tileColors = {
 } as const;
 
 export const TRACKER_OFF_MESSAGE = 'Nyalakan dahulu tracker lokasi Anda';
+/** A tile whose screen this build does not have. */
+export const MENU_NOT_READY_MESSAGE = 'Menu ini belum tersedia';
 
 /** Rows A and B when tracking runs or the employee is a supervisor, else the grey rows A' and B'. */
 export function menuRows(trackerRunning: boolean, isSupervisor: boolean): MenuTile[][] {

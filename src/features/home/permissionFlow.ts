@@ -1,5 +1,6 @@
 import type { LocationPermissions, PermissionStatus } from '../../platform/permissions.types';
-import { errorText, type HomeStateAccess } from './homeState';
+import { errorText } from '../../lib/errorText';
+import type { HomeStateAccess } from './homeState';
 
 // The questions for the location and notification permissions, and the way to the app's
 // settings page once the system no longer asks.

@@ -1,7 +1,6 @@
 import { sendAhead, takeAhead } from '../../core/requestsAhead';
 import { cekSessionLogin, getDeviceUID, type SessionCheck } from '../../core/sessionRefresh';
-import { CallApiProvider } from './CallApiProvider';
-import type { TrackingRequests } from './mainScreenController';
+import { trackingRequests, type TrackingRequests } from '../tracking';
 
 // Home's first requests, the session check and this device's tracking status and stop permission,
 // sent ahead of the screen (from the sign-in's success and from an opening with a saved sign-in),
@@ -12,7 +11,7 @@ const statusKey = (deviceUid: string) => `home:status:${deviceUid}`;
 const canStopKey = (deviceUid: string) => `home:canstop:${deviceUid}`;
 
 /** Sends home's first requests now; the session and the employee must be in place already. */
-export function sendHomeRequestsAhead(api: TrackingRequests = new CallApiProvider()): void {
+export function sendHomeRequestsAhead(api: TrackingRequests = trackingRequests()): void {
   sendAhead(SESSION_CHECK, () => cekSessionLogin(null));
   void getDeviceUID()
     .then((deviceUid) => {
@@ -30,7 +29,7 @@ export function homeSessionRefresh(logout: boolean): Promise<SessionCheck> {
 }
 
 /** Home's tracking requests, each taking the reply sent ahead for this device when there is one. */
-export function homeTrackingRequests(api: TrackingRequests = new CallApiProvider()): TrackingRequests {
+export function homeTrackingRequests(api: TrackingRequests = trackingRequests()): TrackingRequests {
   return {
     getDeviceStatus: (deviceUid) => takeAhead(statusKey(deviceUid), () => api.getDeviceStatus(deviceUid)),
     canStopTracking: (deviceUid) => takeAhead(canStopKey(deviceUid), () => api.canStopTracking(deviceUid)),

@@ -1,10 +1,12 @@
+import { ScreenController } from '../../core/screenController';
 import type { DeviceSettings } from '../../platform/deviceSettings.types';
-import { errorText, type HomeStateAccess } from './homeState';
+import { errorText } from '../../lib/errorText';
+import type { HomeState, HomeStateAccess } from './homeState';
 import type { PermissionFlow } from './permissionFlow';
-import type { PanelAction } from './requirements';
+import { panelRows, type PanelAction, type PanelRow } from './requirements';
 
-// "DAFTAR PENGATURAN APLIKASI": opening and rebuilding the panel, and what a tap on each of its
-// rows does (a permission question or a settings screen of the phone).
+// "DAFTAR PENGATURAN APLIKASI": opening and rebuilding the panel, what it draws, and what a tap
+// on each of its rows does (a permission question or a settings screen of the phone).
 
 export interface SettingsPanelDeps {
   deviceSettings: DeviceSettings;
@@ -21,14 +23,32 @@ export interface PanelRowTap {
   actionWhenOk: boolean;
 }
 
-export class SettingsPanelController {
+/** What the panel draws: one row per readiness setting, from the home screen's state. */
+export interface SettingsPanelState {
+  rows: PanelRow[];
+}
+
+/**
+ * The panel's controller, made by the home screen's and working on its state: the panel's own
+ * state follows the home state, and goes with the home screen (disposed with it), not with one
+ * opening of the panel.
+ */
+export class SettingsPanelController extends ScreenController<SettingsPanelState, SettingsPanelDeps> {
   private generation = 0;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly home: HomeStateAccess,
     private readonly permissionFlow: PermissionFlow,
-    private readonly deps: SettingsPanelDeps,
-  ) {}
+    deps: SettingsPanelDeps,
+  ) {
+    super(deps, { rows: rowsOf(home.state(), deps.deviceSettings) });
+    this.stopFollowing = home.subscribe(() => this.set({ rows: rowsOf(home.state(), deps.deviceSettings) }));
+  }
+
+  protected override disposed(): void {
+    this.stopFollowing();
+  }
 
   /** "Tampilkan Detail Pengaturan": opens the panel; the flag clears when it closes. */
   async open(): Promise<void> {
@@ -109,4 +129,8 @@ export class SettingsPanelController {
       this.deps.log('settings screen failed: ', errorText(error));
     }
   }
+}
+
+function rowsOf(state: HomeState, deviceSettings: DeviceSettings): PanelRow[] {
+  return panelRows(state, state.unverified, deviceSettings.kind);
 }

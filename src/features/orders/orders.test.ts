@@ -1,5 +1,5 @@
 import { menuGuard as menuGuardOf } from '../../core/menuGuard';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { UNREACHABLE_TEXT } from '../../core/api/failureText';
 import { Status } from '../../core/api/Status';
 import { settings } from '../../core/settings';
@@ -30,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 beforeEach(async () => {
-  resetSessionForTests();
+  clearSession();
   await signInTo(srv, 'sales1@demo.test');
 });
 

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { withReferenceServer } from '../../../test/referenceServer';
 import { closeDialogs, renderScreen } from '../../../test/render';
+import { spokenName } from '../../../test/spokenName';
 import { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
 // The history lists as the app wires them: session refresh, API client and the two history
@@ -27,19 +28,20 @@ beforeAll(async () => {
 });
 afterEach(() => closeDialogs());
 
-const cards = () => screen.getAllByRole('button', { name: /^Kunjungan / }).map((c) => c.props.accessibilityLabel.split(',')[0]);
+// Each card's number, from its name ("17 Mei, Nomor: KJ-SPV-1, …").
+const cards = () => screen.getAllByRole('button', { name: /Nomor: / }).map((c) => spokenName(c).split(', ').find((part) => part.startsWith('Nomor: ')));
 
 describe("a supervisor's visit history", () => {
   it('"Riwayat Kunjungan" lists only their own visits', async () => {
     renderScreen(<RiwayatKunjunganScreen now={now} />, { name: '/riwayat_kunjungan' });
-    expect(await screen.findByRole('button', { name: /^Kunjungan KJ-SPV-1,/ }, { timeout: 10_000 })).toBeTruthy();
-    expect(cards()).toEqual(['Kunjungan KJ-SPV-1']);
+    expect(await screen.findByRole('button', { name: /Nomor: KJ-SPV-1/ }, { timeout: 10_000 })).toBeTruthy();
+    expect(cards()).toEqual(['Nomor: KJ-SPV-1']);
   });
 
   it('"Semua Kunjungan" lists the team with the names of who visited', async () => {
     renderScreen(<RiwayatKunjunganAllScreen now={now} />, { name: '/riwayat_kunjungan_all' });
-    expect(await screen.findByRole('button', { name: /^Kunjungan KJ-SARI-1,/ }, { timeout: 10_000 })).toBeTruthy();
-    expect(cards()).toEqual(['Kunjungan KJ-SPV-1', 'Kunjungan KJ-SARI-1']);
+    expect(await screen.findByRole('button', { name: /Nomor: KJ-SARI-1/ }, { timeout: 10_000 })).toBeTruthy();
+    expect(cards()).toEqual(['Nomor: KJ-SPV-1', 'Nomor: KJ-SARI-1']);
     expect(screen.getByText('Sari Wulandari')).toBeTruthy();
   });
 });

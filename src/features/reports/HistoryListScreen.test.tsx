@@ -10,6 +10,7 @@ import { HISTORY_MENU, type HistoryListDeps } from './historyListController';
 import { NO_DATA_TEXT } from '../../core/texts';
 import { createHistoryListController } from './reportDeps';
 import { NO_CHECK_OUT_TEXT, NO_REPORT_TEXT, RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
+import { spokenName } from '../../../test/spokenName';
 
 // The detail screens opened from the list ask the server in the background; here every call
 // fails on the way and the session check passes, so only the pushed screen itself is seen.
@@ -39,8 +40,13 @@ afterEach(() => closeDialogs());
 describe('visit history lists', () => {
   it('cards in reply order with their red notes; the body gives the times and "-" without check-out', async () => {
     renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
-    const cards = await screen.findAllByRole('button', { name: /^Kunjungan / });
-    expect(cards.map((c) => c.props.accessibilityLabel.split(',')[0])).toEqual(['Kunjungan KJ3', 'Kunjungan KJ2', 'Kunjungan KJ1']);
+    const cards = await screen.findAllByRole('button', { name: /Nomor: / });
+    // In reply order, each named by what it shows in the order shown.
+    expect(cards.map(spokenName)).toEqual([
+      `17 Mei, Nomor: KJ3, Gudang Proyek, ${NO_REPORT_TEXT}, ${NO_CHECK_OUT_TEXT}`,
+      `16 Mei, Nomor: KJ2, Toko Makmur, ${NO_CHECK_OUT_TEXT}`,
+      '15 Mei, Nomor: KJ1, Toko Jaya',
+    ]);
     expect(within(cards[0]).getByText('17 Mei')).toBeTruthy();
     const notes = (card: (typeof cards)[number]) => within(card).queryAllByText(/^Belum /).map((t) => t.props.children);
     expect(cards.map(notes)).toEqual([[NO_REPORT_TEXT, NO_CHECK_OUT_TEXT], [NO_CHECK_OUT_TEXT], []]);
@@ -78,7 +84,7 @@ describe('visit history lists', () => {
 
   it('opens the other-location detail only for "1"', async () => {
     renderScreen(<RiwayatKunjunganScreen controller={createHistoryListController(false, deps())} now={now} />);
-    fireEvent.press(await screen.findByRole('button', { name: /^Kunjungan KJ3,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /Nomor: KJ3/ }));
     fireEvent.press(screen.getByText('Lihat detail'));
     expect(await screen.findByText('Detail Kunjungan Lainnya')).toBeTruthy();
   });
@@ -95,6 +101,6 @@ describe('visit history lists', () => {
     empty.unmount();
     renderScreen(<RiwayatKunjunganAllScreen controller={createHistoryListController(true, deps(false))} now={now} />);
     expect(await screen.findByText(NO_MENU_ACCESS_TEXT)).toBeTruthy();
-    expect(screen.queryByLabelText('Filter Periode')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Filter Periode/ })).toBeNull();
   });
 });

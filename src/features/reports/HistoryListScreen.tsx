@@ -83,18 +83,8 @@ function HistoryCard({ row, all }: { row: VisitRow; all: boolean }) {
       <Pressable
         role="button"
         aria-expanded={open}
-        // What the card shows, in the order a person reads it: who (the team's list), where, which
-        // visit, when, and what is still missing.
-        accessibilityLabel={[
-          `Kunjungan ${row.nomor ?? ''}`,
-          all ? row.nama_karyawan : undefined,
-          row.custnama,
-          formatVisitDateTime(tgl, 'd MMMM'),
-          (row.detail_kunjungan ?? '') === '' ? NO_REPORT_TEXT : undefined,
-          tglout === '' ? NO_CHECK_OUT_TEXT : undefined,
-        ]
-          .filter(Boolean)
-          .join(', ')}
+        // Named by what it shows, in the order a person reads it: when, who (the team's list),
+        // which visit, where, and what is still missing.
         style={styles.heading}
         onPress={() => setOpen((v) => !v)}
       >

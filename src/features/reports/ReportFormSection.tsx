@@ -2,7 +2,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CameraImagePicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { OrcaButton, OrcaIcon, OrcaInputLongText } from '../../components/orca';
-import { confirmationDialog } from '../../core/dialogs';
 import { colors } from '../../core/theme';
 import type { ReportFormController } from './reportFormController';
 import { Caption, PhotoThumbnail, ReadOnlyField } from './reportParts';
@@ -10,9 +9,6 @@ import { Caption, PhotoThumbnail, ReadOnlyField } from './reportParts';
 // The "Form Kunjungan" section of a report screen: the form of the employee's own visit, or a
 // colleague's report as stored, to read only.
 
-export const SAVE_OVER_QUESTION =
-  'Data laporan yang tersimpan belum termuat semua. Menyimpan sekarang akan menggantinya dengan isian ini. Lanjutkan?';
-export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
 export const PO_LABEL = 'PO (Cth : TM 3.5 / 1200x2400 / 100 / 45.000)';
 export const PO_HINT = 'Cth : TM 3.5 / 1200x2400 / 100 / 45.000 \nTM 4 / 200x4050 / 600 / 35.000';
 
@@ -72,30 +68,12 @@ export function ReportForm({ controller }: { controller: Controller }) {
   );
 }
 
-/** "Reset Form" and "Submit Form", each asking first where the form would lose something. */
+/** "Reset Form" and "Submit Form" (each asks first where the form would lose something). */
 function FormButtons({ controller }: { controller: Controller }) {
   return (
     <View style={styles.buttons}>
-      <OrcaButton
-        label="Reset Form"
-        onPressed={() => {
-          // Everything typed and every photo would go at once: ask first.
-          void confirmationDialog(null, RESET_QUESTION).then((yes) => {
-            if (yes) controller.reset();
-          });
-        }}
-      />
-      <OrcaButton
-        label="Submit Form"
-        onPressed={() => {
-          // A report whose stored values did not all arrive would replace them: ask first.
-          if (!controller.loadFailure) void controller.submit();
-          else
-            void confirmationDialog(null, SAVE_OVER_QUESTION).then((yes) => {
-              if (yes) void controller.submit();
-            });
-        }}
-      />
+      <OrcaButton label="Reset Form" onPressed={() => void controller.askReset()} />
+      <OrcaButton label="Submit Form" onPressed={() => void controller.askSubmit()} />
     </View>
   );
 }

@@ -3,10 +3,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
 import type { OperationReply } from '../../core/api/operation';
-import { createPhotoPicker, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import { createPhotoPicker, NO_PICTURE_NAME, NO_PICTURE_TEXT, type PhotoPickerModel } from '../../components/CameraImagePicker';
 import { DetailRiwayatKunjunganLainnya, DetilKunjungan } from './screens';
 import { Text } from 'react-native';
 import { LEAVE_QUESTION } from '../../components/useLeaveGuard';
+import { appDialogs } from '../../core/dialogs';
 import { pushScreen } from '../../core/navigation';
 import { PENDING_PHOTO_KEY } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
@@ -48,7 +49,8 @@ function deps(over: Partial<Record<keyof ReportApi, unknown[]>> = {}): ReportFor
     refreshSession: async () => 'ok',
     createPhotoPlace: (options) => createPhotoPicker(options),
     pickMaster: async () => undefined,
-    dialogs: { info: async (message) => void infos.push(message) },
+    // The questions are the app's own dialogs; the messages are recorded.
+    dialogs: { ...appDialogs, info: async (message) => void infos.push(message) },
     openCheckOut: () => undefined,
     closeToFreshHistory: () => undefined,
     closeScreen: () => undefined,
@@ -102,7 +104,8 @@ describe('visit report screen', () => {
     renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps({ getFotoKunjungan: [{ foto: '%%%%' }, { foto: '/9j/ rusak' }] }))} />);
     expect(await screen.findByText('Jumat, 17 Mei 2024')).toBeTruthy();
     await formDrawn();
-    expect(within(screen.getByLabelText('Foto check in')).getByText(NO_PICTURE_TEXT)).toBeTruthy();
+    // Its name says there is no picture, as the thumbnail shows.
+    expect(within(screen.getByLabelText(`${NO_PICTURE_NAME}, Foto check in`)).getByText(NO_PICTURE_TEXT)).toBeTruthy();
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Submit Form')).toBeTruthy();
   });
@@ -119,7 +122,7 @@ describe('visit report screen', () => {
     await formDrawn();
     // Both stored photos are there, and the carried-on one in a place of its own.
     // The carried-on photo goes through the whole capture (address, stamp, encode): give it time on a busy machine.
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Lihat foto' })).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /Lihat foto$/ })).toHaveLength(3), { timeout: 10_000 });
     expect(screen.getAllByText(NO_PICTURE_TEXT).length).toBeGreaterThanOrEqual(2);
     expect(screen.getAllByLabelText('Foto').length).toBeGreaterThanOrEqual(1);
     expect(fakeImagePicker.pending).toBeNull();
@@ -128,12 +131,12 @@ describe('visit report screen', () => {
   it('asks "Tahapan" only for the category "Project" written so', async () => {
     const first = renderScreen(<DetilKunjungan row={row} controller={reportOf(row, deps())} />);
     await formDrawn();
-    expect(screen.getByLabelText('Tahapan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Tahapan/ })).toBeTruthy();
     first.unmount();
     renderScreen(<DetilKunjungan row={{ ...row, kategori: 'project' }} controller={reportOf({ ...row, kategori: 'project' }, deps())} />);
     await formDrawn();
-    expect(screen.getByLabelText(/^Kategori/)).toBeTruthy();
-    expect(screen.queryByLabelText('Tahapan')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Kategori/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Tahapan/ })).toBeNull();
   });
 
   it('a visit without check-out offers "Check Out" inside its section, which closes with it', async () => {
@@ -180,9 +183,9 @@ describe('visit report screen', () => {
     await formDrawn();
     expect(screen.getByText('Detail Kunjungan Lainnya')).toBeTruthy();
     expect(screen.getByLabelText('Customer: Gudang Proyek')).toBeTruthy();
-    expect(screen.getByLabelText('Pilih matprom')).toBeTruthy();
-    expect(screen.queryByLabelText('Pilih Pemasok')).toBeNull();
-    expect(screen.getByLabelText(/^Kategori/)).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Pilih matprom/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pilih Pemasok/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Kategori/ })).toBeEnabled();
   });
 
   it("a colleague's visit is shown read-only, with whose it is, and nothing to submit, check out or fill", async () => {
@@ -202,15 +205,15 @@ describe('visit report screen', () => {
     for (const absent of ['Submit Form', 'Reset Form', 'Pilih Matprom', 'Pilih Pemasok'])
       expect(screen.queryByText(absent)).toBeNull();
     expect(screen.getAllByText('Check Out')).toHaveLength(1); // the section header only
-    expect(screen.getByLabelText('Foto kunjungan 1')).toBeTruthy();
-    expect(screen.queryByLabelText('Pilih foto')).toBeNull();
+    expect(screen.getByRole('button', { name: /Foto kunjungan 1$/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Pilih foto$/ })).toBeNull();
     expect(saves).toHaveLength(0);
   });
 
   it('asks before going back from a changed report, and not from an unchanged or saved one', async () => {
     const services = deps();
     const infos: string[] = [];
-    services.dialogs = { info: async (message) => void infos.push(message) };
+    services.dialogs = { ...appDialogs, info: async (message) => void infos.push(message) };
     renderScreen(
       <Text role="button" onPress={() => void pushScreen(DetilKunjungan, { row, controller: reportOf(row, services) })}>
         Buka laporan
@@ -253,7 +256,7 @@ describe('visit report screen', () => {
   ])('a save %s is no save: going back still asks, and the typed text stays', async (_name, failure) => {
     const services = deps();
     const infos: string[] = [];
-    services.dialogs = { info: async (message) => void infos.push(message) };
+    services.dialogs = { ...appDialogs, info: async (message) => void infos.push(message) };
     const sent: unknown[] = [];
     services.api.addDataDetail = async (fields) => {
       sent.push(fields);

@@ -69,7 +69,7 @@ function harness(source: ReportSource, lainnya = false) {
       ticked.push(chosen);
       return pickResult;
     },
-    dialogs: { info: async (message) => void infos.push(message) },
+    dialogs: { info: async (message) => void infos.push(message), confirmation: async () => true },
     openCheckOut: (nomor) => void moves.push(`checkout:${nomor}`),
     closeToFreshHistory: () => void moves.push('fresh-history'),
     closeScreen: () => void moves.push('close'),

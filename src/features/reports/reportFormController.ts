@@ -1,5 +1,5 @@
 import type { OperationReply } from '../../core/api/operation';
-import type { InfoDialog } from '../../core/dialogs';
+import type { ConfirmationDialog, InfoDialog } from '../../core/dialogs';
 import type { EmployeeSettingsRow } from '../../core/api/employee';
 import type { Status } from '../../core/api/Status';
 import { failureText } from '../../core/api/failureText';
@@ -69,7 +69,7 @@ export interface ReportFormDeps<P extends PhotoPlace = PhotoPlace> {
   /** The master data picker: its JSON text result, "" for "Tutup", undefined when dismissed. */
   /** Opens the master data picker; `chosen` is shown ticked (the list a "matprom" result replaces). */
   pickMaster: (request: Record<string, string>, chosen?: readonly { id: string; nama: string }[]) => Promise<string | undefined>;
-  dialogs: InfoDialog;
+  dialogs: InfoDialog & ConfirmationDialog;
   /** The check-out step for the visit, on top of this screen. */
   openCheckOut: (nomor: string) => void;
   /** The history detail's move after a saved report: close, and a fresh own history below. */
@@ -90,6 +90,9 @@ export interface ReportVariant {
 }
 
 export const PILIH_KATEGORI_DAHULU = 'Pilih kategori dahulu';
+export const SAVE_OVER_QUESTION =
+  'Data laporan yang tersimpan belum termuat semua. Menyimpan sekarang akan menggantinya dengan isian ini. Lanjutkan?';
+export const RESET_QUESTION = 'Kosongkan semua isian dan foto form ini?';
 export const SAVED_FALLBACK_TEXT = 'Laporan kunjungan tersimpan';
 
 /** The fixed quality of the history detail's photo pickers. */
@@ -478,6 +481,20 @@ export class ReportFormController<P extends PhotoPlace = PhotoPlace> extends Scr
       values: { ...this.values, tahapan: '', statusPenawaran: '', tahapanId: '', statuspenawaranId: '', matprom: [], pemasok: [], pengerja: [] },
       matpromNames: '',
     });
+  }
+
+  /** The "Reset Form" button: everything typed and every photo would go at once, so it asks first. */
+  async askReset(): Promise<void> {
+    if (await this.deps.dialogs.confirmation(RESET_QUESTION)) this.reset();
+  }
+
+  /**
+   * The "Submit Form" button. A report whose stored values did not all arrive would replace
+   * them, so then it asks first.
+   */
+  async askSubmit(): Promise<void> {
+    if (this.loadFailure && !(await this.deps.dialogs.confirmation(SAVE_OVER_QUESTION))) return;
+    await this.submit();
   }
 
   /** The five fields as the form stands now; photos in picker order. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NO_PICTURE_TEXT, photoImageUri, zoomImage } from '../../components/CameraImagePicker';
+import { NO_PICTURE_NAME, NO_PICTURE_TEXT, photoImageUri, zoomImage } from '../../components/CameraImagePicker';
 import { OrcaIcon, OrcaInputText, useTextController } from '../../components/orca';
 import { colors, sizes } from '../../core/theme';
 
@@ -46,7 +46,8 @@ export function PhotoThumbnail({ foto, label }: { foto: string; label: string })
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      // Without a picture the name says so, as the thumbnail does.
+      accessibilityLabel={shown ? label : `${NO_PICTURE_NAME}, ${label}`}
       style={styles.thumbnail}
       onPress={() => {
         if (foto !== '') void zoomImage(foto);

@@ -2,9 +2,34 @@ import { defineOperation } from '../../core/api/operation';
 import type { CoverageGapWire } from './coverage/coverageReport';
 import type { ENTRY_FIELDS } from './locationSample';
 
-// The server operations of tracking: the location samples and a phone's daily coverage report
-// (both from the background context, so without a session), and the team view a supervisor
-// reads.
+// The server operations of tracking, every `Mobile_Tracking/...` call of the app: this device's
+// tracking record and stop permission (asked by the home screen), the location samples and a
+// phone's daily coverage report (both from the background context, so without a session), and
+// the team view a supervisor reads.
+
+/** A device status row; only "id" (the device's tracking record) is used. */
+export interface DeviceStatusRow {
+  id?: unknown;
+  device_desc?: string;
+  trackgroup_name?: string;
+}
+
+/** A stop permission row: "canstop" is "1" when tracking may stop. */
+export interface CanStopRow {
+  canstop?: string;
+}
+
+export interface TrackingRequest {
+  deviceId: string;
+  karyawanId: string;
+}
+
+const trackingFields = (request: TrackingRequest) => ({ device_id: request.deviceId, karyawan_id: request.karyawanId });
+
+// Kept: a day without signal (an app opened again in a warehouse) still knows its device.
+export const getDeviceStatus = defineOperation<TrackingRequest, DeviceStatusRow>('/Mobile_Tracking/getdevicestatus', trackingFields, { keptOffline: true });
+
+export const canStopTracking = defineOperation<TrackingRequest, CanStopRow>('/Mobile_Tracking/getcanstop', trackingFields);
 
 export interface CoverageReportRequest {
   /** The tracking device's record id, as the location samples carry it. */

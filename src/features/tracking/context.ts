@@ -9,8 +9,12 @@ import { CoverageLedger, readLedgerEvents } from './coverage/coverageLedger';
 import { HiveProvider } from './hiveProvider';
 import { LocationServiceRepository } from './locationServiceRepository';
 import { type LocationQueueState, queueStateOf } from './queueState';
+import { StartupMemory } from './startupMemory';
 
 export type { LocationQueueState } from './queueState';
+
+/** What the tracker's last completed start-up found, kept for the app's life: a home screen made again takes it over. */
+export const lastTrackerStartup = new StartupMemory();
 
 let hive: HiveProvider | null = null;
 let repository: LocationServiceRepository | null = null;

@@ -6,6 +6,7 @@
 // taken out ("held") is never merged into, never removed by anyone but that send, and never
 // changed while it is away.
 
+import { errorText } from '../../lib/errorText';
 import { log } from '../../lib/logger';
 import { type FileStore, isStorageFull } from '../../platform/files.types';
 import { Box, BoxBrokenError } from './box/box';
@@ -58,8 +59,6 @@ export function entryFromValue(value: BoxValue | undefined): LocationEntry | nul
 export function valueFromEntry(entry: LocationEntry): EntryMap {
   return new Map(ENTRY_FIELDS.map((field) => [field, entry[field]] as [string, string]));
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class HiveProvider {
   private readonly files: FileStore;

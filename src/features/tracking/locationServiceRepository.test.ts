@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { BACKGROUND_CALL_TIMEOUT_MS, BACKGROUND_JOB_MS, LocationServiceRepository, SEND_WAIT_MS } from './locationServiceRepository';
@@ -73,7 +73,7 @@ beforeEach(() => {
   maxInFlight = 0;
   answer = () => ok;
   settings.serverBaseUrl = baseUrl;
-  resetSessionForTests();
+  clearSession();
   repo = makeRepo();
 });
 

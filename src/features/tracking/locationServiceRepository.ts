@@ -7,6 +7,7 @@
 
 import { ApiProvider, type Status } from '../../core/api/ApiProvider';
 import type { ApiCaller } from '../../core/api/operation';
+import { errorText } from '../../lib/errorText';
 import { log } from '../../lib/logger';
 import type { BackgroundDelivery } from '../../platform/backgroundLocation.types';
 import { saveData, type LocationFields } from './api';
@@ -64,8 +65,6 @@ export const BACKGROUND_CALL_TIMEOUT_MS = 12_000;
 const callWithTimeout = (timeoutMs: number): ApiCaller => ({
   callApi: (path, fields, options) => new ApiProvider().callApi(path, fields, { ...options, timeoutMs }),
 });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class LocationServiceRepository {
   private readonly hive: HiveProvider;

@@ -30,12 +30,14 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
   const ready = useTapsReady();
   const source = useMemo(() => (state.foto !== '' ? { uri: `data:image/jpeg;base64,${state.foto}` } : null), [state.foto]);
 
+  const showsHint = !state.processing && state.foto === '' && !state.pickedFile;
   let picture;
   if (state.processing) picture = <ProcessingPhoto />;
   else if (state.foto === '' && !state.pickedFile) picture = <OrcaIcon name="camera" size={70} color={CAMERA_BLUE} />;
   else if (state.foto === '') picture = null;
   else if (source && isDrawable(state.foto)) picture = <Image source={source} style={styles.photo} resizeMode="contain" accessibilityLabel="Foto" />;
   else picture = <Text>{NO_PICTURE_TEXT}</Text>;
+  const noPicture = !state.processing && state.foto !== '' && !(source && isDrawable(state.foto));
 
   return (
     <ScreenFrame title={TITLES[args.kind]} onBack={() => closeScreen()}>
@@ -58,14 +60,17 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
       </StepPanel>
       <Pressable
         role="button"
-        accessibilityLabel={state.processing ? PROCESSING_TEXT : state.foto === '' ? 'Ambil foto' : 'Ambil foto lagi'}
+        // Where the area shows a text, its name is that text.
+        accessibilityLabel={
+          state.processing ? PROCESSING_TEXT : showsHint ? TAKE_PHOTO_HINT : state.foto === '' ? 'Ambil foto' : noPicture ? 'Tidak ada gambar, Ambil foto lagi' : 'Ambil foto lagi'
+        }
         accessibilityState={{ busy: state.processing, disabled: state.processing || !ready }}
         disabled={state.processing || !ready}
         style={styles.photoArea}
         onPress={() => void controller._getImage()}
       >
         {picture}
-        {!state.processing && state.foto === '' && !state.pickedFile ? <Text style={styles.hint}>Ketuk untuk mengambil foto</Text> : null}
+        {showsHint ? <Text style={styles.hint}>{TAKE_PHOTO_HINT}</Text> : null}
       </Pressable>
       <View style={styles.bottom}>
         {state.isLoading ? (
@@ -81,6 +86,7 @@ export function SelfieStep({ args, controller: given }: { args: SelfieArgs; cont
 }
 
 export const PROCESSING_TEXT = 'Memproses foto…';
+export const TAKE_PHOTO_HINT = 'Ketuk untuk mengambil foto';
 
 /** In the photo area while a taken photo is stamped and encoded (seconds for a large photo). */
 function ProcessingPhoto() {

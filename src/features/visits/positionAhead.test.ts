@@ -1,5 +1,5 @@
 import { forgetSentAhead } from '../../core/requestsAhead';
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { readPositionAhead, readsTakingAhead, type PositionReads } from './positionAhead';
 
 // The position and its address read from the moment the check-in sheet opens: the step takes
@@ -15,7 +15,7 @@ function countingReads(position = { latitude: -7.2575, longitude: 112.7521 }) {
 }
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   forgetSentAhead();
   session.sessionId = 'sess-1';
 });

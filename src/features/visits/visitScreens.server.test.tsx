@@ -8,7 +8,7 @@ import { fakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
 import { KunjunganScreen } from './KunjunganScreen';
 import { MESSAGES } from './messages';
-import { SelfieStep } from './SelfieStep';
+import { SelfieStep, TAKE_PHOTO_HINT } from './SelfieStep';
 
 // Today's visits and the selfie step as the app wires them, against the reference server,
 // signed in as a salesperson. Only the camera and the GPS are the phone fakes.
@@ -31,9 +31,9 @@ afterEach(() => {
 /** Takes the selfie from the fake camera and waits until it is shown. */
 async function takeSelfie() {
   fakeImagePicker.queue.push(fakePickedImage(decodeBase64(referenceHarness().testPhoto(90, 120, 60))));
-  const area = await screen.findByRole('button', { name: 'Ambil foto' }, { timeout: 10_000 });
+  const area = await screen.findByRole('button', { name: TAKE_PHOTO_HINT }, { timeout: 10_000 });
   // A tap carried over from the step before is ignored for a moment: tap once it takes taps.
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Ambil foto' })).toBeEnabled(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByRole('button', { name: TAKE_PHOTO_HINT })).toBeEnabled(), { timeout: 10_000 });
   fireEvent.press(area);
   await waitFor(() => expect(screen.getByLabelText('Foto')).toBeTruthy(), { timeout: 10_000 });
 }

@@ -16,7 +16,7 @@ import { PositionStepController } from './positionStepController';
 import { CARRIED_TAP_MS } from '../../components/useTapsReady';
 import { pushScreen } from '../../core/navigation';
 import { SelfieController } from './selfieController';
-import { SelfieStep } from './SelfieStep';
+import { SelfieStep, TAKE_PHOTO_HINT } from './SelfieStep';
 import { _getImage, PENDING_PHOTO_KEY, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
 import { fakeImagePicker, fakePickedImage } from '../../platform/imagePicker.fake';
@@ -214,9 +214,9 @@ describe('the selfie step', () => {
     renderScreen(<SelfieStep args={args} controller={controller} />);
     expect(await screen.findByText('Ketuk untuk mengambil foto')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    fireEvent.press(screen.getByRole('button', { name: TAKE_PHOTO_HINT }));
     // The camera is open: a second tap opens no second one.
-    fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+    fireEvent.press(screen.getByRole('button', { name: TAKE_PHOTO_HINT }));
     expect(captures).toHaveLength(1);
 
     act(() => captures[0].options.onBusy?.(true));
@@ -268,7 +268,7 @@ describe('the selfie step', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Lanjut Check Out' }));
       act(() => jest.advanceTimersByTime(200));
       fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Ambil foto' }));
+      fireEvent.press(screen.getByRole('button', { name: TAKE_PHOTO_HINT }));
       expect(screen.getByRole('button', { name: 'Kirim' })).toBeDisabled();
       act(() => jest.advanceTimersByTime(CARRIED_TAP_MS));
       fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));

@@ -1,7 +1,7 @@
-import type { HomeState } from './homeState';
+import type { TrackerView } from './trackerView';
 
-// What the home screen's tracker start-up found the last time it ran to the end with tracking
-// running. A home screen made again (the "Home" tab, a return from a flow that replaced it) checks
+// What the tracker's start-up found the last time it ran to the end with tracking running. A home
+// screen made again (the "Home" tab, a return from a flow that replaced it) checks
 // the same things on the device, which takes a moment, and when none of them has changed it takes
 // this outcome over instead of removing the registration, asking the server twice and
 // registering again: seconds on a slow link, for the same result.
@@ -15,9 +15,9 @@ export interface StartupInputs {
   agreementOK: boolean;
 }
 
-/** The part of the home state a completed start-up leaves, readiness flags included. */
+/** The part of the tracker's view a completed start-up leaves, readiness flags included. */
 export type StartupOutcome = Pick<
-  HomeState,
+  TrackerView,
   | 'locationPermissionOk'
   | 'internetOk'
   | 'gpsOk'
@@ -52,11 +52,11 @@ const READINESS_KEYS = [
   'preciseLocationOk',
 ] as const;
 
-export type ReadinessNow = Pick<HomeState, (typeof READINESS_KEYS)[number] | 'unverified'>;
+export type ReadinessNow = Pick<TrackerView, (typeof READINESS_KEYS)[number] | 'unverified'>;
 
-export function outcomeOf(state: HomeState): StartupOutcome {
+export function outcomeOf(state: TrackerView): StartupOutcome {
   const { unverified, agreementOK, statusNotChecked, statusFailure, deviceRegistered, deviceRecordId, deviceUid, canStop, trackerRunning } = state;
-  const flags = Object.fromEntries(READINESS_KEYS.map((key) => [key, state[key]])) as Pick<HomeState, (typeof READINESS_KEYS)[number]>;
+  const flags = Object.fromEntries(READINESS_KEYS.map((key) => [key, state[key]])) as Pick<TrackerView, (typeof READINESS_KEYS)[number]>;
   return { ...flags, unverified: { ...unverified }, agreementOK, statusNotChecked, statusFailure, deviceRegistered, deviceRecordId, deviceUid, canStop, trackerRunning };
 }
 

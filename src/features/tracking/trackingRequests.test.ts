@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { resetSessionForTests, session } from '../../core/session';
+import { clearSession, session } from '../../core/session';
 import { settings } from '../../core/settings';
-import { CallApiProvider } from './CallApiProvider';
+import { trackingRequests } from './trackingRequests';
 
 let server: http.Server;
 let reply: { code: number; body: string };
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
-  resetSessionForTests();
+  clearSession();
   session.karyawanId = '7';
   session.sessionId = 'S1';
   requests.length = 0;
@@ -39,7 +39,7 @@ const answer = (status: string, data: string, code = 200) => {
 describe('tracking requests', () => {
   test('device status posts the device and the employee and reads the rows', async () => {
     answer('1', JSON.stringify([{ id: '12', device_desc: 'HP', trackgroup_name: 'Sales' }]));
-    const reply = await new CallApiProvider().getDeviceStatus('android-1');
+    const reply = await trackingRequests().getDeviceStatus('android-1');
     expect(reply).toMatchObject({ ok: true, rows: [{ id: '12', device_desc: 'HP', trackgroup_name: 'Sales' }] });
     expect(requests[0].path).toBe('/tilemark/public/Mobile_Tracking/getdevicestatus');
     expect(requests[0].body).toBe('device_id=android-1&karyawan_id=7&session_id=S1');
@@ -47,7 +47,7 @@ describe('tracking requests', () => {
 
   test('the stop permission posts the same fields to its own operation', async () => {
     answer('1', JSON.stringify([{ canstop: '0' }]));
-    await expect(new CallApiProvider().canStopTracking('android-1')).resolves.toMatchObject({ ok: true, rows: [{ canstop: '0' }] });
+    await expect(trackingRequests().canStopTracking('android-1')).resolves.toMatchObject({ ok: true, rows: [{ canstop: '0' }] });
     expect(requests[0].path).toBe('/tilemark/public/Mobile_Tracking/getcanstop');
     expect(requests[0].body).toBe('device_id=android-1&karyawan_id=7&session_id=S1');
   });
@@ -57,7 +57,7 @@ describe('tracking requests', () => {
     ['a refusal with a list', () => answer('0', '[]'), '0'],
   ])('%s gives no rows, so it never reads as "not registered"', async (_name, arrange, status) => {
     arrange();
-    const result = await new CallApiProvider().getDeviceStatus('android-1');
+    const result = await trackingRequests().getDeviceStatus('android-1');
     expect(result).toMatchObject({ ok: false, rows: [] });
     expect(result.status.status).toBe(status);
   });
