@@ -4,7 +4,7 @@ import { pushRoute, replaceRoute } from '../src/core/navigation';
 import { SIGNED_IN_ROUTE_NAMES } from '../src/appRoutes';
 import { loginRoutes } from '../src/features/account/loginRoutes';
 import { signedInRoutes } from '../src/signedInRoutes';
-import type { RouteScreens, ScreenProps } from '../src/core/routeTable';
+import { routeScreens, type RouteScreens, type ScreenProps } from '../src/core/routeTable';
 
 describe('the route table', () => {
   it('names every signed-in route of the areas, once, and none of the login screen', () => {
@@ -46,5 +46,32 @@ export function screensTheTableRefuses(): RouteScreens<'/clock_out_location' | '
     { '/clock_out_location': fits, '/main': wantsParams },
     { '/clock_out_location': fits, '/main': () => null },
     { '/clock_out_location': { screen: fits, args: { nomor: '' } }, '/main': () => null },
+  ];
+}
+
+// Checked by the type check, never run: an area registers its screens with `routeScreens`, which
+// also refuses a screen that would fit the screen type but never sees one of its route's params.
+export function entriesTheAreasRefuse(): unknown[] {
+  type FormProps = ScreenProps<'/form_insert_customer'>;
+  const noProps = () => <Text>-</Text>;
+  const oneRenamed = ({ latitude, longitude, quality }: Omit<FormProps, 'photoQuality'> & { quality?: number }) => (
+    <Text>{[latitude, longitude, quality].join()}</Text>
+  );
+  const formFits = ({ latitude, controller }: FormProps & { controller?: string }) => <Text>{String(latitude) + String(controller)}</Text>;
+  const fits = ({ nomor = '' }: ScreenProps<'/clock_out_location'>) => <Text>{nomor}</Text>;
+  return [
+    routeScreens({
+      // @ts-expect-error a check-out step that takes no props would never get the visit's number
+      '/clock_out_location': noProps,
+    }),
+    routeScreens({
+      // @ts-expect-error "photoQuality" named otherwise among the form's optional props
+      '/form_insert_customer': oneRenamed,
+    }),
+    routeScreens({
+      // @ts-expect-error not a route
+      '/kunjungan_hari_ini': noProps,
+    }),
+    routeScreens({ '/clock_out_location': { screen: fits, args: { nomor: '' } }, '/form_insert_customer': formFits, '/main': noProps }),
   ];
 }

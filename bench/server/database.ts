@@ -99,7 +99,9 @@ async function postgresDatabase(): Promise<BenchDatabase> {
     },
     async addEmployees(count) {
       const { rows } = await db().query<{ column_name: string }>(
-        "SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'karyawan' ORDER BY ordinal_position",
+        `SELECT column_name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = 'karyawan' AND is_identity = 'NO' AND is_generated = 'NEVER'
+         ORDER BY ordinal_position`,
       );
       const cols = rows.map((r) => r.column_name);
       const own = OWN_EMPLOYEE_COLUMNS(p);

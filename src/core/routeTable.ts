@@ -90,3 +90,33 @@ export type RouteScreen<N extends RouteName> =
 
 /** The screens an area's routes.ts registers for its names. */
 export type RouteScreens<N extends RouteName> = { [K in N]: RouteScreen<K> };
+
+/** The component a route entry draws. */
+type EntryScreen<S> = S extends { screen: infer C } ? C : S;
+
+/** The props a component declares: `unknown` for one that takes none. */
+type DeclaredProps<C> = C extends (props: infer P) => unknown ? P : C extends new (props: infer P) => unknown ? P : never;
+
+/** The params of route `N` that the screen of entry `S` has no prop for. */
+type ParamsNotTaken<N extends RouteName, S> = Exclude<keyof ScreenProps<N>, keyof DeclaredProps<EntryScreen<S>>>;
+
+/**
+ * Each entry as its route needs it. A component that leaves a param out of its props (it takes
+ * none, or names one differently among optional ones) would still be assignable to the screen
+ * type and silently never see that param, so such an entry is refused by name.
+ */
+type CheckedScreens<T> = {
+  [K in keyof T]: K extends RouteName
+    ? [ParamsNotTaken<K, T[K]>] extends [never]
+      ? RouteScreen<K>
+      : `the screen of ${K} has no prop for its param "${ParamsNotTaken<K, T[K]> & string}"`
+    : 'not a route name';
+};
+
+/**
+ * An area's routes: `routeScreens({ '/kunjungan': KunjunganScreen, ... })`. Every entry's screen
+ * takes each param of its route as a prop of the param's type, or this does not compile.
+ */
+export function routeScreens<T extends CheckedScreens<T>>(screens: T): T {
+  return screens;
+}

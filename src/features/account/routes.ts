@@ -1,6 +1,6 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { ProfilScreen } from './ProfilScreen';
 
-export const accountRoutes: RouteScreens<'/profil'> = {
+export const accountRoutes = routeScreens({
   '/profil': ProfilScreen,
-};
+});

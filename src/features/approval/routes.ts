@@ -1,6 +1,6 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { ApprovalCustScreen } from './ApprovalCustScreen';
 
-export const approvalRoutes: RouteScreens<'/approval_customer'> = {
+export const approvalRoutes = routeScreens({
   '/approval_customer': ApprovalCustScreen,
-};
+});

@@ -1,4 +1,4 @@
-import { createPhotoPicker, type PhotoPickerModel } from '../../components/CameraImagePicker';
+import type { PhotoPickerModel, PhotoPickerOptions } from '../../components/CameraImagePicker';
 import type { Dialogs } from '../../core/dialogs';
 import { TextController } from '../../components/orca/controllers';
 import { applyLevelCascade, type RegionLevel } from '../../components/pickers/levelCascade';
@@ -38,6 +38,8 @@ export interface CustomerFormDeps {
   showDaerah: (request: PickerRequest) => Promise<string | undefined>;
   showMap: () => Promise<MapPoint | undefined>;
   dialogs: Dialogs;
+  /** One of the form's photo places. */
+  makePicker: (options: PhotoPickerOptions) => PhotoPickerModel;
   karyawanId: () => string;
   /** After a stored save: back to the list the form was opened from. */
   leaveAfterSave: () => void;
@@ -110,7 +112,7 @@ export abstract class CustomerFormController<
   protected constructor(deps: D, args: FormArgs, own: Omit<S, keyof CustomerFormState>) {
     super(deps, { ...initialFormState(), ...own } as S);
     this.photos = Array.from({ length: PHOTO_PICKER_COUNT }, (_, index) =>
-      createPhotoPicker({
+      deps.makePicker({
         latitude: stampCoordinateText(args.latitude),
         longitude: stampCoordinateText(args.longitude),
         quality: args.quality,

@@ -1,5 +1,6 @@
 // The customer forms' controllers wired to the app's services: one `createXController(args,
 // overrides)` each; tests pass overrides for what they stand in for.
+import { createPhotoPicker } from '../../components/CameraImagePicker';
 import { showSearchableList } from '../../components/orca';
 import { showMapPickerDialog } from '../../components/pickers/MapPickerDialog';
 import { showPopUpListDaerah } from '../../components/pickers/PopUpListDaerah';
@@ -29,6 +30,7 @@ function formDeps(): CustomerFormDeps {
     showDaerah: (request) => showPopUpListDaerah(null, request),
     showMap: () => showMapPickerDialog(null),
     dialogs: appDialogs,
+    makePicker: createPhotoPicker,
     karyawanId: () => session.karyawanId,
     leaveAfterSave,
     close: () => closeScreen(),

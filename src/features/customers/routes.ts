@@ -1,4 +1,4 @@
-import type { CustomerFormParams, RouteScreens } from '../../core/routeTable';
+import { routeScreens, type CustomerFormParams } from '../../core/routeTable';
 import { FormInsertCustomer } from './FormInsertCustomer';
 import { FormLabelCustomer } from './FormLabelCustomer';
 
@@ -6,7 +6,7 @@ import { FormLabelCustomer } from './FormLabelCustomer';
 // step pushes them with the device position and the employee's own quality instead.
 const ROUTE_ARGS: CustomerFormParams = { latitude: 0, longitude: 0, photoQuality: 40 };
 
-export const customerRoutes: RouteScreens<'/form_insert_customer' | '/form_label_customer'> = {
+export const customerRoutes = routeScreens({
   '/form_insert_customer': { screen: FormInsertCustomer, args: ROUTE_ARGS },
   '/form_label_customer': { screen: FormLabelCustomer, args: ROUTE_ARGS },
-};
+});

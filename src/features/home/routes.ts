@@ -1,6 +1,6 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { MainScreen } from './MainScreen';
 
-export const homeRoutes: RouteScreens<'/main'> = {
+export const homeRoutes = routeScreens({
   '/main': MainScreen,
-};
+});

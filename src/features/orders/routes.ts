@@ -1,8 +1,8 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { FormInsertPoNonVisit } from './FormInsertPoNonVisit';
 import { PoNonVisitScreen } from './PoNonVisitScreen';
 
-export const ordersRoutes: RouteScreens<'/po_non_visit' | '/form_insert_pononvisit'> = {
+export const ordersRoutes = routeScreens({
   '/po_non_visit': PoNonVisitScreen,
   '/form_insert_pononvisit': FormInsertPoNonVisit,
-};
+});

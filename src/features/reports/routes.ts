@@ -1,7 +1,7 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { RiwayatKunjunganAllScreen, RiwayatKunjunganScreen } from './HistoryListScreen';
 
-export const reportRoutes: RouteScreens<'/riwayat_kunjungan' | '/riwayat_kunjungan_all'> = {
+export const reportRoutes = routeScreens({
   '/riwayat_kunjungan': RiwayatKunjunganScreen,
   '/riwayat_kunjungan_all': RiwayatKunjunganAllScreen,
-};
+});

@@ -1,6 +1,6 @@
-import type { RouteScreens } from '../../core/routeTable';
+import { routeScreens } from '../../core/routeTable';
 import { TeamCoverageScreen } from './TeamCoverageScreen';
 
-export const trackingRoutes: RouteScreens<'/pelacakan_tim'> = {
+export const trackingRoutes = routeScreens({
   '/pelacakan_tim': TeamCoverageScreen,
-};
+});
