@@ -8,9 +8,13 @@ import { MAX_FORM_FIELDS, type Operation, type OperationContext, type ServerCont
 import { ApiError, HTTP_STORAGE_FULL, MSG, fail, type ApiReply } from './reply';
 import { isStorageFull } from './storageFull';
 
-/** An operation's reply and the HTTP status it goes with. */
+/**
+ * An operation's reply and the HTTP status it goes with. A worker hands its reply back as the
+ * JSON bytes already: a supervisor's month list is about a megabyte of text, and encoding it
+ * on the main thread would keep every other caller waiting for as long.
+ */
 export interface Answer {
-  body: ApiReply;
+  body: ApiReply | Uint8Array;
   http: number;
 }
 

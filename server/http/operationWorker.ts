@@ -10,7 +10,7 @@ import { handWritesTo } from '../storage/sqlite/oneWriter';
 import { createLog } from '../helpers/log';
 import { createOutbox } from '../helpers/outbox';
 import { openPhotoStore } from '../photos';
-import { answer } from './execute';
+import { answer, type Answer } from './execute';
 import type { Operation, ServerContext } from './operation';
 import { errorFromWriter, type HandedWrite, type WorkerCall, type WrittenReply } from './operationWorkers';
 
@@ -65,7 +65,11 @@ parentPort?.on('message', (msg: WorkerCall | WrittenReply | 'close' | 'checkpoin
     return op ? answer(server, op, body, msg.ip, log) : Promise.reject(new Error(`no operation ${msg.path}`));
   });
   done.then(
-    (result) => parentPort?.postMessage({ id: msg.id, result }),
+    (result) => {
+      // Encoded here, and the bytes moved rather than copied (see Answer).
+      const json = result.body instanceof Uint8Array ? result.body : new TextEncoder().encode(JSON.stringify(result.body));
+      parentPort?.postMessage({ id: msg.id, result: { body: json, http: result.http } satisfies Answer }, [json.buffer as ArrayBuffer]);
+    },
     (err: unknown) => parentPort?.postMessage({ id: msg.id, error: err instanceof Error ? err.message : String(err) }),
   );
 });

@@ -10,7 +10,7 @@ import { HTTP_BUSY, MSG, fail, type ApiReply } from './reply';
 
 export const API_PREFIX = '/tilemark/public/';
 
-export function sendReply(reply: FastifyReply, body: ApiReply, httpStatus = 200): FastifyReply {
+export function sendReply(reply: FastifyReply, body: ApiReply | Uint8Array, httpStatus = 200): FastifyReply {
   // A busy server: the call can be sent again as it is, after a moment.
   if (httpStatus === HTTP_BUSY) reply.header('retry-after', '5');
   return reply.code(httpStatus).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(body);
