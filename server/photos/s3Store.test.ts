@@ -20,6 +20,7 @@ interface CuttingBucket {
 
 const PHOTO = Buffer.alloc(64 * 1024, 7);
 const KEY = createHash('sha256').update(PHOTO).digest('hex');
+const DENIED_KEY = 'f'.repeat(64);
 
 async function cuttingBucket(objects: Map<string, Buffer>): Promise<CuttingBucket> {
   const served = new WeakMap<Socket, number>();
@@ -29,6 +30,11 @@ async function cuttingBucket(objects: Map<string, Buffer>): Promise<CuttingBucke
     const onSocket = (served.get(req.socket) ?? 0) + 1;
     served.set(req.socket, onSocket);
     const body = objects.get(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    if (req.url?.includes(DENIED_KEY)) {
+      res.writeHead(403, { 'Content-Type': 'application/xml' });
+      res.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>no</Message></Error>');
+      return;
+    }
     if (req.method !== 'GET' || !body) {
       res.writeHead(404, { 'Content-Type': 'application/xml' });
       res.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
@@ -111,9 +117,12 @@ describe('photo reads from an S3 bucket that cuts replies on reused connections'
     bucket.cutsLeft = 0;
   });
 
-  it('answers null for a missing photo at once, without reading again', async () => {
+  it.each([
+    ['a missing photo is null', '0'.repeat(64), (read: Promise<Buffer | null>) => expect(read).resolves.toBeNull()],
+    ['a refused read fails', DENIED_KEY, (read: Promise<Buffer | null>) => expect(read).rejects.toThrow()],
+  ])('%s at once, without reading again', async (_name, key, outcome) => {
     const before = bucket.requests;
-    expect(await store.get('0'.repeat(64))).toBeNull();
+    await outcome(store.get(key));
     expect(bucket.requests - before).toBe(1);
   });
 
