@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { closeDialogs, renderScreen } from '../../../test/render';
 import { Status } from '../../core/api/Status';
-import { TeamCoverageController } from './teamCoverageController';
+import { createTeamCoverageController } from './trackingDeps';
 import { TeamCoverageScreen } from './TeamCoverageScreen';
 
 afterEach(() => closeDialogs());
@@ -14,7 +14,7 @@ test('a failed load says why and keeps a retry; the retry shows each member with
     { status: new Status('-1', '', 'CALL API ERROR : offline'), ok: false, rows: [] },
     { status: new Status('1', '', ''), ok: true, rows: [{ karyawan_id: '1001', nama: 'Budi Santoso', hari: [day] }, { karyawan_id: '1002', nama: 'Sari Wulandari', hari: [] }] },
   ];
-  const controller = new TeamCoverageController({
+  const controller = createTeamCoverageController({
     session: { karyawanId: '9001' },
     refreshSession: async () => 'ok',
     getTeamCoverage: async () => replies.shift()!,

@@ -6,16 +6,14 @@ import { Status } from '../../core/api/Status';
 import { createFakeGeocoder } from '../../platform/geocoder.fake';
 import { createFakeLocation } from '../../platform/location.fake';
 import { ClockInLocation } from './ClockInLocation';
-import { ClockInLocationController } from './clockInLocationController';
 import { guardOf } from '../../../test/menuGuards';
-import { KunjunganController, MENU_NAME } from './kunjunganController';
+import { MENU_NAME } from './kunjunganController';
 import { MESSAGES } from './messages';
 import { KunjunganScreen } from './KunjunganScreen';
 import { PositionStep } from './PositionStep';
-import { PositionStepController } from './positionStepController';
 import { CARRIED_TAP_MS } from '../../components/useTapsReady';
 import { pushScreen } from '../../core/navigation';
-import { SelfieController } from './selfieController';
+import { createClockInLocationController, createKunjunganController, createPositionStepController, createSelfieController } from './visitsDeps';
 import { SelfieStep, TAKE_PHOTO_HINT } from './SelfieStep';
 import { _getImage, PENDING_PHOTO_KEY, resumePendingImage, type GetImageOptions, type GetImageResult } from '../../components/photo/capture';
 import { encodeJpeg } from '../../lib/photo/jpegEncoder';
@@ -56,7 +54,7 @@ function camera(testID: string) {
 
 describe("today's visits", () => {
   function show(rows: unknown[], access = true) {
-    const controller = new KunjunganController({
+    const controller = createKunjunganController({
       karyawanId: () => '1001',
       menuGuard: guardOf(MENU_NAME, 'ok', () => access),
       getKunjunganHariIni: async () => reply(rows),
@@ -97,7 +95,7 @@ describe('the range box of the check-in', () => {
   async function show(device: { latitude: number; longitude: number }, settingsReply = reply([{ radius: '100', imgQualityKunjungan: '40' }])) {
     const deps = { ...locationDeps(), getDetilKaryawan: async () => settingsReply };
     deps.location.setPosition(device.latitude, device.longitude);
-    const controller = new ClockInLocationController({
+    const controller = createClockInLocationController({
       ...deps,
       getDataCustomer: async () => reply([{ nama_label: 'Toko - Pusat 1', id: 'C1', cust_detail_id: '1', latitude: '-7.2578', longitude: '112.7524' }]),
       showCustFilter: async () => undefined,
@@ -135,7 +133,7 @@ describe('the range box of the check-in', () => {
 
   it('puts the server message in place of the map when nobody is around', async () => {
     const deps = locationDeps();
-    const controller = new ClockInLocationController({
+    const controller = createClockInLocationController({
       ...deps,
       getDataCustomer: async () => reply([], 'Tidak ada data customer disekitar lokasi Anda'),
       showCustFilter: async () => undefined,
@@ -149,7 +147,7 @@ describe('the range box of the check-in', () => {
   it('offers "Pilih Wilayah" beside "Coba Lagi" when no address is found, and draws the map once a region is chosen', async () => {
     const deps = locationDeps();
     const regions: unknown[] = [];
-    const controller = new ClockInLocationController({
+    const controller = createClockInLocationController({
       ...deps,
       reverseGeocode: async () => {
         throw new Error('Service not Available');
@@ -173,7 +171,7 @@ describe('the range box of the check-in', () => {
 describe('the check-out step', () => {
   it('shows "Lanjut Check Out" only while the camera rests, and "Coba Lagi" when the position is unknown', async () => {
     const deps = locationDeps();
-    const controller = new PositionStepController({ ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) }, { kind: 'out', nomor: '' });
+    const controller = createPositionStepController({ kind: 'out', nomor: '' }, { ...deps, getLastKunjungan: async () => reply([{ nomor: 'KJ1' }]) });
     renderScreen(<PositionStep title="Check Out" step={{ kind: 'out', nomor: '' }} button="Lanjut Check Out" controller={controller} />);
     await screen.findByTestId('position-map');
     await waitFor(() => expect(controller.getState().isLoading).toBe(false));
@@ -197,7 +195,8 @@ describe('the selfie step', () => {
     const captures: { options: GetImageOptions; finish: (result: GetImageResult) => void }[] = [];
     const args = { kind: 'in' as const, latitude: -7.2575, longitude: 112.7521, kdcust: 'C1', custDetailId: '1', custnama: 'Toko', quality: 40 };
     const sent: unknown[] = [];
-    const controller = new SelfieController(
+    const controller = createSelfieController(
+      args,
       {
         karyawanId: () => '1001',
         now: () => '2026-05-07 09:00:00',
@@ -209,7 +208,6 @@ describe('the selfie step', () => {
         log: () => {},
         returnToVisits: () => {},
       },
-      args,
     );
     renderScreen(<SelfieStep args={args} controller={controller} />);
     expect(await screen.findByText('Ketuk untuk mengambil foto')).toBeTruthy();
@@ -241,7 +239,8 @@ describe('the selfie step', () => {
   it('takes no tap in its first moment: the second tap of a double tap on the step before', async () => {
     const said: string[] = [];
     let pictures = 0;
-    const controller = new SelfieController(
+    const controller = createSelfieController(
+      { kind: 'out', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ1', quality: 40 },
       {
         karyawanId: () => '1001',
         now: () => '2026-05-07 09:00:00',
@@ -256,7 +255,6 @@ describe('the selfie step', () => {
         log: () => {},
         returnToVisits: () => {},
       },
-      { kind: 'out', latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ1', quality: 40 },
     );
     jest.useFakeTimers();
     try {
@@ -286,7 +284,8 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
     const args = { kind: 'out' as const, latitudeOut: -7.2575, longitudeOut: 112.7521, nomor: 'KJ9', quality: 40 };
     const sent: { fotoout: string }[] = [];
     const make = () =>
-      new SelfieController(
+      createSelfieController(
+        args,
         {
           karyawanId: () => '1001',
           now: () => '2026-05-07 09:00:00',
@@ -298,7 +297,6 @@ describe('the selfie step after Android destroyed the app behind the camera', ()
           log: () => {},
           returnToVisits: () => {},
         },
-        args,
       );
     const photo = encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 3).fill(90) }, 80);
     // Left by the earlier run: the camera open on this step when Android ended the app.
