@@ -13,11 +13,25 @@ export interface S3Settings {
   prefix: string;
 }
 
-const GET_ATTEMPTS = 3;
+/**
+ * Pauses before the second, third… read of a photo whose reply was cut. A cut reply is a
+ * connection the store had already given up on (its keep-alive ended as ours reused it, or it
+ * shed load): the pool may hold more such connections, so the reads again go on fresh ones, after
+ * a pause that gives a busy store room.
+ */
+const REREAD_PAUSES_MS = [25, 100, 400];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function missing(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
   return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404;
+}
+
+/** A refusal the store answered in full (denied, bad request): reading again changes nothing. */
+function refused(err: unknown): boolean {
+  const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+  return status !== undefined && status >= 400 && status < 500;
 }
 
 /**
@@ -26,10 +40,16 @@ function missing(err: unknown): boolean {
  * the standard way (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or the machine's role).
  */
 export function s3Store(settings: S3Settings): PhotoStore {
-  const client = new S3Client({
+  const clientSettings = {
     region: settings.region,
     endpoint: settings.endpoint === '' ? undefined : settings.endpoint,
     forcePathStyle: settings.forcePathStyle,
+  };
+  const client = new S3Client(clientSettings);
+  // Reads again after a cut reply: each on a connection of its own, never one from the pool.
+  const freshConnectionClient = new S3Client({
+    ...clientSettings,
+    requestHandler: { httpAgent: { keepAlive: false }, httpsAgent: { keepAlive: false } },
   });
   const Bucket = settings.bucket;
   const objectOf = (key: string) => `${settings.prefix}${key}.jpg`;
@@ -45,13 +65,14 @@ export function s3Store(settings: S3Settings): PhotoStore {
       if (!isPhotoKey(key)) return null;
       // The SDK retries a failed request, but not a body cut off after its headers (a reused
       // connection the store closed): the photo is read again, a few times at most.
-      for (let attempt = 1; ; attempt++) {
+      for (let reread = 0; ; reread++) {
         try {
-          const out = await client.send(new GetObjectCommand({ Bucket, Key: objectOf(key) }));
+          const out = await (reread === 0 ? client : freshConnectionClient).send(new GetObjectCommand({ Bucket, Key: objectOf(key) }));
           return out.Body ? Buffer.from(await out.Body.transformToByteArray()) : null;
         } catch (err) {
           if (missing(err)) return null;
-          if (attempt >= GET_ATTEMPTS) throw err;
+          if (refused(err) || reread >= REREAD_PAUSES_MS.length) throw err;
+          await pause(REREAD_PAUSES_MS[reread]);
         }
       }
     },
