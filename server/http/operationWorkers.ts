@@ -26,7 +26,7 @@ export interface WorkerCall {
   now: number;
 }
 
-/** A write a worker hands to the main thread's connection (storage/sqlite/oneWriter.ts). */
+/** A write a worker hands to the one writer, through the main thread (storage/sqlite/oneWriter.ts). */
 export interface HandedWrite {
   id: number;
   name: string;
@@ -34,7 +34,7 @@ export interface HandedWrite {
 }
 
 /** A failure as it travels back: a refusal keeps its status, a database fault its code. */
-interface WriteFailure {
+export interface WriteFailure {
   message: string;
   apiStatus?: string;
   code?: string;
@@ -44,7 +44,7 @@ export interface WrittenReply {
   written: { id: number; value?: unknown; error?: WriteFailure };
 }
 
-function failureOf(err: unknown): WriteFailure {
+export function failureOf(err: unknown): WriteFailure {
   if (err instanceof ApiError) return { message: err.message, apiStatus: err.status };
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
   return { message: err instanceof Error ? err.message : String(err), code: typeof code === 'string' ? code : undefined };
@@ -100,7 +100,7 @@ export class OperationWorkerPool {
   constructor(
     private readonly config: ServerConfig,
     private readonly size: number,
-    /** How the workers reach the main thread's storage (SQLite's one writer of their rows). */
+    /** How the workers reach the main thread's storage (SQLite's one writer of their rows, on its own thread). */
     private readonly storage: WorkerLink,
   ) {}
 

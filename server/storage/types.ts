@@ -42,7 +42,7 @@ export interface Storage {
 export interface WorkerLink {
   /** Plain data a worker opens its own storage with (copied to the worker). */
   readonly data: unknown;
-  /** On the main thread: runs a write a worker handed on (SQLite's one writer). */
+  /** On the main thread: runs a write a worker handed on (SQLite's one writer, on a thread of its own). */
   runHandedWrite(name: string, args: unknown[]): Promise<unknown>;
   /** A worker thread stopped (it may have held the write turn). */
   workerStopped(threadId: number): void;

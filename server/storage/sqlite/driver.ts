@@ -49,9 +49,10 @@ function defineWrites(): Map<string, NamedWrite<unknown[], unknown>> {
 }
 
 /**
- * Reads run on this thread's connection as they are asked for; writes go to the one writer
- * (this connection on the main thread, the main thread's from an operation worker), which
- * commits those that queue up together in one transaction (sql.ts writeTransaction).
+ * Reads run on this thread's connection as they are asked for. Writes are committed on this
+ * connection on the main thread, and from an operation worker go to the one writer (its own
+ * thread, writerThread.ts); each commits those that queue up together in one transaction
+ * (sql.ts writeTransaction).
  */
 export function sqliteDriver(db: Database.Database): Driver {
   const named = defineWrites();

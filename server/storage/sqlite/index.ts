@@ -8,6 +8,7 @@ import { openDatabase } from './connection';
 import { runOn, sqliteDriver } from './driver';
 import { runHandedWrite } from './oneWriter';
 import { newWriteTurn, releaseTurnOf, shareWriteTurn, writeCount, writeTransaction } from './sql';
+import { WriterThread } from './writerThread';
 
 export interface SqliteStorage extends Storage {
   readonly kind: 'sqlite';
@@ -21,7 +22,7 @@ interface SqliteWorkerData {
   writeTurn: SharedArrayBuffer;
 }
 
-function storageOn(db: Database.Database, data: SqliteWorkerData): SqliteStorage {
+function storageOn(db: Database.Database, data: SqliteWorkerData, writer: WriterThread | null): SqliteStorage {
   return {
     kind: 'sqlite',
     db,
@@ -36,14 +37,15 @@ function storageOn(db: Database.Database, data: SqliteWorkerData): SqliteStorage
     },
     workers: {
       data,
-      runHandedWrite: (name, args) => runHandedWrite(db, name, args),
+      runHandedWrite: (name, args) => (writer ? writer.run(name, args) : runHandedWrite(db, name, args)),
       workerStopped: (threadId) => releaseTurnOf(data.writeTurn, threadId),
     },
     upkeep: {
-      writeCount: () => writeCount(db),
+      writeCount: () => writeCount(db) + (writer?.committed ?? 0),
       run: () => db.pragma('wal_checkpoint(PASSIVE)'),
     },
     async close() {
+      await writer?.close();
       db.close();
     },
   };
@@ -64,13 +66,15 @@ export function openSqliteStorage(dataDir: string): SqliteStorage {
   db.pragma('wal_autocheckpoint = 0');
   const writeTurn = newWriteTurn();
   shareWriteTurn(db, writeTurn);
-  return storageOn(db, { dataDir, writeTurn });
+  // The workers' writes are committed on a thread of their own (writerThread.ts).
+  const writer = new WriterThread({ dataDir, writeTurn }, (threadId) => releaseTurnOf(writeTurn, threadId));
+  return storageOn(db, { dataDir, writeTurn }, writer);
 }
 
-/** An operation worker's storage: its own connection for reads; its writes go to the main thread's. */
+/** An operation worker's storage: its own connection for reads; its writes go to the one writer (through the main thread). */
 export function openSqliteWorkerStorage(data: unknown): SqliteStorage {
   const { dataDir, writeTurn } = data as SqliteWorkerData;
   const db = openDatabase(dataDir);
   shareWriteTurn(db, writeTurn);
-  return storageOn(db, { dataDir, writeTurn });
+  return storageOn(db, { dataDir, writeTurn }, null);
 }

@@ -3,12 +3,13 @@ import type Database from 'better-sqlite3';
 import { writeTransaction } from './sql';
 
 /**
- * Writes that the operation workers hand to one writer, the main thread's connection, instead
- * of committing them on their own. Each connection's commit waits for the disk (synchronous =
- * FULL), and commits of different connections cannot share that wait: a morning's check-ins
- * spread over the workers paid one disk wait per worker, one after another. The main thread's
- * connection commits whatever has queued up on it in one transaction (sql.ts writeTransaction),
- * so the workers decode and check the calls, and the one writer commits their rows in groups.
+ * Writes that the operation workers hand to one writer instead of committing them on their own.
+ * Each connection's commit waits for the disk (synchronous = FULL), and commits of different
+ * connections cannot share that wait: a morning's check-ins spread over the workers paid one
+ * disk wait per worker, one after another. The writer's connection (on its own thread,
+ * writerThread.ts, reached through the main thread) commits whatever has queued up on it in one
+ * transaction (sql.ts writeTransaction), so the workers decode and check the calls, and the one
+ * writer commits their rows in groups.
  *
  * A write is named and defined once, in a module both threads load; what travels between the
  * threads is its name and its arguments (plain data, copied), and its result or failure.
@@ -43,7 +44,7 @@ export function handWritesTo(send: Writer): void {
 /**
  * Runs `write` as one write transaction: on the one writer's connection when this thread hands
  * its writes on, else on `db`. Meant for small rows (photos are in the photo store by then, the
- * rows name their keys): a big one would hold up the main thread while it is written.
+ * rows name their keys): a big one would hold up the writer, and every write behind it.
  */
 export function commitWrite<A, T>(db: Database.Database, write: NamedWrite<A, T>, args: A): Promise<T> {
   if (writer) return writer(write.name, args) as Promise<T>;
