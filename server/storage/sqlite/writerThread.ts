@@ -36,7 +36,8 @@ const THREAD_FILE = path.join(__dirname, 'writerThreadMain.ts');
  */
 export class WriterThread {
   private worker: Worker | null = null;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (err: Error) => void }>();
+  /** Writes handed on and not answered yet, each with the thread it went to. */
+  private readonly pending = new Map<number, { worker: Worker; resolve: (value: unknown) => void; reject: (err: Error) => void }>();
   private seq = 0;
   /** Writes committed here, for the storage's upkeep (the checkpoint after writes). */
   committed = 0;
@@ -58,10 +59,15 @@ export class WriterThread {
       this.committed++;
       p.resolve(value);
     });
+    // A thread that failed reports its error before its exit, and a write may start the next
+    // thread in between: each event fails only the writes this thread was given.
     const failAll = (err: Error) => {
       if (this.worker === worker) this.worker = null;
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
+      for (const [id, p] of this.pending) {
+        if (p.worker !== worker) continue;
+        this.pending.delete(id);
+        p.reject(err);
+      }
     };
     worker.on('error', failAll);
     worker.on('exit', (code) => {
@@ -76,7 +82,7 @@ export class WriterThread {
     const worker = this.worker ?? this.start();
     return new Promise((resolve, reject) => {
       const id = ++this.seq;
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { worker, resolve, reject });
       worker.postMessage({ id, name, args } satisfies WriterCall);
     });
   }
