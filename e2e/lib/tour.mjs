@@ -19,7 +19,11 @@ const appTime = (d = new Date()) =>
 /** An open visit of sales1 at the nearest outlet, made over the API (or the one still open); resolves to its number. */
 export async function checkInOverApi(sessionId) {
   const [open] = queryDb("SELECT nomor FROM kunjungan WHERE karyawan_id = ? AND tglout = '' ORDER BY nomor DESC LIMIT 1", DEMO.sales1.id);
-  if (open) return open.nomor;
+  return open ? open.nomor : newCheckInOverApi(sessionId);
+}
+
+/** A new check-in of sales1 at the nearest seeded outlet, made over the API as the app would; resolves to its number. */
+export async function newCheckInOverApi(sessionId) {
   const [outlet] = queryDb(
     `SELECT d.id, d.cust_id, d.latitude, d.longitude FROM customer_detail d
      ORDER BY (d.latitude - ?) * (d.latitude - ?) + (d.longitude - ?) * (d.longitude - ?) LIMIT 1`,
@@ -66,21 +70,22 @@ export async function closeOpenVisitOverApi(sessionId) {
   if (reply.status !== '1') throw new Error(`check-out over the API failed: ${reply.message}`);
 }
 
-/** A new customer of sales1 waiting for the supervisor, made over the API. */
-export async function pendingCustomerOverApi(sessionId, nama) {
+/** A new customer of sales1 waiting for the supervisor, made over the API; resolves to its outlet id. */
+export async function pendingCustomerOverApi(sessionId, nama, { labelId = '2', labelNo = '3', photo = SELFIE } = {}) {
   const reply = await callApi('Mobile_Customer/addData', {
     data: JSON.stringify({ nama, kategori_id: '2', subkategori_id: '21', statustoko_id: '3', keterangan_id: '31' }),
     dataDetail: JSON.stringify({
-      cust_label_id: '2', label_no: '3', provinsi_id: '35', kota_id: '3578', kecamatan_id: '357801', kelurahan_id: '',
+      cust_label_id: labelId, label_no: labelNo, provinsi_id: '35', kota_id: '3578', kecamatan_id: '357801', kelurahan_id: '',
       alamat: `Jl. ${nama} No. 1`, owner: 'Pak Owner', telp_owner: '0812000111', pic: 'Bu PIC', telp_pic: '0812000222', telp_toko: '0315551234',
       latitude: '-7.2576', longitude: '112.7522', userbuat_id: DEMO.sales1.id,
     }),
-    dataFoto: JSON.stringify([{ foto: SELFIE.toString('base64') }]),
+    dataFoto: JSON.stringify([{ foto: photo.toString('base64') }]),
     dataPemasok: '[]',
     dataPengerja: '[]',
     session_id: sessionId,
   });
   if (reply.status !== '1') throw new Error(`new customer over the API failed: ${reply.message}`);
+  return JSON.parse(reply.data)[0].cust_detail_id;
 }
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });

@@ -9,8 +9,9 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { apiSignIn, callApi, DEMO, DEMO_POSITION, pagePerTest, queryDb } from '../lib/browser.mjs';
+import { apiSignIn, DEMO, pagePerTest, queryDb } from '../lib/browser.mjs';
 import { closeInfoDialog, infoDialogText, signIn, storedSession } from '../lib/app.mjs';
+import { newCheckInOverApi } from '../lib/tour.mjs';
 
 const LATENCY_MS = 150;
 const ui = pagePerTest({ serverEnv: { DEMO_LATENCY_MS: String(LATENCY_MS) }, timeout: 30_000 });
@@ -22,37 +23,7 @@ const text = (value) => ui.page.getByText(value, { exact: true });
 const field = (label) => ui.page.getByLabel(label, { exact: true });
 
 /** A check-in of sales1 at the nearest seeded outlet, made over the API as the app would. */
-async function checkInOverApi() {
-  const [outlet] = queryDb(
-    `SELECT d.id, d.cust_id, d.latitude, d.longitude FROM customer_detail d
-     ORDER BY (d.latitude - ?) * (d.latitude - ?) + (d.longitude - ?) * (d.longitude - ?) LIMIT 1`,
-    DEMO_POSITION.latitude,
-    DEMO_POSITION.latitude,
-    DEMO_POSITION.longitude,
-    DEMO_POSITION.longitude,
-  );
-  const sessionId = await apiSignIn(DEMO.sales1);
-  const now = new Date();
-  const pad = (n) => String(n).padStart(2, '0');
-  const tglApp = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  const reply = await callApi('Mobile_Kunjungan/addData', {
-    session_id: sessionId,
-    data: JSON.stringify({
-      karyawan_id: DEMO.sales1.id,
-      kdcust: outlet.cust_id,
-      cust_detail_id: String(outlet.id),
-      kunjungan_lainnya: '0',
-      custnama: '',
-      latitude: Number(outlet.latitude),
-      longitude: Number(outlet.longitude),
-      tgl_app: tglApp,
-      version: 'v1.0.11',
-      foto: PHOTO.toString('base64'),
-    }),
-  });
-  assert.equal(reply.status, '1', reply.message);
-  return JSON.parse(reply.data)[0].nomor;
-}
+const checkInOverApi = async () => newCheckInOverApi(await apiSignIn(DEMO.sales1));
 
 async function openKunjungan() {
   await signIn(ui.page, DEMO.sales1);

@@ -9,28 +9,14 @@ import { before, describe, test } from 'node:test';
 
 import { apiSignIn, callApi, DEMO, pagePerTest, queryDb } from '../lib/browser.mjs';
 import { closeInfoDialog, infoDialogText, signIn } from '../lib/app.mjs';
+import { pendingCustomerOverApi } from '../lib/tour.mjs';
 
 const ui = pagePerTest();
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const PHOTO = fs.readFileSync(path.join(HERE, '..', '..', 'src', 'lib', 'photo', '__fixtures__', 'subsampling422.jpg')).toString('base64');
+const PHOTO = fs.readFileSync(path.join(HERE, '..', '..', 'src', 'lib', 'photo', '__fixtures__', 'subsampling422.jpg'));
 
 /** A new customer entered by Budi over the API, waiting for approval; resolves to its outlet id. */
-async function newPendingCustomer(sessionId, nama) {
-  const reply = await callApi('Mobile_Customer/addData', {
-    data: JSON.stringify({ nama, kategori_id: '2', subkategori_id: '21', statustoko_id: '3', keterangan_id: '31' }),
-    dataDetail: JSON.stringify({
-      cust_label_id: '1', label_no: '1', provinsi_id: '35', kota_id: '3578', kecamatan_id: '357801', kelurahan_id: '',
-      alamat: `Jl. ${nama} No. 1`, owner: 'Pak Owner', telp_owner: '0812000111', pic: 'Bu PIC', telp_pic: '0812000222', telp_toko: '0315551234',
-      latitude: '-7.2576', longitude: '112.7522', userbuat_id: DEMO.sales1.id,
-    }),
-    dataFoto: JSON.stringify([{ foto: PHOTO }]),
-    dataPemasok: '[]',
-    dataPengerja: '[]',
-    session_id: sessionId,
-  });
-  assert.equal(reply.status, '1', reply.message);
-  return JSON.parse(reply.data)[0].cust_detail_id;
-}
+const newPendingCustomer = (sessionId, nama) => pendingCustomerOverApi(sessionId, nama, { labelId: '1', labelNo: '1', photo: PHOTO });
 
 const approveOf = (id) => queryDb('SELECT approve FROM customer_detail WHERE id = ?', Number(id))[0].approve;
 
