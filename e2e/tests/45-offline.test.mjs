@@ -124,6 +124,8 @@ describe('a day without signal', () => {
     // The page is reloaded without signal: it opens from the kept copy, signed in.
     await page.reload();
     await waitingLine(2).waitFor();
+    // The menu opens once home shows the tracker running again, as a salesperson sees it.
+    await text('Update Sedang Berjalan').waitFor();
     await openKunjungan();
     await page.getByTestId('visit-card').filter({ hasText: OUTLET }).getByText('Belum terkirim', { exact: true }).waitFor();
 
